@@ -1,0 +1,9 @@
+import type { ComponentType } from 'react';
+
+/**
+ * Development-only pages that e2e tests open as /harness.html#<name>.
+ * Each entry loads its page on demand.
+ */
+export const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
+  nav: () => import('./nav_harness'),
+};

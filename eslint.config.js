@@ -1,0 +1,35 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const noImportFrom = (packages, why) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: packages.map((p) => ({
+        group: [`**/${p}/*`, `**/${p}`],
+        message: why,
+      })),
+    },
+  ],
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.reports/**', 'test-results/**', 'playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['game/**'],
+    rules: noImportFrom(['app', 'comment'], 'The exercise engine stands alone: game/ imports nothing from app/ or comment/.'),
+  },
+  {
+    files: ['platform/**'],
+    rules: noImportFrom(['app', 'game', 'comment'], 'platform/ is the layer below the packages: it imports none of them.'),
+  },
+);

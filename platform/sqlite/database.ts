@@ -1,0 +1,71 @@
+// The one asynchronous SQLite interface the app talks to. Two engines implement
+// it: sqlite-wasm in a dedicated Worker in the browser (browser_worker.ts) and
+// better-sqlite3 over real files in Node (node.ts). Callers import this file only.
+//
+// Every value is bound through `params`; table and column names come from the
+// app's constants, never from outside input.
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type Row = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by an INSERT / UPDATE / DELETE. */
+  changes: number;
+  /** Row id of the last inserted row (0 when none). */
+  lastInsertRowId: number;
+}
+
+export type ConflictAlgorithm = 'abort' | 'replace' | 'ignore';
+
+export interface Statement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+/** What can run statements: a database, or a transaction on it. */
+export interface SqlExecutor {
+  execute(sql: string, params?: SqlValue[]): Promise<RunResult>;
+  query<T = Row>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  /** INSERT of one row from a column → value map; returns the new row id. */
+  insert(table: string, values: Record<string, SqlValue>, conflict?: ConflictAlgorithm): Promise<number>;
+  /** UPDATE; `where` holds only placeholders for `whereArgs`. Returns changed rows. */
+  update(table: string, values: Record<string, SqlValue>, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  /** DELETE; returns deleted rows. */
+  delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+}
+
+export interface Database extends SqlExecutor {
+  readonly name: string;
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back whole
+   * when it throws. Statements of other callers wait until it ends.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Runs the statements atomically, in order; returns one result each. */
+  batch(statements: Statement[]): Promise<RunResult[]>;
+  /** PRAGMA user_version. */
+  getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Wanted user_version; when it differs from the stored one `onUpgrade` runs. */
+  version?: number;
+  /**
+   * Runs inside one transaction; the version is stamped only when it resolves.
+   * `oldVersion` is 0 for a new database.
+   */
+  onUpgrade?: (tx: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  readOnly?: boolean;
+}
+
+/** Opens databases by file name inside the app's documents folder. */
+export interface DatabaseEngine {
+  open(name: string, options?: OpenOptions): Promise<Database>;
+  exists(name: string): Promise<boolean>;
+  /** Deletes the file (closing nothing: close it first). */
+  remove(name: string): Promise<void>;
+  /** Writes a whole database file from bytes, atomically (temporary name, then rename). */
+  importBytes(name: string, bytes: Uint8Array): Promise<void>;
+}
