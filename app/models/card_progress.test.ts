@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../test_support/fake_clock';
 import { AESHelper } from '../services/encrypt/encrypt';
 import { Card } from './card';
-import { CardProgress, reviewDaysForBox } from './card_progress';
+import { CardProgress, reviewDaysForBox, TOP_BOX } from './card_progress';
 
 const NOW = new Date(2026, 4, 10, 9, 30).getTime();
 let clock: FakeClock;
@@ -178,5 +178,36 @@ describe('row form', () => {
 
   it('has a debug text with its own labels', () => {
     expect(withBox(1).toString()).toMatch(/^CardProgress\(cardId: c1, parrentId: t1, userId: u1, bookmard: false, boxNum: 1, /);
+  });
+});
+
+describe('the box rule against a from-scratch oracle', () => {
+  // Box from the whole answer list: right answers since the last wrong one, capped at 2.
+  const oracleBox = (answers: number[]) => {
+    let run = 0;
+    for (const a of answers) run = a === 1 ? Math.min(TOP_BOX, run + 1) : 0;
+    return run;
+  };
+
+  it.each([1, 2, 3, 42, 2026])('seed %i: box, history and one undo agree after every answer', async (seed) => {
+    let s = seed;
+    const random = () => ((s = (s * 48271) % 2147483647) / 2147483647);
+    const p = withBox(0);
+    const answers: number[] = [];
+    for (let step = 0; step < 60; step++) {
+      const answer = random() < 0.65 ? 1 : 0;
+      const before = { box: p.boxNum, history: [...p.history], review: p.reviewDate };
+      clock.advance(Math.floor(random() * 3 * 86_400_000));
+      p.updateBoxNum(answer);
+      answers.push(answer);
+      expect(p.boxNum).toBe(oracleBox(answers));
+      expect(p.history).toEqual(answers.slice(-5));
+      expect(p.reviewDate).toBe(daysAfter(clock.now(), reviewDaysForBox(p.boxNum)));
+      if (random() < 0.2) {
+        await p.undoBoxNum();
+        answers.pop();
+        expect({ box: p.boxNum, history: p.history, review: p.reviewDate }).toEqual(before);
+      }
+    }
   });
 });

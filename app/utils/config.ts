@@ -5,7 +5,8 @@
 type Env = Record<string, string | undefined>;
 
 function buildEnv(): Env {
-  const fromVite = (import.meta as { env?: Env }).env ?? {};
+  // Written out as import.meta.env so the bundler can replace it at build time.
+  const fromVite: Env = (import.meta.env as Env | undefined) ?? {};
   const fromNode: Env = typeof process !== 'undefined' && process.env ? process.env : {};
   return { ...fromNode, ...fromVite };
 }
