@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config';
 process.env.TZ = 'Europe/Berlin';
 
 export default defineConfig({
+  // QUILMORA_* settings (e.g. the content AES key) can be set at build time.
+  envPrefix: ['VITE_', 'QUILMORA_'],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,

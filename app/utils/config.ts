@@ -1,0 +1,26 @@
+// App constants and build-time settings. A setting has a committed default and
+// can be overridden when the app is built (Vite env, prefix QUILMORA_) or when a
+// Node script runs (process.env).
+
+type Env = Record<string, string | undefined>;
+
+function buildEnv(): Env {
+  // Written out as import.meta.env so the bundler can replace it at build time.
+  const fromVite: Env = (import.meta.env as Env | undefined) ?? {};
+  const fromNode: Env = typeof process !== 'undefined' && process.env ? process.env : {};
+  return { ...fromNode, ...fromVite };
+}
+
+function setting(name: string, fallback: string): string {
+  const value = buildEnv()[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const Configs = {
+  /** AES-128 key of the question texts in the content package (16 UTF-8 bytes). */
+  contentAesKey: setting('QUILMORA_CONTENT_AES_KEY', 'Qm7rB2vXp9LcT4wZ'),
+  /** Initialisation vector of the question texts (16 UTF-8 bytes). */
+  contentAesIv: setting('QUILMORA_CONTENT_AES_IV', 'nH3kD8sF1yJ6uE0a'),
+  /** Day offsets that get a study-plan reminder. */
+  daysNotifiPLan: [0, 1, 2, 3, 5] as readonly number[],
+} as const;
