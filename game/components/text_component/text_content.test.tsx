@@ -1,5 +1,7 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+afterEach(cleanup);
 import { ClientData } from '../../utils/client_data';
 import { parseHtmlNodes } from './html_nodes';
 import { TextContent, prepareCardHtml } from './text_content';
