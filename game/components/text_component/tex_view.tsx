@@ -3,7 +3,8 @@ import 'katex/dist/katex.min.css';
 import { useMemo, type CSSProperties } from 'react';
 
 /**
- * A formula typeset in display style, scrolling sideways when wide. `trust` stays
+ * A formula typeset in display style, in the line of its text and scrolling sideways
+ * when wider than the line. `trust` stays
  * off so a formula cannot carry links or HTML. A formula that does not parse shows
  * the typesetter's message in its place (`inlineErrors`), or KaTeX's own red
  * rendering of the source.
@@ -17,7 +18,7 @@ export function TexView({ source, style, inlineErrors = true }: { source: string
     }
   }, [source, inlineErrors]);
   return (
-    <div className="game-tex" style={{ overflowX: 'auto', paddingBottom: 3, ...style }}>
+    <span className="game-tex" style={{ ...style, paddingBottom: 3 }}>
       {'html' in result ? (
         <span dangerouslySetInnerHTML={{ __html: result.html! }} />
       ) : (
@@ -25,6 +26,6 @@ export function TexView({ source, style, inlineErrors = true }: { source: string
           {result.error}
         </span>
       )}
-    </div>
+    </span>
   );
 }
