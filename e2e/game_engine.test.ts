@@ -71,6 +71,9 @@ test('plays, reviews and replays a quiz session through the engine page', async 
   await expect(page.getByTestId('result-explanation').locator('.katex').first()).toBeVisible();
   expect(await marks(page)).toEqual(['true', 'false', 'none']);
   await expect(count).toHaveText(' 1/5');
+  // The tall first question scrolls the top of the result panel into sight.
+  const scrollTop = () => page.getByTestId('game-page').evaluate((e) => e.scrollTop);
+  await expect.poll(scrollTop).toBeGreaterThan(0);
   await page.screenshot({ path: testInfo.outputPath('game-item1-answered.png') });
   await page.getByTestId('bookmark').click();
   await expect(page.getByTestId('bookmark')).toHaveAttribute('aria-label', 'Bookmarked');
@@ -150,6 +153,7 @@ test('plays, reviews and replays a quiz session through the engine page', async 
   await page.getByRole('button', { name: 'Replay' }).click();
   await expect(count).toHaveText(' 0/5');
   await expect(panel).toHaveCount(0);
+  expect(await scrollTop()).toBe(0);
   expect(await marks(page)).toEqual(['none', 'none', 'none']);
   await choices.nth(0).click();
   await expect(page.getByTestId('result-title')).toHaveText('Correct  +5 XP');
