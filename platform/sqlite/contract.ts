@@ -222,19 +222,43 @@ export const contractCases: ContractCase[] = [
   {
     name: 'bad input names the file and touches nothing stored',
     async run(engine) {
-      await engine.importBytes('broken.db', new TextEncoder().encode('this is not a database, just text padded out'.repeat(20)));
-      const error = await rejects(
-        (async () => {
-          const db = await engine.open('broken.db');
-          await db.query('SELECT * FROM sqlite_master');
-        })(),
-        'opening a file that is no database',
+      const good = await engine.open('kept.db');
+      await good.execute('CREATE TABLE K (v TEXT)');
+      await good.insert('K', { v: 'still here' });
+      await good.close();
+      const garbage = new TextEncoder().encode('this is not a database, just text padded out'.repeat(20));
+      const notDb = await rejects(engine.importBytes('kept.db', garbage), 'importing bytes that are no database');
+      check(notDb.message.includes('kept.db'), `error names the file: ${notDb.message}`);
+      const whole = await engine.open('source.db');
+      await whole.execute('CREATE TABLE S (v TEXT)');
+      await whole.close();
+      const truncated = await rejects(
+        engine.importBytes('kept.db', (await engine.exportBytes('source.db')).subarray(0, 1000)),
+        'importing a truncated database',
       );
-      check(error.message.includes('broken.db'), `error names the file: ${error.message}`);
-      check(await engine.exists('broken.db'), 'the bad file is left where it was');
+      check(truncated.message.includes('kept.db'), `error names the file: ${truncated.message}`);
+      const reopened = await engine.open('kept.db');
+      same(await reopened.query('SELECT v FROM K'), [{ v: 'still here' }], 'the stored file is untouched');
+      await reopened.close();
       const missing = await rejects(engine.open('absent.db', { readOnly: true }), 'a missing read-only database');
       check(missing.message.includes('absent.db'), `error names the missing file: ${missing.message}`);
+      check(!(await engine.exists('absent.db')), 'a failed read-only open creates nothing');
       await rejects(engine.open('../escape.db'), 'a name outside the documents folder');
+    },
+  },
+  {
+    name: 'importBytes replaces a whole database file',
+    async run(engine) {
+      const source = await engine.open('from.db');
+      await source.execute('CREATE TABLE T (v TEXT)');
+      await source.insert('T', { v: 'imported' });
+      await source.setVersion(4);
+      await source.close();
+      await engine.importBytes('to.db', await engine.exportBytes('from.db'));
+      const target = await engine.open('to.db');
+      same(await target.getVersion(), 4, 'version of the imported file');
+      same(await target.query('SELECT v FROM T'), [{ v: 'imported' }], 'rows of the imported file');
+      await target.close();
     },
   },
 ];
