@@ -5,7 +5,7 @@
 // failing half-way through start-up.
 import type { Database, DatabaseEngine, OpenOptions, Row, RunResult, SqlValue, Statement } from './database';
 import { applyOpenOptions, checkDatabaseName, QueuedDatabase, type RawConnection } from './sql_core';
-import type { WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
+import type { PackedRows, WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
 
 export const OWNER_LOCK_NAME = 'quilmora-database-owner';
 
@@ -91,8 +91,9 @@ class WorkerConnection implements RawConnection {
   run(sql: string, params: SqlValue[]): Promise<RunResult> {
     return this.client.call({ op: 'run', handle: this.handle, sql, params });
   }
-  all(sql: string, params: SqlValue[]): Promise<Row[]> {
-    return this.client.call({ op: 'all', handle: this.handle, sql, params });
+  async all(sql: string, params: SqlValue[]): Promise<Row[]> {
+    const result = await this.client.call<Row[] | PackedRows>({ op: 'all', handle: this.handle, sql, params });
+    return Array.isArray(result) ? result : (JSON.parse(result.json) as Row[]);
   }
   batch(statements: Statement[]): Promise<RunResult[]> {
     return this.client.call({ op: 'batch', handle: this.handle, statements });

@@ -60,6 +60,26 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'values keep their type and rows their order whatever way the engine reads them',
+    async run(engine) {
+      const db = await engine.open('types.db');
+      same(
+        await db.query("SELECT 1.5 AS r, 3.0 AS whole, 2 AS i, -7 AS neg, NULL AS n, 'ü \"q\" \\ ’' AS t, '' AS e"),
+        [{ r: 1.5, whole: 3, i: 2, neg: -7, n: null, t: 'ü "q" \\ ’', e: '' }],
+        'value types',
+      );
+      same(await db.query('SELECT 1 AS a, 2 AS a'), [{ a: 2 }], 'duplicate column names: the last wins');
+      await db.execute('CREATE TABLE N (v INTEGER)');
+      await db.batch(Array.from({ length: 30 }, (_, i) => ({ sql: 'INSERT INTO N (v) VALUES (?)', params: [(i * 7) % 30] })));
+      const desc = await db.query<{ v: number }>('SELECT v FROM N WHERE v >= ? ORDER BY v DESC', [10]);
+      same(desc.map((r) => r.v), Array.from({ length: 20 }, (_, i) => 29 - i), 'ORDER BY kept');
+      same(await db.query('SELECT v FROM N WHERE v > ?', [100]), [], 'no rows');
+      same(await db.query("WITH t(x) AS (VALUES (1), (2)) SELECT x FROM t ORDER BY x DESC"), [{ x: 2 }, { x: 1 }], 'WITH query');
+      same(await db.query('PRAGMA user_version'), [{ user_version: 0 }], 'a pragma read as a query');
+      await db.close();
+    },
+  },
+  {
     name: 'statements run in the order issued, even when not awaited one by one',
     async run(engine) {
       const db = await engine.open('order.db');

@@ -62,7 +62,20 @@ function runOne(entry: { db: Db; name: string }, sql: string, params: SqlValue[]
       const stmt = db.prepare(sql);
       try {
         if (params.length) stmt.bind(params as never);
-        while (stmt.step()) if (collect) collect.push(stmt.get({}) as Row);
+        if (collect) {
+          // Column names once per statement, then one array per row: much cheaper than get({}).
+          const names = stmt.getColumnNames();
+          const values: SqlValue[] = [];
+          while (stmt.step()) {
+            stmt.get(values as never);
+            const row: Row = {};
+            for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+            collect.push(row);
+            values.length = 0;
+          }
+        } else {
+          while (stmt.step());
+        }
       } finally {
         stmt.finalize();
       }
@@ -71,6 +84,44 @@ function runOne(entry: { db: Db; name: string }, sql: string, params: SqlValue[]
     throw new Error(`${describe(error)} (in ${entry.name}: ${sql.slice(0, 120)})`, { cause: error });
   }
   return collect !== null ? { changes: 0, lastInsertRowId: 0 } : { changes: db.changes(), lastInsertRowId: lastInsertRowId(db) };
+}
+
+const quoteName = (name: string) => `'${name.replace(/'/g, "''")}'`;
+const quoteColumn = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * Reading values one by one out of WebAssembly memory is the slow part of a large
+ * query, so a query whose rows fit JSON is wrapped to return them all as one JSON
+ * text. Returns null when that does not apply (a BLOB, duplicate column names,
+ * not a query); the caller then reads row by row.
+ */
+function queryAsJson(entry: { db: Db; name: string }, sql: string, params: SqlValue[]): WorkerResult | null {
+  if (params.some((p) => p instanceof Uint8Array) || !/^\s*(SELECT|WITH)\b/i.test(sql)) return null;
+  let names: string[];
+  try {
+    const probe = entry.db.prepare(sql);
+    names = probe.getColumnNames();
+    probe.finalize();
+  } catch {
+    return null;
+  }
+  if (names.length === 0 || new Set(names).size !== names.length) return null;
+  const pairs = names.map((n) => `${quoteName(n)}, q.${quoteColumn(n)}`).join(', ');
+    const wrapped = `SELECT json_group_array(json(j)) AS rows FROM (SELECT json_object(${pairs}) AS j FROM (${sql}) AS q)`;
+  try {
+    const stmt = entry.db.prepare(wrapped);
+    try {
+      if (params.length) stmt.bind(params as never);
+      stmt.step();
+      const text = stmt.get(0) as string | null;
+      // Parsed on the page: one string crosses to it instead of many objects.
+      return { json: text ?? '[]' };
+    } finally {
+      stmt.finalize();
+    }
+  } catch {
+    return null;
+  }
 }
 
 function entryOf(handle: number): { db: Db; name: string } {
@@ -103,8 +154,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'run':
       return runOne(entryOf(request.handle), request.sql, request.params, null);
     case 'all': {
+      const entry = entryOf(request.handle);
+      const packed = queryAsJson(entry, request.sql, request.params);
+      if (packed !== null) return packed;
       const rows: Row[] = [];
-      runOne(entryOf(request.handle), request.sql, request.params, rows);
+      runOne(entry, request.sql, request.params, rows);
       return rows;
     }
     case 'batch': {

@@ -14,7 +14,12 @@ export type WorkerRequest =
   | { op: 'export'; name: string }
   | { op: 'list' };
 
-export type WorkerResult = number | boolean | RunResult | RunResult[] | Row[] | Uint8Array | string[] | null;
+/** Rows of a query packed as one JSON text, parsed on the page. */
+export interface PackedRows {
+  json: string;
+}
+
+export type WorkerResult = number | boolean | RunResult | RunResult[] | Row[] | PackedRows | Uint8Array | string[] | null;
 
 export type WorkerMessage =
   | { id: number; ok: true; value: WorkerResult }
