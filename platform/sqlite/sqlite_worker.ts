@@ -203,6 +203,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return null;
     }
     case 'export':
+      if (!pool.getFileNames().includes(poolPath(request.name))) throw new Error(`Database file ${request.name} does not exist.`);
       return pool.exportFile(poolPath(request.name));
     case 'list':
       return pool.getFileNames().map((n) => n.replace(/^\//, ''));
