@@ -6,4 +6,5 @@ import type { ComponentType } from 'react';
  */
 export const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   nav: () => import('./nav_harness'),
+  shell: () => import('./shell_harness'),
 };
