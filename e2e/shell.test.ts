@@ -29,7 +29,7 @@ test('a fresh profile starts at "/" with the app name and tag line', async ({ pa
   await expect(page.getByText('Score Higher on BRIVON Exam!')).toBeVisible();
   await expect(page.getByText('The splash screen is not there yet.')).toBeVisible();
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quilmora.kv.')))).toEqual([]);
-  await page.screenshot({ path: 'e2e/screens/start_light.png' });
+  await page.screenshot({ path: 'test-results/screens/start_light.png' });
 });
 
 test('switching to dark applies at once, is stored, and survives a reload', async ({ page }) => {
@@ -37,13 +37,13 @@ test('switching to dark applies at once, is stored, and survives a reload', asyn
   await shell(page, (s) => void s.push('/settings'));
   await expect(page.getByText('Theme')).toBeVisible();
   expect(await background(page)).toBe('rgb(255, 255, 255)');
-  await page.screenshot({ path: 'e2e/screens/settings_light.png' });
+  await page.screenshot({ path: 'test-results/screens/settings_light.png' });
 
   await page.locator('ion-segment-button', { hasText: 'Dark' }).click();
   await expect.poll(() => background(page)).toBe('rgb(53, 78, 112)');
   await expect(page.locator('html')).toHaveClass(/q-dark/);
   expect(await page.evaluate(() => localStorage.getItem('quilmora.kv.theme'))).toBe('"dark"');
-  await page.screenshot({ path: 'e2e/screens/settings_dark.png' });
+  await page.screenshot({ path: 'test-results/screens/settings_dark.png' });
 
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'shown');
@@ -51,7 +51,7 @@ test('switching to dark applies at once, is stored, and survives a reload', asyn
   await page.goto('/');
   await expect(page.getByText('Score Higher on BRIVON Exam!')).toBeVisible();
   await expect.poll(() => background(page)).toBe('rgb(53, 78, 112)');
-  await page.screenshot({ path: 'e2e/screens/start_dark.png' });
+  await page.screenshot({ path: 'test-results/screens/start_dark.png' });
 });
 
 test('a confirm dialog: OK runs its action and closes only the dialog; Cancel closes it first', async ({ page }) => {
@@ -61,7 +61,7 @@ test('a confirm dialog: OK runs its action and closes only the dialog; Cancel cl
 
   const ok = shell(page, (s) => s.confirm());
   await expect(page.getByRole('dialog', { name: 'Delete note?' })).toBeVisible();
-  await page.screenshot({ path: 'e2e/screens/dialog_light.png' });
+  await page.screenshot({ path: 'test-results/screens/dialog_light.png' });
   await page.getByRole('button', { name: 'OK' }).click();
   expect(await ok).toBe(true);
   await expect(page.getByRole('dialog')).toBeHidden();
@@ -98,7 +98,7 @@ test('the snackbar shows its title and message for three seconds', async ({ page
   const snack = page.getByRole('status');
   await expect(snack).toContainText('Saved');
   await expect(snack).toContainText('Your note was saved');
-  await page.screenshot({ path: 'e2e/screens/frame_light.png' });
+  await page.screenshot({ path: 'test-results/screens/frame_light.png' });
   await expect(snack).toBeHidden({ timeout: 5000 });
 });
 
@@ -118,7 +118,7 @@ test('the calendar badge: hidden, digits, then "10+" past nine', async ({ page }
     await expect(badge).toHaveText(text);
   }
   await expect(badge).toHaveClass(/q-appbar__badge--rect/);
-  await page.screenshot({ path: 'e2e/screens/badge_light.png' });
+  await page.screenshot({ path: 'test-results/screens/badge_light.png' });
   await page.getByRole('button', { name: 'Calendar' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/calendar');
   await expect(page.getByText('The review calendar is not there yet.')).toBeVisible();
@@ -136,26 +136,26 @@ test('frames, tabs and the home header in light and dark at 360 × 640', async (
     await page.evaluate((n) => (window as unknown as { __shell: Shell }).__shell.setDue(n), 12);
     await expect(page.getByText('Raised card')).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `e2e/screens/home_${mode}.png` });
+    await page.screenshot({ path: `test-results/screens/home_${mode}.png` });
     await shell(page, (s) => void s.view('tabs'));
     await expect(page.getByText('Topics page')).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `e2e/screens/tabs_${mode}.png` });
+    await page.screenshot({ path: `test-results/screens/tabs_${mode}.png` });
     await shell(page, (s) => void s.view('frame'));
     await page.getByRole('button', { name: 'Expandable card' }).click();
     await page.getByRole('button', { name: 'Validate' }).click();
     await expect(page.getByText('Please fill in information')).toBeVisible();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: `e2e/screens/frame_${mode}.png` });
+    await page.screenshot({ path: `test-results/screens/frame_${mode}.png` });
     const ok = shell(page, (s) => s.confirm());
     await page.waitForTimeout(200);
-    await page.screenshot({ path: `e2e/screens/dialog_${mode}.png` });
+    await page.screenshot({ path: `test-results/screens/dialog_${mode}.png` });
     await page.getByRole('button', { name: 'OK' }).click();
     await ok;
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
     await page.waitForTimeout(250);
-    await page.screenshot({ path: `e2e/screens/drawer_${mode}.png` });
+    await page.screenshot({ path: `test-results/screens/drawer_${mode}.png` });
     await page.goBack();
     await expect(page.getByRole('navigation', { name: 'Menu' })).toBeHidden();
   }
