@@ -37,12 +37,14 @@ test('switching to dark applies at once, is stored, and survives a reload', asyn
   await shell(page, (s) => void s.push('/settings'));
   await expect(page.getByText('Theme')).toBeVisible();
   expect(await background(page)).toBe('rgb(255, 255, 255)');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/screens/settings_light.png' });
 
   await page.locator('ion-segment-button', { hasText: 'Dark' }).click();
   await expect.poll(() => background(page)).toBe('rgb(53, 78, 112)');
   await expect(page.locator('html')).toHaveClass(/q-dark/);
   expect(await page.evaluate(() => localStorage.getItem('quilmora.kv.theme'))).toBe('"dark"');
+  await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/screens/settings_dark.png' });
 
   await page.reload();

@@ -1,4 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryKeyValueBackend } from '../../platform/key_value/key_value_store';
+import { registry } from '../../platform/state/service_registry';
+import { LanguageController } from '../screens/settings/language_controller';
+import { ThemeController } from '../screens/settings/theme_controller';
+import { openLocalStore, resetLocalStore } from './local_store';
 import { Navigator } from '../../platform/navigation/navigator';
 import { ServiceRegistry, type ServiceType } from '../../platform/state/service_registry';
 import { ExpansionPanelController } from '../components/expansion_panel_controller';
@@ -139,5 +145,24 @@ describe('route table', () => {
     void nav.replaceAll('/first_home');
     await nav.idle();
     expect(reg.find(HomeController)).not.toBe(home);
+  });
+});
+
+describe('route screens', () => {
+  afterEach(async () => {
+    cleanup();
+    await registry.reset();
+    resetLocalStore();
+  });
+
+  it.each(expected.map(([p]) => p))('%s builds its screen without failing', async (path) => {
+    const store = await openLocalStore(new MemoryKeyValueBackend());
+    registry.put(ThemeController, new ThemeController(store, () => {}));
+    registry.put(LanguageController, new LanguageController(store));
+    const route = AppRoutes.routes.find((r) => r.path === path)!;
+    await route.binding?.dependencies(registry.scope('screen-test'));
+    render(<>{route.build()}</>);
+    if (path === '/settings') expect(screen.getByText('Theme')).toBeTruthy();
+    else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });
 });
