@@ -180,11 +180,14 @@ export class SqlRepository extends DataRepository {
     return map;
   }
 
-  /** How many visible sub-levels (type 2, not video) each given topic has; 0 when none. */
+  /**
+   * How many visible sub-levels (type 2, not video) each given topic has; 0 when none.
+   * A child without a slug is no video, so it counts.
+   */
   async loadLevel(topics: readonly Topic[]): Promise<Map<string, number>> {
     const list = inList(topics.map((t) => t.id));
     const rows = await this._db.query<{ parentId: string | null }>(
-      `SELECT parentId FROM Topic WHERE parentId IN ${list.sql} AND slug NOT IN (?) AND type = ? AND status NOT IN (?,?) GROUP BY id`,
+      `SELECT parentId FROM Topic WHERE parentId IN ${list.sql} AND ifnull(slug, '') NOT IN (?) AND type = ? AND status NOT IN (?,?) GROUP BY id`,
       [...list.params, VIDEO_SLUG, 2, ...HIDDEN_STATUSES],
     );
     const counts = new Map<string, number>();
