@@ -56,7 +56,7 @@ function checkBaseName(entryName: string, baseName: string, archive: string): vo
       ? 'has no file name'
       : baseName.includes('..')
         ? 'contains ".."'
-        : /[\\\u0000-\u001f]/.test(baseName)
+        : baseName.includes('\\') || [...baseName].some((c) => c.charCodeAt(0) < 0x20)
           ? 'contains a separator or control character'
           : baseName === LEARNER_DB || baseName.startsWith(`${LEARNER_DB}-`)
             ? 'would replace the learner database'
@@ -102,7 +102,7 @@ export function readZipEntries(
       },
     });
   } catch (error) {
-    if (error instanceof LimitError) throw new Error(`Archive ${archive} ${error.message}; nothing was unpacked.`);
+    if (error instanceof LimitError) throw new Error(`Archive ${archive} ${error.message}; nothing was unpacked.`, { cause: error });
     if (error instanceof Error && error.message.startsWith(`Archive ${archive}`)) throw error;
     throw new Error(`Archive ${archive} cannot be read: ${(error as Error).message}`, { cause: error });
   }
