@@ -38,7 +38,9 @@ const callbacks = (page: Page) => page.evaluate(() => (window as unknown as { __
 test('plays, reviews and replays a quiz session through the engine page', async ({ page }, testInfo) => {
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
-  await page.route('**/local-images/**', (r) => r.fulfill({ contentType: 'image/svg+xml', body: svg('#c62828') }));
+  await page.route('**/local-images/**', (r) =>
+    r.request().url().endsWith('/limit.svg') ? r.fulfill({ status: 404, body: '' }) : r.fulfill({ contentType: 'image/svg+xml', body: svg('#c62828') }),
+  );
   await page.route('https://content.quilmora.test/**', (r) => r.fulfill({ contentType: 'image/svg+xml', body: svg('#1565c0') }));
   await page.goto('/harness.html#game');
   const count = page.getByTestId('game-count');
@@ -52,6 +54,12 @@ test('plays, reviews and replays a quiz session through the engine page', async 
   await expect(img).toHaveAttribute('src', '/local-images/stop-sign.svg');
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('game-item1.png') });
+  // A tap on the image opens the zoom; back closes it.
+  await img.click();
+  await expect(page.getByTestId('image-zoom')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('image-zoom')).toHaveCount(0);
+  await expect(count).toHaveText(' 0/5');
 
   const choices = page.getByTestId('choice');
   await choices.nth(1).click();
@@ -63,6 +71,9 @@ test('plays, reviews and replays a quiz session through the engine page', async 
   await expect(page.getByTestId('result-explanation').locator('.katex').first()).toBeVisible();
   expect(await marks(page)).toEqual(['true', 'false', 'none']);
   await expect(count).toHaveText(' 1/5');
+  // The tall first question scrolls the top of the result panel into sight.
+  const scrollTop = () => page.getByTestId('game-page').evaluate((e) => e.scrollTop);
+  await expect.poll(scrollTop).toBeGreaterThan(0);
   await page.screenshot({ path: testInfo.outputPath('game-item1-answered.png') });
   await page.getByTestId('bookmark').click();
   await expect(page.getByTestId('bookmark')).toHaveAttribute('aria-label', 'Bookmarked');
@@ -91,7 +102,12 @@ test('plays, reviews and replays a quiz session through the engine page', async 
   await expect(page.getByTestId('result-explanation')).toContainText('Costs $5.');
   await page.getByTestId('next-question').click();
 
-  // Item 5: a transcript explanation has no heading.
+  // Item 5: the card image falls back to the network; a transcript explanation has no heading.
+  const cardImage = page.getByTestId('card-image').locator('img');
+  await expect(cardImage).toHaveAttribute('src', 'https://content.quilmora.test/img/road/limit.svg');
+  await expect.poll(() => cardImage.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await page.waitForTimeout(450); // the page slide
+  await page.screenshot({ path: testInfo.outputPath('game-item5.png') });
   await choices.nth(0).click();
   await expect(count).toHaveText(' 5/5');
   await expect(page.getByTestId('result-explanation')).not.toContainText('Explanation:');
@@ -137,6 +153,7 @@ test('plays, reviews and replays a quiz session through the engine page', async 
   await page.getByRole('button', { name: 'Replay' }).click();
   await expect(count).toHaveText(' 0/5');
   await expect(panel).toHaveCount(0);
+  expect(await scrollTop()).toBe(0);
   expect(await marks(page)).toEqual(['none', 'none', 'none']);
   await choices.nth(0).click();
   await expect(page.getByTestId('result-title')).toHaveText('Correct  +5 XP');

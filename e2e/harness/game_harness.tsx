@@ -65,7 +65,8 @@ export function harnessItems(): GameObject[] {
     // A long explanation: its parse runs in the worker.
     item(2, { content: 'What is 2 + 2?', explain: `<p>Counting on.</p>${'<span>four </span>'.repeat(700)}` }, ['4'], ['3', '5']),
     item(3, { content: 'A broken formula \\(\\frac{1}{\\) still leaves the text.', explain: 'Costs \\$5.' }, ['Yes'], ['No']),
-    item(4, { content: 'Last question: the speed limit in town?', explain: '<b>Transcript:</b> fifty.' }, ['50'], ['30', '70']),
+    // Its image has no local copy, so it comes from the content server.
+    item(4, { content: 'Last question: the speed limit in town?', image: 'img/road/limit.svg', explain: '<b>Transcript:</b> fifty.' }, ['50'], ['30', '70']),
   ];
 }
 

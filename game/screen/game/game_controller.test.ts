@@ -210,13 +210,16 @@ describe('GameController: end flag, review and replay', () => {
     expect(c.quizGame).toBe(next[0]);
   });
 
-  it('a review of an item that was never answered shows no answer instead of failing', async () => {
-    const { c, ready } = start([quiz('a', 0, ['r'], []), quiz('b', 1, ['r'], [])]);
+  it('a review of an item that was never answered shows no answer and takes none', async () => {
+    const { c, reports, ready } = start([quiz('a', 0, ['r'], []), quiz('b', 1, ['r'], [])]);
     await ready;
     await c.changeIsReviewStatus(true);
     c.review();
     expect(c.faceSelected).toBeNull();
     expect(registry.find(GameResultController).isCorrect).toBe(false);
+    answer(c, true);
+    c.submitChoice(true, Face.fromStringChoice('', true));
+    expect([c.countAnswered, c.countCorrect, c.listOldFaceSelected.length, reports.length]).toEqual([1, 0, 0, 0]);
   });
 
   it('what the host reads at the end: element i is the answer of item i, counters and start time', async () => {

@@ -50,6 +50,8 @@ export class GameController extends Controller {
   timeStartGame: number;
   isReview = false;
   endGame = false;
+  /** Rises whenever the pages must start with fresh form state (new session, review, replay). */
+  pageEpoch = 0;
 
   constructor(options: GameControllerOptions = {}) {
     super();
@@ -78,6 +80,7 @@ export class GameController extends Controller {
       timeStartGame: observable,
       isReview: observable,
       endGame: observable,
+      pageEpoch: observable,
       clearSate: action,
       onSelectChoice: action,
       submitChoice: action,
@@ -135,6 +138,7 @@ export class GameController extends Controller {
     this.isReview = false;
     this.timeStartGame = this.now();
     this.endGame = false;
+    this.pageEpoch += 1;
     this.update();
   }
 
@@ -168,6 +172,8 @@ export class GameController extends Controller {
   }
 
   onSelectChoice(right: boolean, face: Face, options: { indexChild?: number } = {}): void {
+    // A review shows the stored answers; nothing given during it is an answer.
+    if (this.isReview) return;
     const { indexChild } = options;
     const id = this.currentItem?.id ?? '';
     if (indexChild === undefined || indexChild === null) {
@@ -189,6 +195,7 @@ export class GameController extends Controller {
 
   /** A finished matching board: counted here, its pairs reported by the board itself. */
   submitChoice(right: boolean, face: Face): void {
+    if (this.isReview) return;
     this.countAnswered += 1;
     this.listOldFaceSelected.push(face);
     this.faceSelected = face;
@@ -265,6 +272,7 @@ export class GameController extends Controller {
       formHooks.matchingBoard?.(this.registrar).resetChoice();
     }
     this.isReview = review;
+    this.pageEpoch += 1;
     if (review) {
       const board = formHooks.matchingBoard?.(this.registrar);
       board?.resetDataWhenReview();

@@ -103,7 +103,7 @@ const PageView = observer(function PageView({ controller, result }: { controller
         {list.map((item, i) => (
           <div className="game-page-slot" key={i}>
             {i === controller.indexCurrentQuestion && !controller.endGame ? (
-              <BodyGame key={`${controller.timeStartGame}-${controller.isReview}`} index={i} item={item} controller={controller} result={result} />
+              <BodyGame key={controller.pageEpoch} index={i} item={item} controller={controller} result={result} />
             ) : null}
           </div>
         ))}
