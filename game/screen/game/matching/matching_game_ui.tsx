@@ -51,6 +51,7 @@ function ItemCard({ card, picked, onTap }: { card: ItemCardShow; picked: boolean
       data-status={card.status === null ? 'open' : String(card.status)}
       data-picked={picked}
       data-question={card.isQuestion}
+      data-face-id={face.id}
       style={{ background: cardBackground(card, picked) }}
       onClick={onTap}
     >
