@@ -73,7 +73,7 @@ test('a matching session: boards played to the end, reported pair by pair, revie
   expect((await callbacks(page)).slice(-2)).toEqual(['play m1 true', 'play m1o true']);
 });
 
-test('a paragraph with quiz and spelling children answered out of order is tallied; one without children does not block', async ({ page }) => {
+test('a paragraph with quiz and spelling children answered out of order is tallied; one without children does not block', async ({ page }, testInfo) => {
   await open(page, 'paragraph');
   const children = page.getByTestId('para-child');
   await expect(children).toHaveCount(3);
@@ -88,6 +88,7 @@ test('a paragraph with quiz and spelling children answered out of order is talli
   const titles = page.getByTestId('result-title');
   await expect(titles).toHaveCount(4);
   await expect(titles.last()).toHaveText('Correct: 2/3');
+  await page.screenshot({ path: testInfo.outputPath('paragraph.png'), fullPage: true });
   await expect(page.getByTestId('result-panel').last()).toHaveAttribute('data-correct', 'false');
   await expect(page.getByTestId('game-count')).toHaveText(' 1/2');
   expect(await callbacks(page)).toEqual(['play p1 false child 2', 'play p1 true child 0', 'play p1 true child 1', 'play p1 false']);
@@ -116,7 +117,7 @@ test('a spelling item is typed and compared without its markup', async ({ page }
   expect(await callbacks(page)).toEqual(['play s1 true', 'play s2 true']);
 });
 
-test('a local sound counts down 5…1, plays, pauses and resumes; a missing one shows the play button again', async ({ page }) => {
+test('a local sound counts down 5…1, plays, pauses and resumes; a missing one shows the play button again', async ({ page }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await open(page, 'sound');
@@ -132,6 +133,7 @@ test('a local sound counts down 5…1, plays, pauses and resumes; a missing one 
   expect([...seen]).toEqual(['5', '4', '3', '2', '1']);
   await expect(toggle).toHaveAttribute('data-icon', 'pause');
   await expect(page.getByTestId('sound-duration')).toHaveText('0:03');
+  await page.screenshot({ path: testInfo.outputPath('sound-playing.png') });
   await expect(page.getByTestId('sound-position')).toHaveText('0:01', { timeout: 3000 });
   await toggle.click();
   await expect(toggle).toHaveAttribute('data-icon', 'play');
@@ -153,12 +155,13 @@ test('a local sound counts down 5…1, plays, pauses and resumes; a missing one 
   expect(errors).toEqual([]);
 });
 
-test('the timeline: the guide shows once and not after a reload; the chosen category is handed back', async ({ page }) => {
+test('the timeline: the guide shows once and not after a reload; the chosen category is handed back', async ({ page }, testInfo) => {
   await open(page, 'timeline');
   const sheet = page.getByTestId('guide-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('guide-dot')).toHaveCount(5);
   await expect(page.getByTestId('timeline-arrow')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('timeline-guide.png') });
   await sheet.getByText('OK').click();
   await expect(sheet).toHaveCount(0);
   const circles = page.getByTestId('timeline-circle');
@@ -166,6 +169,7 @@ test('the timeline: the guide shows once and not after a reload; the chosen cate
   await circles.nth(2).click();
   await expect(page.getByTestId('timeline-arrow')).toHaveCount(0);
   await expect(page.getByTestId('timeline-continue').locator('button')).toHaveCSS('background-image', /rgb\(255, 148, 140\)/);
+  await page.screenshot({ path: testInfo.outputPath('timeline.png') });
   await page.getByText('Continue').click();
   await page.getByText('FLASHCARD').click();
   expect(await callbacks(page)).toEqual(['continue 2', 'flashcard 2']);

@@ -35,12 +35,14 @@ const BLUE = '#1DA1F2';
  * its own, closed (stopped and released) when the bar goes away or the session
  * moves on.
  */
-export function ItemSound({ sound, controller, createPlayer }: ItemSoundProps) {
+export function ItemSound({ sound, item, controller, createPlayer }: ItemSoundProps) {
   const [sound_, setSound] = useState<SoundController | null>(null);
   useEffect(() => {
     if (!sound) return;
     const session = controller ?? registry.maybeFind(GameController) ?? null;
-    const c = new SoundController(sound, { session, createPlayer });
+    // Only the shown item's own question starts by itself; a paragraph child's bar waits for a tap.
+    const autoStart = !session || !item || session.currentItem === item;
+    const c = new SoundController(sound, { session, createPlayer, autoStart });
     const group = soundBarGroup(session?.registrar ?? registry);
     group.add(c);
     setSound(c);

@@ -140,6 +140,17 @@ describe('SoundController', () => {
     expect([failing, hanging, fine].flatMap((s) => s.player.calls.filter((x) => x.startsWith('play')))).toEqual([]);
   });
 
+  it('a bar that does not start by itself shows the play button at once and plays on the tap', async () => {
+    const player = new FakeAudioPlayer();
+    const c = new SoundController('snd/a.mp3', { createPlayer: () => player, autoStart: false });
+    c.markReady();
+    expect(c.countDown).toBe(0);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(player.calls).toEqual([]);
+    await c.playAudio(URL);
+    expect(player.calls).toEqual([`play ${URL}`]);
+  });
+
   it('an empty sound path starts nothing', async () => {
     const player = new FakeAudioPlayer();
     const c = new SoundController('', { createPlayer: () => player });

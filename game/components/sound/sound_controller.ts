@@ -17,6 +17,11 @@ export interface SoundControllerOptions {
   createPlayer?: () => AudioPlayer;
   /** Waits `ms` milliseconds; the countdown's timer. */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Counts down and starts by itself (true by default). The bars of a paragraph's
+   * children pass false, so only the shown item's own sound starts unasked.
+   */
+  autoStart?: boolean;
 }
 
 const NO_SESSION: SoundSession = { isReview: false, faceSelected: null };
@@ -42,6 +47,7 @@ export class SoundController extends Controller {
   countDown = COUNT_DOWN;
   readonly gameController: SoundSession;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly autoStart: boolean;
   private readonly unsubscribe: (() => void)[] = [];
 
   constructor(url: string, options: SoundControllerOptions = {}) {
@@ -50,6 +56,7 @@ export class SoundController extends Controller {
     this.audioPlayer = (options.createPlayer ?? createAudioPlayer)();
     this.gameController = options.session ?? NO_SESSION;
     this.sleep = options.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this.autoStart = options.autoStart ?? true;
     makeObservable(this, {
       isPlay: observable,
       isLoading: observable,
@@ -63,7 +70,7 @@ export class SoundController extends Controller {
   override onReady(): void {
     if (this.isClosed) return;
     if (this.url !== '') {
-      if (this.gameController.isReview) runInAction(() => (this.countDown = 0));
+      if (this.gameController.isReview || !this.autoStart) runInAction(() => (this.countDown = 0));
       else void this.playAudio(ClientUtils.formatUrl(this.url));
     }
     this.unsubscribe.push(

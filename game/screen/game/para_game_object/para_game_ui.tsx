@@ -40,7 +40,7 @@ export const ParaGameUi = observer(function ParaGameUi({ item, controller, game:
   return (
     <div className="game-para" data-testid="para-children" style={{ marginTop: 'calc(8px * var(--sh, 1))', width: '100%' }}>
       {item.children.map((child, k) => (
-        <div className="game-para-child" data-testid="para-child" key={k}>
+        <div className="game-para-child" data-testid="para-child" key={k} style={{ padding: '0 calc(12px * var(--sw, 1))' }}>
           <QuestionComponent item={child} index={k + 1} alignment="start" />
           <ChildAnswer child={child} face={answers[k] ?? null} onAnswer={(f) => c.answerChild(f, k)} />
           <div style={{ height: 'calc(16px * var(--sh, 1))' }} />
