@@ -8,4 +8,6 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   nav: () => import('./nav_harness'),
   game: () => import('./game_harness'),
   forms: () => import('./forms_harness'),
+  sqlite: () => import('./sqlite_harness'),
+  shell: () => import('./shell_harness'),
 };
