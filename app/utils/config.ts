@@ -26,4 +26,8 @@ export const Configs = {
   contentAesIv: setting('QUILMORA_CONTENT_AES_IV', sampleCourse.aesIv),
   /** Day offsets that get a study-plan reminder. */
   daysNotifiPLan: [0, 1, 2, 3, 5] as readonly number[],
+  /** The account whose sign-in opens the content review instead of practice (lower case). */
+  contentReviewAccount: setting('QUILMORA_CONTENT_REVIEW_ACCOUNT', 'qwiltra').toLowerCase(),
+  /** The course's id on the maker's server (24 hex digits); part of every comment path. */
+  serverCourseId: setting('QUILMORA_SERVER_COURSE_ID', '5f0e1a2b3c4d5e6f7a8b9c0d'),
 } as const;

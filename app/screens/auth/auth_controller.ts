@@ -1,7 +1,14 @@
 import { Controller } from '../../../platform/state/controller';
 import { registry } from '../../../platform/state/service_registry';
 import { ClientData } from '../../utils/client_data';
+import { UserProgress } from '../../models/user_progress';
 import type { UserInfo } from './user_info';
+
+/** Where the learner's points row is read and stored. */
+export interface UserProgressStore {
+  loadUserProgress(userId: string): Promise<UserProgress>;
+  updateUserProgress(progress: UserProgress): Promise<void>;
+}
 
 /**
  * The app-wide account controller. This holds the signed-in account and the
@@ -28,5 +35,30 @@ export class AuthController extends Controller {
   static currentUserId(): string {
     const auth = registry.maybeFind(AuthController);
     return auth ? auth.getUUID() : ClientData.identifierDevice;
+  }
+
+  /** The learner's points row, once read. */
+  userProgress: UserProgress | null = null;
+  /** Set by start-up (the data store); without it points stay in memory. */
+  userProgressStore: UserProgressStore | null = null;
+  private pointsChain: Promise<void> = Promise.resolve();
+
+  /**
+   * Adds experience points to the learner's row and stores it. Calls are chained,
+   * so quick answers never read the same old total; the row is read first when
+   * it has not been read yet (or belongs to another learner).
+   */
+  updateUserProgress(points: number): Promise<void> {
+    const run = this.pointsChain.then(async () => {
+      const userId = this.getUUID();
+      const store = this.userProgressStore;
+      if (!this.userProgress || this.userProgress.userId !== userId) {
+        this.userProgress = store ? await store.loadUserProgress(userId) : UserProgress.init(userId);
+      }
+      this.userProgress.exp += points;
+      if (store) await store.updateUserProgress(this.userProgress);
+    });
+    this.pointsChain = run.catch(() => {});
+    return run;
   }
 }

@@ -1,4 +1,589 @@
+import { makeObservable, observable, observableRef, observableShallow, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { createElement } from 'react';
+import { commentPath, FireBaseConnect } from '../../../comment/service/firebase/firebase_connect';
+import type { Face } from '../../../game/model/face';
+import { GameController } from '../../../game/screen/game/game_controller';
+import type { GameObject } from '../../../game/screen/game/game_object';
+import { ParaGameObject } from '../../../game/screen/game/para_game_object/para_game_object';
+import { putOrFind, type Registrar } from '../../../game/screen/game/registrar';
+import { showBottomSheet } from '../../../game/components/guide/bottom_sheet';
+import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
+import { registry } from '../../../platform/state/service_registry';
+import { StatusResponse } from '../../components/status_response';
+import type { Card } from '../../models/card';
+import { CardNote } from '../../models/card_note';
+import { CardProgress } from '../../models/card_progress';
+import type { MyCardData } from '../../models/my_card_data';
+import { SqlRepository } from '../../repositories/sql_repository';
+import { ClientUtils } from '../../utils/client_utils';
+import { Configs } from '../../utils/config';
+import { tr } from '../../utils/localization';
+import { localPushNotifi } from '../../utils/notifications/review_reminders';
+import { AuthController } from '../auth/auth_controller';
+import { FeedbackController } from '../feedback/feedback_controller';
+import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
+import { TopicsController } from '../topics/topics_controller';
 
-/** Controller of the practice session host. */
-export class AppGameController extends Controller {}
+/** What the learner reads when an answer could not be stored. */
+export const STORE_FAILED_MESSAGE = 'Your last answer could not be saved. Please try again.';
+
+/** Points of one answer, by the length of the card's history and its box after the answer. */
+export function answerPoints(historyLength: number, box: number): number {
+  if (historyLength === 1) return box === 0 ? 5 : box === 1 ? 20 : 0;
+  if (historyLength > 1) return box === 2 ? 10 : 0;
+  return 0;
+}
+
+/** Right and wrong answers of a run; see `AppGameController.countAnswers`. */
+export interface RunCount {
+  correct: number;
+  incorrect: number;
+}
+
+/** The note sheet's text. */
+export class NoteText {
+  text = '';
+  constructor() {
+    makeObservable(this, { text: observable });
+  }
+  set(value: string): void {
+    runInAction(() => {
+      this.text = value;
+    });
+  }
+}
+
+/** Opens the result screen of a run; the screen module installs the real one. */
+export type ResultOpener = (args: {
+  correct: number;
+  incorrect: number;
+  total: number;
+  exp: number;
+  myCardData: MyCardData | null;
+  cards: Card[];
+}) => Promise<unknown>;
+
+let resultOpener: ResultOpener | null = null;
+export function useResultOpener(open: ResultOpener): void {
+  resultOpener = open;
+}
+
+/** Opens the note sheet of a card; the screen module installs the real one. */
+export type NoteSheetOpener = (index: number, save: (index: number) => void, text: NoteText) => () => void;
+let noteSheetOpener: NoteSheetOpener | null = null;
+export function useNoteSheetOpener(open: NoteSheetOpener): void {
+  noteSheetOpener = open;
+}
+
+export interface AppGameControllerOptions {
+  /** Where the engine's controllers go: the route's scope. */
+  registrar?: Registrar;
+  repo?: SqlRepository;
+  nav?: Navigator;
+  /** Renews the review reminders after an answer; the reminder service by default. */
+  renewReminders?: (progress: CardProgress, userId: string, oldReviewDate: number) => Promise<void>;
+  /** Shown when a store after an answer fails. */
+  notice?: (message: string) => void;
+}
+
+/**
+ * Controller of the practice screen "/games": loads the play list, hands it to
+ * the exercise engine, turns every reported answer into the learner's records
+ * (box and review date, points, card data, topic progress, stored progress,
+ * reminders) and opens the result screen at the end of each run.
+ */
+export class AppGameController extends Controller {
+  readonly authController: AuthController;
+  cards: Card[] = [];
+  allCards: Card[] = [];
+  myCardData: MyCardData | null = null;
+  readonly topicsController: TopicsController;
+  scoreTexts = new Map<string, string>();
+  commentCounts = new Map<string, number>();
+  listGameObject: GameObject[] = [];
+  notes: CardNote[] = [];
+  noteCardId = '';
+  readonly gameController: GameController;
+  loading = false;
+  loaded = false;
+  dbRepository!: SqlRepository;
+  expScore = 0;
+  readonly noteText = new NoteText();
+
+  /** The answered Face of each item of the run, by the item's position. */
+  private answersByIndex = new Map<number, Face>();
+  private disposers: IReactionDisposer[] = [];
+  private closeNoteSheet: (() => void) | null = null;
+  private readonly givenRepo: SqlRepository | undefined;
+  private readonly nav: Navigator;
+  private readonly renewReminders: (progress: CardProgress, userId: string, oldReviewDate: number) => Promise<void>;
+  private readonly notice: (message: string) => void;
+  private resyncing = Promise.resolve();
+
+  constructor(options: AppGameControllerOptions = {}) {
+    super();
+    this.authController = registry.find(AuthController);
+    this.topicsController = registry.find(TopicsController);
+    const reg = options.registrar ?? registry;
+    this.gameController = putOrFind(reg, GameController, () => new GameController({ registrar: reg }));
+    this.givenRepo = options.repo;
+    this.nav = options.nav ?? appNavigator;
+    this.renewReminders = options.renewReminders ?? ((p, u, d) => localPushNotifi(p, u, d, this.dbRepository));
+    this.notice = options.notice ?? ((m) => StatusResponse.snackBar(tr('notification'), m));
+    makeObservable<AppGameController, 'answersByIndex'>(this, {
+      cards: observableShallow,
+      allCards: observableShallow,
+      myCardData: observableRef,
+      scoreTexts: observableShallow,
+      commentCounts: observableShallow,
+      listGameObject: observableShallow,
+      notes: observableShallow,
+      noteCardId: observable,
+      loading: observable,
+      loaded: observable,
+      expScore: observable,
+      answersByIndex: false,
+    });
+  }
+
+  override onInit(): void {
+    this.dbRepository = this.givenRepo ?? SqlRepository.instance();
+  }
+
+  override async onReady(): Promise<void> {
+    // Reads wait for the writes still queued (a run just left), so no card is loaded with its old box.
+    await this.dbRepository.whenPracticeWritesDone();
+    runInAction(() => {
+      this.allCards = [];
+      this.cards = [];
+    });
+    const overview = registry.maybeFind(TopicOverviewController);
+    if (overview) {
+      runInAction(() => {
+        this.cards = [...overview.selectedCards];
+        this.allCards = [...overview.allCards];
+        this.myCardData = overview.myCardData;
+      });
+    } else {
+      const list = await this.getCards();
+      runInAction(() => {
+        this.cards = list;
+        this.allCards = [...list];
+      });
+      const topic = this.topicsController.selectedTopic;
+      if (topic) topic.getTopicProgress().childCardnum = list.length;
+      const data = await this.getMyCardData();
+      runInAction(() => {
+        this.myCardData = data;
+      });
+    }
+    await this.loadCardNotes(this.cards.map((c) => c.id));
+    await this.dbRepository.getCardProgressByParentId(this.allCards, this.topicId, this.authController.getUUID());
+    const items = this.getListGameObjectFromCards();
+    runInAction(() => {
+      this.listGameObject = items;
+    });
+    this.listen();
+    this.update();
+  }
+
+  override onClose(): void {
+    for (const d of this.disposers) d();
+    this.disposers = [];
+    this.closeNoteSheet?.();
+  }
+
+  private get topicId(): string {
+    return this.topicsController.selectedTopic?.id ?? '';
+  }
+
+  /** The card shown by the engine. */
+  get currentCard(): Card | undefined {
+    return this.cards[this.gameController.indexCurrentQuestion];
+  }
+
+  private listen(): void {
+    if (this.disposers.length > 0) return;
+    const gc = this.gameController;
+    // Each answer is filed under the item shown when it was given, so the end count
+    // pairs every item with its own answer whatever order the answers came in.
+    this.disposers.push(
+      reaction(
+        () => gc.listOldFaceSelected.length,
+        (len, prev) => {
+          if (len === 0 || len < prev) this.answersByIndex = new Map();
+          const from = len < prev ? 0 : prev;
+          for (const face of gc.listOldFaceSelected.slice(from)) this.answersByIndex.set(gc.indexCurrentQuestion, face);
+        },
+      ),
+    );
+    this.disposers.push(
+      reaction(
+        () => gc.endGame,
+        (ended) => {
+          if (ended) void this.onEndGame();
+        },
+      ),
+    );
+  }
+
+  /** Right and wrong answers of the engine's run: a paragraph once per child, any other item once. */
+  countAnswers(): RunCount {
+    const gc = this.gameController;
+    let correct = 0;
+    let incorrect = 0;
+    gc.listGameObject.forEach((item, i) => {
+      if (item instanceof ParaGameObject) {
+        for (const f of gc.paraGameController.mapAnswer.get(item.index) ?? []) {
+          if (!f) continue;
+          if (f.isCorrectOrNull === true) correct++;
+          else incorrect++;
+        }
+        return;
+      }
+      const f = this.answersByIndex.get(i);
+      if (!f) return;
+      if (f.isCorrectOrNull === true) correct++;
+      else incorrect++;
+    });
+    return { correct, incorrect };
+  }
+
+  private async onEndGame(): Promise<void> {
+    const { correct, incorrect } = this.countAnswers();
+    const open = resultOpener;
+    if (!open) return;
+    await open({
+      correct,
+      incorrect,
+      total: ClientUtils.countCardAll(this.allCards),
+      exp: Math.floor(this.expScore),
+      myCardData: this.myCardData,
+      cards: this.allCards,
+    });
+  }
+
+  // ---- One answer ----
+
+  onPlayGame(cardId: string, isCorrect: boolean, { indexChild }: { indexChild?: number } = {}): void {
+    const answer = isCorrect ? 1 : 0;
+    const p = this.cards.findIndex((c) => c.id === cardId);
+    if (p < 0) {
+      // A matching exercise reports its partner cards, which come from the whole topic.
+      const card = this.allCards.find((c) => c.id.trim() === cardId.trim());
+      if (!card) {
+        console.warn(`Answer for card ${cardId}, which is not in this practice.`);
+        return;
+      }
+      const progress = this.progressOf(card);
+      const before = progress.reviewDate;
+      progress.updateBoxNum(answer);
+      this.updateExp(card.id, progress.history, progress.boxNum);
+      this.updateProgressToSQL(card.id, progress.boxNum, card, !card.games.includes(3), this.myCardData, before);
+      return;
+    }
+    const card = this.cards[p];
+    const progress = this.progressOf(card);
+    const before = progress.reviewDate;
+    const item = this.listGameObject[p];
+    if (item instanceof ParaGameObject) {
+      if (indexChild !== undefined && indexChild !== null) {
+        console.debug('update card con....');
+        const child = card.childCards[indexChild];
+        if (child) this.progressOf(child, false).updateBoxNum(answer);
+        return;
+      }
+      console.debug(`update card cha.... ${isCorrect}`);
+      this.countCommet(card);
+      progress.updateBoxNum(answer);
+      this.updateExp(card.id, progress.history, progress.boxNum);
+      this.updateProgressToSQL(card.id, progress.boxNum, card, true, this.myCardData, before);
+      return;
+    }
+    this.countCommet(card);
+    progress.updateBoxNum(answer);
+    this.updateExp(card.id, progress.history, progress.boxNum);
+    this.updateProgressToSQL(card.id, progress.boxNum, card, !card.games.includes(3), this.myCardData, before);
+  }
+
+  private progressOf(card: Card, isParent = true): CardProgress {
+    card.cardProgress ??= CardProgress.init(card, isParent, this.authController.getUUID());
+    return card.cardProgress;
+  }
+
+  updateExp(cardId: string, history: readonly number[], box: number): void {
+    const points = answerPoints(history.length, box);
+    if (points > 0) {
+      runInAction(() => {
+        this.expScore += points;
+      });
+      this.authController.updateUserProgress(points).catch((e: unknown) => console.error('Experience points not stored', e));
+    }
+    runInAction(() => {
+      const next = new Map(this.scoreTexts);
+      next.set(cardId, points >= 1 ? `+${points}` : '');
+      this.scoreTexts = next;
+    });
+  }
+
+  /**
+   * Starts the stores of one answer. They all run through the data store's one
+   * write queue, so they are written in the order of the answers. When one fails
+   * the learner is told, and the card's box and the topic's card data are read
+   * back from the database so memory and storage agree again.
+   */
+  updateProgressToSQL(cardId: string, box: number, card: Card, notify: boolean, myCardData: MyCardData | null, reviewDateBefore: number): Promise<void> {
+    const userId = this.authController.getUUID();
+    const writes: Promise<unknown>[] = [];
+    if (myCardData) {
+      myCardData.updateBoxCard(cardId, box);
+      myCardData.userId = userId;
+    }
+    if (card.cardProgress) card.cardProgress.userId = userId;
+    const overview = registry.maybeFind(TopicOverviewController);
+    if (myCardData) {
+      if (overview) writes.push(overview.updateMyCardData(myCardData));
+      else {
+        writes.push(this.dbRepository.updateMyCardData(myCardData));
+        writes.push(this.topicsController.updateTopicProgress(myCardData.calculateProgress(ClientUtils.countCardAll(this.allCards))));
+      }
+    }
+    if (card.cardProgress) writes.push(this.dbRepository.updateCardProgress(card.cardProgress));
+    if (notify && card.cardProgress) {
+      this.renewReminders(card.cardProgress, userId, reviewDateBefore).catch((e: unknown) => console.error(`Review reminders after card ${cardId} not renewed`, e));
+    }
+    return Promise.all(writes).then(
+      () => undefined,
+      (e: unknown) => {
+        console.error(`Answer to card ${cardId} not stored`, e);
+        this.notice(STORE_FAILED_MESSAGE);
+        this.resyncing = this.resyncing.then(() => this.resync(card)).catch((r: unknown) => console.error('Practice state not read back', r));
+      },
+    );
+  }
+
+  /** Settles once every read-back after a failed store has finished (tests). */
+  whenResynced(): Promise<void> {
+    return this.resyncing;
+  }
+
+  /**
+   * After a failed store: the card's stored progress row is the truth. It is read
+   * back into memory, the card's entry in the topic's card data is set from it,
+   * and the card data and the topic percentage are stored again, so the screen,
+   * the card data and the progress rows agree.
+   */
+  private async resync(card: Card): Promise<void> {
+    await this.dbRepository.whenPracticeWritesDone();
+    const userId = this.authController.getUUID();
+    card.cardProgress = undefined;
+    const rows = await this.dbRepository.getCardProgressByParentId([card], this.topicId, userId);
+    const data = this.myCardData;
+    if (!data) return;
+    const stored = rows.find((r) => r.cardId === card.id);
+    if (stored) data.boxCard.set(card.id, Math.max(0, stored.boxNum));
+    else data.boxCard.delete(card.id);
+    const overview = registry.maybeFind(TopicOverviewController);
+    if (overview) await overview.updateMyCardData(data);
+    else {
+      await this.dbRepository.updateMyCardData(data);
+      await this.topicsController.updateTopicProgress(data.calculateProgress(ClientUtils.countCardAll(this.allCards)));
+    }
+    this.update();
+  }
+
+  // ---- Comments ----
+
+  countCommet(card: Card): Promise<void> {
+    const path = commentPath(Configs.serverCourseId, card.parentId ?? '', card.id);
+    return FireBaseConnect.countComment(path).then(
+      (n) => {
+        runInAction(() => {
+          const next = new Map(this.commentCounts);
+          next.set(card.id, n);
+          this.commentCounts = next;
+        });
+      },
+      (e: unknown) => console.debug(`Comment count of ${card.id} not read`, e),
+    );
+  }
+
+  renderCountCommet(): number {
+    const card = this.currentCard;
+    return card ? (this.commentCounts.get(card.id) ?? 0) : 0;
+  }
+
+  renderScore(): string {
+    const card = this.currentCard;
+    return card ? (this.scoreTexts.get(card.id) ?? '') : '';
+  }
+
+  commentCard(cardId: string): void {
+    const c = this.cards.find((x) => x.id === cardId);
+    if (!c) return;
+    const known = this.commentCounts.get(c.id);
+    void this.nav.push('/comment', [{ card: c }, { countCmt: known ?? null }]);
+  }
+
+  increComment(): void {
+    const card = this.currentCard;
+    if (!card) return;
+    const known = this.commentCounts.get(card.id);
+    if (known === undefined) return;
+    runInAction(() => {
+      const next = new Map(this.commentCounts);
+      next.set(card.id, known + 1);
+      this.commentCounts = next;
+    });
+  }
+
+  // ---- Notes and bookmarks ----
+
+  bookmarkCard(index: number): void {
+    const card = this.cards[index];
+    if (!card) return;
+    const note = this.notes.find((n) => n.parentId === card.id);
+    this.noteText.set(note?.note ?? '');
+    runInAction(() => {
+      this.noteCardId = card.id;
+    });
+    this.closeNoteSheet = noteSheetOpener?.(index, (i) => this.saveCardNote(i), this.noteText) ?? null;
+  }
+
+  saveCardNote(index: number): Promise<void> {
+    const text = this.noteText.text.trim();
+    let note = this.notes.find((n) => n.parentId === this.noteCardId);
+    if (!note) {
+      note = new CardNote(null, this.noteCardId, this.authController.getUUID(), text);
+      const added = note;
+      runInAction(() => {
+        this.notes = [...this.notes, added];
+      });
+    } else {
+      note.note = text;
+    }
+    const stored = this.dbRepository.insertOrUpdate(note, 'CardNote').then(
+      () => undefined,
+      (e: unknown) => {
+        console.error('Note not stored', e);
+        this.notice('Your note could not be saved. Please try again.');
+      },
+    );
+    const marked = this.bookMark(index, text.length > 0);
+    this.closeNoteSheet?.();
+    this.closeNoteSheet = null;
+    return Promise.all([stored, marked]).then(() => undefined);
+  }
+
+  /** Brings the card's bookmark to the flag in its card data and its progress. */
+  bookMark(index: number, flag: boolean): Promise<void> {
+    const card = this.cards[index];
+    if (!card) return Promise.resolve();
+    const writes: Promise<unknown>[] = [];
+    const data = this.myCardData;
+    if (data && data.cardBookmarks.includes(card.id) !== flag) {
+      // Toggled first, so the overview and the store both see the new mark.
+      data.bookmarkCard(card.id);
+      const overview = registry.maybeFind(TopicOverviewController);
+      writes.push(overview ? overview.updateMyCardData(data) : this.dbRepository.updateMyCardData(data));
+    }
+    const progress = this.progressOf(card);
+    if (progress.bookmark !== flag) {
+      progress.bookmarkCard(flag);
+      writes.push(this.dbRepository.updateCardProgress(progress));
+      this.gameController.updateBookMark(flag);
+    }
+    return Promise.all(writes).then(
+      () => undefined,
+      (e: unknown) => {
+        console.error(`Bookmark of card ${card.id} not stored`, e);
+        this.notice('Your bookmark could not be saved. Please try again.');
+      },
+    );
+  }
+
+  showFeedback(): void {
+    (registry.maybeFind(FeedbackController) as { reset?: () => void } | undefined)?.reset?.();
+    const card = this.currentCard;
+    showBottomSheet(() => createElement('div', { className: 'q-feedback-soon', style: { padding: 24 } }, `Feedback on question ${card?.id ?? ''} comes with the next update.`));
+  }
+
+  // ---- Loading ----
+
+  private setLoading(on: boolean): void {
+    runInAction(() => {
+      this.loading = on;
+      this.loaded = !on;
+    });
+  }
+
+  async getCards(): Promise<Card[]> {
+    this.setLoading(true);
+    try {
+      return await this.dbRepository.getCards(this.topicId, this.authController.getUUID(), { topicFlashcard: this.topicsController.topicFlashcard });
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async getMyCardData(): Promise<MyCardData> {
+    this.setLoading(true);
+    try {
+      return await this.dbRepository.getMyCardData(this.topicId, this.authController.getUUID());
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async loadCardNotes(ids: readonly string[]): Promise<void> {
+    const notes = await this.dbRepository.loadCardNoteByIds(ids, this.authController.getUUID());
+    runInAction(() => {
+      this.notes = notes;
+    });
+  }
+
+  /** A new play list: its exercise objects, and the run's points back to 0. */
+  setCards(list: readonly Card[]): GameObject[] {
+    runInAction(() => {
+      this.cards = [...list];
+    });
+    const items = this.getListGameObjectFromCards();
+    runInAction(() => {
+      this.listGameObject = items;
+      this.expScore = 0;
+    });
+    return items;
+  }
+
+  /**
+   * One exercise object per card of the play list. A card that cannot be played
+   * (no answer to ask for) is left out of the play list with a log line, so one
+   * bad card never stops the practice.
+   */
+  getListGameObjectFromCards(): GameObject[] {
+    const kept: Card[] = [];
+    const items: GameObject[] = [];
+    for (const card of this.cards) {
+      try {
+        this.progressOf(card);
+        items.push(ClientUtils.convertToGameObject(card, kept.length, this.allCards.length > 0 ? this.allCards : this.cards));
+        kept.push(card);
+      } catch (e) {
+        console.error(`Card ${card.id} left out of the practice: ${(e as Error).message}`);
+      }
+    }
+    if (kept.length !== this.cards.length) {
+      runInAction(() => {
+        this.cards = kept;
+      });
+    }
+    return items;
+  }
+
+  resetExp(): void {
+    runInAction(() => {
+      this.expScore = 0;
+    });
+  }
+}

@@ -1,4 +1,42 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { GameController } from '../../../game/screen/game/game_controller';
 import { Controller } from '../../../platform/state/controller';
+import { registry } from '../../../platform/state/service_registry';
+import { appClock, type Clock } from '../../utils/clock';
 
-/** Controller of the practice result screen. */
-export class ResultGameController extends Controller {}
+/**
+ * Controller of the practice result screen: the run's time, kept from one result
+ * screen to the next while the practice route lives.
+ */
+export class ResultGameController extends Controller {
+  private _gameController: GameController | null = null;
+  timePlayGame = 0;
+  countCorrect = 0;
+  totalGameObject = 0;
+  readonly loading = false;
+  private readonly clock: Clock;
+
+  constructor({ gameController, clock = appClock }: { gameController?: GameController; clock?: Clock } = {}) {
+    super();
+    this._gameController = gameController ?? null;
+    this.clock = clock;
+    makeObservable(this, { timePlayGame: observable, countCorrect: observable, totalGameObject: observable });
+  }
+
+  /** The engine's controller of the practice route (registered beside this one). */
+  get gameController(): GameController {
+    this._gameController ??= registry.find(GameController);
+    return this._gameController;
+  }
+
+  /** Takes the run's figures; after a review pass the last run's stay. */
+  getData(): void {
+    const gc = this.gameController;
+    if (gc.isReview) return;
+    runInAction(() => {
+      this.timePlayGame = this.clock.now() - gc.timeStartGame;
+      this.countCorrect = gc.countCorrect;
+      this.totalGameObject = gc.listGameObject.length;
+    });
+  }
+}

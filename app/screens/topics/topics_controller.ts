@@ -1,4 +1,289 @@
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
+import { registry } from '../../../platform/state/service_registry';
+import { ComingScreen } from '../../components/coming_screen';
+import type { Topic } from '../../models/topic';
+import { SqlRepository } from '../../repositories/sql_repository';
+import { RemoteConfigService } from '../../services/remote_configs/remote_config_service';
+import { Configs } from '../../utils/config';
+import { AuthController } from '../auth/auth_controller';
+import { HomeController } from '../first_home/home_controller';
+import { TestController } from '../list_test/test_controller';
+import { NewHomeController } from '../new_home/new_home_controller';
 
-/** Controller of the topic list. */
-export class TopicsController extends Controller {}
+/** What a topic row opens. */
+export type TopicKind = 'document' | 'video' | 'exercise' | 'none';
+
+export function topicKind(t: Topic): TopicKind {
+  if (t.type === 1 && t.childType === 0 && t.videoUrl === '') return 'document';
+  if (t.videoUrl !== '') return 'video';
+  if (t.topicExercise) return 'exercise';
+  return 'none';
+}
+
+/** A topic of type 3 is a full test and goes to the "Full Test" tab. */
+export const FULL_TEST_TYPE = 3;
+/** contentType of a flashcard topic's exercise. */
+export const FLASHCARD_CONTENT_TYPE = 6;
+
+/** The lesson screens a topic row can open; the lesson viewers plug in here. */
+export interface LessonScreens {
+  document(topic: Topic): Promise<unknown>;
+  video(topic: Topic): Promise<unknown>;
+  contentReview(topic: Topic): Promise<unknown>;
+}
+
+function comingLessons(nav: Navigator): LessonScreens {
+  const open = (what: string) => nav.pushView(() => createElement(ComingScreen, { what }));
+  return {
+    document: () => open('The document viewer'),
+    video: () => open('The video viewer'),
+    contentReview: () => open('The content review'),
+  };
+}
+
+/** The root topic the home remembered when it opened the list. */
+interface HomeTopicHolder {
+  topicSelected?: Topic | null;
+  lastTopic?: Topic | null;
+}
+
+export interface TopicsControllerOptions {
+  repo?: SqlRepository;
+  nav?: Navigator;
+  lessons?: LessonScreens;
+  remoteConfig?: { readonly skipTopicOvewView: boolean };
+}
+
+/**
+ * Controller of the topic list "/topics": the child topics of the home topic,
+ * sub-topics on demand, which screen a tapped topic opens, and the topic
+ * percentages in the list and in the learner database.
+ */
+export class TopicsController extends Controller {
+  readonly authController: AuthController;
+  topics: Topic[] = [];
+  newHomeController: NewHomeController | null = null;
+  homeController: HomeController | null = null;
+  childTopics = new Map<string, Topic[]>();
+  selectedTopic: Topic | null = null;
+  loaded = false;
+  loading = false;
+  readonly testController: TestController;
+  topicFlashcard = true;
+  levels = new Map<string, number>();
+  dbRepository!: SqlRepository;
+
+  private readonly nav: Navigator;
+  private readonly lessons: LessonScreens;
+  private readonly remoteConfig: { readonly skipTopicOvewView: boolean };
+  private readonly givenRepo: SqlRepository | undefined;
+
+  constructor(options: TopicsControllerOptions = {}) {
+    super();
+    this.authController = registry.find(AuthController);
+    this.testController = registry.put(TestController, new TestController());
+    this.givenRepo = options.repo;
+    this.nav = options.nav ?? appNavigator;
+    this.lessons = options.lessons ?? comingLessons(this.nav);
+    this.remoteConfig = options.remoteConfig ?? new RemoteConfigService();
+    makeObservable(this, {
+      topics: observableShallow,
+      childTopics: observableShallow,
+      selectedTopic: observableRef,
+      loaded: observable,
+      loading: observable,
+      topicFlashcard: observable,
+      levels: observableShallow,
+    });
+  }
+
+  override onInit(): void {
+    this.dbRepository = this.givenRepo ?? SqlRepository.instance();
+    this.newHomeController = registry.maybeFind(NewHomeController) ?? null;
+    this.homeController = registry.maybeFind(HomeController) ?? null;
+  }
+
+  override async onReady(): Promise<void> {
+    await this.getTopic();
+  }
+
+  override onClose(): void {
+    // The "Full Test" tab's controller belongs to this list.
+    void registry.delete(TestController);
+  }
+
+  /** The root topic whose children are listed. */
+  get homeTopic(): Topic | null {
+    if (this.newHomeController) return (this.newHomeController as HomeTopicHolder).lastTopic ?? null;
+    return (this.homeController as HomeTopicHolder | null)?.topicSelected ?? null;
+  }
+
+  async getTopic(): Promise<void> {
+    runInAction(() => {
+      this.loaded = false;
+      this.loading = true;
+    });
+    const parentId = this.homeTopic?.id ?? '';
+    const all = await this.dbRepository.loadTopicByParentId(parentId, this.authController.getUUID(), {
+      loadTopicExercise: true,
+      checkType: false,
+    });
+    const fullTests: Topic[] = [];
+    const listed: Topic[] = [];
+    for (const t of all) (t.type === FULL_TEST_TYPE ? fullTests : listed).push(t);
+    void this.testController.getData({ data: fullTests });
+    const levels = await this.dbRepository.loadLevel(listed);
+    runInAction(() => {
+      this.topics = listed;
+      this.levels = levels;
+      if (listed.length > 0) this.childTopics = new Map(listed.map((t) => [t.id, [] as Topic[]]));
+      this.loaded = true;
+      this.loading = false;
+    });
+    this.update();
+  }
+
+  async getTopicChildes(parentId: string): Promise<void> {
+    runInAction(() => {
+      this.loading = true;
+      this.loaded = false;
+    });
+    try {
+      if ((this.childTopics.get(parentId) ?? []).length === 0) {
+        const children = await this.dbRepository.loadTopicByParentId(parentId, this.authController.getUUID());
+        runInAction(() => {
+          const next = new Map(this.childTopics);
+          next.set(parentId, children);
+          this.childTopics = next;
+        });
+      }
+    } catch (e) {
+      console.debug(`Sub-topics of ${parentId} not loaded: ${(e as Error).message}`);
+    }
+    runInAction(() => {
+      this.loaded = true;
+      this.loading = false;
+    });
+    this.update();
+  }
+
+  /** Remembers the topic and opens the screen for it. */
+  selectTopic(topic: Topic): void {
+    runInAction(() => {
+      this.selectedTopic = topic;
+    });
+    const kind = topicKind(topic);
+    if (kind === 'document') {
+      void this.lessons.document(topic);
+      return;
+    }
+    if (kind === 'video') {
+      void this.lessons.video(topic).then(() => this.videoWatched(topic));
+      return;
+    }
+    if (kind === 'none') return;
+    const flashcard = topic.topicExercise!.contentType === FLASHCARD_CONTENT_TYPE;
+    runInAction(() => {
+      this.topicFlashcard = flashcard;
+    });
+    // The account name typed at sign-in; the account screens fill it in.
+    const account = (this.authController.userInfo as { account?: string | null } | null)?.account;
+    if (account !== undefined && account !== null && account.toLowerCase() === Configs.contentReviewAccount) {
+      void this.lessons.contentReview(topic);
+      return;
+    }
+    const practisedBefore = !topic.getTopicProgress().isNew;
+    if ((practisedBefore && !this.remoteConfig.skipTopicOvewView) || flashcard) {
+      void this.nav.push('/topic-overview');
+      return;
+    }
+    void this.nav.push('/games', topic.name);
+  }
+
+  /** A closed video counts as watched. */
+  private videoWatched(topic: Topic): void {
+    topic.getTopicProgress().setProgress(100);
+    this.writeBack(topic);
+    this.update();
+    void this.storeProgress(topic);
+  }
+
+  /** Puts the changed topic object back into the list that shows it. */
+  private writeBack(topic: Topic): boolean {
+    const parentList = topic.parentId === null ? undefined : this.childTopics.get(topic.parentId);
+    runInAction(() => {
+      if (parentList === undefined) {
+        const i = this.topics.findIndex((t) => t.id === topic.id);
+        if (i >= 0) {
+          const next = [...this.topics];
+          next[i] = topic;
+          this.topics = next;
+        }
+        return;
+      }
+      const i = parentList.findIndex((t) => t.id === topic.id);
+      if (i >= 0) {
+        const next = [...parentList];
+        next[i] = topic;
+        const map = new Map(this.childTopics);
+        map.set(topic.parentId!, next);
+        this.childTopics = map;
+      }
+    });
+    return parentList !== undefined;
+  }
+
+  private storeProgress(topic: Topic): Promise<void> {
+    const stored = this.dbRepository.updateTopicProgress(topic.getTopicProgress());
+    stored.catch((e: unknown) => {
+      console.error(`Progress of topic ${topic.id} not stored`, e);
+    });
+    return stored;
+  }
+
+  /**
+   * The selected topic's new percentage, shown at once and stored; a sub-topic
+   * also moves its parent row to the mean of its loaded sub-topics. The promise
+   * settles when the stores are written (callers that do not wait may drop it).
+   */
+  updateTopicProgress(percent: number): Promise<void> {
+    const topic = this.selectedTopic;
+    if (!topic) return Promise.resolve();
+    const stores: Promise<void>[] = [];
+    const progress = topic.getTopicProgress();
+    progress.setProgress(percent);
+    progress.isNew = false;
+    const isSubTopic = this.writeBack(topic);
+    if (isSubTopic) {
+      const siblings = this.childTopics.get(topic.parentId!) ?? [];
+      const parent = this.topics.find((t) => t.id === topic.parentId);
+      if (parent) {
+        parent.getTopicProgress().setProgress(this.calcuProgressAllTopic(siblings));
+        runInAction(() => {
+          this.topics = [...this.topics];
+        });
+        stores.push(this.storeProgress(parent));
+      }
+    }
+    this.update();
+    stores.push(this.storeProgress(topic));
+    const newHome = this.newHomeController as (NewHomeController & { updateTopic?: (p: number) => void }) | null;
+    newHome?.updateTopic?.(this.calcuProgressAllTopic(this.topics));
+    return Promise.all(stores).then(() => undefined);
+  }
+
+  /** Floor of the mean percentage of the topics that are not videos; 0 when there is none. */
+  calcuProgressAllTopic(list: readonly Topic[]): number {
+    let sum = 0;
+    let count = 0;
+    for (const t of list) {
+      if (t.videoUrl !== '') continue;
+      sum += t.getTopicProgress().progress;
+      count++;
+    }
+    return count === 0 ? 0 : Math.floor(sum / count);
+  }
+}

@@ -1,4 +1,11 @@
 import { Controller } from '../../../platform/state/controller';
+import { registry } from '../../../platform/state/service_registry';
+import type { Topic } from '../../models/topic';
+import { ClientUtils } from '../../utils/client_utils';
+import { TopicPathCtrl } from './topic_path_ctrl';
+
+/** Key-value key of the number of finished practice runs. */
+export const FINISHED_PRACTICE_KEY = 'fiPracticeNums';
 
 export type AnalyticsParams = Record<string, string | number | boolean>;
 
@@ -37,4 +44,46 @@ export class AnalyticsController extends Controller {
   readonly navigationObserver = (screenName: string): void => {
     this.logEvent('screen_view', { screen_name: screenName });
   };
+
+  private topicEvent(name: string, topic: Topic | null | undefined): void {
+    const params: AnalyticsParams = { path: registry.maybeFind(TopicPathCtrl)?.getCurrentPath() ?? '' };
+    if (topic) {
+      params.name = topic.name;
+      params.topicId = topic.id;
+    }
+    this.logEvent(name, params);
+  }
+
+  quitPractice(topic: Topic | null | undefined): void {
+    this.topicEvent('quit_practice_game', topic);
+  }
+
+  replayPracticeGame(topic: Topic | null | undefined): void {
+    this.topicEvent('replay_practice_game', topic);
+  }
+
+  reviewPracticeGame(topic: Topic | null | undefined): void {
+    this.topicEvent('review_practice_game', topic);
+  }
+
+  /** "finish_practice_stats_" + the running number of finished runs, which is then stored. */
+  async updateFinishPracticeNums(topic: Topic | null | undefined, correct: number, incorrect: number): Promise<void> {
+    let n = 0;
+    try {
+      const stored = await ClientUtils.readValueLocal<unknown>(FINISHED_PRACTICE_KEY);
+      if (typeof stored === 'number' && Number.isFinite(stored)) n = stored;
+    } catch {
+      // No store: count from 0.
+    }
+    const sum = correct + incorrect;
+    const params: AnalyticsParams = {
+      correct,
+      inCorrect: incorrect,
+      percent: sum === 0 ? 'NAN' : correct / sum,
+      path: registry.maybeFind(TopicPathCtrl)?.getCurrentPath() ?? '',
+    };
+    if (topic) params.name = topic.name;
+    this.logEvent(`finish_practice_stats_${n + 1}`, params);
+    await ClientUtils.storeValueLocal(FINISHED_PRACTICE_KEY, n + 1).catch((e: unknown) => console.debug('analytics: run count not stored', e));
+  }
 }
