@@ -2,9 +2,19 @@
 import appbarBackground from '../../assets/images/appbar_background.svg';
 import iconAvatarDefault from '../../assets/images/avatar_default.svg';
 import startGif from '../../assets/images/star.svg';
+import backgroundResult from '../../assets/images/practice/background_result.svg';
+import iconBookMark from '../../assets/images/practice/icon_bookmark.svg';
+import iconChuaThuoc from '../../assets/images/practice/icon_chua_thuoc.svg';
+import iconChuahoc from '../../assets/images/practice/icon_chuahoc.svg';
+import iconDaThuoc from '../../assets/images/practice/icon_da_thuoc.svg';
 
 export const AppImages = {
   startGif,
   appbarBackground,
   iconAvatarDefault,
+  iconChuahoc,
+  iconChuaThuoc,
+  iconDaThuoc,
+  iconBookMark,
+  backgroundResult,
 } as const;

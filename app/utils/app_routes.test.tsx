@@ -29,6 +29,10 @@ import { StudyPlanController } from '../screens/study_plan/study_plan_controller
 import { StudyPlanOverviewController } from '../screens/study_plan/study_plan_overview_controller';
 import { TopicOverviewController } from '../screens/topic_overview/topic_overview_controller';
 import { TopicsController } from '../screens/topics/topics_controller';
+import { AuthController } from '../screens/auth/auth_controller';
+import { GameController } from '../../game/screen/game/game_controller';
+import { ParaGameController } from '../../game/screen/game/para_game_object/para_game_controller';
+import { QuizGameController } from '../../game/screen/game/quiz/quiz_game_controller';
 import { AppRoutes } from './app_routes';
 
 type Kind = 'put' | 'permanent' | 'lazy' | 'factory';
@@ -46,7 +50,8 @@ const expected: Array<[string, Reg[]]> = [
   ['/home', [['put', OldHomeController]]],
   ['/settings', []],
   ['/topics', [['put', TopicsController], ['factory', ExpansionPanelController]]],
-  ['/games', [['put', AppGameController], ['put', ResultGameController]]],
+  // The practice controller registers the engine's session controllers (and theirs) as it is made.
+  ['/games', [['put', ParaGameController], ['put', QuizGameController], ['put', GameController], ['put', AppGameController], ['put', ResultGameController]]],
   ['/topic-overview', [['put', TopicOverviewController]]],
   ['/flashcard', []],
   ['/comment', [['put', AppCommentController], ['put', CommentController]]],
@@ -60,6 +65,13 @@ const expected: Array<[string, Reg[]]> = [
   ['/COURSE', [['put', CourseController]]],
   ['/FAQ', [['factory', ExpansionPanelController], ['lazy', FAQController]]],
 ];
+
+/** The app-wide controllers start-up registers that the topic and practice screens look up. */
+function appWide(reg: ServiceRegistry, path: string): void {
+  if (!['/topics', '/games', '/topic-overview'].includes(path)) return;
+  reg.put(AuthController, new AuthController());
+  if (path !== '/topics') reg.put(TopicsController, new TopicsController({ registry: reg }));
+}
 
 /** A scope that records what a binding registers. */
 function recordingScope(reg: ServiceRegistry, calls: Reg[]) {
@@ -89,6 +101,7 @@ describe('route table', () => {
   it.each(expected)('%s registers what its binding lists', async (path, regs) => {
     const route = AppRoutes.routes.find((r) => r.path === path)!;
     const reg = new ServiceRegistry();
+    appWide(reg, path);
     const calls: Reg[] = [];
     await route.binding?.dependencies(recordingScope(reg, calls));
     expect(calls.map(([k, t]) => `${k} ${t.name}`)).toEqual(regs.map(([k, t]) => `${k} ${t.name}`));
@@ -101,6 +114,7 @@ describe('route table', () => {
 
   it('pushing "/games" again gives the new page a fresh AppGameController; a registered ResultGameController stays', async () => {
     const reg = new ServiceRegistry();
+    appWide(reg, '/games');
     const nav = new Navigator(reg);
     nav.setRoutes(AppRoutes.routes);
     void nav.push('/');
@@ -159,10 +173,12 @@ describe('route screens', () => {
     const store = await openLocalStore(new MemoryKeyValueBackend());
     registry.put(ThemeController, new ThemeController(store, () => {}));
     registry.put(LanguageController, new LanguageController(store));
+    appWide(registry, path);
     const route = AppRoutes.routes.find((r) => r.path === path)!;
     await route.binding?.dependencies(registry.scope('screen-test'));
     render(<>{route.build()}</>);
     if (path === '/settings') expect(screen.getByText('Theme')).toBeTruthy();
+    else if (path === '/topics' || path === '/topic-overview' || path === '/games') expect(screen.queryByTestId('coming-screen')).toBeNull();
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });
 });

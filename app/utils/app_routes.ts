@@ -8,6 +8,7 @@ import { CourseBindings } from '../screens/course/course_bindings';
 import { FAQBindings } from '../screens/faq/faq_bindings';
 import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
 import { AppGameBindings } from '../screens/games/app_game_bindings';
+import { AppGameUi } from '../screens/games/app_game_ui';
 import { HomeBindings } from '../screens/home/home_bindings';
 import { IntroductionBindings } from '../screens/introduction_screen/introduction_bindings';
 import { MockTestBinding } from '../screens/mock_test/mock_test_bindings';
@@ -18,7 +19,9 @@ import { StateBindings } from '../screens/state/state_bindings';
 import { StudyPlanBindings } from '../screens/study_plan/study_plan_bindings';
 import { StudyplanOverviewBindings } from '../screens/study_plan/study_plan_overview_bindings';
 import { TopicOverViewBindings } from '../screens/topic_overview/topic_overview_bindings';
+import { TopicOverviewUi } from '../screens/topic_overview/topic_overview_ui';
 import { TopicsBindings } from '../screens/topics/topics_bindings';
+import { TopicsUi } from '../screens/topics/topics_ui';
 
 // A screen that is not in this build yet opens a stand-in that says so.
 const coming = (what: string, root = false) => () => createElement(ComingScreen, { what, root });
@@ -37,9 +40,9 @@ export const AppRoutes = {
       { path: '/new-home', build: coming('The alternative home'), binding: new NewHomeBinding() },
       { path: '/home', build: coming('The skill-tile home'), binding: new HomeBindings() },
       { path: '/settings', build: () => createElement(SettingsUI) },
-      { path: '/topics', build: coming('The topic list'), binding: new TopicsBindings() },
-      { path: '/games', build: coming('Practice'), binding: new AppGameBindings() },
-      { path: '/topic-overview', build: coming('The topic overview'), binding: new TopicOverViewBindings() },
+      { path: '/topics', build: () => createElement(TopicsUi), binding: new TopicsBindings() },
+      { path: '/games', build: () => createElement(AppGameUi), binding: new AppGameBindings() },
+      { path: '/topic-overview', build: () => createElement(TopicOverviewUi), binding: new TopicOverViewBindings() },
       { path: '/flashcard', build: coming('Flashcards') },
       { path: '/comment', build: coming('Comments'), binding: new AppCommentBindings() },
       { path: '/calendar', build: coming('The review calendar'), binding: new CalenderBindings() },

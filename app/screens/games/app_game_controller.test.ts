@@ -20,7 +20,7 @@ let repo: SqlRepository;
 let clock: FakeClock;
 let topics: TopicsController;
 let nav: { push: ReturnType<typeof vi.fn>; pushView: ReturnType<typeof vi.fn> };
-const reminders = vi.fn(async () => {});
+const reminders = vi.fn(async (_p: unknown, _u: string, _d: number) => {});
 const notice = vi.fn();
 
 const NOW = new Date(2026, 2, 27, 10, 0, 0).getTime(); // the Friday before the clocks move in Berlin
@@ -276,7 +276,7 @@ describe('end of a run', () => {
   it('pairs every item with its own answer and counts a paragraph once per child', async () => {
     const game = await openFromList();
     const gc = game.gameController;
-    const opened = vi.fn(async () => undefined);
+    const opened = vi.fn(async (_args: { correct: number; incorrect: number; total: number }) => undefined);
     useResultOpener(opened);
     await gc.updateDataShow(game.listGameObject);
     const answer = (index: number, right: boolean) =>

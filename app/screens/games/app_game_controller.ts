@@ -9,7 +9,7 @@ import { putOrFind, type Registrar } from '../../../game/screen/game/registrar';
 import { showBottomSheet } from '../../../game/components/guide/bottom_sheet';
 import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
-import { registry } from '../../../platform/state/service_registry';
+import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import { StatusResponse } from '../../components/status_response';
 import type { Card } from '../../models/card';
 import { CardNote } from '../../models/card_note';
@@ -85,6 +85,8 @@ export interface AppGameControllerOptions {
   renewReminders?: (progress: CardProgress, userId: string, oldReviewDate: number) => Promise<void>;
   /** Shown when a store after an answer fails. */
   notice?: (message: string) => void;
+  /** The registry the route's binding works in (the app's by default). */
+  registry?: ServiceRegistry;
 }
 
 /**
@@ -107,6 +109,8 @@ export class AppGameController extends Controller {
   readonly gameController: GameController;
   loading = false;
   loaded = false;
+  /** The loading sequence has finished (the play list is final). */
+  loadFinished = false;
   dbRepository!: SqlRepository;
   expScore = 0;
   readonly noteText = new NoteText();
@@ -121,11 +125,14 @@ export class AppGameController extends Controller {
   private readonly notice: (message: string) => void;
   private resyncing = Promise.resolve();
 
+  private readonly reg: ServiceRegistry;
+
   constructor(options: AppGameControllerOptions = {}) {
     super();
-    this.authController = registry.find(AuthController);
-    this.topicsController = registry.find(TopicsController);
-    const reg = options.registrar ?? registry;
+    this.reg = options.registry ?? appRegistry;
+    this.authController = this.reg.find(AuthController);
+    this.topicsController = this.reg.find(TopicsController);
+    const reg = options.registrar ?? this.reg;
     this.gameController = putOrFind(reg, GameController, () => new GameController({ registrar: reg }));
     this.givenRepo = options.repo;
     this.nav = options.nav ?? appNavigator;
@@ -142,6 +149,7 @@ export class AppGameController extends Controller {
       noteCardId: observable,
       loading: observable,
       loaded: observable,
+      loadFinished: observable,
       expScore: observable,
       answersByIndex: false,
     });
@@ -158,7 +166,7 @@ export class AppGameController extends Controller {
       this.allCards = [];
       this.cards = [];
     });
-    const overview = registry.maybeFind(TopicOverviewController);
+    const overview = this.reg.maybeFind(TopicOverviewController);
     if (overview) {
       runInAction(() => {
         this.cards = [...overview.selectedCards];
@@ -183,6 +191,7 @@ export class AppGameController extends Controller {
     const items = this.getListGameObjectFromCards();
     runInAction(() => {
       this.listGameObject = items;
+      this.loadFinished = true;
     });
     this.listen();
     this.update();
@@ -341,7 +350,7 @@ export class AppGameController extends Controller {
       myCardData.userId = userId;
     }
     if (card.cardProgress) card.cardProgress.userId = userId;
-    const overview = registry.maybeFind(TopicOverviewController);
+    const overview = this.reg.maybeFind(TopicOverviewController);
     if (myCardData) {
       if (overview) writes.push(overview.updateMyCardData(myCardData));
       else {
@@ -384,7 +393,7 @@ export class AppGameController extends Controller {
     const stored = rows.find((r) => r.cardId === card.id);
     if (stored) data.boxCard.set(card.id, Math.max(0, stored.boxNum));
     else data.boxCard.delete(card.id);
-    const overview = registry.maybeFind(TopicOverviewController);
+    const overview = this.reg.maybeFind(TopicOverviewController);
     if (overview) await overview.updateMyCardData(data);
     else {
       await this.dbRepository.updateMyCardData(data);
@@ -485,7 +494,7 @@ export class AppGameController extends Controller {
     if (data && data.cardBookmarks.includes(card.id) !== flag) {
       // Toggled first, so the overview and the store both see the new mark.
       data.bookmarkCard(card.id);
-      const overview = registry.maybeFind(TopicOverviewController);
+      const overview = this.reg.maybeFind(TopicOverviewController);
       writes.push(overview ? overview.updateMyCardData(data) : this.dbRepository.updateMyCardData(data));
     }
     const progress = this.progressOf(card);
@@ -504,7 +513,7 @@ export class AppGameController extends Controller {
   }
 
   showFeedback(): void {
-    (registry.maybeFind(FeedbackController) as { reset?: () => void } | undefined)?.reset?.();
+    (this.reg.maybeFind(FeedbackController) as { reset?: () => void } | undefined)?.reset?.();
     const card = this.currentCard;
     showBottomSheet(() => createElement('div', { className: 'q-feedback-soon', style: { padding: 24 } }, `Feedback on question ${card?.id ?? ''} comes with the next update.`));
   }

@@ -2,6 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { GameController } from '../../../game/screen/game/game_controller';
 import { Controller } from '../../../platform/state/controller';
 import { registry } from '../../../platform/state/service_registry';
+import type { Card } from '../../models/card';
+import type { MyCardData } from '../../models/my_card_data';
 import { appClock, type Clock } from '../../utils/clock';
 
 /**
@@ -38,5 +40,42 @@ export class ResultGameController extends Controller {
       this.countCorrect = gc.countCorrect;
       this.totalGameObject = gc.listGameObject.length;
     });
+  }
+}
+
+/** The topic's cards by the result timeline's classes: all, new, not known (box ≤ 0), known (box ≥ 1), marked. */
+export interface TimelineClasses {
+  all: Card[];
+  fresh: Card[];
+  less: Card[];
+  known: Card[];
+  marked: Card[];
+}
+
+export function timelineClasses(data: MyCardData, cards: readonly Card[]): TimelineClasses {
+  return {
+    all: [...cards],
+    fresh: data.countTypeCard(0, cards, { countNew: true }),
+    less: data.countTypeCard(0, cards, { less: true }),
+    known: data.countTypeCard(1, cards),
+    marked: data.countTypeCard(0, cards, { countBookMark: true }),
+  };
+}
+
+/** The cards of timeline class k (0 all … 4 marked); any other k has none. */
+export function getCardTimeLine(k: number, c: TimelineClasses): Card[] {
+  switch (k) {
+    case 0:
+      return c.all;
+    case 1:
+      return c.fresh;
+    case 2:
+      return c.less;
+    case 3:
+      return c.known;
+    case 4:
+      return c.marked;
+    default:
+      return [];
   }
 }

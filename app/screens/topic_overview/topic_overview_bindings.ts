@@ -4,6 +4,6 @@ import { TopicOverviewController } from './topic_overview_controller';
 
 export class TopicOverViewBindings implements Binding {
   dependencies(scope: RegistryScope): void {
-    scope.put(TopicOverviewController, new TopicOverviewController());
+    scope.put(TopicOverviewController, new TopicOverviewController({ registry: scope.registry }));
   }
 }

@@ -4,7 +4,9 @@ import { MemoryKeyValueBackend, KeyValueStore } from '../../../platform/key_valu
 import type { Navigator } from '../../../platform/navigation/navigator';
 import { registry } from '../../../platform/state/service_registry';
 import { snackbarState } from '../../components/status_response';
+import { Answer } from '../../models/answer';
 import { Card } from '../../models/card';
+import { QuestionCard } from '../../models/question_card';
 import { MyCardData } from '../../models/my_card_data';
 import { Topic } from '../../models/topic';
 import { TopicExercise } from '../../models/topic_exercise';
@@ -18,7 +20,7 @@ let topics: TopicsController;
 let overview: TopicOverviewController;
 
 function cards(n: number): Card[] {
-  return Array.from({ length: n }, (_, i) => Object.assign(new Card(), { id: `c${i + 1}`, parentId: 't' }));
+  return Array.from({ length: n }, (_, i) => new Card(`c${i + 1}`, 't', 0, new QuestionCard(), new Answer()));
 }
 
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../../platform/state/controller';
-import { registry } from '../../../platform/state/service_registry';
+import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import type { Question } from '../../../game/model/question';
 import { StatusResponse } from '../../components/status_response';
 import type { Card } from '../../models/card';
@@ -50,7 +50,7 @@ export class TopicOverviewController extends Controller {
 
   private readonly givenRepo: SqlRepository | undefined;
 
-  constructor({ repo }: { repo?: SqlRepository } = {}) {
+  constructor({ repo, registry = appRegistry }: { repo?: SqlRepository; registry?: ServiceRegistry } = {}) {
     super();
     this.authController = registry.find(AuthController);
     this.topicsController = registry.find(TopicsController);

@@ -5,7 +5,7 @@ import { ExpansionPanelController } from '../../components/expansion_panel_contr
 
 export class TopicsBindings implements Binding {
   dependencies(scope: RegistryScope): void {
-    scope.put(TopicsController, new TopicsController());
+    scope.put(TopicsController, new TopicsController({ registry: scope.registry }));
     scope.factory(ExpansionPanelController, () => new ExpansionPanelController());
   }
 }

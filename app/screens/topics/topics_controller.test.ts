@@ -39,7 +39,7 @@ afterEach(async () => {
 });
 
 function make(skip = false): TopicsController {
-  const c = registry.put(TopicsController, new TopicsController({ repo, nav: nav as unknown as Navigator, lessons, remoteConfig: { skipTopicOvewView: skip } }));
+  const c = registry.put(TopicsController, new TopicsController({ repo, nav: nav as unknown as Navigator, lessons: lessons as unknown as LessonScreens, remoteConfig: { skipTopicOvewView: skip } }));
   return c;
 }
 

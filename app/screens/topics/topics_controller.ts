@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { createElement } from 'react';
 import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
-import { registry } from '../../../platform/state/service_registry';
+import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import { ComingScreen } from '../../components/coming_screen';
 import type { Topic } from '../../models/topic';
 import { SqlRepository } from '../../repositories/sql_repository';
@@ -55,6 +55,8 @@ export interface TopicsControllerOptions {
   nav?: Navigator;
   lessons?: LessonScreens;
   remoteConfig?: { readonly skipTopicOvewView: boolean };
+  /** The registry the route's binding works in (the app's by default). */
+  registry?: ServiceRegistry;
 }
 
 /**
@@ -81,10 +83,13 @@ export class TopicsController extends Controller {
   private readonly remoteConfig: { readonly skipTopicOvewView: boolean };
   private readonly givenRepo: SqlRepository | undefined;
 
+  private readonly reg: ServiceRegistry;
+
   constructor(options: TopicsControllerOptions = {}) {
     super();
-    this.authController = registry.find(AuthController);
-    this.testController = registry.put(TestController, new TestController());
+    this.reg = options.registry ?? appRegistry;
+    this.authController = this.reg.find(AuthController);
+    this.testController = this.reg.put(TestController, new TestController());
     this.givenRepo = options.repo;
     this.nav = options.nav ?? appNavigator;
     this.lessons = options.lessons ?? comingLessons(this.nav);
@@ -102,8 +107,8 @@ export class TopicsController extends Controller {
 
   override onInit(): void {
     this.dbRepository = this.givenRepo ?? SqlRepository.instance();
-    this.newHomeController = registry.maybeFind(NewHomeController) ?? null;
-    this.homeController = registry.maybeFind(HomeController) ?? null;
+    this.newHomeController = this.reg.maybeFind(NewHomeController) ?? null;
+    this.homeController = this.reg.maybeFind(HomeController) ?? null;
   }
 
   override async onReady(): Promise<void> {
@@ -112,7 +117,7 @@ export class TopicsController extends Controller {
 
   override onClose(): void {
     // The "Full Test" tab's controller belongs to this list.
-    void registry.delete(TestController);
+    void this.reg.delete(TestController);
   }
 
   /** The root topic whose children are listed. */

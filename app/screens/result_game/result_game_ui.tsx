@@ -1,0 +1,190 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { LinearPercentIndicator } from '../../../game/components/buttons/linear_percent_indicator';
+import { showUserGuide } from '../../../game/components/guide/bottom_sheet_user_guild_custom';
+import { TimeLineCustom } from '../../../game/components/timeline/time_line_custom';
+import { GameController } from '../../../game/screen/game/game_controller';
+import { navigator, type PageEntry } from '../../../platform/navigation/navigator';
+import { registry } from '../../../platform/state/service_registry';
+import { BaseScreen } from '../../components/base_screen';
+import { csp, ch } from '../../components/units';
+import type { Card } from '../../models/card';
+import type { MyCardData } from '../../models/my_card_data';
+import { AnalyticsController } from '../../services/analytics/analytics_controller';
+import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
+import { AppColors } from '../../utils/app_colors';
+import { AppImages } from '../../utils/app_images';
+import { ClientUtils } from '../../utils/client_utils';
+import { tr } from '../../utils/localization';
+import { AppGameController } from '../games/app_game_controller';
+import { ThemeController } from '../settings/theme_controller';
+import { barFraction } from '../topics/item_topic_parent';
+import { useSystemBack } from '../topics/system_back';
+import { TopicsController } from '../topics/topics_controller';
+import { getCardTimeLine, ResultGameController, timelineClasses } from './result_game_controller';
+import './result_game.css';
+
+export interface ResultGameUiProps {
+  correct: number;
+  incorrect: number;
+  total: number;
+  exp: number;
+  myCardData: MyCardData | null;
+  cards: Card[];
+}
+
+/** Leaves the result for the screen that opened the practice, never emptying the stack. */
+export function leaveResult(nav = navigator): Promise<void> {
+  const stack = nav.stack;
+  const target = stack.findLastIndex((e: PageEntry) => e.name === '/topic-overview' || e.name === '/topics');
+  if (target >= 0) return nav.popUntil((e) => e === stack[target]);
+  // Opened without the list below (e.g. a harness): close the result and the practice only.
+  const games = stack.findLastIndex((e: PageEntry) => e.name === '/games');
+  const below = games > 0 ? stack[games - 1] : stack[Math.max(0, stack.length - 2)];
+  return nav.popUntil((e) => e === below);
+}
+
+function Metric({ colour, value, label, testId }: { colour: string; value: string; label: string; testId: string }) {
+  return (
+    <div className="q-result-metric">
+      <span className="q-result-metric__dot" style={{ background: colour }} />
+      <div>
+        <div className="q-result-metric__value" data-testid={testId} style={{ color: colour, fontSize: csp(18) }}>
+          {value}
+        </div>
+        <div className="q-result-metric__label" style={{ fontSize: csp(14) }}>
+          {label}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The result of one practice run (or review pass): totals, time, points, progress, and the next step. */
+export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect, total, exp, myCardData, cards }: ResultGameUiProps) {
+  const [deps] = useState(() => ({
+    game: registry.find(GameController),
+    analytics: registry.maybeFind(AnalyticsController),
+    path: registry.maybeFind(TopicPathCtrl),
+    topics: registry.find(TopicsController),
+    host: registry.find(AppGameController),
+    result: registry.isRegistered(ResultGameController) ? registry.find(ResultGameController) : registry.put(ResultGameController, new ResultGameController()),
+  }));
+  const { game, analytics, path, topics, host, result } = deps;
+  const topic = topics.selectedTopic;
+  const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void analytics?.updateFinishPracticeNums(topic, correct, incorrect);
+      analytics?.logEvent('end_game_practice_screen', topic ? { topicId: topic.id, name: topic.name } : {});
+      result.getData();
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once per result screen.
+  }, []);
+
+  useSystemBack(() => {
+    if (topic) path?.updatePaths(topic.name, { isBack: true });
+    void leaveResult();
+  });
+
+  const classes = useMemo(() => (myCardData ? timelineClasses(myCardData, cards) : null), [myCardData, cards]);
+
+  const review = () => {
+    analytics?.reviewPracticeGame(topic);
+    void game.changeIsReviewStatus(true);
+    game.review();
+    void navigator.pop();
+  };
+  const replay = () => {
+    analytics?.replayPracticeGame(topic);
+    host.resetExp();
+    void game.updateDataShow(host.listGameObject);
+    game.resetPage();
+    void navigator.pop();
+  };
+  const continueWith = (k: number) => {
+    if (!classes) return;
+    const list = getCardTimeLine(k, classes);
+    if (list.length === 0) return;
+    void navigator.pop();
+    host.setCards(list);
+    void game.updateDataShow(host.listGameObject);
+    game.resetPage();
+  };
+
+  const card = (
+    <div className="q-result-card" style={{ marginTop: `calc(100vh * 0.1)` }}>
+      <div className="q-result-exp" style={{ width: '30vw', height: '30vw', top: 'calc(-1 * (30vw + 32px) / 2)' }}>
+        <span data-testid="result-exp" style={{ fontSize: csp(30), color: '#65ACFF', fontWeight: 700 }}>
+          {exp}
+        </span>
+        <span style={{ fontSize: csp(16) }}>EXP</span>
+      </div>
+      <div className="q-result-metrics" style={{ paddingTop: 'calc(30vw / 2)' }}>
+        <div className="q-result-column">
+          <Metric colour="#FFC93F" value={String(correct + incorrect)} label={tr('game.total')} testId="result-total" />
+          <Metric colour="#23CAEF" value={ClientUtils.convertIntToTime(result.timePlayGame)} label={tr('game.total_time')} testId="result-time" />
+        </div>
+        <div className="q-result-column">
+          <Metric colour="#82BC24" value={String(correct)} label={tr('game.correct')} testId="result-correct" />
+          <Metric colour="#F869B6" value={String(incorrect)} label={tr('game.incorrect')} testId="result-incorrect" />
+        </div>
+      </div>
+      <div className="q-result-buttons">
+        <button type="button" className="q-result-button" style={{ background: AppColors.gradientColor([0xfff869b6, 0xffff948c], { vertical: false }) }} onClick={review}>
+          {tr('game.review')}
+        </button>
+        <button type="button" className="q-result-button" style={{ background: AppColors.gradientColor([0xff49dcff, 0xff798cff], { vertical: false }) }} onClick={replay}>
+          {tr('game.again')}
+        </button>
+      </div>
+    </div>
+  );
+
+  const body = (
+    <div className="q-result">
+      <img className="q-result__background" src={AppImages.backgroundResult} alt="" />
+      <button type="button" className="q-result__help" aria-label="Help" onClick={() => showUserGuide(1)}>
+        ?
+      </button>
+      <div className="q-result__scroll">
+        {card}
+        {myCardData && classes ? (
+          <>
+            <div className="q-result__progress" data-testid="result-progress" style={{ marginTop: ch(24) }}>
+              <LinearPercentIndicator
+                lineHeight={50}
+                percent={barFraction(myCardData.calculateProgress(total))}
+                progressColor={dark ? '#FFFFFF' : '#65ACFF'}
+                linearGradient={dark ? undefined : 'linear-gradient(90deg, #65ACFF, #65ACFF)'}
+                backgroundColor={dark ? 'rgba(126, 147, 178, 0.9)' : '#E9F0F5'}
+              />
+            </div>
+            <TimeLineCustom
+              countAllCard={cards.length}
+              countNewCard={classes.fresh.length}
+              countIncorrectCard={classes.less.length}
+              countCorrectCard={classes.known.length}
+              countMarkedCard={classes.marked.length}
+              onContinue={continueWith}
+            />
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+  return (
+    <BaseScreen
+      title={tr('game.study_result')}
+      loading={result.loading}
+      showSideMenu={false}
+      onBack={() => {
+        // The back arrow closed the result; the practice below goes too.
+        if (navigator.current?.name === '/games') void navigator.pop();
+      }}
+      body={body}
+    />
+  );
+});
