@@ -60,7 +60,7 @@ test.describe('database lifecycle in the browser', () => {
 
         const reopened = await started(page);
         expect(reopened.imported).toEqual([]);
-        expect({ ...reopened, ms: 0 }).toEqual({ ...first, ms: 0 });
+        expect({ ...reopened, ms: 0, imported: first.imported }).toEqual({ ...first, ms: 0 });
         expect(await page.evaluate(() => window.__lifecycle!.progressIds())).toEqual(['p1']);
 
         await page.evaluate(() => window.__lifecycle!.setContentVersion(3));

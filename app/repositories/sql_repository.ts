@@ -115,7 +115,8 @@ export class SqlRepository extends DataRepository {
       await this._installPackage(name);
       this._db = await this._openInstalled(name);
     } catch (error) {
-      this._db = await engine.open(name).catch(() => this._db);
+      // Keep serving the old content; opening a missing file would create an empty one.
+      if (await engine.exists(name)) this._db = await engine.open(name).catch(() => this._db);
       throw error;
     }
     await this._db.setVersion(files.CONTENT_DB_VERSION);
