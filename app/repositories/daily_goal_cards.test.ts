@@ -126,7 +126,7 @@ describe('the day’s cards', () => {
 
   it('counts only the learner’s own progress, and a card with two rows once', async () => {
     await insertRows(fx.repo._db, 'Topic', [topicRow('t1')]);
-    await insertRows(fx.repo._db, 'Card', [...cards('i', 3), ...cards('n', 10), cardRow('x0', 't1', { orderIndex: 99 })]);
+    await insertRows(fx.repo._db, 'Card', [...cards('i', 3), ...cards('n', 10), cardRow('x0', 't1', { orderIndex: -1 })]);
     await insertRows(fx.repo._userDb, 'CardProgress', [
       ...progress(['i0', 'i1', 'i2'], { boxNum: 0, lastUpdate: EARLIER }),
       // The same card moved to the account at sign-in keeps two rows.
