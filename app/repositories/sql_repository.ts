@@ -227,7 +227,7 @@ export class SqlRepository extends DataRepository {
       [jsonIdList(topicIds), plan.startDate, userId],
     );
     const studied = [...new Set(candidates.map((r) => String(r.cardId)))];
-    const visible = new Set(await this.visibleCardIds(studied));
+    const visible = new Set(await this.dailyGoalVisibleCardIds(studied));
     const today = ClientUtils.getStartDate(new Date(appClock.now())).getTime();
     const incorrect: string[] = [];
     const correct: string[] = [];
@@ -271,7 +271,7 @@ export class SqlRepository extends DataRepository {
   }
 
   /** Which of the card ids belong to cards that are not hidden. */
-  private async visibleCardIds(ids: readonly string[]): Promise<string[]> {
+  private async dailyGoalVisibleCardIds(ids: readonly string[]): Promise<string[]> {
     if (ids.length === 0) return [];
     const rows = await this._db.query<{ id: unknown }>(
       `SELECT id FROM Card WHERE id ${IN_JSON_LIST} AND status NOT IN (?, ?)`,
