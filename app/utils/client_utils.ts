@@ -97,6 +97,13 @@ function paragraphChild(child: Card, position: number): GameObject {
   return new SpellingGameObject({ ...common, answer });
 }
 
+/** Shares of new, wrongly and rightly answered cards in the day's pick. */
+export interface LevelShares {
+  new: number;
+  incorrect: number;
+  correct: number;
+}
+
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -251,6 +258,16 @@ export class ClientUtils {
       bookmark,
       answer: Face.fromSpelling(firstAnswer(card)),
     });
+  }
+
+  /**
+   * Shares of the day's review cards by the plan's begin level: "incorrect" and
+   * "correct" are read; new cards fill what remains.
+   */
+  static getPercentCardWithLevelTarget(level: string): LevelShares {
+    if (level === '1') return { new: 0.5, incorrect: 0.35, correct: 0.15 };
+    if (level === '2') return { new: 0.7, incorrect: 0.2, correct: 0.1 };
+    return { new: 0.9, incorrect: 0.5, correct: 0.5 };
   }
 
   /** Glyph of the "icons" font for a course or topic name, chosen by its first word. */
