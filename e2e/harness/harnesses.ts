@@ -10,4 +10,5 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   sqlite: () => import('./sqlite_harness'),
   shell: () => import('./shell_harness'),
   queries: () => import('./queries_harness'),
+  lifecycle: () => import('./lifecycle_harness'),
 };
