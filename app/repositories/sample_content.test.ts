@@ -105,6 +105,17 @@ describe('the cards of the sample course', () => {
       expect(p.childCards.map((k) => k.id).sort()).toEqual(children.map((k) => k.id).sort());
       expect(p.childCards.every((k) => k.cardProgress?.isParentCard === false)).toBe(true);
     }
+    // By ids across topics: ordered by their topics' orderIndex (1, 2, 4); a child card's
+    // id and a hidden card's id find nothing.
+    const hidden = 'safety-reading-006';
+    const byIds = await repo.getCards('', 'dev', {
+      ids: ['signs-shapes-001', 'safety-reading-002', 'rules-parking-003', 'safety-reading-001-a', hidden],
+    });
+    expect(byIds.map((c) => c.parentId)).toEqual(['safety-reading', 'signs-shapes', 'rules-parking']);
+    expect(byIds[0].childCards.length).toBeGreaterThan(0);
+    const loaded = await repo.loadCardByIds(['safety-reading-002', 'safety-reading-001-a', hidden]);
+    expect(loaded.map((c) => c.id).sort()).toEqual(['safety-reading-001-a', 'safety-reading-002']);
+
     const flash = await repo.getCards('signs-flashcards', 'dev', { topicFlashcard: true });
     expect(flash.length).toBe(53);
     expect(flash.every((c) => c.isFlashcard && c.cardProgress?.isFlashcard)).toBe(true);
@@ -182,5 +193,14 @@ describe('practising the sample course', () => {
     expect(reloaded.filter((c) => c.cardProgress?.boxNum === 1)).toHaveLength(6);
     expect((await repo.getCategoryHome('dev', { boxNum: 1 })).length).toBe(6);
     expect(await repo.getCategoryHome('dev')).toEqual([]);
+
+    // A bookmark on a card never answered: stored, listed, and counted nowhere.
+    const marked = reloaded.find((c) => c.cardProgress!.history.length === 0)!;
+    marked.cardProgress!.bookmarkCard(true);
+    await repo.updateCardProgress(marked.cardProgress!);
+    await repo.whenPracticeWritesDone();
+    expect((await repo.getCategoryHome('dev', { isBookmark: true })).map((p) => p.cardId)).toEqual([marked.id]);
+    expect((await repo.getCategoryHome('dev')).map((p) => p.cardId)).toEqual([marked.id]);
+    expect(plan.todayGoal).toMatchObject({ learned: 6, masteredQuestion: 6 });
   });
 });
