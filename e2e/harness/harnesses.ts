@@ -9,5 +9,6 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   game: () => import('./game_harness'),
   sqlite: () => import('./sqlite_harness'),
   shell: () => import('./shell_harness'),
+  queries: () => import('./queries_harness'),
   lifecycle: () => import('./lifecycle_harness'),
 };
