@@ -669,7 +669,8 @@ export class SqlRepository extends DataRepository {
   // ---- Review-date queries ----
 
   /** A review card: the learner's own top-level progress that is not a flashcard. */
-  private static readonly reviewCardWhere = 'userId = ? AND isParentCard = 1 AND games NOT LIKE ?';
+  // A NULL games column is not a flashcard: such a card must still fall due.
+  private static readonly reviewCardWhere = 'userId = ? AND isParentCard = 1 AND (games IS NULL OR games NOT LIKE ?)';
   /** Game texts holding the flashcard kind 3. */
   private static readonly flashcardGamesPattern = '%3%';
 
@@ -794,7 +795,6 @@ export class SqlRepository extends DataRepository {
   // ---- Daily-goal card selection ----
 
   /** childType of a topic whose children are topics; such topics give no cards of their own. */
-  private static readonly topicHoldsTopics = 1;
 
   /**
    * Today's practice cards of the plan: new cards first, then cards answered wrongly
@@ -809,7 +809,7 @@ export class SqlRepository extends DataRepository {
 
     const topicRows = await this._db.query<{ id: unknown }>(
       'SELECT id FROM Topic WHERE type = 2 AND childType != ? AND status NOT IN (?, ?) ORDER BY orderIndex',
-      [SqlRepository.topicHoldsTopics, ...HIDDEN_STATUSES],
+      [SqlRepository.typeTopicContainTopic, ...HIDDEN_STATUSES],
     );
     const topicIds = topicRows.map((r) => String(r.id));
 
@@ -922,7 +922,7 @@ export class SqlRepository extends DataRepository {
   ): Promise<string[]> {
     const topics = await this._db.query<{ id: unknown }>(
       `SELECT id FROM Topic WHERE ${isThisTopicTarget ? 'id' : 'parentId'} = ? AND childType != ? AND status NOT IN (?, ?)`,
-      [topicId, SqlRepository.topicHoldsTopics, ...HIDDEN_STATUSES],
+      [topicId, SqlRepository.typeTopicContainTopic, ...HIDDEN_STATUSES],
     );
     console.log(`topicId: ${topicId}   ${topics.length}`);
     const limit = questionsNum === null || questionsNum === undefined ? -1 : Math.max(0, Math.trunc(questionsNum));
