@@ -18,18 +18,6 @@ export function inList(ids: readonly string[]): { sql: string; params: SqlValue[
   return { sql: placeholderList(ids.length), params: [...ids] };
 }
 
-/** A record's map as column values: lists and objects that slipped through become JSON text. */
-export function sqlValues(map: Record<string, unknown>): Record<string, SqlValue> {
-  const out: Record<string, SqlValue> = {};
-  for (const [k, v] of Object.entries(map)) {
-    if (v === undefined || v === null) out[k] = null;
-    else if (typeof v === 'boolean') out[k] = v ? 1 : 0;
-    else if (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || v instanceof Uint8Array) out[k] = v;
-    else out[k] = JSON.stringify(v);
-  }
-  return out;
-}
-
 /** An insert of one row that replaces the row with the same primary key. */
 export function replaceStatement(table: string, values: Record<string, SqlValue>): { sql: string; params: SqlValue[] } {
   const columns = Object.keys(values);
@@ -38,9 +26,6 @@ export function replaceStatement(table: string, values: Record<string, SqlValue>
     params: columns.map((c) => values[c]),
   };
 }
-
-/** Content rows with these statuses are hidden from every query. */
-export const HIDDEN_STATUSES: readonly SqlValue[] = [-1, 0];
 
 /**
  * A card row that is not hidden. A row without a status reads as status 1

@@ -1,50 +1,38 @@
 import type { AssetBundle, DocumentsFolder } from '../../platform/files/files';
-import type { Database, DatabaseEngine, SqlExecutor, SqlValue } from '../../platform/sqlite/database';
+import type { Database, DatabaseEngine, Row, SqlExecutor, SqlValue } from '../../platform/sqlite/database';
 import { registry } from '../../platform/state/service_registry';
+import { FileZip } from '../services/use_zip_file/un_zip';
+import * as files from './db_files';
+import type { BaseObject } from '../models/base_object';
 import { Card, FLASHCARD_GAME } from '../models/card';
 import { CardDaily } from '../models/card_daily';
 import { CardNote } from '../models/card_note';
 import { CardProgress } from '../models/card_progress';
 import { DailyGoal } from '../models/daily_goal';
+import { MockTest } from '../models/mock_test';
+import { MockTestData } from '../models/mock_test_data';
 import { MyCardData } from '../models/my_card_data';
 import { readRows } from '../models/row_values';
+import { StudyPlan } from '../models/study_plan';
 import { Topic } from '../models/topic';
 import { TopicExercise } from '../models/topic_exercise';
 import { TopicProgress } from '../models/topic_progress';
+import { UserProgress } from '../models/user_progress';
 import { AuthController } from '../screens/auth/auth_controller';
+import type { UserInfo } from '../screens/auth/user_info';
 import { StudyPlanController } from '../screens/study_plan/study_plan_controller';
 import { ClientData } from '../utils/client_data';
-import { appClock } from '../utils/clock';
-import { isSameDay } from '../utils/day_key';
-import { DataRepository } from './data_repository';
-import { countAnswer, type AnswerCount } from './practice_counts';
-import {
-  FLASHCARD_GAMES_PATTERN,
-  HIDDEN_STATUSES,
-  inList,
-  placeholderList,
-  replaceStatement,
-  ROOT_PARENT_ID,
-  sqlValues,
-  VIDEO_SLUG,
-  VISIBLE_CARD,
-} from './sql_lists';
-import { WriteQueue } from './write_queue';
-import { FileZip } from '../services/use_zip_file/un_zip';
 import { ClientUtils } from '../utils/client_utils';
-import * as files from './db_files';
-import type { Row } from '../../platform/sqlite/database';
-import type { BaseObject } from '../models/base_object';
-import { MockTest } from '../models/mock_test';
-import { MockTestData } from '../models/mock_test_data';
-import { StudyPlan } from '../models/study_plan';
-import { UserProgress } from '../models/user_progress';
-import type { UserInfo } from '../screens/auth/user_info';
-import { dayKey } from '../utils/day_key';
+import { appClock } from '../utils/clock';
+import { dayKey, isSameDay } from '../utils/day_key';
 import { newObjectId } from '../utils/object_id';
 import { stringifyOrderedObject } from '../utils/ordered_json';
 import { endOfDay, localDayWindow, reviewReminderKey } from '../utils/review_days';
-import { IN_JSON_LIST, jsonIdList, storedValues, toSqlRow } from './sql_values';
+import { DataRepository } from './data_repository';
+import { countAnswer, type AnswerCount } from './practice_counts';
+import { FLASHCARD_GAMES_PATTERN, inList, placeholderList, replaceStatement, ROOT_PARENT_ID, VIDEO_SLUG, VISIBLE_CARD } from './sql_lists';
+import { HIDDEN_STATUSES, IN_JSON_LIST, jsonIdList, storedValues, toSqlRow } from './sql_values';
+import { WriteQueue } from './write_queue';
 
 /** What the repository runs on; the app's entry point (or a test) supplies it once. */
 export interface StoragePlatform {
@@ -155,7 +143,8 @@ export class SqlRepository extends DataRepository {
       await this._installPackage(name);
       this._db = await this._openInstalled(name);
     } catch (error) {
-      this._db = await engine.open(name).catch(() => this._db);
+      // Keep serving the old content; opening a missing file would create an empty one.
+      if (await engine.exists(name)) this._db = await engine.open(name).catch(() => this._db);
       throw error;
     }
     await this._db.setVersion(files.CONTENT_DB_VERSION);
@@ -537,7 +526,7 @@ export class SqlRepository extends DataRepository {
     const previousStore = progress.lastUpdate;
     const now = appClock.now();
     progress.lastUpdate = now;
-    const row = sqlValues(progress.toMap());
+    const row = toSqlRow(progress.toMap());
     const answer: AnswerCount = {
       history: [...progress.history],
       boxNum: progress.boxNum,
@@ -582,7 +571,7 @@ export class SqlRepository extends DataRepository {
   }
 
   private async storeCardDaily(cardId: string, userId: string, moment: number): Promise<void> {
-    await this._userDb.insert('CardDaily', sqlValues(CardDaily.of(cardId, moment, userId).toMap()), 'replace');
+    await this._userDb.insert('CardDaily', toSqlRow(CardDaily.of(cardId, moment, userId).toMap()), 'replace');
   }
 
   /** Adds the study time since the goal's last mark and stores the goal (one row per day key). */
@@ -594,12 +583,12 @@ export class SqlRepository extends DataRepository {
     // The plan and its goals belong to the device, also after sign-in, so they are read back under it.
     goal.userId = ClientData.identifierDevice || goal.userId;
     goal.incrementStudyTimes();
-    await this._userDb.insert('DailyGoal', sqlValues(goal.toMap()), 'replace');
+    await this._userDb.insert('DailyGoal', toSqlRow(goal.toMap()), 'replace');
   }
 
   updateMyCardData(data: MyCardData): Promise<void> {
     data.userId = AuthController.currentUserId();
-    const row = sqlValues(data.toMap());
+    const row = toSqlRow(data.toMap());
     return this.practiceWrites.run(`card data of topic ${data.topicId}`, async () => {
       await this._userDb.insert('MyCardData', row, 'replace');
     });
@@ -607,7 +596,7 @@ export class SqlRepository extends DataRepository {
 
   updateTopicProgress(progress: TopicProgress): Promise<void> {
     progress.userId = AuthController.currentUserId();
-    const row = sqlValues(progress.toMap());
+    const row = toSqlRow(progress.toMap());
     return this.practiceWrites.run(`progress of topic ${progress.topicId}`, async () => {
       await this._userDb.insert('TopicProgress', row, 'replace');
     });
@@ -634,8 +623,8 @@ export class SqlRepository extends DataRepository {
     const userId = AuthController.currentUserId();
     progress.userId = userId;
     if (myCardData) myCardData.userId = userId;
-    const rows = [replaceStatement('TopicProgress', sqlValues(progress.toMap()))];
-    if (myCardData) rows.push(replaceStatement('MyCardData', sqlValues(myCardData.toMap())));
+    const rows = [replaceStatement('TopicProgress', toSqlRow(progress.toMap()))];
+    if (myCardData) rows.push(replaceStatement('MyCardData', toSqlRow(myCardData.toMap())));
     return this.practiceWrites.run(`progress of topic ${progress.topicId} and its parents`, async () => {
       await this._userDb.batch(rows);
       await this.rollUpTopicProgress(progress, userId);
@@ -663,7 +652,7 @@ export class SqlRepository extends DataRepository {
       }
       parent.setProgress(this.calcuProgressAllTopic(siblings));
       parent.userId = userId;
-      await this._userDb.batch([replaceStatement('TopicProgress', sqlValues(parent.toMap()))]);
+      await this._userDb.batch([replaceStatement('TopicProgress', toSqlRow(parent.toMap()))]);
       child = parent;
     }
   }
@@ -680,7 +669,8 @@ export class SqlRepository extends DataRepository {
   // ---- Review-date queries ----
 
   /** A review card: the learner's own top-level progress that is not a flashcard. */
-  private static readonly reviewCardWhere = 'userId = ? AND isParentCard = 1 AND games NOT LIKE ?';
+  // A NULL games column is not a flashcard: such a card must still fall due.
+  private static readonly reviewCardWhere = 'userId = ? AND isParentCard = 1 AND (games IS NULL OR games NOT LIKE ?)';
   /** Game texts holding the flashcard kind 3. */
   private static readonly flashcardGamesPattern = '%3%';
 
@@ -805,7 +795,6 @@ export class SqlRepository extends DataRepository {
   // ---- Daily-goal card selection ----
 
   /** childType of a topic whose children are topics; such topics give no cards of their own. */
-  private static readonly topicHoldsTopics = 1;
 
   /**
    * Today's practice cards of the plan: new cards first, then cards answered wrongly
@@ -820,7 +809,7 @@ export class SqlRepository extends DataRepository {
 
     const topicRows = await this._db.query<{ id: unknown }>(
       'SELECT id FROM Topic WHERE type = 2 AND childType != ? AND status NOT IN (?, ?) ORDER BY orderIndex',
-      [SqlRepository.topicHoldsTopics, ...HIDDEN_STATUSES],
+      [SqlRepository.typeTopicContainTopic, ...HIDDEN_STATUSES],
     );
     const topicIds = topicRows.map((r) => String(r.id));
 
@@ -829,7 +818,7 @@ export class SqlRepository extends DataRepository {
       [jsonIdList(topicIds), plan.startDate, userId],
     );
     const studied = [...new Set(candidates.map((r) => String(r.cardId)))];
-    const visible = new Set(await this.visibleCardIds(studied));
+    const visible = new Set(await this.dailyGoalVisibleCardIds(studied));
     const today = ClientUtils.getStartDate(new Date(appClock.now())).getTime();
     const incorrect: string[] = [];
     const correct: string[] = [];
@@ -873,7 +862,7 @@ export class SqlRepository extends DataRepository {
   }
 
   /** Which of the card ids belong to cards that are not hidden. */
-  private async visibleCardIds(ids: readonly string[]): Promise<string[]> {
+  private async dailyGoalVisibleCardIds(ids: readonly string[]): Promise<string[]> {
     if (ids.length === 0) return [];
     const rows = await this._db.query<{ id: unknown }>(
       `SELECT id FROM Card WHERE id ${IN_JSON_LIST} AND status NOT IN (?, ?)`,
@@ -933,7 +922,7 @@ export class SqlRepository extends DataRepository {
   ): Promise<string[]> {
     const topics = await this._db.query<{ id: unknown }>(
       `SELECT id FROM Topic WHERE ${isThisTopicTarget ? 'id' : 'parentId'} = ? AND childType != ? AND status NOT IN (?, ?)`,
-      [topicId, SqlRepository.topicHoldsTopics, ...HIDDEN_STATUSES],
+      [topicId, SqlRepository.typeTopicContainTopic, ...HIDDEN_STATUSES],
     );
     console.log(`topicId: ${topicId}   ${topics.length}`);
     const limit = questionsNum === null || questionsNum === undefined ? -1 : Math.max(0, Math.trunc(questionsNum));

@@ -6,11 +6,8 @@ import { NodeDatabaseEngine } from '../../platform/sqlite/node';
 import { contentTableStatements, learnerTableStatements } from '../models/learner_tables';
 import { SqlRepository } from '../repositories/sql_repository';
 import { AESHelper } from '../services/encrypt/encrypt';
+import { createCardTableForTests } from './repo_fixture';
 
-/** The columns the shipped Card table has. */
-export const CARD_TABLE =
-  'create table IF NOT EXISTS Card (id text primary key, parentId text, hasChild integer, question text, answer text, ' +
-  'orderIndex integer, type integer, status integer, lastUpdate integer, games text)';
 
 export interface TestStore {
   repo: SqlRepository;
@@ -20,7 +17,8 @@ export interface TestStore {
 }
 
 /**
- * A repository over two fresh files in a temporary folder, with every content
+ * Like `openRepoFixture`, and also over a copy of a shipped content database, with
+ * practice writes awaited on close. A repository over two fresh files in a temporary folder, with every content
  * and learner table created. `contentFile` opens an existing content database instead.
  */
 export async function openTestStore({ contentFile, folder }: { contentFile?: string; folder?: string } = {}): Promise<TestStore> {
@@ -31,7 +29,7 @@ export async function openTestStore({ contentFile, folder }: { contentFile?: str
   repo._userDb = await engine.open('user.db');
   if (!contentFile) {
     for (const sql of Object.values(contentTableStatements)) await repo._db.execute(sql);
-    await repo._db.execute(CARD_TABLE);
+    await repo._db.execute(createCardTableForTests);
   }
   for (const sql of Object.values(learnerTableStatements)) await repo._userDb.execute(sql);
   return {

@@ -26,7 +26,8 @@ export interface StorageFixture extends StoragePlatform {
   dispose(): void;
 }
 
-export async function makeStorageFixture(): Promise<StorageFixture> {
+/** `sampleAssets`: read the repository's own asset bundle (the sample content package) instead of test packages. */
+export async function makeStorageFixture({ sampleAssets = false } = {}): Promise<StorageFixture> {
   const root = mkdtempSync(join(tmpdir(), 'quilmora-store-'));
   const docs = join(root, 'documents');
   const bundle = join(root, 'bundle');
@@ -37,7 +38,7 @@ export async function makeStorageFixture(): Promise<StorageFixture> {
   const fixture: StorageFixture = {
     engine: new NodeDatabaseEngine(docs),
     documents: new NodeDocumentsFolder(docs),
-    assets: new NodeAssetBundle(bundle),
+    assets: sampleAssets ? new NodeAssetBundle() : new NodeAssetBundle(bundle),
     root,
     docs,
     kv,

@@ -19,7 +19,7 @@ import { StatusResponse } from '../../app/components/status_response';
 import { UnicornOutlineButton } from '../../app/components/unicorn_outline_button';
 import { MyApp } from '../../app/my_app';
 import { CalenderController } from '../../app/screens/calendar/calender_controller';
-import { startApp } from '../../app/startup';
+import { dataStoreSteps, startApp } from '../../app/startup';
 import { AppColors } from '../../app/utils/app_colors';
 import { LocalStorageKeyValueBackend } from '../../platform/key_value/browser_backend';
 import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../../platform/key_value/stores';
@@ -110,6 +110,8 @@ prepareUiPlatform();
 const ready = startApp({
   keyValueBackend: new LocalStorageKeyValueBackend(APP_STORE_NAME),
   enginePreferencesBackend: new LocalStorageKeyValueBackend(ENGINE_PREFERENCES_NAME),
+  // The shell's own views need no database: the data-store steps that open them are skipped here.
+  dataStore: { ...dataStoreSteps, initFileZip: async () => {}, initDb: async () => {} },
 }).then(() => {
   registry.factory(ExpansionPanelController, () => new ExpansionPanelController());
 });
