@@ -1,0 +1,106 @@
+import { AESHelper } from '../services/encrypt/encrypt';
+import { appClock } from '../utils/clock';
+import { Answer } from './answer';
+import type { CardProgress } from './card_progress';
+import { QuestionCard } from './question_card';
+import { decodeJsonColumn, isAbsent, readInt, readIntList, readRows, readText, readTextOrNull, readWholeInt, type Row } from './row_values';
+
+/** A card whose games hold this kind is played as a flashcard. */
+export const FLASHCARD_GAME = 3;
+
+export interface CardReadOptions {
+  /** Game kinds for a row without "games" (the flashcard query passes [3]). */
+  gameTypes?: number[];
+  aes?: AESHelper;
+  /** Where unreadable child cards are reported. */
+  log?: (message: string) => void;
+}
+
+/** One question card of the content database. */
+export class Card {
+  /** The learner's progress, attached by the card queries; never stored with the card. */
+  cardProgress?: CardProgress;
+
+  constructor(
+    public id: string,
+    public parentId: string | null,
+    public hasChild: number,
+    public question: QuestionCard,
+    public answer: Answer,
+    public orderIndex = 0,
+    public type = 0,
+    public status = 1,
+    public lastUpdate = 0,
+    public childCards: Card[] = [],
+    public games: number[] = [],
+  ) {}
+
+  /**
+   * Reads a row. Throws when "question" or "answer" is missing or unreadable,
+   * or the question text does not decrypt; a child card that cannot be read is
+   * left out and logged so its siblings still load.
+   */
+  static fromMap(m: Row, opts: CardReadOptions = {}): Card {
+    const aes = opts.aes ?? AESHelper.instance();
+    const id = readText(m.id ?? m._id);
+    if (isAbsent(m.question)) throw new TypeError(`Card ${id} has no "question".`);
+    if (isAbsent(m.answer)) throw new TypeError(`Card ${id} has no "answer".`);
+    const question = QuestionCard.fromMap(decodeJsonColumn(m.question, `card ${id} question`) as Row, aes);
+    const answer = Answer.fromMap(decodeJsonColumn(m.answer, `card ${id} answer`) as Row);
+    const children = Array.isArray(m.childCards)
+      ? readRows(m.childCards as Row[], (c) => Card.fromMap(c, { aes, log: opts.log }), 'child card', opts.log)
+      : [];
+    const games = !isAbsent(m.games)
+      ? readIntList(decodeJsonColumn(m.games, `card ${id} games`), `card ${id} games`)
+      : [...(opts.gameTypes ?? [])];
+    return new Card(
+      id,
+      readTextOrNull(m.parentId),
+      readInt(m.hasChild),
+      question,
+      answer,
+      readInt(m.orderIndex),
+      readInt(m.type),
+      readWholeInt(m.status, 1),
+      readWholeInt(m.lastUpdate, appClock.now()),
+      children,
+      games,
+    );
+  }
+
+  /** Reads the rows of one query; a row that cannot be read is left out and logged. */
+  static readAll(rows: readonly Row[], opts: CardReadOptions = {}): Card[] {
+    return readRows(rows, (r) => Card.fromMap(r, opts), 'card', opts.log);
+  }
+
+  get isFlashcard(): boolean {
+    return this.games.includes(FLASHCARD_GAME);
+  }
+
+  /** The question text is written in the clear: not a form `fromMap` reads back. */
+  toMap(): Record<string, unknown> {
+    return {
+      id: this.id,
+      parentId: this.parentId,
+      hasChild: this.hasChild,
+      question: this.question.toJson(),
+      answer: this.answer.toJson(),
+      orderIndex: this.orderIndex,
+      type: this.type,
+      lastUpdate: this.lastUpdate,
+      status: this.status,
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  toString(): string {
+    return (
+      `Card(id: ${this.id}, parentId: ${this.parentId}, hasChild: ${this.hasChild}, question: ${this.question}, ` +
+      `answer: ${this.answer}, orderIndex: ${this.orderIndex}, type: ${this.type}, status: ${this.status}, ` +
+      `lastUpdate: ${this.lastUpdate}, childCards: ${this.childCards.length}, games: [${this.games.join(', ')}])`
+    );
+  }
+}

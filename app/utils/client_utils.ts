@@ -1,0 +1,138 @@
+import type { KeyValueStore } from '../../platform/key_value/key_value_store';
+import { ClientData } from './client_data';
+import { dayKey, isSameDay } from './day_key';
+
+/** Key-value entry holding the web installation id (the device identifier in a browser). */
+export const INSTALLATION_ID_KEY = 'installation_id';
+
+let store: KeyValueStore | null = null;
+
+function openStore(): KeyValueStore {
+  if (!store) throw new Error('ClientUtils is used before start-up handed it the opened key-value store.');
+  return store;
+}
+
+function randomInstallationId(): string {
+  return crypto.randomUUID();
+}
+
+const ICONS: ReadonlyArray<readonly [string, number]> = [
+  ['setting', 0xe82d], ['love', 0xe80d], ['moon', 0xe80e], ['cancel', 0xe80f], ['success', 0xe810],
+  ['trash', 0xe811], ['question', 0xe812], ['star_war', 0xe813], ['pen', 0xe814], ['term', 0xe815],
+  ['privacy', 0xe816], ['arithmetic', 0xe817], ['assembling', 0xe818], ['auto', 0xe819],
+  ['electronics', 0xe81a], ['general', 0xe807], ['mathematics', 0xe81c], ['mechanical', 0xe81d],
+  ['paragraph', 0xe81e], ['word', 0xe81f], ['check', 0xf00c], ['air', 0xe82a], ['tanker', 0xe829],
+  ['doubles/', 0xe82b], ['hazmat', 0xe80a], ['school', 0xe81b], ['passenger', 0xe827],
+  ['pre-trip', 0xe828], ['combination', 0xe82c], ['car', 0xe80c], ['motorcycle', 0xe82e],
+  ['ostrel', 0xe82f], ['practice', 0xe831], ['quantitative', 0xe83a], ['verbal', 0xe839],
+  ['integrated', 0xe833], ['analytical', 0xe838], ['test', 0xe832], ['logical', 0xe83b],
+];
+const DEFAULT_ICON = 0xe802;
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Static helpers of the main package shared by many screens and queries. */
+export class ClientUtils {
+  /** Hands the helpers the app-wide key-value store that start-up opened. */
+  static useStore(opened: KeyValueStore | null): void {
+    store = opened;
+  }
+
+  static get store(): KeyValueStore {
+    return openStore();
+  }
+
+  static async storeValueLocal(key: string, value: unknown): Promise<void> {
+    await openStore().set(key, value);
+  }
+
+  static async readValueLocal<T = unknown>(key: string): Promise<T | null> {
+    const v = openStore().get<T>(key);
+    return v === undefined ? null : v;
+  }
+
+  static async removeValueLocal(key: string): Promise<void> {
+    await openStore().remove(key);
+  }
+
+  /**
+   * Sets `ClientData.identifierDevice`. A browser has no device id, so the app
+   * keeps a random installation id, made once and kept in the key-value store.
+   * Start-up awaits this after opening the store, before any learner row is written.
+   */
+  static async getDeviceInfo(makeId: () => string = randomInstallationId): Promise<void> {
+    const kv = openStore();
+    let id: string | undefined;
+    try {
+      const kept = kv.get<unknown>(INSTALLATION_ID_KEY);
+      id = typeof kept === 'string' && kept !== '' ? kept : undefined;
+      if (!id) {
+        id = makeId();
+        await kv.set(INSTALLATION_ID_KEY, id);
+      }
+    } catch (e) {
+      console.log('Failed to get platform version');
+      console.error(e);
+      return;
+    }
+    ClientData.identifierDevice = id;
+  }
+
+  /** Local midnight of the day of `date` (its epoch ms are the day key). */
+  static getStartDate(date: Date): Date {
+    return new Date(dayKey(date.getTime()));
+  }
+
+  static checkSameDay(a: Date, b: Date): boolean {
+    return isSameDay(a.getTime(), b.getTime());
+  }
+
+  /** Countdown text of a mock test: "01h:02m:05s", hours only from one hour on. */
+  static formatDate(seconds: number): string {
+    const s = Math.trunc(seconds);
+    const hours = Math.trunc(s / 3600);
+    const minutes = Math.trunc(s / 60) % 60;
+    const secs = s % 60;
+    return (
+      (hours > 0 ? `${twoDigits(hours)}h:` : '') +
+      (minutes >= 0 ? `${twoDigits(minutes)}m:` : '') +
+      (secs >= 0 ? `${twoDigits(secs)}s` : '')
+    );
+  }
+
+  /** Time-spent text: "45s", "2m", "1m2s"; empty above one hour. */
+  static convertIntToTime(ms: number): string {
+    const total = Math.ceil(ms / 1000);
+    if (total < 60) return `${total}s`;
+    if (total > 3600) return '';
+    const m = Math.trunc(total / 60);
+    const rest = Math.ceil((ms - m * 60000) / 1000);
+    return rest <= 0 ? `${m}m` : `${m}m${rest}s`;
+  }
+
+  static countCardAll(list: Iterable<unknown>): number {
+    let n = 0;
+    for (const _ of list) n++;
+    return n;
+  }
+
+  /** A uniformly shuffled copy of `list` cut to its first `n` entries. */
+  static pickRandomItemsAsList<T>(list: readonly T[], n: number, random: () => number = Math.random): T[] {
+    const copy = [...list];
+    for (let i = copy.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1));
+      [copy[i], copy[j]] = [copy[j], copy[i]];
+    }
+    return copy.slice(0, Math.max(0, n));
+  }
+
+  /** Glyph of the "icons" font for a course or topic name, chosen by its first word. */
+  static getIconWithString(name: string): string {
+    const space = name.indexOf(' ');
+    const keyword = (space < 0 ? name : name.slice(0, space)).toLowerCase().trim();
+    const hit = ICONS.find(([k]) => k === keyword);
+    return String.fromCodePoint(hit ? hit[1] : DEFAULT_ICON);
+  }
+}

@@ -1,0 +1,29 @@
+// App constants and build-time settings. A setting has a committed default and
+// can be overridden when the app is built (Vite env, prefix QUILMORA_) or when a
+// Node script runs (process.env).
+
+import sampleCourse from '../../content/content_settings.json';
+
+type Env = Record<string, string | undefined>;
+
+function buildEnv(): Env {
+  // Written out as import.meta.env so the bundler can replace it at build time.
+  const fromVite: Env = (import.meta.env as Env | undefined) ?? {};
+  const fromNode: Env = typeof process !== 'undefined' && process.env ? process.env : {};
+  return { ...fromNode, ...fromVite };
+}
+
+function setting(name: string, fallback: string): string {
+  const value = buildEnv()[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const Configs = {
+  // The committed defaults are the sample course's own, shared with the content build.
+  /** AES-128 key of the question texts in the content package (16 UTF-8 bytes). */
+  contentAesKey: setting('QUILMORA_CONTENT_AES_KEY', sampleCourse.aesKey),
+  /** Initialisation vector of the question texts (16 UTF-8 bytes). */
+  contentAesIv: setting('QUILMORA_CONTENT_AES_IV', sampleCourse.aesIv),
+  /** Day offsets that get a study-plan reminder. */
+  daysNotifiPLan: [0, 1, 2, 3, 5] as readonly number[],
+} as const;

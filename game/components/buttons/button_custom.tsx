@@ -1,0 +1,44 @@
+import { AppColors } from '../../utils/app_colors';
+import './buttons.css';
+
+interface Props {
+  colors: string[];
+  onTap: () => void;
+  title: string;
+  borderRadius?: number;
+  colorVertical?: boolean;
+  fontWeight?: number;
+  textSize?: number;
+}
+
+/** Blurs the focused field so the on-screen keyboard closes. */
+export function dropFocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** The engine's gradient button. */
+export function ButtonCustom({ colors, onTap, title, borderRadius = 12, colorVertical = true, fontWeight = 700, textSize = 16 }: Props) {
+  return (
+    <button
+      type="button"
+      className="game-button-custom"
+      style={{ background: AppColors.gradientColor(colors, colorVertical), borderRadius, fontWeight, fontSize: textSize }}
+      onClick={() => {
+        dropFocus();
+        onTap();
+      }}
+    >
+      {title}
+    </button>
+  );
+}
+
+/** A round white button around an icon. */
+export function ItemButtonCustom({ child, onTap, showShadow }: { child: React.ReactNode; onTap: () => void; showShadow: boolean }) {
+  return (
+    <button type="button" className={`game-item-button${showShadow ? ' shadow' : ''}`} onClick={onTap}>
+      {child}
+    </button>
+  );
+}

@@ -1,0 +1,56 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { ClientUtils } from '../../utils/client_utils';
+
+interface Props {
+  src: string;
+  width?: number;
+  height?: number;
+  /** Shown while the network image loads. */
+  placeholder?: ReactNode;
+  /** Shown when neither the local folder nor the network can supply the image. */
+  errorView: ReactNode;
+  style?: CSSProperties;
+  onClick?: () => void;
+  onLoadImage?: (img: HTMLImageElement) => void;
+}
+
+/**
+ * The local copy of an image first (found by file name in the image folder), the
+ * network address second, then the error view.
+ */
+export function LocalFirstImage({ src, width, height, placeholder, errorView, style, onClick, onLoadImage }: Props) {
+  const local = src ? ClientUtils.localImageAddress(src) : null;
+  const network = /^https?:\/\//i.test(src) ? src : null;
+  const [stage, setStage] = useState<'local' | 'network' | 'error'>(local ? 'local' : network ? 'network' : 'error');
+  const [loaded, setLoaded] = useState(false);
+  if (stage === 'error') return <div onClick={onClick}>{errorView}</div>;
+  if (stage === 'local')
+    return (
+      <img
+        src={local!}
+        alt=""
+        style={{ width: '100%', objectFit: 'contain', ...style }}
+        onClick={onClick}
+        onLoad={(e) => onLoadImage?.(e.currentTarget)}
+        onError={() => setStage(network ? 'network' : 'error')}
+      />
+    );
+  return (
+    <>
+      {!loaded && placeholder}
+      <img
+        src={network!}
+        alt=""
+        width={width}
+        height={height}
+        style={{ objectFit: 'contain', maxWidth: '100%', display: loaded ? undefined : 'none', ...style }}
+        onClick={onClick}
+        onLoad={(e) => {
+          setLoaded(true);
+          onLoadImage?.(e.currentTarget);
+        }}
+        onError={() => setStage('error')}
+      />
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+afterEach(cleanup);
+import { ClientData } from '../../utils/client_data';
+import { parseHtmlNodes } from './html_nodes';
+import { TextContent, prepareCardHtml } from './text_content';
+
+describe('TextContent renders outside content inert', () => {
+  it.each([
+    ['an img with onerror', '<img src="https://h/a.png" onerror="window.__x=1">'],
+    ['a javascript: link', '<a href="javascript:window.__x=1">go</a>'],
+    ['a quote-breaking image path', '@PS@x.png" onerror="window.__x=1" a="@PE@'],
+    ['a script element', '<script>window.__x=1</script>ok'],
+    ['an svg with onload', '<svg onload="window.__x=1"></svg>'],
+  ])('%s', (_name, text) => {
+    const { container } = render(<TextContent text={text} />);
+    const html = container.innerHTML;
+    expect(html).not.toMatch(/onerror|onload|javascript:|<script/i);
+    for (const el of container.querySelectorAll('*')) {
+      for (const a of el.attributes) expect(a.name.startsWith('on')).toBe(false);
+    }
+    expect((window as unknown as { __x?: number }).__x).toBeUndefined();
+  });
+
+  it('keeps only http(s) image sources', () => {
+    expect(prepareCardHtml('<img src="file:///etc/passwd"><img src="https://h/ok.png">')).not.toContain('file:');
+    const nodes = parseHtmlNodes(prepareCardHtml('<img src="data:image/png;base64,AA">'));
+    expect(JSON.stringify(nodes)).not.toContain('data:');
+  });
+
+  it('typesets TeX and shows the error of a formula that does not parse', () => {
+    const { container, getByTestId } = render(<TextContent text="a $x^2$ b and \(\frac{1}{\)" />);
+    expect(container.querySelector('.katex')).not.toBeNull();
+    expect(getByTestId('tex-error').textContent).toMatch(/KaTeX parse error/);
+    expect(container.textContent).toContain('a ');
+  });
+
+  it('an image marker becomes an image on the content server, with a space after it', () => {
+    const html = prepareCardHtml('@PS@/img/a.png@PE@');
+    expect(html).toContain(`src="${ClientData.host}/img/a.png"`);
+    expect(html.endsWith('&nbsp;') || html.endsWith('\u00a0')).toBe(true);
+    const { container } = render(<TextContent text="@PS@/img/a.png@PE@" />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(`${ClientData.host}/img/a.png`);
+  });
+
+  it('a mathjax-latex span with an escaped dollar typesets a literal dollar', () => {
+    const { container } = render(<TextContent text={'<span class="mathjax-latex">\\$5</span>'} />);
+    expect(container.querySelector('.katex')?.textContent).toContain('$5');
+  });
+});

@@ -1,0 +1,17 @@
+/** Colours of the engine's own views, apart from the app's. */
+export const AppColors = {
+  /** A gradient from the left centre to the right centre, or top-left to bottom-right when vertical. */
+  gradientColor(colors: string[], vertical: boolean): string {
+    const list = colors.length === 1 ? [colors[0], colors[0]] : colors;
+    return `linear-gradient(${vertical ? 'to bottom right' : 'to right'}, ${list.join(', ')})`;
+  },
+};
+
+/** 0xAARRGGBB as a CSS colour. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}

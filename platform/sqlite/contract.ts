@@ -1,0 +1,303 @@
+// The behaviour both database engines must show. Each case gets a fresh engine over
+// an empty documents folder. The cases are plain functions, so the same list runs
+// under Vitest in Node and in Chromium through the harness page.
+import type { DatabaseEngine } from './database';
+
+export interface ContractCase {
+  name: string;
+  run(engine: DatabaseEngine): Promise<void>;
+}
+
+function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  check(a === e, `${what}: expected ${e}, got ${a}`);
+}
+
+async function rejects(promise: Promise<unknown>, what: string): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error(`${what} should have failed`);
+}
+
+const CREATE_ITEMS = 'CREATE TABLE Item (id INTEGER PRIMARY KEY, name TEXT NOT NULL, score REAL, data BLOB)';
+
+export const contractCases: ContractCase[] = [
+  {
+    name: 'query returns plain rows keyed by column name, with every value bound',
+    async run(engine) {
+      const db = await engine.open('rows.db');
+      await db.execute(CREATE_ITEMS);
+      const hostile = "x'); DROP TABLE Item; --";
+      const id = await db.insert('Item', { name: hostile, score: 1.5, data: new Uint8Array([1, 2, 3]) });
+      check(id === 1, `first row id is ${id}`);
+      await db.insert('Item', { name: 'second', score: null, data: null });
+      const rows = await db.query<{ id: number; name: string; score: number | null; data: Uint8Array | null }>(
+        'SELECT id, name, score, data FROM Item WHERE name = ? OR id = ? ORDER BY id',
+        [hostile, 2],
+      );
+      same(rows.map((r) => [r.id, r.name, r.score]), [[1, hostile, 1.5], [2, 'second', null]], 'rows');
+      same(Array.from(rows[0].data ?? []), [1, 2, 3], 'blob');
+      check(rows[1].data === null, 'null blob');
+      same(Object.keys(rows[0]), ['id', 'name', 'score', 'data'], 'column order');
+      same(await db.update('Item', { score: 9 }, 'id = ?', [2]), 1, 'updated rows');
+      same(await db.delete('Item', 'name = ?', [hostile]), 1, 'deleted rows');
+      same(await db.query('SELECT id, score FROM Item'), [{ id: 2, score: 9 }], 'after update and delete');
+      const r = await db.execute('INSERT INTO Item (name) VALUES (?), (?)', ['a', 'b']);
+      same([r.changes, r.lastInsertRowId], [2, 4], 'run result');
+      same(await db.insert('Item', { id: 2, name: 'kept' }, 'ignore'), 0, 'ignored insert changes nothing');
+      await db.insert('Item', { id: 2, name: 'replaced' }, 'replace');
+      same(await db.query('SELECT name FROM Item WHERE id = 2'), [{ name: 'replaced' }], 'replace');
+      await rejects(db.insert('Item', { id: 2, name: 'dup' }), 'a duplicate key');
+      await db.close();
+    },
+  },
+  {
+    name: 'values keep their type and rows their order whatever way the engine reads them',
+    async run(engine) {
+      const db = await engine.open('types.db');
+      same(
+        await db.query("SELECT 1.5 AS r, 3.0 AS whole, 2 AS i, -7 AS neg, NULL AS n, 'ü \"q\" \\ ’' AS t, '' AS e"),
+        [{ r: 1.5, whole: 3, i: 2, neg: -7, n: null, t: 'ü "q" \\ ’', e: '' }],
+        'value types',
+      );
+      same(await db.query('SELECT 1 AS a, 2 AS a'), [{ a: 2 }], 'duplicate column names: the last wins');
+      await db.execute('CREATE TABLE N (v INTEGER)');
+      await db.batch(Array.from({ length: 30 }, (_, i) => ({ sql: 'INSERT INTO N (v) VALUES (?)', params: [(i * 7) % 30] })));
+      const desc = await db.query<{ v: number }>('SELECT v FROM N WHERE v >= ? ORDER BY v DESC', [10]);
+      same(desc.map((r) => r.v), Array.from({ length: 20 }, (_, i) => 29 - i), 'ORDER BY kept');
+      same(await db.query('SELECT v FROM N WHERE v > ?', [100]), [], 'no rows');
+      same(await db.query("WITH t(x) AS (VALUES (1), (2)) SELECT x FROM t ORDER BY x DESC"), [{ x: 2 }, { x: 1 }], 'WITH query');
+      same(await db.query('PRAGMA user_version'), [{ user_version: 0 }], 'a pragma read as a query');
+      await db.close();
+    },
+  },
+  {
+    name: 'statements run in the order issued, even when not awaited one by one',
+    async run(engine) {
+      const db = await engine.open('order.db');
+      await db.execute('CREATE TABLE Log (n INTEGER)');
+      const pending: Promise<unknown>[] = [];
+      for (let n = 0; n < 50; n++) {
+        pending.push(db.execute('INSERT INTO Log (n) VALUES (?)', [n]));
+        if (n % 10 === 9) pending.push(db.query('SELECT count(*) AS c FROM Log'));
+      }
+      const results = await Promise.all(pending);
+      const counts = results.filter(Array.isArray).map((rows) => (rows as { c: number }[])[0].c);
+      same(counts, [10, 20, 30, 40, 50], 'counts seen in issue order');
+      const rows = await db.query<{ n: number }>('SELECT n FROM Log ORDER BY rowid');
+      same(rows.map((r) => r.n), Array.from({ length: 50 }, (_, i) => i), 'insert order');
+      await db.close();
+    },
+  },
+  {
+    name: 'a throwing transaction rolls back whole; other callers wait for it',
+    async run(engine) {
+      const db = await engine.open('tx.db');
+      await db.execute(CREATE_ITEMS);
+      const failure = await rejects(
+        db.transaction(async (tx) => {
+          await tx.insert('Item', { name: 'a' });
+          await tx.insert('Item', { name: 'b' });
+          throw new Error('stop here');
+        }),
+        'the transaction',
+      );
+      same(failure.message, 'stop here', 'the work’s own error reaches the caller');
+      same(await db.query('SELECT count(*) AS c FROM Item'), [{ c: 0 }], 'rolled back');
+
+      let outsideSawInside = -1;
+      const tx = db.transaction(async (t) => {
+        await t.insert('Item', { name: 'in' });
+        await new Promise((r) => setTimeout(r, 20));
+        await t.insert('Item', { name: 'in2' });
+        return 'done';
+      });
+      const outside = db.query<{ c: number }>('SELECT count(*) AS c FROM Item').then((rows) => {
+        outsideSawInside = rows[0].c;
+      });
+      same(await tx, 'done', 'transaction result');
+      await outside;
+      same(outsideSawInside, 2, 'a query issued during the transaction ran after it');
+
+      const sqlFailure = await rejects(
+        db.transaction(async (t) => {
+          await t.insert('Item', { name: 'x' });
+          await t.execute('INSERT INTO Missing VALUES (1)');
+        }),
+        'a failing statement',
+      );
+      check(/Missing/.test(sqlFailure.message), `error names the table: ${sqlFailure.message}`);
+      same(await db.query('SELECT count(*) AS c FROM Item'), [{ c: 2 }], 'failed statement rolled back its transaction');
+      await db.close();
+    },
+  },
+  {
+    name: 'a batch is atomic and returns one result per statement',
+    async run(engine) {
+      const db = await engine.open('batch.db');
+      await db.execute(CREATE_ITEMS);
+      const results = await db.batch([
+        { sql: 'INSERT INTO Item (name) VALUES (?)', params: ['a'] },
+        { sql: 'INSERT INTO Item (name) VALUES (?)', params: ['b'] },
+        { sql: 'UPDATE Item SET score = ?', params: [3] },
+      ]);
+      same(results.map((r) => r.changes), [1, 1, 2], 'batch changes');
+      await rejects(
+        db.batch([
+          { sql: 'INSERT INTO Item (name) VALUES (?)', params: ['c'] },
+          { sql: 'INSERT INTO Item (name) VALUES (?)', params: [null] },
+        ]),
+        'a batch with a NOT NULL violation',
+      );
+      same(await db.query('SELECT name FROM Item ORDER BY id'), [{ name: 'a' }, { name: 'b' }], 'failed batch left nothing');
+      await db.close();
+    },
+  },
+  {
+    name: 'version and upgrade step: from 0, from an older version, failing step keeps the old version',
+    async run(engine) {
+      const calls: string[] = [];
+      const v1 = await engine.open('ver.db', {
+        version: 1,
+        onUpgrade: async (tx, from, to) => {
+          calls.push(`${from}->${to}`);
+          await tx.execute('CREATE TABLE A (x INTEGER)');
+        },
+      });
+      same(await v1.getVersion(), 1, 'stamped 1');
+      await v1.close();
+      const again = await engine.open('ver.db', { version: 1, onUpgrade: async () => void calls.push('again') });
+      await again.close();
+      same(calls, ['0->1'], 'no upgrade at the same version');
+
+      await rejects(
+        engine.open('ver.db', {
+          version: 2,
+          onUpgrade: async (tx) => {
+            await tx.execute('CREATE TABLE B (y INTEGER)');
+            throw new Error('upgrade broke');
+          },
+        }),
+        'a failing upgrade',
+      );
+      const check1 = await engine.open('ver.db');
+      same(await check1.getVersion(), 1, 'version kept after failed upgrade');
+      same(await check1.query("SELECT name FROM sqlite_master WHERE name = 'B'"), [], 'table of failed upgrade rolled back');
+      await check1.close();
+
+      const v2 = await engine.open('ver.db', {
+        version: 2,
+        onUpgrade: async (tx, from, to) => {
+          calls.push(`${from}->${to}`);
+          await tx.execute('CREATE TABLE B (y INTEGER)');
+        },
+      });
+      same(calls, ['0->1', '1->2'], 'upgrade from the older version');
+      await v2.setVersion(7);
+      same(await v2.getVersion(), 7, 'setVersion');
+      await v2.close();
+    },
+  },
+  {
+    name: 'foreign keys are enforced on every engine',
+    async run(engine) {
+      const db = await engine.open('fk.db');
+      await db.execute('CREATE TABLE P (id INTEGER PRIMARY KEY)');
+      await db.execute('CREATE TABLE C (id INTEGER PRIMARY KEY, p INTEGER REFERENCES P(id))');
+      await rejects(db.insert('C', { p: 5 }), 'an orphan row');
+      same(await db.query('PRAGMA foreign_keys'), [{ foreign_keys: 1 }], 'pragma');
+      await db.close();
+    },
+  },
+  {
+    name: 'data survives closing and reopening; import, exists and remove manage whole files',
+    async run(engine) {
+      check(!(await engine.exists('keep.db')), 'nothing before the first open');
+      const db = await engine.open('keep.db');
+      await db.execute('CREATE TABLE K (v TEXT)');
+      await db.insert('K', { v: 'kept' });
+      await db.close();
+      await rejects(db.query('SELECT 1'), 'a closed database');
+      check(await engine.exists('keep.db'), 'file exists after close');
+      const reopened = await engine.open('keep.db');
+      same(await reopened.query('SELECT v FROM K'), [{ v: 'kept' }], 'reopened rows');
+      await reopened.close();
+
+      await engine.remove('keep.db');
+      check(!(await engine.exists('keep.db')), 'removed');
+      const fresh = await engine.open('keep.db');
+      same(await fresh.query("SELECT name FROM sqlite_master WHERE name = 'K'"), [], 'removed file starts empty');
+      await fresh.close();
+      await engine.remove('keep.db');
+    },
+  },
+  {
+    name: 'bad input names the file and touches nothing stored',
+    async run(engine) {
+      const good = await engine.open('kept.db');
+      await good.execute('CREATE TABLE K (v TEXT)');
+      await good.insert('K', { v: 'still here' });
+      await good.close();
+      const garbage = new TextEncoder().encode('this is not a database, just text padded out'.repeat(20));
+      const notDb = await rejects(engine.importBytes('kept.db', garbage), 'importing bytes that are no database');
+      check(notDb.message.includes('kept.db'), `error names the file: ${notDb.message}`);
+      const whole = await engine.open('source.db');
+      await whole.execute('CREATE TABLE S (v TEXT)');
+      await whole.close();
+      const truncated = await rejects(
+        engine.importBytes('kept.db', (await engine.exportBytes('source.db')).subarray(0, 1000)),
+        'importing a truncated database',
+      );
+      check(truncated.message.includes('kept.db'), `error names the file: ${truncated.message}`);
+      const reopened = await engine.open('kept.db');
+      same(await reopened.query('SELECT v FROM K'), [{ v: 'still here' }], 'the stored file is untouched');
+      await reopened.close();
+      const missing = await rejects(engine.open('absent.db', { readOnly: true }), 'a missing read-only database');
+      check(missing.message.includes('absent.db'), `error names the missing file: ${missing.message}`);
+      check(!(await engine.exists('absent.db')), 'a failed read-only open creates nothing');
+      await rejects(engine.open('../escape.db'), 'a name outside the documents folder');
+    },
+  },
+  {
+    name: 'importBytes replaces a whole database file',
+    async run(engine) {
+      const source = await engine.open('from.db');
+      await source.execute('CREATE TABLE T (v TEXT)');
+      await source.insert('T', { v: 'imported' });
+      await source.setVersion(4);
+      await source.close();
+      await engine.importBytes('to.db', await engine.exportBytes('from.db'));
+      const target = await engine.open('to.db');
+      same(await target.getVersion(), 4, 'version of the imported file');
+      same(await target.query('SELECT v FROM T'), [{ v: 'imported' }], 'rows of the imported file');
+      await target.close();
+    },
+  },
+];
+
+/** The two halves of the persistence check the browser runs across a reload or restart. */
+export async function writePersistent(engine: DatabaseEngine, marker: string): Promise<void> {
+  const db = await engine.open('persist.db', {
+    version: 3,
+    onUpgrade: async (tx) => void (await tx.execute('CREATE TABLE IF NOT EXISTS Mark (v TEXT)')),
+  });
+  await db.insert('Mark', { v: marker });
+  await db.close();
+}
+
+export async function readPersistent(engine: DatabaseEngine): Promise<{ version: number; marks: string[] }> {
+  if (!(await engine.exists('persist.db'))) return { version: -1, marks: [] };
+  const db = await engine.open('persist.db');
+  const version = await db.getVersion();
+  const marks = (await db.query<{ v: string }>('SELECT v FROM Mark ORDER BY rowid')).map((r) => r.v);
+  await db.close();
+  return { version, marks };
+}
