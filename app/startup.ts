@@ -13,6 +13,7 @@ import { TopicPathCtrl } from './services/analytics/topic_path_ctrl';
 import { AppServices } from './services/app_setting';
 import { RemoteConfigService } from './services/remote_configs/remote_config_service';
 import { SyncDataService } from './services/sync_data/sync_data_service';
+import { ClientUtils } from './utils/client_utils';
 import { DefaultFirebaseConfig } from './utils/firebase_configs';
 import { openLocalStore } from './utils/local_store';
 import { LocalNotificationService } from './utils/notifications/local_notifications';
@@ -122,6 +123,7 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
 
   trace('key-value');
   const store = await awaited('Opening the local settings store', () => openLocalStore(options.keyValueBackend));
+  ClientUtils.useStore(store);
 
   trace('course');
   const courseKey = await awaited('Reading the selected course', () => data.readCourseKey(store));
