@@ -33,6 +33,7 @@ export const MyApp = observer(function MyApp() {
   const language = registry.find(LanguageController);
   void theme.themeMode;
   void language.updateRevision;
+  document.documentElement.lang = `${language.getLocale}-US`;
 
   useEffect(() => {
     const analytics = registry.maybeFind(AnalyticsController);

@@ -1,5 +1,7 @@
 import { initializeCloudApp, type CloudAppOptions } from '../platform/cloud/cloud_app';
 import type { KeyValueBackend, KeyValueStore } from '../platform/key_value/key_value_store';
+import { KeyValuePreferences, setPreferencesOpener } from '../game/utils/preferences';
+import { EnginePreferencesStore } from '../platform/key_value/stores';
 import { registry as appRegistry, type ServiceRegistry } from '../platform/state/service_registry';
 import { InputController } from './components/input_controller';
 import { AuthController } from './screens/auth/auth_controller';
@@ -32,13 +34,11 @@ export interface DataStoreSteps {
   initDb(courseKey: string | undefined): Promise<void>;
 }
 
-// TODO(data store): wire these to ClientUtils.getDeviceInfo, ClientUtils.readValueLocal,
-// FileZip.init and SqlRepository.initDb when they land; until then the course key is
-// read straight from the key-value store and no database is opened.
+// TODO(data store): wire initFileZip and initDb to FileZip.init and SqlRepository.initDb.
 export const dataStoreSteps: DataStoreSteps = {
-  readDeviceInfo: async () => {},
-  readCourseKey: async (store) => {
-    const v = store.get<unknown>(SPrefCache.COURSE);
+  readDeviceInfo: () => ClientUtils.getDeviceInfo(),
+  readCourseKey: async () => {
+    const v = await ClientUtils.readValueLocal<unknown>(SPrefCache.COURSE);
     return typeof v === 'string' && v !== '' ? v : undefined;
   },
   initFileZip: async () => {},
@@ -58,6 +58,8 @@ export class StartupError extends Error {
 
 export interface StartupOptions {
   keyValueBackend: KeyValueBackend;
+  /** The exercise engine's preferences (show-once guides); in memory when absent. */
+  enginePreferencesBackend?: KeyValueBackend;
   dataStore?: DataStoreSteps;
   /** Cloud settings; by default read from the deployment environment. */
   cloud?: { name: string | null; options: CloudAppOptions | null };
@@ -118,12 +120,19 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
     console.warn('Remote configuration unavailable; defaults apply.', e);
   }
 
-  trace('device-info');
-  void data.readDeviceInfo().catch((e: unknown) => console.warn('Failed to get platform version', e));
-
   trace('key-value');
   const store = await awaited('Opening the local settings store', () => openLocalStore(options.keyValueBackend));
-  ClientUtils.useStore(store);
+  if (options.enginePreferencesBackend) {
+    const prefs = new EnginePreferencesStore(options.enginePreferencesBackend);
+    await awaited('Opening the exercise preferences', () => prefs.open());
+    setPreferencesOpener(async () => new KeyValuePreferences(prefs));
+  }
+
+  // The device identifier is the learner id of every local row, so it is known
+  // before anything is written: on the web it is an installation id kept in the
+  // store, hence read right after the store is open. Its failure never stops start-up.
+  trace('device-info');
+  await data.readDeviceInfo().catch((e: unknown) => console.warn('Failed to get platform version', e));
 
   trace('course');
   const courseKey = await awaited('Reading the selected course', () => data.readCourseKey(store));

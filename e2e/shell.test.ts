@@ -28,7 +28,8 @@ test('a fresh profile starts at "/" with the app name and tag line', async ({ pa
   await expect(page.locator('html')).toHaveAttribute('data-route', '/');
   await expect(page.getByText('Score Higher on BRIVON Exam!')).toBeVisible();
   await expect(page.getByText('The splash screen is not there yet.')).toBeVisible();
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quilmora.kv.')))).toEqual([]);
+  // Only the installation id is written at a first start; the theme is stored only when chosen.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quilmora.kv.')))).toEqual(['quilmora.kv.installation_id']);
   await page.screenshot({ path: 'test-results/screens/start_light.png' });
 });
 

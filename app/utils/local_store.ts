@@ -1,4 +1,5 @@
 import { KeyValueStore, type KeyValueBackend } from '../../platform/key_value/key_value_store';
+import { ClientUtils } from './client_utils';
 
 // The process-wide local key-value store, opened once by start-up.
 let store: KeyValueStore | null = null;
@@ -7,6 +8,7 @@ export async function openLocalStore(backend: KeyValueBackend): Promise<KeyValue
   const opened = new KeyValueStore(backend);
   await opened.open();
   store = opened;
+  ClientUtils.useStore(opened);
   return opened;
 }
 
@@ -19,4 +21,5 @@ export function localStore(): KeyValueStore {
 /** For tests: forget the opened store. */
 export function resetLocalStore(): void {
   store = null;
+  ClientUtils.useStore(null);
 }

@@ -21,7 +21,8 @@ import { MyApp } from '../../app/my_app';
 import { CalenderController } from '../../app/screens/calendar/calender_controller';
 import { startApp } from '../../app/startup';
 import { AppColors } from '../../app/utils/app_colors';
-import { LocalStorageKeyValueBackend } from '../../app/utils/local_storage_backend';
+import { LocalStorageKeyValueBackend } from '../../platform/key_value/browser_backend';
+import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../../platform/key_value/stores';
 
 // The real start-up and app root, with hooks the tests drive through window.__shell.
 
@@ -106,7 +107,10 @@ const shell = {
 (window as unknown as { __shell: typeof shell }).__shell = shell;
 
 prepareUiPlatform();
-const ready = startApp({ keyValueBackend: new LocalStorageKeyValueBackend() }).then(() => {
+const ready = startApp({
+  keyValueBackend: new LocalStorageKeyValueBackend(APP_STORE_NAME),
+  enginePreferencesBackend: new LocalStorageKeyValueBackend(ENGINE_PREFERENCES_NAME),
+}).then(() => {
   registry.factory(ExpansionPanelController, () => new ExpansionPanelController());
 });
 

@@ -32,8 +32,8 @@ function setup(options: { fail?: string; goal?: DailyGoal | null; payload?: stri
   const fail = (step: string) => {
     if (options.fail === step) throw new Error(`${step} broke`);
   };
-  let home!: HomeController;
-  const loadingAt = (step: string) => trace.push(`${step} loading=${home.loading} topics=${home.rootTopics.length}`);
+  const ref: { home?: HomeController } = {};
+  const loadingAt = (step: string) => trace.push(`${step} loading=${ref.home?.loading} topics=${ref.home?.rootTopics.length}`);
 
   const theme = reg.put(ThemeController, new ThemeController(store, () => {}));
   reg.put(AnalyticsController, new AnalyticsController());
@@ -117,11 +117,12 @@ function setup(options: { fail?: string; goal?: DailyGoal | null; payload?: stri
       },
     },
     showTodayGoal: async () => {
-      trace.push(`popup open=${home.isShowDialog}`);
+      trace.push(`popup open=${ref.home?.isShowDialog}`);
     },
     onStepFailed: (step) => failures.push(step),
   };
-  home = new HomeController(deps);
+  const home = new HomeController(deps);
+  ref.home = home;
   reg.put(HomeController, home);
   return { home, trace, pushes, popped, failures, notifications, theme, store, plan };
 }
