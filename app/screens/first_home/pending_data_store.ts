@@ -7,6 +7,7 @@ import { storagePlatform, SqlRepository } from '../../repositories/sql_repositor
 import { Topic } from '../../models/topic';
 import { TopicProgress } from '../../models/topic_progress';
 import type { DailyGoal } from '../../models/daily_goal';
+import { ClientData } from '../../utils/client_data';
 import { unzipArchive } from '../../../platform/files/zip';
 import type { Row } from '../../../platform/sqlite/database';
 
@@ -91,17 +92,24 @@ export function imagePackage(): ImagePackage {
   };
 }
 
+// Plans read here for a controller that cannot load its own yet.
+const loadedPlans = new WeakMap<object, unknown>();
+
 /** The registered study-plan controller seen through what the home needs of it. */
 export function homeStudyPlan(ctrl: unknown): HomeStudyPlan {
   return {
     get studyPlan() {
-      return unbox<unknown>((ctrl as Loose | null)?.studyPlan);
+      const own = unbox<unknown>((ctrl as Loose | null)?.studyPlan);
+      return own ?? (ctrl && typeof ctrl === 'object' ? (loadedPlans.get(ctrl) ?? null) : null);
     },
     get todayGoal() {
       return unbox<DailyGoal>((ctrl as Loose | null)?.todayGoal);
     },
     getData: async () => {
-      await call(ctrl, 'getData', [], async () => {});
+      await call(ctrl, 'getData', [], async () => {
+        if (!ctrl || typeof ctrl !== 'object') return;
+        loadedPlans.set(ctrl, await SqlRepository.instance().getStudyPlan(ClientData.identifierDevice));
+      });
     },
     caculateStudyPlan: async (state) => {
       await call(ctrl, 'caculateStudyPlan', [state ?? undefined], async () => {});

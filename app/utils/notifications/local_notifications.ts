@@ -6,9 +6,11 @@ import { appClock } from '../clock';
 import { dayKey, dayKeyPlusDays } from '../day_key';
 import { tr } from '../localization';
 import { NotificationController } from './notification_controller';
+import { SqlRepository } from '../../repositories/sql_repository';
+import { INACTIVITY_REMINDER_ID } from '../review_days';
 
-/** Id of the inactivity reminder. */
-export const INACTIVITY_REMINDER_ID = 293;
+export { INACTIVITY_REMINDER_ID };
+
 export const INACTIVITY_BODY = "It's been a long time since you last practiced on our app. Take some minutes to practice now!";
 
 /** Payloads a tapped reminder may open; any other payload opens nothing. */
@@ -16,7 +18,7 @@ export const REMINDER_ROUTES: readonly string[] = ['/calendar', '/study-plan-ove
 
 /** Cards of one future review day: the reminder of that day says how many. */
 export interface ReviewDayGroup {
-  /** The review-day id of the day (see `reviewDayId`). */
+  /** The review-day id of the day (`reviewReminderKey`). */
   id: number;
   /** Review date (epoch ms) of the group's first card; the reminder goes at 08:00 of its day. */
   reviewDate: number;
@@ -26,10 +28,10 @@ export interface ReviewDayGroup {
 /** Where the reminder rebuild gets the learner's future review days. */
 export type ReviewDaySource = (userId: string) => Promise<ReviewDayGroup[]>;
 
-/** Day, month and year digits of a local day, joined: 5 March 2024 → 532024. */
-export function reviewDayId(ms: number): number {
-  const d = new Date(ms);
-  return Number(`${d.getDate()}${d.getMonth() + 1}${d.getFullYear()}`);
+/** The learner's future review days from the store: one group per day, in row order. */
+export async function storedReviewDays(userId: string): Promise<ReviewDayGroup[]> {
+  const groups = await SqlRepository.instance().getCardProgressTotification(userId);
+  return [...groups].filter(([, cards]) => cards.length > 0).map(([id, cards]) => ({ id, reviewDate: cards[0].reviewDate, count: cards.length }));
 }
 
 export function reviewBody(n: number): string {
@@ -48,14 +50,10 @@ export function routeOfTappedReminder(payload: string): void {
   if (REMINDER_ROUTES.includes(payload)) void navigator.push(payload);
 }
 
-/**
- * The app's local reminders over the platform's notification service. Until the
- * review-date queries are wired in, the review-day source yields no days, so only
- * the inactivity reminder is rebuilt.
- */
+/** The app's local reminders over the platform's notification service. */
 export class LocalNotificationService {
   static _notificationsPlugin: LocalNotifications = new BrowserLocalNotifications(() => appClock.now());
-  static reviewDays: ReviewDaySource = async () => [];
+  static reviewDays: ReviewDaySource = storedReviewDays;
 
   /** Installs another platform service and review-day source (tests, other platforms). */
   static use(plugin: LocalNotifications, reviewDays?: ReviewDaySource): void {
