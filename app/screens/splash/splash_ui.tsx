@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import { ch, csp, cw } from '../../components/units';
@@ -24,7 +25,15 @@ export interface SplashUiProps {
  * passed and the decision's data has loaded; it is timed here, not taken from an
  * animation event, which a hidden tab or reduced motion may never deliver.
  */
-export function SplashUi({ decide = decideFirstRoute, go = (r) => navigator.replaceAll(r), animationMs = SPLASH_ANIMATION_MS }: SplashUiProps) {
+/** Replaces the stack once the splash is on top again (a tapped reminder may have opened a page over it). */
+function replaceFromSplash(route: FirstRoute): void {
+  when(
+    () => navigator.current?.name === '/' || navigator.stack.length === 0,
+    () => void navigator.replaceAll(route),
+  );
+}
+
+export function SplashUi({ decide = decideFirstRoute, go = replaceFromSplash, animationMs = SPLASH_ANIMATION_MS }: SplashUiProps) {
   const [centring, setCentring] = useState(false);
   const [offset, setOffset] = useState(0);
   const box = useRef<HTMLDivElement>(null);
