@@ -15,6 +15,8 @@ import { TopicPathCtrl } from './services/analytics/topic_path_ctrl';
 import { AppServices } from './services/app_setting';
 import { RemoteConfigService } from './services/remote_configs/remote_config_service';
 import { SyncDataService } from './services/sync_data/sync_data_service';
+import { SqlRepository, useStoragePlatform, type StoragePlatform } from './repositories/sql_repository';
+import { FileZip } from './services/use_zip_file/un_zip';
 import { ClientUtils } from './utils/client_utils';
 import { DefaultFirebaseConfig } from './utils/firebase_configs';
 import { openLocalStore } from './utils/local_store';
@@ -34,15 +36,14 @@ export interface DataStoreSteps {
   initDb(courseKey: string | undefined): Promise<void>;
 }
 
-// TODO(data store): wire initFileZip and initDb to FileZip.init and SqlRepository.initDb.
 export const dataStoreSteps: DataStoreSteps = {
   readDeviceInfo: () => ClientUtils.getDeviceInfo(),
   readCourseKey: async () => {
     const v = await ClientUtils.readValueLocal<unknown>(SPrefCache.COURSE);
     return typeof v === 'string' && v !== '' ? v : undefined;
   },
-  initFileZip: async () => {},
-  initDb: async () => {},
+  initFileZip: () => FileZip.instance().init(),
+  initDb: (courseKey) => SqlRepository.instance().initDb(courseKey),
 };
 
 /** An awaited start-up step failed; `step` says which, in the learner's words. */
@@ -58,6 +59,11 @@ export class StartupError extends Error {
 
 export interface StartupOptions {
   keyValueBackend: KeyValueBackend;
+  /**
+   * Opens the database engine, documents folder and asset bundle of this environment
+   * (in the browser this takes the single-owner lock). Absent: the caller set them.
+   */
+  storage?: () => Promise<StoragePlatform>;
   /** The exercise engine's preferences (show-once guides); in memory when absent. */
   enginePreferencesBackend?: KeyValueBackend;
   dataStore?: DataStoreSteps;
@@ -139,6 +145,11 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   if (courseKey !== undefined) {
     appSelection.courseSelectedApp = courseKey;
     SPrefCache.STATE = `state${courseKey}`;
+  }
+
+  if (options.storage) {
+    const open = options.storage;
+    useStoragePlatform(await awaited('Opening the local storage', () => open()));
   }
 
   trace('file-zip');

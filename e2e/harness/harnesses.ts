@@ -9,4 +9,5 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   game: () => import('./game_harness'),
   sqlite: () => import('./sqlite_harness'),
   shell: () => import('./shell_harness'),
+  lifecycle: () => import('./lifecycle_harness'),
 };

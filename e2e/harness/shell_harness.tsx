@@ -21,7 +21,7 @@ import { MyApp } from '../../app/my_app';
 import { ComingScreen } from '../../app/components/coming_screen';
 import { AppRoutes } from '../../app/utils/app_routes';
 import { CalenderController } from '../../app/screens/calendar/calender_controller';
-import { startApp } from '../../app/startup';
+import { dataStoreSteps, startApp } from '../../app/startup';
 import { AppColors } from '../../app/utils/app_colors';
 import { LocalStorageKeyValueBackend } from '../../platform/key_value/browser_backend';
 import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../../platform/key_value/stores';
@@ -112,6 +112,8 @@ prepareUiPlatform();
 const ready = startApp({
   keyValueBackend: new LocalStorageKeyValueBackend(APP_STORE_NAME),
   enginePreferencesBackend: new LocalStorageKeyValueBackend(ENGINE_PREFERENCES_NAME),
+  // The shell's own views need no database: the data-store steps that open them are skipped here.
+  dataStore: { ...dataStoreSteps, initFileZip: async () => {}, initDb: async () => {} },
 }).then(() => {
   registry.factory(ExpansionPanelController, () => new ExpansionPanelController());
   // The shell's views stack over a still "/": the real splash would move on after its animation.
