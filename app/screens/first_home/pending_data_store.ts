@@ -1,6 +1,6 @@
 // STAND-IN, to be removed: the home's reach into parts of the data store and the
-// study plan that are still being built (root-topic query, image package installer,
-// study-plan loading). Each function calls the real operation when it exists and
+// study plan that are still being built (root-topic query, study-plan loading); the
+// image installer is the real one. Each function calls the real operation when it exists and
 // otherwise does the least the home needs, so the home runs now and switches over
 // without changes to its controller or views.
 import { storagePlatform, SqlRepository } from '../../repositories/sql_repository';
@@ -8,7 +8,7 @@ import { Topic } from '../../models/topic';
 import { TopicProgress } from '../../models/topic_progress';
 import type { DailyGoal } from '../../models/daily_goal';
 import { ClientData } from '../../utils/client_data';
-import { unzipArchive } from '../../../platform/files/zip';
+import { FileZip } from '../../services/use_zip_file/un_zip';
 import type { Row } from '../../../platform/sqlite/database';
 
 /** The root topics with the learner's progress, as `SqlRepository.loadRootTopics` gives them. */
@@ -73,21 +73,13 @@ export function rootTopicSource(repo: SqlRepository = SqlRepository.instance()):
   };
 }
 
-/** Image installer: unpacks the package's files, by base name, into the folder. */
-export function imagePackage(): ImagePackage {
+/** The process-wide content-package installer, seen through what the home needs of it. */
+export function imagePackage(zip: FileZip = FileZip.instance()): ImagePackage {
   return {
-    init: async () => {},
-    checkVersionToOverwriteFile: async () => !(await storagePlatform().documents.exists('images')),
+    init: () => zip.init(),
+    checkVersionToOverwriteFile: () => zip.checkVersionToOverwriteFile(),
     unarchive: async (folder, assetPath) => {
-      const { documents, assets } = storagePlatform();
-      const entries = unzipArchive(await assets.read(assetPath), assetPath);
-      await documents.makeFolder(folder);
-      for (const [name, bytes] of Object.entries(entries)) {
-        if (name.endsWith('/')) continue;
-        const base = name.slice(name.lastIndexOf('/') + 1);
-        if (base === '' || base.startsWith('.') || base.includes('\\')) continue;
-        await documents.writeBytes(`${folder}/${base}`, bytes);
-      }
+      await zip.unarchive(folder, assetPath);
     },
   };
 }
