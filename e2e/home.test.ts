@@ -59,3 +59,73 @@ test('with the introduction seen and no study plan the splash goes straight to t
   await expect(route(page)).toHaveAttribute('data-route', '/select-study-plaN', { timeout: 10_000 });
   await expect(page.getByTestId('introduction')).toHaveCount(0);
 });
+
+/** Names and modification times of the unpacked images (empty when the folder is missing). */
+function imagesFolder(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    try {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const images = await docs.getDirectoryHandle('images');
+      for await (const [name, handle] of (images as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'file') out[name] = (await (handle as FileSystemFileHandle).getFile()).lastModified;
+      }
+    } catch {
+      // No folder yet.
+    }
+    return out;
+  });
+}
+
+test('with a study plan the splash opens the home: the sample course cards with progress, images unpacked once, a card opens "/topics"', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/harness.html#home');
+  await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+  expect(await imagesFolder(page)).toEqual({});
+
+  await page.goto('/');
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  const cards = page.getByTestId('home-topic-card');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.locator('.q-topic-card__name')).toHaveText(['Rules of the Road', 'Road Signs', 'Vehicle and Safety']);
+  await expect(cards.getByTestId('home-topic-progress')).toHaveText(['0%', '40%', '0%']);
+  await expect(cards.nth(1)).toContainText('triangles warn');
+  await expect(page.getByTestId('home-tabs').getByRole('tab')).toHaveText(['Home', 'Mock test', 'Category', 'Study plan']);
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+  // Unpacked when the folder holds files, none half-written, and stops changing.
+  let unpacked: Record<string, number> = {};
+  await expect
+    .poll(
+      async () => {
+        const before = JSON.stringify(unpacked);
+        unpacked = await imagesFolder(page);
+        const names = Object.keys(unpacked);
+        return names.length > 0 && names.every((n) => n.endsWith('.svg') || n.endsWith('.png')) && JSON.stringify(unpacked) === before;
+      },
+      { timeout: 20_000, intervals: [500] },
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screens/home_light.png' });
+
+  // A tab whose screen comes later shows a plain view; back on Home the cards are there.
+  await page.getByTestId('home-tab-3').click();
+  await expect(page.getByTestId('tab-coming')).toContainText('The study plan overview is not there yet.');
+  await page.getByTestId('home-tab-0').click();
+  await expect(cards).toHaveCount(3);
+
+  await cards.nth(0).click();
+  await expect(route(page)).toHaveAttribute('data-route', '/topics');
+  await page.goBack();
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+
+  // The next start (dark this time) does not unpack the images again.
+  await page.evaluate(() => localStorage.setItem('quilmora.kv.theme', '"dark"'));
+  await page.reload();
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  await expect(cards).toHaveCount(3);
+  await expect(page.locator('html')).toHaveClass(/q-dark/);
+  await page.waitForTimeout(1500);
+  expect(await imagesFolder(page)).toEqual(unpacked);
+  await page.screenshot({ path: 'test-results/screens/home_dark.png' });
+});

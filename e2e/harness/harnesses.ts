@@ -9,5 +9,6 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   game: () => import('./game_harness'),
   sqlite: () => import('./sqlite_harness'),
   shell: () => import('./shell_harness'),
+  home: () => import('./home_harness'),
   lifecycle: () => import('./lifecycle_harness'),
 };
