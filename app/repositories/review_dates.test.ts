@@ -38,7 +38,7 @@ describe('cards due by the end of today', () => {
       progressRow('child', 'c9', { reviewDate: 0, isParentCard: 0 }),
       progressRow('other-user', 'c10', { reviewDate: 0, userId: 'u2' }),
     ]);
-    expect(ids(await fx.repo.getCardReviewDate('u1'))).toEqual(['end', 'never', 'overdue']);
+    expect(ids(await fx.repo.getCardReviewDate('u1'))).toEqual(['end', 'never', 'null-games', 'overdue']);
   });
 
   it('a card answered wrongly today is due at the same time tomorrow, not today', async () => {

@@ -1,28 +1,38 @@
 import type { AssetBundle, DocumentsFolder } from '../../platform/files/files';
-import type { Database, DatabaseEngine, SqlExecutor } from '../../platform/sqlite/database';
+import type { Database, DatabaseEngine, Row, SqlExecutor, SqlValue } from '../../platform/sqlite/database';
+import { registry } from '../../platform/state/service_registry';
 import { FileZip } from '../services/use_zip_file/un_zip';
-import { appClock } from '../utils/clock';
-import { ClientUtils } from '../utils/client_utils';
-import { DataRepository } from './data_repository';
 import * as files from './db_files';
-import type { Row } from '../../platform/sqlite/database';
 import type { BaseObject } from '../models/base_object';
-import { Card } from '../models/card';
+import { Card, FLASHCARD_GAME } from '../models/card';
 import { CardDaily } from '../models/card_daily';
+import { CardNote } from '../models/card_note';
 import { CardProgress } from '../models/card_progress';
 import { DailyGoal } from '../models/daily_goal';
 import { MockTest } from '../models/mock_test';
 import { MockTestData } from '../models/mock_test_data';
+import { MyCardData } from '../models/my_card_data';
 import { readRows } from '../models/row_values';
 import { StudyPlan } from '../models/study_plan';
+import { Topic } from '../models/topic';
+import { TopicExercise } from '../models/topic_exercise';
+import { TopicProgress } from '../models/topic_progress';
 import { UserProgress } from '../models/user_progress';
+import { AuthController } from '../screens/auth/auth_controller';
 import type { UserInfo } from '../screens/auth/user_info';
+import { StudyPlanController } from '../screens/study_plan/study_plan_controller';
 import { ClientData } from '../utils/client_data';
-import { dayKey } from '../utils/day_key';
+import { ClientUtils } from '../utils/client_utils';
+import { appClock } from '../utils/clock';
+import { dayKey, isSameDay } from '../utils/day_key';
 import { newObjectId } from '../utils/object_id';
 import { stringifyOrderedObject } from '../utils/ordered_json';
 import { endOfDay, localDayWindow, reviewReminderKey } from '../utils/review_days';
+import { DataRepository } from './data_repository';
+import { countAnswer, type AnswerCount } from './practice_counts';
+import { FLASHCARD_GAMES_PATTERN, inList, placeholderList, replaceStatement, ROOT_PARENT_ID, VIDEO_SLUG, VISIBLE_CARD } from './sql_lists';
 import { HIDDEN_STATUSES, IN_JSON_LIST, jsonIdList, storedValues, toSqlRow } from './sql_values';
+import { WriteQueue } from './write_queue';
 
 /** What the repository runs on; the app's entry point (or a test) supplies it once. */
 export interface StoragePlatform {
@@ -229,14 +239,438 @@ export class SqlRepository extends DataRepository {
 
   // ---- Topic queries ----
 
+  /** The childType of a topic whose children are topics (shown as a group of sub-topics). */
+  static readonly typeTopicContainTopic = 1;
+
+  /** "(?,?,…)" with one placeholder per id; the statement binds the ids in list order. */
+  getIdsFromList(ids: readonly string[]): string {
+    return placeholderList(ids.length);
+  }
+
+  async loadRootTopics(userId: string): Promise<Topic[]> {
+    const rows = await this._db.query('SELECT * FROM Topic WHERE parentId = ? AND status NOT IN(?,?) ORDER BY orderIndex ASC', [
+      ROOT_PARENT_ID,
+      ...HIDDEN_STATUSES,
+    ]);
+    const topics = readRows(rows, Topic.fromMap, 'topic');
+    const progress = await this.getTopicProgressByIds(
+      topics.map((t) => t.id),
+      ROOT_PARENT_ID,
+      userId,
+    );
+    for (const t of topics) t.topicProgress = progress.get(t.id);
+    return topics;
+  }
+
+  /**
+   * The children of `parentId` (of type `typeTopic`, and video topics, unless
+   * `checkType` is false), or the topics of `ids` when given, each with the
+   * learner's progress and, unless turned off, its test settings.
+   * `limit` is accepted for the callers' sake and not applied.
+   */
+  async loadTopicByParentId(
+    parentId: string,
+    userId: string,
+    {
+      checkType = true,
+      ids,
+      loadTopicExercise = true,
+      typeTopic = 2,
+    }: { checkType?: boolean; ids?: readonly string[]; limit?: number; loadTopicExercise?: boolean; typeTopic?: number } = {},
+  ): Promise<Topic[]> {
+    let rows;
+    if (ids === undefined) {
+      let sql = 'SELECT * FROM Topic WHERE parentId = ? AND status NOT IN (?,?) ';
+      const params: SqlValue[] = [parentId, ...HIDDEN_STATUSES];
+      if (checkType) {
+        sql += 'AND (type = ? OR slug = ? ) ';
+        params.push(typeTopic, VIDEO_SLUG);
+      }
+      rows = await this._db.query(sql + 'ORDER BY orderIndex ASC', params);
+    } else {
+      const list = inList(ids);
+      rows = await this._db.query(`SELECT * FROM Topic WHERE id IN ${list.sql} AND status NOT IN (?,?)`, [...list.params, ...HIDDEN_STATUSES]);
+    }
+    const topics = readRows(rows, Topic.fromMap, 'topic');
+    if (topics.length === 0) return topics;
+    const topicIds = topics.map((t) => t.id);
+    const progress = await this.getTopicProgressByIds(topicIds, parentId, userId);
+    const exercises = loadTopicExercise ? await this.loadTpExerciseByTopicIds(topicIds) : null;
+    for (const t of topics) {
+      const exercise = exercises?.get(t.id);
+      if (exercise) t.topicExercise = exercise;
+      const p = progress.get(t.id);
+      if (p) t.topicProgress = p;
+    }
+    return topics;
+  }
+
+  /**
+   * The learner's progress of every given topic: the stored row (the last one
+   * read when there are several) or a fresh, unstored one under `parentId`.
+   * A failing lookup (e.g. no learner database) is logged and leaves fresh ones.
+   */
+  async getTopicProgressByIds(topicIds: readonly string[], parentId: string, userId: string): Promise<Map<string, TopicProgress>> {
+    const map = new Map<string, TopicProgress>();
+    try {
+      const list = inList(topicIds);
+      const rows = await this._userDb.query(`SELECT * FROM TopicProgress WHERE userId = ? AND topicId IN ${list.sql}`, [
+        userId,
+        ...list.params,
+      ]);
+      for (const p of readRows(rows, TopicProgress.fromMap, 'topic progress')) map.set(p.topicId, p);
+    } catch (e) {
+      console.error(`Topic progress lookup failed: ${(e as Error).message}`);
+    }
+    for (const id of topicIds) if (!map.has(id)) map.set(id, TopicProgress.init(parentId, id, userId));
+    return map;
+  }
+
+  /** Test settings by topic id, for the ids that have one (the first row of an id wins). */
+  async loadTpExerciseByTopicIds(topicIds: readonly string[]): Promise<Map<string, TopicExercise>> {
+    const map = new Map<string, TopicExercise>();
+    try {
+      const list = inList(topicIds);
+      const rows = await this._db.query(`SELECT * FROM TopicExercise WHERE id IN ${list.sql}`, list.params);
+      for (const e of readRows(rows, TopicExercise.fromMap, 'topic exercise')) if (!map.has(e.id)) map.set(e.id, e);
+    } catch (e) {
+      console.error(`Topic exercise lookup failed: ${(e as Error).message}`);
+    }
+    return map;
+  }
+
+  /**
+   * How many visible sub-levels (type 2, not video) each given topic has; 0 when none.
+   * A child without a slug is no video, so it counts.
+   */
+  async loadLevel(topics: readonly Topic[]): Promise<Map<string, number>> {
+    const list = inList(topics.map((t) => t.id));
+    const rows = await this._db.query<{ parentId: string | null }>(
+      `SELECT parentId FROM Topic WHERE parentId IN ${list.sql} AND ifnull(slug, '') NOT IN (?) AND type = ? AND status NOT IN (?,?) GROUP BY id`,
+      [...list.params, VIDEO_SLUG, 2, ...HIDDEN_STATUSES],
+    );
+    const counts = new Map<string, number>();
+    for (const r of rows) if (r.parentId !== null) counts.set(r.parentId, (counts.get(r.parentId) ?? 0) + 1);
+    const out = new Map<string, number>();
+    for (const t of topics) out.set(t.id, counts.get(t.id) ?? 0);
+    return out;
+  }
+
+  /** The topic (a state or course) with this short code; fails when there is none. */
+  async getStateWithCourse(shortDescription: string): Promise<Topic> {
+    const rows = await this._db.query('SELECT * FROM Topic WHERE shortDescription = ?', [shortDescription]);
+    if (rows.length === 0) throw new Error(`No topic has the short description "${shortDescription}".`);
+    return Topic.fromMap(rows[0]);
+  }
+
+  /**
+   * Progress rows of the home screen's lists: box `boxNum` (0 weak, 1 familiar)
+   * or, when `isBookmark` is given at all, the bookmarked ones; top-level cards
+   * only, never flashcard ones. A row without games is not a flashcard row.
+   */
+  async getCategoryHome(userId: string, { boxNum = 0, isBookmark }: { boxNum?: number; isBookmark?: boolean } = {}): Promise<CardProgress[]> {
+    const byBox = isBookmark === undefined;
+    const rows = await this._userDb.query(
+      `SELECT * FROM CardProgress WHERE userId = ? AND ${byBox ? 'boxNum = ?' : 'bookmark = ?'} ` +
+        `AND isParentCard = ? AND (games IS NULL OR games NOT LIKE ?)`,
+      [userId, byBox ? boxNum : 1, 1, FLASHCARD_GAMES_PATTERN],
+    );
+    return readRows(rows, CardProgress.fromMap, 'card progress');
+  }
+
+  /** Answerable top-level cards under a topic (those with wrong choices), on which a study plan is sized. */
+  async countCard(): Promise<number> {
+    const rows = await this._db.query<Record<string, SqlValue>>(
+      'SELECT COUNT(*) AS n FROM Card WHERE answer NOT LIKE ? AND hasChild = ? AND status NOT IN (?, ?) ' +
+        'AND id IN (SELECT c.id FROM Card c, Topic t WHERE c.parentId = t.id)',
+      ['%"choices":[]%', 0, ...HIDDEN_STATUSES],
+    );
+    const first = rows[0] ? Object.values(rows[0])[0] : null;
+    const count = first === null || first === undefined ? 0 : Number(first);
+    console.log(`${count} total card :)`);
+    return count;
+  }
+
   // ---- Card queries ----
 
+  /** The IN list of the records' ids (see `getIdsFromList`). */
+  getIdsInListObject(list: readonly { id: string }[]): string {
+    return this.getIdsFromList(list.map((o) => o.id));
+  }
+
+  /**
+   * The playable cards of the topic `parentId`, or of `ids` (then in topic
+   * order), with the child cards of paragraph cards and, unless turned off,
+   * the learner's progress. Hidden cards (status -1 or 0) never come back; a
+   * top-level card without a correct answer is left out unless it is a paragraph.
+   * `topicFlashcard` gives cards without stored games the flashcard game.
+   */
+  async getCards(
+    parentId: string,
+    userId: string,
+    { getProgresses = true, ids, topicFlashcard = false }: { getProgresses?: boolean; ids?: readonly string[]; topicFlashcard?: boolean } = {},
+  ): Promise<Card[]> {
+    let rows;
+    if (ids === undefined) {
+      rows = await this._db.query(`SELECT * FROM Card WHERE parentId = ? AND ${VISIBLE_CARD}`, [parentId, ...HIDDEN_STATUSES]);
+    } else {
+      const list = inList(ids);
+      rows = await this._db.query(
+        `SELECT c.* FROM Card c JOIN Topic t ON c.parentId = t.id WHERE c.id IN ${list.sql} AND c.status NOT IN (?,?) ORDER BY t.orderIndex ASC`,
+        [...list.params, ...HIDDEN_STATUSES],
+      );
+    }
+    const cards = Card.readAll(rows, topicFlashcard ? { gameTypes: [FLASHCARD_GAME] } : {}).filter(
+      (c) => c.answer.texts.length > 0 || c.hasChild === 1,
+    );
+    if (getProgresses) {
+      if (!userId) throw new Error('getCards needs the learner id to attach progress.');
+      await this.getCardProgressByParentId(cards, parentId, userId);
+    }
+    const parents = cards.filter((c) => c.hasChild === 1);
+    if (parents.length === 0) return cards;
+    const list = inList(parents.map((c) => c.id));
+    const childRows = await this._db.query(`SELECT * FROM Card WHERE parentId IN ${list.sql} AND status NOT IN (?,?)`, [
+      ...list.params,
+      ...HIDDEN_STATUSES,
+    ]);
+    // Only this learner's rows: another account's progress on the same device is not theirs.
+    const progressRows = userId
+      ? await this._userDb.query(`SELECT * FROM CardProgress WHERE parentId IN ${list.sql} AND userId = ?`, [...list.params, userId])
+      : await this._userDb.query(`SELECT * FROM CardProgress WHERE parentId IN ${list.sql}`, list.params);
+    if (childRows.length === 0) return cards;
+    const progresses = readRows(progressRows, CardProgress.fromMap, 'card progress');
+    const byId = new Map<string, Card>();
+    for (const p of parents) if (!byId.has(p.id)) byId.set(p.id, p);
+    for (const child of Card.readAll(childRows)) {
+      const parent = child.parentId === null ? undefined : byId.get(child.parentId);
+      if (!parent) continue;
+      child.cardProgress = progresses.find((p) => p.cardId === child.id) ?? CardProgress.init(child, false, userId ?? '');
+      parent.childCards.push(child);
+    }
+    return cards;
+  }
+
+  /**
+   * Attaches to every card its stored progress (matched by card id; the last row
+   * read wins) or a fresh, unstored one; returns the stored rows read, also those
+   * of other cards of the topic.
+   */
+  async getCardProgressByParentId(cards: readonly Card[], parentId: string, userId: string): Promise<CardProgress[]> {
+    const list = inList(cards.map((c) => c.id));
+    const rows = await this._userDb.query(`SELECT * FROM CardProgress WHERE userId = ? AND (parentId = ? OR cardId IN ${list.sql})`, [
+      userId,
+      parentId,
+      ...list.params,
+    ]);
+    const byId = new Map<string, Card>();
+    for (const c of cards) if (!byId.has(c.id)) byId.set(c.id, c);
+    const out: CardProgress[] = [];
+    for (const p of readRows(rows, CardProgress.fromMap, 'card progress')) {
+      const card = byId.get(p.cardId);
+      if (card) card.cardProgress = p;
+      out.push(p);
+    }
+    for (const c of cards) c.cardProgress ??= CardProgress.init(c, true, userId);
+    return out;
+  }
+
+  /** The visible cards of `ids` (in no set order) with their visible child cards; no progress. */
+  async loadCardByIds(ids: readonly string[]): Promise<Card[]> {
+    const list = inList(ids);
+    const rows = await this._db.query(`SELECT * FROM Card WHERE id IN ${list.sql} AND ${VISIBLE_CARD}`, [...list.params, ...HIDDEN_STATUSES]);
+    const cards = Card.readAll(rows);
+    const parents = cards.filter((c) => c.hasChild === 1);
+    if (parents.length === 0) return cards;
+    const parentList = inList(parents.map((c) => c.id));
+    const childRows = await this._db.query(`SELECT * FROM Card WHERE parentId IN ${parentList.sql} AND status NOT IN (?,?)`, [
+      ...parentList.params,
+      ...HIDDEN_STATUSES,
+    ]);
+    for (const child of Card.readAll(childRows)) {
+      cards.find((c) => c.id === child.parentId)?.childCards.push(child);
+    }
+    return cards;
+  }
+
+  /** The learner's notes on the given cards (all of them, several per card). */
+  async loadCardNoteByIds(cardIds: readonly string[], userId: string): Promise<CardNote[]> {
+    const list = inList(cardIds);
+    const rows = await this._userDb.query(`SELECT * FROM CardNote WHERE parentId IN ${list.sql} AND userId = ?`, [...list.params, userId]);
+    return readRows(rows, CardNote.fromMap, 'card note');
+  }
+
   // ---- Practice writes ----
+
+  /**
+   * Every practice write goes through this queue, in the order asked for: the
+   * rows of one answer are all written before the next answer's start.
+   */
+  readonly practiceWrites = new WriteQueue('Practice writes');
+
+  /** Settles when every practice write asked for so far (and those they started) has settled. */
+  whenPracticeWritesDone(): Promise<void> {
+    return this.practiceWrites.idle();
+  }
+
+  /**
+   * Stores the card's progress after an answer (or a bookmark or note change),
+   * then its practised-day row, then counts the answer into today's goal and
+   * stores that goal when a study plan runs. The record is read now, so later
+   * changes to it belong to the next call. The promise rejects when a step
+   * failed; the steps that could run still ran.
+   */
+  updateCardProgress(progress: CardProgress): Promise<void> {
+    const userId = AuthController.currentUserId();
+    progress.userId = userId;
+    const previousStore = progress.lastUpdate;
+    const now = appClock.now();
+    progress.lastUpdate = now;
+    const row = toSqlRow(progress.toMap());
+    const answer: AnswerCount = {
+      history: [...progress.history],
+      boxNum: progress.boxNum,
+      isFlashcard: progress.isFlashcard,
+      firstToday: !isSameDay(previousStore, now) || progress.history.length === 1,
+    };
+    const cardId = progress.cardId;
+    return this.practiceWrites.run(`card progress of ${cardId}`, async () => {
+      await this._userDb.insert('CardProgress', row, 'replace');
+      let dayRowFailure: unknown = null;
+      try {
+        await this.storeCardDaily(cardId, userId, now);
+      } catch (e) {
+        console.error(`Practised-day row of card ${cardId} not stored: ${(e as Error).message}`);
+        dayRowFailure = e;
+      }
+      const plan = registry.maybeFind(StudyPlanController);
+      const goal = plan?.todayGoal;
+      if (plan && goal) {
+        if (!answer.isFlashcard) countAnswer(plan, answer);
+        const stored = goal;
+        this.practiceWrites.start("today's goal", () => this.storeDailyGoal(stored));
+        plan.countDailyGoal();
+      }
+      if (dayRowFailure) throw dayRowFailure;
+    });
+  }
+
+  /** Stores today's practised-day row of the card; a failure is logged and the call completes. */
+  updateCardDaily(progress: CardProgress, _userId: string): Promise<void> {
+    const learner = AuthController.currentUserId();
+    progress.userId = learner;
+    const cardId = progress.cardId;
+    const now = appClock.now();
+    return this.practiceWrites.run(`practised-day row of ${cardId}`, async () => {
+      try {
+        await this.storeCardDaily(cardId, learner, now);
+      } catch (e) {
+        console.error(`Practised-day row of card ${cardId} not stored: ${(e as Error).message}`);
+      }
+    });
+  }
+
+  private async storeCardDaily(cardId: string, userId: string, moment: number): Promise<void> {
+    await this._userDb.insert('CardDaily', toSqlRow(CardDaily.of(cardId, moment, userId).toMap()), 'replace');
+  }
+
+  /** Adds the study time since the goal's last mark and stores the goal (one row per day key). */
+  updateDailyGoal(goal: DailyGoal): Promise<void> {
+    return this.practiceWrites.run("today's goal", () => this.storeDailyGoal(goal));
+  }
+
+  private async storeDailyGoal(goal: DailyGoal): Promise<void> {
+    // The plan and its goals belong to the device, also after sign-in, so they are read back under it.
+    goal.userId = ClientData.identifierDevice || goal.userId;
+    goal.incrementStudyTimes();
+    await this._userDb.insert('DailyGoal', toSqlRow(goal.toMap()), 'replace');
+  }
+
+  updateMyCardData(data: MyCardData): Promise<void> {
+    data.userId = AuthController.currentUserId();
+    const row = toSqlRow(data.toMap());
+    return this.practiceWrites.run(`card data of topic ${data.topicId}`, async () => {
+      await this._userDb.insert('MyCardData', row, 'replace');
+    });
+  }
+
+  updateTopicProgress(progress: TopicProgress): Promise<void> {
+    progress.userId = AuthController.currentUserId();
+    const row = toSqlRow(progress.toMap());
+    return this.practiceWrites.run(`progress of topic ${progress.topicId}`, async () => {
+      await this._userDb.insert('TopicProgress', row, 'replace');
+    });
+  }
+
+  /** The learner's card data of the topic, or a new (unstored) one. */
+  async getMyCardData(topicId: string, userId: string): Promise<MyCardData> {
+    const rows = await this._userDb.query('SELECT * FROM MyCardData WHERE topicId = ? and userId = ?', [topicId, userId]);
+    return readRows(rows, MyCardData.fromMap, 'card data')[0] ?? MyCardData.init(topicId, userId);
+  }
+
+  async getListMyCardData(topicIds: readonly string[], userId: string): Promise<MyCardData[]> {
+    const list = inList(topicIds);
+    const rows = await this._userDb.query(`SELECT * FROM MyCardData WHERE topicId IN ${list.sql} AND userId = ?`, [...list.params, userId]);
+    return readRows(rows, MyCardData.fromMap, 'card data');
+  }
+
+  /**
+   * Stores the topic's progress (and its card data, in the same transaction),
+   * then recomputes and stores each ancestor's percentage from its children,
+   * one level per transaction, up to the root.
+   */
+  updateListTopicAndMyCardData(progress: TopicProgress, _userId: string, { myCardData }: { myCardData?: MyCardData } = {}): Promise<void> {
+    const userId = AuthController.currentUserId();
+    progress.userId = userId;
+    if (myCardData) myCardData.userId = userId;
+    const rows = [replaceStatement('TopicProgress', toSqlRow(progress.toMap()))];
+    if (myCardData) rows.push(replaceStatement('MyCardData', toSqlRow(myCardData.toMap())));
+    return this.practiceWrites.run(`progress of topic ${progress.topicId} and its parents`, async () => {
+      await this._userDb.batch(rows);
+      await this.rollUpTopicProgress(progress, userId);
+    });
+  }
+
+  private async rollUpTopicProgress(start: TopicProgress, userId: string): Promise<void> {
+    const seen = new Set<string>([start.topicId]);
+    let child = start;
+    for (;;) {
+      const parentId = child.parentId;
+      // A root's parentId is "null", which names no topic; a loop in the tree stops where it closes.
+      if (parentId === '' || parentId === ROOT_PARENT_ID || seen.has(parentId)) return;
+      seen.add(parentId);
+      const siblings = await this.loadTopicByParentId(parentId, userId, { loadTopicExercise: false });
+      if (siblings.length === 0) return;
+      let parent: TopicProgress | undefined;
+      const stored = await this._userDb.query('SELECT * FROM TopicProgress WHERE topicId = ? AND userId = ? LIMIT 1', [parentId, userId]);
+      if (stored.length > 0) {
+        parent = TopicProgress.fromMap(stored[0]);
+      } else {
+        const topics = await this._db.query('SELECT * FROM Topic WHERE id = ?', [parentId]);
+        if (topics.length === 0) return;
+        parent = TopicProgress.init(Topic.fromMap(topics[0]).parentId ?? '', parentId, userId);
+      }
+      parent.setProgress(this.calcuProgressAllTopic(siblings));
+      parent.userId = userId;
+      await this._userDb.batch([replaceStatement('TopicProgress', toSqlRow(parent.toMap()))]);
+      child = parent;
+    }
+  }
+
+  /** Floor of the mean progress of the topics that are not videos; 0 when every one is a video. */
+  calcuProgressAllTopic(topics: readonly Topic[]): number {
+    const counted = topics.filter((t) => t.videoUrl === '');
+    if (counted.length === 0) return 0;
+    let sum = 0;
+    for (const t of counted) sum += t.getTopicProgress().progress;
+    return Math.floor(sum / counted.length);
+  }
 
   // ---- Review-date queries ----
 
   /** A review card: the learner's own top-level progress that is not a flashcard. */
-  private static readonly reviewCardWhere = 'userId = ? AND isParentCard = 1 AND games NOT LIKE ?';
+  // A NULL games column is not a flashcard: such a card must still fall due.
+  private static readonly reviewCardWhere = 'userId = ? AND isParentCard = 1 AND (games IS NULL OR games NOT LIKE ?)';
   /** Game texts holding the flashcard kind 3. */
   private static readonly flashcardGamesPattern = '%3%';
 
@@ -361,7 +795,6 @@ export class SqlRepository extends DataRepository {
   // ---- Daily-goal card selection ----
 
   /** childType of a topic whose children are topics; such topics give no cards of their own. */
-  private static readonly topicHoldsTopics = 1;
 
   /**
    * Today's practice cards of the plan: new cards first, then cards answered wrongly
@@ -376,7 +809,7 @@ export class SqlRepository extends DataRepository {
 
     const topicRows = await this._db.query<{ id: unknown }>(
       'SELECT id FROM Topic WHERE type = 2 AND childType != ? AND status NOT IN (?, ?) ORDER BY orderIndex',
-      [SqlRepository.topicHoldsTopics, ...HIDDEN_STATUSES],
+      [SqlRepository.typeTopicContainTopic, ...HIDDEN_STATUSES],
     );
     const topicIds = topicRows.map((r) => String(r.id));
 
@@ -489,7 +922,7 @@ export class SqlRepository extends DataRepository {
   ): Promise<string[]> {
     const topics = await this._db.query<{ id: unknown }>(
       `SELECT id FROM Topic WHERE ${isThisTopicTarget ? 'id' : 'parentId'} = ? AND childType != ? AND status NOT IN (?, ?)`,
-      [topicId, SqlRepository.topicHoldsTopics, ...HIDDEN_STATUSES],
+      [topicId, SqlRepository.typeTopicContainTopic, ...HIDDEN_STATUSES],
     );
     console.log(`topicId: ${topicId}   ${topics.length}`);
     const limit = questionsNum === null || questionsNum === undefined ? -1 : Math.max(0, Math.trunc(questionsNum));

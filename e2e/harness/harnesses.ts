@@ -10,5 +10,6 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   sqlite: () => import('./sqlite_harness'),
   shell: () => import('./shell_harness'),
   home: () => import('./home_harness'),
+  queries: () => import('./queries_harness'),
   lifecycle: () => import('./lifecycle_harness'),
 };

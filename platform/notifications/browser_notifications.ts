@@ -1,4 +1,4 @@
-import { ReminderInPastError, type LocalNotifications, type ScheduledReminder } from './local_notifications';
+import { ReminderInPastError, type LocalNotifications, type LocalReminder } from './local_notifications';
 
 // Timers longer than this overflow in browsers and fire at once.
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -10,7 +10,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
  * Without that permission nothing is shown, and nothing fails.
  */
 export class BrowserLocalNotifications implements LocalNotifications {
-  private readonly scheduled = new Map<number, { reminder: ScheduledReminder; timer: ReturnType<typeof setTimeout> | null }>();
+  private readonly scheduled = new Map<number, { reminder: LocalReminder; timer: ReturnType<typeof setTimeout> | null }>();
   private tap: (payload: string) => void = () => {};
 
   constructor(private readonly now: () => number = () => Date.now()) {}
@@ -24,7 +24,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return null;
   }
 
-  async schedule(reminder: ScheduledReminder): Promise<void> {
+  async schedule(reminder: LocalReminder): Promise<void> {
     const delay = reminder.at - this.now();
     if (!(delay > 0)) throw new ReminderInPastError(reminder.id, reminder.at);
     await this.cancel(reminder.id);
@@ -42,7 +42,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
     for (const id of [...this.scheduled.keys()]) await this.cancel(id);
   }
 
-  async pending(): Promise<ScheduledReminder[]> {
+  /** The reminders still to come this session, by moment. */
+  list(): LocalReminder[] {
     return [...this.scheduled.values()].map((e) => e.reminder).sort((a, b) => a.at - b.at || a.id - b.id);
   }
 

@@ -100,7 +100,10 @@ export function homeStudyPlan(ctrl: unknown): HomeStudyPlan {
     getData: async () => {
       await call(ctrl, 'getData', [], async () => {
         if (!ctrl || typeof ctrl !== 'object') return;
-        loadedPlans.set(ctrl, await SqlRepository.instance().getStudyPlan(ClientData.identifierDevice));
+        const plan = await SqlRepository.instance().getStudyPlan(ClientData.identifierDevice);
+        // The controller keeps the plan it was given (its reminders read it).
+        if ('studyPlan' in ctrl) (ctrl as Loose).studyPlan = plan;
+        else loadedPlans.set(ctrl, plan);
       });
     },
     caculateStudyPlan: async (state) => {

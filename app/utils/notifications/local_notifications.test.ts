@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryLocalNotifications } from '../../../platform/notifications/memory_notifications';
+import { MemoryLocalNotifications } from '../../../platform/notifications/local_notifications';
 import { FakeClock } from '../../test_support/fake_clock';
 import { reviewReminderKey } from '../review_days';
 import { INACTIVITY_BODY, INACTIVITY_REMINDER_ID, LocalNotificationService, routeOfTappedReminder } from './local_notifications';
@@ -21,7 +21,7 @@ describe('LocalNotificationService.reCounterNotification', () => {
       ]);
       await LocalNotificationService.reCounterNotification('learner-1');
       await new Promise((r) => setTimeout(r, 0));
-      const pending = await plugin.pending();
+      const pending = plugin.list();
       expect(pending.map((p) => [p.id, new Date(p.at).toString().slice(4, 21), p.body, p.payload])).toEqual([
         [532024, 'Mar 05 2024 08:00', 'You have 3 questions to practice today.', '/calendar'],
         [INACTIVITY_REMINDER_ID, 'Mar 08 2024 00:00', INACTIVITY_BODY, 'open_app'],
@@ -42,7 +42,7 @@ describe('LocalNotificationService.reCounterNotification', () => {
       LocalNotificationService.use(plugin, async () => [{ id: 1, reviewDate: earlyToday, count: 2 }]);
       await LocalNotificationService.reCounterNotification('learner-1');
       await new Promise((r) => setTimeout(r, 0));
-      expect((await plugin.pending()).map((p) => p.id)).toEqual([INACTIVITY_REMINDER_ID]);
+      expect(plugin.list().map((p) => p.id)).toEqual([INACTIVITY_REMINDER_ID]);
     } finally {
       clock.restore();
     }

@@ -63,8 +63,8 @@ export class LocalNotificationService {
 
   static async initialize(): Promise<void> {
     const plugin = LocalNotificationService._notificationsPlugin;
-    await plugin.initialize(routeOfTappedReminder);
-    const launch = await plugin.launchPayload();
+    await plugin.initialize?.(routeOfTappedReminder);
+    const launch = (await plugin.launchPayload?.()) ?? null;
     if (launch !== null) {
       const holder = registry.put(NotificationController, new NotificationController());
       holder.setRouter(launch);
