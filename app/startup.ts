@@ -168,11 +168,13 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   reg.put(NotificationController, new NotificationController(''));
   reg.put(CalenderController, new CalenderController());
   reg.put(TopicPathCtrl, new TopicPathCtrl()); // dropped: the first one stays
-  if (courseKey !== undefined) reg.putPermanent(StudyPlanController, new StudyPlanController());
+  // The study plan's reminders go to the same scheduler as the home's reminder rebuild.
+  const reminders = { notifications: LocalNotificationService._notificationsPlugin };
+  if (courseKey !== undefined) reg.putPermanent(StudyPlanController, new StudyPlanController(reminders));
   reg.put(FeedbackController, new FeedbackController());
   reg.put(AppServices, new AppServices());
   reg.put(SyncDataService, new SyncDataService());
-  reg.put(StudyPlanController, new StudyPlanController()); // stays only when none is registered yet
+  reg.put(StudyPlanController, new StudyPlanController(reminders)); // stays only when none is registered yet
 
   trace('reminders');
   void LocalNotificationService.initialize().catch((e: unknown) => console.warn('Reminder service failed to start', e));

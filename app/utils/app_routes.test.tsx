@@ -179,6 +179,9 @@ describe('route screens', () => {
     render(<>{route.build()}</>);
     if (path === '/settings') expect(screen.getByText('Theme')).toBeTruthy();
     else if (path === '/topics' || path === '/topic-overview' || path === '/games') expect(screen.queryByTestId('coming-screen')).toBeNull();
+    else if (path === '/') expect(screen.getByTestId('splash')).toBeTruthy();
+    else if (path === '/first_home') expect(screen.getByTestId('first-home')).toBeTruthy();
+    else if (path === '/introduction') expect(screen.getByTestId('intro-empty')).toBeTruthy();
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });
 });

@@ -18,6 +18,8 @@ import { Rectangle3D } from '../../app/components/rectangle_3d';
 import { StatusResponse } from '../../app/components/status_response';
 import { UnicornOutlineButton } from '../../app/components/unicorn_outline_button';
 import { MyApp } from '../../app/my_app';
+import { ComingScreen } from '../../app/components/coming_screen';
+import { AppRoutes } from '../../app/utils/app_routes';
 import { CalenderController } from '../../app/screens/calendar/calender_controller';
 import { dataStoreSteps, startApp } from '../../app/startup';
 import { AppColors } from '../../app/utils/app_colors';
@@ -114,6 +116,9 @@ const ready = startApp({
   dataStore: { ...dataStoreSteps, initFileZip: async () => {}, initDb: async () => {} },
 }).then(() => {
   registry.factory(ExpansionPanelController, () => new ExpansionPanelController());
+  // The shell's views stack over a still "/": the real splash would move on after its animation.
+  const root = AppRoutes.routes.find((r) => r.path === '/');
+  if (root) root.build = () => <ComingScreen what="The splash screen" root />;
 });
 
 export default function ShellHarness() {

@@ -10,6 +10,7 @@ import { FakeClock } from '../../test_support/fake_clock';
 import { ClientData } from '../../utils/client_data';
 import { plusDays } from '../../utils/day_key';
 import { AuthController } from '../auth/auth_controller';
+import { homeOpening } from '../../test_support/home_opening';
 import { HomeController } from '../first_home/home_controller';
 import { TopicsController } from '../topics/topics_controller';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
@@ -94,9 +95,7 @@ describe('points of one answer', () => {
 
 describe('the answer pipeline', () => {
   beforeEach(async () => {
-    const home = new HomeController() as HomeController & { topicSelected?: unknown };
-    home.topicSelected = { id: 'home' };
-    registry.put(HomeController, home);
+    registry.put(HomeController, homeOpening('home'));
     topics.onInit();
   });
 
@@ -267,9 +266,7 @@ describe('the answer pipeline', () => {
 
 describe('end of a run', () => {
   beforeEach(async () => {
-    const home = new HomeController() as HomeController & { topicSelected?: unknown };
-    home.topicSelected = { id: 'home' };
-    registry.put(HomeController, home);
+    registry.put(HomeController, homeOpening('home'));
     topics.onInit();
   });
 

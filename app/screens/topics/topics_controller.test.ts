@@ -10,6 +10,7 @@ import { addTopics, allRows, openTestStore, type TestStore } from '../../test_su
 import { ClientData } from '../../utils/client_data';
 import { AuthController } from '../auth/auth_controller';
 import { UserInfo } from '../auth/user_info';
+import { homeOpening } from '../../test_support/home_opening';
 import { HomeController } from '../first_home/home_controller';
 import { TestController } from '../list_test/test_controller';
 import { TopicsController, type LessonScreens } from './topics_controller';
@@ -25,9 +26,7 @@ beforeEach(async () => {
   store = await openTestStore();
   repo = store.repo;
   auth = registry.put(AuthController, new AuthController());
-  const home = new HomeController() as HomeController & { topicSelected?: unknown };
-  home.topicSelected = { id: 'home' };
-  registry.put(HomeController, home);
+  registry.put(HomeController, homeOpening('home'));
   nav = { push: vi.fn(async () => undefined), pushView: vi.fn(async () => undefined) };
   lessons = { document: vi.fn(async () => undefined), video: vi.fn(async () => undefined), contentReview: vi.fn(async () => undefined) };
 });
@@ -126,8 +125,8 @@ describe('loading the list', () => {
   });
 
   it('a home topic without children leaves the list empty and loaded', async () => {
-    const home = registry.find(HomeController) as HomeController & { topicSelected?: unknown };
-    home.topicSelected = { id: 'nothing' };
+    await registry.delete(HomeController);
+    registry.put(HomeController, homeOpening('nothing'));
     const c = make();
     c.onInit();
     await c.getTopic();

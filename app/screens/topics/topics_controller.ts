@@ -44,12 +44,6 @@ function comingLessons(nav: Navigator): LessonScreens {
   };
 }
 
-/** The root topic the home remembered when it opened the list. */
-interface HomeTopicHolder {
-  topicSelected?: Topic | null;
-  lastTopic?: Topic | null;
-}
-
 export interface TopicsControllerOptions {
   repo?: SqlRepository;
   nav?: Navigator;
@@ -122,8 +116,9 @@ export class TopicsController extends Controller {
 
   /** The root topic whose children are listed. */
   get homeTopic(): Topic | null {
-    if (this.newHomeController) return (this.newHomeController as HomeTopicHolder).lastTopic ?? null;
-    return (this.homeController as HomeTopicHolder | null)?.topicSelected ?? null;
+    // The alternative home keeps its last topic; it has no screen in this build yet.
+    if (this.newHomeController) return (this.newHomeController as { lastTopic?: Topic | null }).lastTopic ?? null;
+    return this.homeController?.topicSelected ?? null;
   }
 
   async getTopic(): Promise<void> {
