@@ -163,7 +163,8 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   reg.put(TopicPathCtrl, new TopicPathCtrl());
   reg.put(AnalyticsController, new AnalyticsController());
   reg.put(ThemeController, new ThemeController(store));
-  reg.put(AuthController, new AuthController());
+  // The learner's points row lives in the learner database.
+  reg.put(AuthController, new AuthController()).userProgressStore = SqlRepository.instance();
   reg.put(LanguageController, new LanguageController(store));
   reg.put(NotificationController, new NotificationController(''));
   reg.put(CalenderController, new CalenderController());
