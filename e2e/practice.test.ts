@@ -60,6 +60,7 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   await openRulesList(page);
   await expect(rightOfWay(page)).toHaveAttribute('data-progress', '0');
   await expect(rightOfWay(page).getByTestId('topic-count')).toHaveText('20 questions');
+  await page.waitForTimeout(800);
   await page.screenshot({ path: 'test-results/screens/topics.png' });
 
   // Never practised: straight into practice over all 16 cards.
@@ -94,6 +95,7 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   await guide.getByText('OK').click();
   await expect(guide).toHaveCount(0);
   await expect(page.getByTestId('timeline-circle')).toHaveText([String(n), '0', String(wrong), String(right), '0']);
+  await page.waitForTimeout(800);
   await page.screenshot({ path: 'test-results/screens/result.png' });
 
   // Review: the stored answers show from the first item, then the result comes again.
@@ -124,6 +126,7 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   await expect(tile('memorized')).toHaveText(String(right));
   await expect(tile('marked')).toHaveText('0');
   await expect(page.getByTestId('overview-progress')).toHaveAttribute('data-progress', percent);
+  await page.waitForTimeout(800);
   await page.screenshot({ path: 'test-results/screens/overview.png' });
 
   // The missed cards again, all right: no points for a second answer below box 2.
