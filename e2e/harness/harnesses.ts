@@ -13,4 +13,5 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   home: () => import('./home_harness'),
   queries: () => import('./queries_harness'),
   lifecycle: () => import('./lifecycle_harness'),
+  'practice-bench': () => import('./practice_bench_harness'),
 };
