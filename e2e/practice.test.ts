@@ -115,6 +115,10 @@ test('practise a topic, see the result, keep the progress over a reload, review,
 
   // A new start keeps the percentage and every card's box.
   await page.reload();
+  // The home card of the course part shows the mean of its topics, no longer 0 %.
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  const rules = page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' });
+  await expect(rules.getByTestId('home-topic-progress')).not.toHaveText('0%');
   await openRulesList(page);
   await expect(rightOfWay(page)).toHaveAttribute('data-progress', percent);
   await rightOfWay(page).click();

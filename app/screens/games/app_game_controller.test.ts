@@ -9,6 +9,8 @@ import { addCards, addTopics, allRows, openTestStore, type TestStore } from '../
 import { FakeClock } from '../../test_support/fake_clock';
 import { ClientData } from '../../utils/client_data';
 import { plusDays } from '../../utils/day_key';
+import { DailyGoal } from '../../models/daily_goal';
+import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { AuthController } from '../auth/auth_controller';
 import { homeOpening } from '../../test_support/home_opening';
 import { HomeController } from '../first_home/home_controller';
@@ -100,6 +102,8 @@ describe('the answer pipeline', () => {
   });
 
   it('moves box and review date, scores, and writes the card, the card data and both topic percentages', async () => {
+    const plan = registry.put(StudyPlanController, new StudyPlanController());
+    plan.todayGoal = DailyGoal.init(10, 'plan-1', 'dev');
     const game = await openFromList();
     expect(game.cards.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'p1']);
     expect(game.listGameObject).toHaveLength(5);
@@ -133,6 +137,11 @@ describe('the answer pipeline', () => {
     expect(tp.get('sub1')).toBe(20);
     expect(tp.get('parent')).toBe(32);
     expect(topics.topics.find((t) => t.id === 'parent')!.getTopicProgress().progress).toBe(32);
+    // The home card's root follows the mean of its listed topics.
+    expect(tp.get('home')).toBe(32);
+    // Both answers counted into today's goal (first sight of each card today; one mastered).
+    expect(plan.todayGoal).toMatchObject({ learned: 2, masteredQuestion: 1 });
+    expect((await allRows(repo._userDb, 'DailyGoal')).length).toBe(1);
     expect(game.cards[0].cardProgress!.isParentCard).toBe(true);
     expect(reminders).toHaveBeenCalledTimes(2);
     expect(reminders.mock.calls[0][2]).toBe(-1); // never reviewed before

@@ -166,7 +166,8 @@ describe('loading the list', () => {
     expect(a1.getTopicProgress()).toMatchObject({ progress: 40, isNew: false });
     expect(c.topics[0].getTopicProgress().progress).toBe(42);
     const rows = new Map((await allRows(repo._userDb, 'TopicProgress')).map((r) => [r.topicId, r.progress]));
-    expect(rows).toEqual(new Map([['a1', 40], ['a', 42]]));
+    // The home topic follows the mean of the listed rows (42 and the untouched 0).
+    expect(rows).toEqual(new Map([['a1', 40], ['a', 42], ['home', 21]]));
   });
 
   it('the mean of no counted topic is 0', () => {

@@ -270,8 +270,15 @@ export class TopicsController extends Controller {
     }
     this.update();
     stores.push(this.storeProgress(topic));
+    const mean = this.calcuProgressAllTopic(this.topics);
     const newHome = this.newHomeController as (NewHomeController & { updateTopic?: (p: number) => void }) | null;
-    newHome?.updateTopic?.(this.calcuProgressAllTopic(this.topics));
+    newHome?.updateTopic?.(mean);
+    // The home's topic card shows the mean of this list, so it moves with it.
+    const home = this.homeTopic;
+    if (home && this.topics.length > 0) {
+      home.getTopicProgress().setProgress(mean);
+      stores.push(this.storeProgress(home));
+    }
     return Promise.all(stores).then(() => undefined);
   }
 
