@@ -9,6 +9,8 @@ import { AuthController } from '../auth/auth_controller';
 import { CalenderController } from '../calendar/calender_controller';
 import { ThemeController } from '../settings/theme_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
+import { DialogHost } from '../../components/dialog_host';
+import { DailyGoal } from '../../models/daily_goal';
 import { FirstHomeUi, studyPlanBadge } from './first_home_ui';
 import { HomeController } from './home_controller';
 import { homeCardMargin } from './tab_home_ui';
@@ -94,5 +96,26 @@ describe('first home', () => {
     expect(document.querySelector('.q-home-screen__title')?.textContent).toBe('Category');
     expect(screen.getByText('Your Category Questions')).toBeTruthy();
     expect(screen.getByTestId('tab-coming').textContent).toContain('not there yet');
+  });
+});
+
+describe("today's goal pop-up", () => {
+  it('shows the goal over the home and clears the open flag when its barrier is tapped', async () => {
+    const home = await showHome(false);
+    render(<DialogHost />);
+    registry.find(StudyPlanController).todayGoal = new DailyGoal({ id: 1, date: 1, dailyGoal: 10, masteredQuestion: 3 });
+    let shown!: Promise<void>;
+    act(() => {
+      shown = home.showDialogTodayGoal();
+    });
+    expect(home.isShowDialog).toBe(true);
+    expect(screen.getByTestId('today-goal').textContent).toContain('3/10 questions');
+    expect(screen.getByTestId('study-plan-badge')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('dialog-barrier'));
+      await shown;
+    });
+    expect(screen.queryByTestId('today-goal')).toBeNull();
+    expect(home.isShowDialog).toBe(false);
   });
 });
