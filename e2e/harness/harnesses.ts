@@ -7,4 +7,5 @@ import type { ComponentType } from 'react';
 export const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   nav: () => import('./nav_harness'),
   game: () => import('./game_harness'),
+  flashcard: () => import('./flashcard_harness'),
 };

@@ -11,12 +11,14 @@ import './t_card.css';
 
 export * from './t_card_state';
 
-export interface TCardProps extends TCardCallbacks {
+export interface TCardProps<C> extends TCardCallbacks {
   /** The whole stack's box. */
   size: { width: number; height: number };
   /** Copied once when the stack starts; later changes need `TCardController.reset`. */
-  cards: readonly ReactNode[];
-  controller?: TCardController<ReactNode>;
+  cards: readonly C[];
+  /** Draws one card; by default the card is itself a view. */
+  renderCard?: (card: C, index: number) => ReactNode;
+  controller?: TCardController<C>;
   /** Frame source of the animations (tests step it by hand). */
   clock?: FrameClock;
   screenSize?: () => { width: number; height: number };
@@ -50,9 +52,9 @@ interface Press {
  * transforms set directly on their elements; React renders only when the cards
  * in the slots change.
  */
-export function TCard(props: TCardProps) {
-  const { size, cards, controller, clock, screenSize } = props;
-  const [state] = useState(() => new TCardState<ReactNode>(cards, { clock, screenSize }));
+export function TCard<C = ReactNode>(props: TCardProps<C>) {
+  const { size, cards, controller, clock, screenSize, renderCard = (c: C) => c as ReactNode } = props;
+  const [state] = useState(() => new TCardState<C>(cards, { clock, screenSize }));
   state.callbacks = props;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const slotEls = useRef(new Map<SlotName, HTMLDivElement>());
@@ -62,6 +64,8 @@ export function TCard(props: TCardProps) {
   sizeRef.current = size;
 
   const slots = state.slotIndexes();
+  // Slots left empty keep no element to move.
+  for (const slot of SLOTS) if (slots[slot] === null) slotEls.current.delete(slot);
   const shownKey = `${state.generation}|${slots.front}|${slots.middle}|${slots.back}|${state.acceptsDrag}`;
   const shownKeyRef = useRef(shownKey);
   shownKeyRef.current = shownKey;
@@ -175,11 +179,10 @@ export function TCard(props: TCardProps) {
             data-index={index}
             ref={(el) => {
               if (el) slotEls.current.set(slot, el);
-              else if (slotEls.current.get(slot) === el) slotEls.current.delete(slot);
             }}
             style={{ zIndex: Z[slot], width: l.width, height: l.height, transform: transformOf(l) }}
           >
-            {state.cards[index]}
+            {renderCard(state.cards[index]!, index)}
           </div>
         );
       })}
