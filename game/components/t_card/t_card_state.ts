@@ -418,6 +418,7 @@ export class TCardState<C> {
     this.resetFrontCard();
     // The card travels back from where it was let go; only its turn is already undone.
     this.frontCardAlignment = this.reboundFrom;
+    this.rebuild();
   }
 
   private resetFrontCard(): void {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { Controller } from '../../../../platform/state/controller';
+import { showUserGuide } from '../../../components/guide/bottom_sheet_user_guild_custom';
 import { SwipDirection, TCardController, type SwipInfo } from '../../../components/t_card/t_card_state';
 import type { Question } from '../../../model/question';
 import { ClientUtils } from '../../../utils/client_utils';
@@ -80,7 +81,7 @@ export function resultLevel(learnAgain: number, deckLength: number): { r: number
 }
 
 function defaultOpenGuide(): void {
-  void import('../../../components/guide/bottom_sheet_user_guild_custom').then((m) => m.showUserGuide(0));
+  showUserGuide(0);
 }
 
 /**

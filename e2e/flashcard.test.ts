@@ -1,0 +1,195 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const callbacks = (page: Page) => page.evaluate(() => (window as unknown as { __callbacks?: string[] }).__callbacks ?? []);
+
+/** The card in the stack's front slot. */
+const front = (page: Page) => page.locator('.t-card-front');
+
+async function open(page: Page) {
+  await page.route('https://content.quilmora.test/**', (r) =>
+    r.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80"><rect width="80" height="80" fill="#1565c0"/></svg>' }),
+  );
+  await page.goto('/harness.html#flashcard');
+  await expect(page.getByTestId('flash-position')).toHaveText('0/6');
+}
+
+async function closeGuide(page: Page) {
+  const guide = page.getByTestId('guide-flashcard');
+  await expect(guide).toBeVisible();
+  await guide.getByRole('button', { name: 'OK' }).click();
+  await expect(guide).toHaveCount(0);
+}
+
+/** A mouse drag across the front card, `dx` px sideways, in small moves. */
+async function drag(page: Page, dx: number, steps = 12) {
+  const box = (await page.getByTestId('t-card').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + 4, { steps });
+  await page.mouse.up();
+}
+
+test.describe('flashcard session', () => {
+  test('taps flip, drags throw or spring back, undo restores, and the guide shows once', async ({ page }, testInfo) => {
+    await page.clock.install();
+    await open(page);
+    await closeGuide(page);
+    await page.clock.pauseAt(Date.now() + 1000);
+
+    // A tap turns the front card over and back.
+    const card0 = page.getByTestId('flash-card-0');
+    await front(page).click();
+    await expect(card0).toHaveAttribute('data-flipped', 'true');
+    await page.screenshot({ path: testInfo.outputPath('flashcard-flipped.png') });
+    await front(page).click();
+    await expect(card0).toHaveAttribute('data-flipped', 'false');
+
+    // A long drag right: understood, reported with the card's position.
+    await drag(page, 150);
+    await page.clock.runFor(600);
+    await expect(page.getByTestId('flash-position')).toHaveText('1/6');
+    await expect(page.getByTestId('count-understood')).toHaveText('1');
+    expect(await callbacks(page)).toEqual(['understood 0']);
+    // The drag's own click does not flip the next card.
+    await expect(page.getByTestId('flash-card-1')).toHaveAttribute('data-flipped', 'false');
+
+    // A short drag springs back: nothing is reported and the card returns to the centre.
+    await page.mouse.move(0, 0);
+    const box = (await page.getByTestId('t-card').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 25, box.y + box.height / 2, { steps: 5 });
+    await expect(page.getByTestId('status-banner').first()).toHaveText('Got it');
+    await page.mouse.up();
+    await expect(page.getByTestId('status-banner')).toHaveCount(0);
+    const moved = await front(page).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    await page.clock.runFor(600);
+    const rest = await front(page).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    expect(moved).toBeGreaterThan(rest + 10);
+    expect(rest).toBeCloseTo(-(await front(page).evaluate((el) => el.offsetWidth)) / 2, 0);
+    await expect(page.getByTestId('flash-position')).toHaveText('1/6');
+    expect(await callbacks(page)).toEqual(['understood 0']);
+
+    // A long drag left: to learn again.
+    await drag(page, -150);
+    await page.clock.runFor(600);
+    await expect(page.getByTestId('count-learn-again')).toHaveText('1');
+    expect(await callbacks(page)).toEqual(['understood 0', 'learnAgain 1']);
+
+    // Undo brings it back and the count goes down again.
+    await page.getByTestId('flash-undo').getByRole('button').click();
+    await page.clock.runFor(600);
+    await expect(page.getByTestId('flash-position')).toHaveText('1/6');
+    await expect(page.getByTestId('count-learn-again')).toHaveText('0');
+    expect(await callbacks(page)).toEqual(['understood 0', 'learnAgain 1', 'undo 1']);
+
+    // The guide showed once: a reload does not open it again.
+    await page.clock.resume();
+    await page.reload();
+    await expect(page.getByTestId('flash-position')).toHaveText('0/6');
+    await page.clock.runFor(500);
+    await expect(page.getByTestId('guide-flashcard')).toHaveCount(0);
+    // It opens on request from the header.
+    await page.getByTestId('flash-help').click();
+    await expect(page.getByTestId('guide-flashcard')).toBeVisible();
+  });
+
+  test('a touch drag throws the card too', async ({ page }) => {
+    await open(page);
+    await closeGuide(page);
+    const box = (await page.getByTestId('t-card').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + i * 16, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => callbacks(page)).toEqual(['understood 0']);
+  });
+
+  test('auto-play throws a card every five seconds, stops at the end, and the result card reaches the host', async ({ page }, testInfo) => {
+    await page.clock.install();
+    await open(page);
+    await closeGuide(page);
+    await page.clock.pauseAt(Date.now() + 1000);
+    const play = page.getByTestId('flash-play');
+    await play.getByRole('button').click();
+    await expect(play).toHaveAttribute('data-playing', 'true');
+    // The front card shows its back at once; the stack takes no touches meanwhile.
+    await expect(page.getByTestId('flash-card-0')).toHaveAttribute('data-flipped', 'true');
+    await expect(page.locator('.flash-stack')).toHaveAttribute('data-locked', 'true');
+    await page.clock.runFor(4900);
+    expect(await callbacks(page)).toEqual([]);
+    await page.clock.runFor(700);
+    expect(await callbacks(page)).toEqual(['learnAgain 0']);
+    await page.clock.runFor(1000);
+    await expect(page.getByTestId('flash-card-1')).toHaveAttribute('data-flipped', 'true');
+    for (let k = 1; k < 6; k++) await page.clock.runFor(5000);
+    await page.clock.runFor(600);
+    expect(await callbacks(page)).toEqual([0, 1, 2, 3, 4, 5].map((i) => `learnAgain ${i}`));
+    await expect(play).toHaveAttribute('data-playing', 'false');
+    await expect(page.locator('.flash-stack')).toHaveAttribute('data-locked', 'false');
+    await expect(page.getByTestId('flash-position')).toHaveText('6/6');
+    const result = page.getByTestId('flash-result');
+    await expect(result).toHaveAttribute('data-level', 'low');
+    await expect(result).toContainText('Practice more');
+    await page.clock.runFor(10_000);
+    expect(await callbacks(page)).toHaveLength(6);
+    await page.screenshot({ path: testInfo.outputPath('flashcard-result.png') });
+    await result.getByRole('button', { name: 'Play Game' }).click();
+    expect((await callbacks(page)).at(-1)).toBe('play');
+    // Undo still works and takes the result card away.
+    await page.getByTestId('flash-undo').getByRole('button').click();
+    await page.clock.runFor(600);
+    await expect(result).toHaveCount(0);
+    expect((await callbacks(page)).at(-1)).toBe('undo 5');
+  });
+
+  test('options: shuffle stays on when the sheet opens again, the definition can go in front, status can be hidden', async ({ page }) => {
+    await open(page);
+    await closeGuide(page);
+    await drag(page, 150);
+    await expect.poll(() => callbacks(page)).toEqual(['understood 0']);
+    await page.getByTestId('flash-options-button').getByRole('button').click();
+    const sheet = page.getByTestId('flash-options');
+    await sheet.getByTestId('option-shuffle').getByRole('button').click();
+    await expect(sheet.getByTestId('option-shuffle')).toHaveAttribute('data-on', 'true');
+    await expect(page.getByTestId('flash-position')).toHaveText('0/6');
+    await sheet.getByTestId('option-definition').click();
+    await sheet.getByTestId('option-status').uncheck();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('count-understood')).toHaveCount(0);
+    await page.getByTestId('flash-options-button').getByRole('button').click();
+    await expect(sheet.getByTestId('option-shuffle')).toHaveAttribute('data-on', 'true');
+    await expect(sheet.getByTestId('option-status')).not.toBeChecked();
+    await expect(sheet.getByTestId('option-definition')).toHaveClass(/selected/);
+    await page.mouse.click(180, 20);
+    await expect(sheet).toHaveCount(0);
+    // In shuffled order a throw reports the card's position in the host's list.
+    const shown = (await front(page).getByTestId('face-term').innerText()).trim();
+    const names = ['Octagon sign', 'Area of a circle', 'Road sign lesson', 'Speed limit in town', 'Give way', 'No entry'];
+    const expected = names.findIndex((n) => shown.startsWith(n));
+    expect(expected).toBeGreaterThanOrEqual(0);
+    await drag(page, 150);
+    await expect.poll(async () => (await callbacks(page)).at(-1)).toBe(`understood ${expected}`);
+  });
+
+  test('card text is sanitised; only frames from allowed hosts are kept, sandboxed', async ({ page }) => {
+    await open(page);
+    await closeGuide(page);
+    await drag(page, 150);
+    await expect(page.getByTestId('flash-position')).toHaveText('1/6');
+    await drag(page, 150);
+    await expect(page.getByTestId('flash-position')).toHaveText('2/6');
+    const face = front(page).getByTestId('face-term');
+    const frames = face.locator('iframe');
+    await expect(frames).toHaveCount(1);
+    await expect(frames).toHaveAttribute('src', 'https://www.youtube-nocookie.com/embed/abc123');
+    await expect(frames).toHaveAttribute('sandbox', /allow-scripts/);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    await expect(face.locator('[onerror]')).toHaveCount(0);
+  });
+});
