@@ -35,6 +35,9 @@ test.describe('flashcard session', () => {
   test('taps flip, drags throw or spring back, undo restores, and the guide shows once', async ({ page }, testInfo) => {
     await page.clock.install();
     await open(page);
+    await expect(page.getByTestId('guide-flashcard')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: testInfo.outputPath('flashcard-guide.png') });
     await closeGuide(page);
     await page.clock.pauseAt(Date.now() + 1000);
 
@@ -42,6 +45,7 @@ test.describe('flashcard session', () => {
     const card0 = page.getByTestId('flash-card-0');
     await front(page).click();
     await expect(card0).toHaveAttribute('data-flipped', 'true');
+    await page.waitForTimeout(600);
     await page.screenshot({ path: testInfo.outputPath('flashcard-flipped.png') });
     await front(page).click();
     await expect(card0).toHaveAttribute('data-flipped', 'false');
@@ -68,7 +72,7 @@ test.describe('flashcard session', () => {
     await page.clock.runFor(600);
     const rest = await front(page).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
     expect(moved).toBeGreaterThan(rest + 10);
-    expect(rest).toBeCloseTo(-(await front(page).evaluate((el) => el.offsetWidth)) / 2, 0);
+    expect(rest).toBeCloseTo(-(await front(page).evaluate((el) => (el as HTMLElement).offsetWidth)) / 2, 0);
     await expect(page.getByTestId('flash-position')).toHaveText('1/6');
     expect(await callbacks(page)).toEqual(['understood 0']);
 
@@ -147,7 +151,7 @@ test.describe('flashcard session', () => {
     expect((await callbacks(page)).at(-1)).toBe('undo 5');
   });
 
-  test('options: shuffle stays on when the sheet opens again, the definition can go in front, status can be hidden', async ({ page }) => {
+  test('options: shuffle stays on when the sheet opens again, the definition can go in front, status can be hidden', async ({ page }, testInfo) => {
     await open(page);
     await closeGuide(page);
     await drag(page, 150);
@@ -166,6 +170,8 @@ test.describe('flashcard session', () => {
     await expect(sheet.getByTestId('option-shuffle')).toHaveAttribute('data-on', 'true');
     await expect(sheet.getByTestId('option-status')).not.toBeChecked();
     await expect(sheet.getByTestId('option-definition')).toHaveClass(/selected/);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: testInfo.outputPath('flashcard-options.png') });
     await page.mouse.click(180, 20);
     await expect(sheet).toHaveCount(0);
     // In shuffled order a throw reports the card's position in the host's list.
@@ -192,4 +198,94 @@ test.describe('flashcard session', () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     await expect(face.locator('[onerror]')).toHaveCount(0);
   });
+});
+
+/** Frame timestamps from the page's own frame callbacks while `run` goes on. */
+async function frameProbe(page: Page, run: () => Promise<void>): Promise<{ frames: number; dropped: number; longest: number; ms: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __probe: boolean };
+    w.__frames = [];
+    w.__probe = true;
+    const tick = (t: number) => {
+      w.__frames.push(t);
+      if (w.__probe) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await run();
+  const times = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __probe: boolean };
+    w.__probe = false;
+    return w.__frames;
+  });
+  const period = 1000 / 60;
+  let dropped = 0;
+  let longest = 0;
+  for (let i = 1; i < times.length; i++) {
+    const gap = times[i]! - times[i - 1]!;
+    longest = Math.max(longest, gap);
+    // A gap of k frame periods means k − 1 frames were missed.
+    dropped += Math.max(0, Math.round(gap / period) - 1);
+  }
+  return { frames: times.length, dropped, longest, ms: times.at(-1)! - times[0]! };
+}
+
+/** Counts the compositor's presented and dropped frames in a performance trace taken around `run`. */
+async function traceFrames(page: Page, run: () => Promise<void>): Promise<{ drawn: number; dropped: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReturnAsStream',
+  });
+  await run();
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const events = (JSON.parse(text) as { traceEvents: { name: string }[] }).traceEvents;
+  return {
+    drawn: events.filter((e) => e.name === 'DrawFrame').length,
+    dropped: events.filter((e) => e.name === 'DroppedFrame').length,
+  };
+}
+
+test('a throw and a flip hold 60 frames per second', async ({ page }, testInfo) => {
+  await open(page);
+  await closeGuide(page);
+  await page.waitForTimeout(300);
+  const box = (await page.getByTestId('t-card').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const throwCard = async () => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 15; i++) {
+      await page.mouse.move(x + i * 10, y + i);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(700);
+  };
+  let throwFrames = { frames: 0, dropped: 0, longest: 0, ms: 0 };
+  const throwTrace = await traceFrames(page, async () => {
+    throwFrames = await frameProbe(page, throwCard);
+  });
+  await expect(page.getByTestId('flash-position')).toHaveText('1/6');
+  const flipFrames = await frameProbe(page, async () => {
+    await front(page).click();
+    await page.waitForTimeout(650);
+  });
+  await expect(page.getByTestId('flash-card-1')).toHaveAttribute('data-flipped', 'true');
+  const figures = { throw: { ...throwFrames, trace: throwTrace }, flip: flipFrames };
+  console.log('frame figures', JSON.stringify(figures));
+  await testInfo.attach('frames.json', { body: JSON.stringify(figures, null, 2), contentType: 'application/json' });
+  // Allow one missed frame to scheduling noise of the test runner itself.
+  expect(throwFrames.dropped).toBeLessThanOrEqual(1);
+  expect(flipFrames.dropped).toBeLessThanOrEqual(1);
 });

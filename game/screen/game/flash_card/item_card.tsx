@@ -52,14 +52,14 @@ const CardFace = observer(function CardFace({
             <ImageCustom.imageCache src={ClientUtils.formatUrl(face.image)} height={0.2 * height} />
           </div>
         )}
-        <CardHtmlView className="flash-main" text={face.main} textStyle={{ fontSize: 24, fontFamily: 'Roboto' }} />
+        <CardHtmlView className="flash-main" text={face.main} textStyle={{ fontSize: 24, fontFamily: 'Roboto, sans-serif' }} />
         {face.hint !== '' && (
           <CardHtmlView
             className="flash-hint"
             text={face.hint}
             textStyle={{
               fontSize: 20,
-              fontFamily: isAndroid ? 'Roboto' : 'Segoe',
+              fontFamily: isAndroid ? 'Roboto, sans-serif' : 'Segoe, sans-serif',
               textAlign: face.side === 'definition' ? 'left' : 'center',
               fontStyle: face.side === 'term' ? 'italic' : undefined,
             }}
