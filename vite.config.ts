@@ -1,5 +1,22 @@
+import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+// The app reads its asset bundle at "assets/…" (database packages, JSON assets).
+// The dev server serves the repository's assets/ as it stands; a build copies it
+// into dist/assets/, so the bundler's own files go to dist/static/ instead.
+function assetBundle(): Plugin {
+  return {
+    name: 'quilmora-asset-bundle',
+    apply: 'build',
+    writeBundle(options) {
+      const from = resolve(import.meta.dirname, 'assets');
+      const to = resolve(options.dir ?? resolve(import.meta.dirname, 'dist'), 'assets');
+      if (existsSync(from)) cpSync(from, to, { recursive: true });
+    },
+  };
+}
 
 // Tests run in a time zone with daylight saving, so day arithmetic is exercised.
 process.env.TZ = 'Europe/Berlin';
@@ -7,8 +24,10 @@ process.env.TZ = 'Europe/Berlin';
 export default defineConfig({
   // QUILMORA_* settings (e.g. the content AES key) can be set at build time.
   envPrefix: ['VITE_', 'QUILMORA_'],
+  plugins: [assetBundle()],
   build: {
     target: 'es2022',
+    assetsDir: 'static',
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       input: {
@@ -22,6 +41,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
   test: {
+    // Tests read the content package; it is built from content/ when missing or older.
+    globalSetup: ['scripts/vitest_global_setup.ts'],
     projects: [
       {
         extends: true,

@@ -6,6 +6,8 @@ const chromium = findChromium();
 console.log(`End-to-end tests use ${chromium}`);
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 if (!process.env.E2E_SKIP_BUILD) {
+  const content = spawnSync('npx', ['tsx', 'scripts/build_content.ts'], { stdio: 'inherit', env });
+  if (content.status !== 0) process.exit(content.status ?? 1);
   const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }

@@ -9,6 +9,8 @@ rmSync('.reports', { recursive: true, force: true });
 mkdirSync('.reports', { recursive: true });
 
 const steps = [];
+// The content package is built from content/ first: unit and end-to-end tests read it.
+steps.push(['content', run('npx', ['tsx', 'scripts/build_content.ts'])]);
 steps.push(['typecheck', run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])]);
 steps.push(['lint', run('npx', ['eslint', '.'])]);
 steps.push(['unit', run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/unit.json'])]);

@@ -29,6 +29,13 @@ const ICONS: ReadonlyArray<readonly [string, number]> = [
 ];
 const DEFAULT_ICON = 0xe802;
 
+/** Shares of new, wrongly and rightly answered cards in the day's pick. */
+export interface LevelShares {
+  new: number;
+  incorrect: number;
+  correct: number;
+}
+
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -126,6 +133,16 @@ export class ClientUtils {
       [copy[i], copy[j]] = [copy[j], copy[i]];
     }
     return copy.slice(0, Math.max(0, n));
+  }
+
+  /**
+   * Shares of the day's review cards by the plan's begin level: "incorrect" and
+   * "correct" are read; new cards fill what remains.
+   */
+  static getPercentCardWithLevelTarget(level: string): LevelShares {
+    if (level === '1') return { new: 0.5, incorrect: 0.35, correct: 0.15 };
+    if (level === '2') return { new: 0.7, incorrect: 0.2, correct: 0.1 };
+    return { new: 0.9, incorrect: 0.5, correct: 0.5 };
   }
 
   /** Glyph of the "icons" font for a course or topic name, chosen by its first word. */

@@ -2,6 +2,8 @@
 // can be overridden when the app is built (Vite env, prefix QUILMORA_) or when a
 // Node script runs (process.env).
 
+import sampleCourse from '../../content/content_settings.json';
+
 type Env = Record<string, string | undefined>;
 
 function buildEnv(): Env {
@@ -17,10 +19,11 @@ function setting(name: string, fallback: string): string {
 }
 
 export const Configs = {
+  // The committed defaults are the sample course's own, shared with the content build.
   /** AES-128 key of the question texts in the content package (16 UTF-8 bytes). */
-  contentAesKey: setting('QUILMORA_CONTENT_AES_KEY', 'Qm7rB2vXp9LcT4wZ'),
+  contentAesKey: setting('QUILMORA_CONTENT_AES_KEY', sampleCourse.aesKey),
   /** Initialisation vector of the question texts (16 UTF-8 bytes). */
-  contentAesIv: setting('QUILMORA_CONTENT_AES_IV', 'nH3kD8sF1yJ6uE0a'),
+  contentAesIv: setting('QUILMORA_CONTENT_AES_IV', sampleCourse.aesIv),
   /** Day offsets that get a study-plan reminder. */
   daysNotifiPLan: [0, 1, 2, 3, 5] as readonly number[],
 } as const;

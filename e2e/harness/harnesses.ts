@@ -7,5 +7,8 @@ import type { ComponentType } from 'react';
 export const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   nav: () => import('./nav_harness'),
   game: () => import('./game_harness'),
+  sqlite: () => import('./sqlite_harness'),
+  shell: () => import('./shell_harness'),
+  lifecycle: () => import('./lifecycle_harness'),
   flashcard: () => import('./flashcard_harness'),
 };

@@ -60,6 +60,26 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'values keep their type and rows their order whatever way the engine reads them',
+    async run(engine) {
+      const db = await engine.open('types.db');
+      same(
+        await db.query("SELECT 1.5 AS r, 3.0 AS whole, 2 AS i, -7 AS neg, NULL AS n, 'ü \"q\" \\ ’' AS t, '' AS e"),
+        [{ r: 1.5, whole: 3, i: 2, neg: -7, n: null, t: 'ü "q" \\ ’', e: '' }],
+        'value types',
+      );
+      same(await db.query('SELECT 1 AS a, 2 AS a'), [{ a: 2 }], 'duplicate column names: the last wins');
+      await db.execute('CREATE TABLE N (v INTEGER)');
+      await db.batch(Array.from({ length: 30 }, (_, i) => ({ sql: 'INSERT INTO N (v) VALUES (?)', params: [(i * 7) % 30] })));
+      const desc = await db.query<{ v: number }>('SELECT v FROM N WHERE v >= ? ORDER BY v DESC', [10]);
+      same(desc.map((r) => r.v), Array.from({ length: 20 }, (_, i) => 29 - i), 'ORDER BY kept');
+      same(await db.query('SELECT v FROM N WHERE v > ?', [100]), [], 'no rows');
+      same(await db.query("WITH t(x) AS (VALUES (1), (2)) SELECT x FROM t ORDER BY x DESC"), [{ x: 2 }, { x: 1 }], 'WITH query');
+      same(await db.query('PRAGMA user_version'), [{ user_version: 0 }], 'a pragma read as a query');
+      await db.close();
+    },
+  },
+  {
     name: 'statements run in the order issued, even when not awaited one by one',
     async run(engine) {
       const db = await engine.open('order.db');
@@ -222,19 +242,43 @@ export const contractCases: ContractCase[] = [
   {
     name: 'bad input names the file and touches nothing stored',
     async run(engine) {
-      await engine.importBytes('broken.db', new TextEncoder().encode('this is not a database, just text padded out'.repeat(20)));
-      const error = await rejects(
-        (async () => {
-          const db = await engine.open('broken.db');
-          await db.query('SELECT * FROM sqlite_master');
-        })(),
-        'opening a file that is no database',
+      const good = await engine.open('kept.db');
+      await good.execute('CREATE TABLE K (v TEXT)');
+      await good.insert('K', { v: 'still here' });
+      await good.close();
+      const garbage = new TextEncoder().encode('this is not a database, just text padded out'.repeat(20));
+      const notDb = await rejects(engine.importBytes('kept.db', garbage), 'importing bytes that are no database');
+      check(notDb.message.includes('kept.db'), `error names the file: ${notDb.message}`);
+      const whole = await engine.open('source.db');
+      await whole.execute('CREATE TABLE S (v TEXT)');
+      await whole.close();
+      const truncated = await rejects(
+        engine.importBytes('kept.db', (await engine.exportBytes('source.db')).subarray(0, 1000)),
+        'importing a truncated database',
       );
-      check(error.message.includes('broken.db'), `error names the file: ${error.message}`);
-      check(await engine.exists('broken.db'), 'the bad file is left where it was');
+      check(truncated.message.includes('kept.db'), `error names the file: ${truncated.message}`);
+      const reopened = await engine.open('kept.db');
+      same(await reopened.query('SELECT v FROM K'), [{ v: 'still here' }], 'the stored file is untouched');
+      await reopened.close();
       const missing = await rejects(engine.open('absent.db', { readOnly: true }), 'a missing read-only database');
       check(missing.message.includes('absent.db'), `error names the missing file: ${missing.message}`);
+      check(!(await engine.exists('absent.db')), 'a failed read-only open creates nothing');
       await rejects(engine.open('../escape.db'), 'a name outside the documents folder');
+    },
+  },
+  {
+    name: 'importBytes replaces a whole database file',
+    async run(engine) {
+      const source = await engine.open('from.db');
+      await source.execute('CREATE TABLE T (v TEXT)');
+      await source.insert('T', { v: 'imported' });
+      await source.setVersion(4);
+      await source.close();
+      await engine.importBytes('to.db', await engine.exportBytes('from.db'));
+      const target = await engine.open('to.db');
+      same(await target.getVersion(), 4, 'version of the imported file');
+      same(await target.query('SELECT v FROM T'), [{ v: 'imported' }], 'rows of the imported file');
+      await target.close();
     },
   },
 ];

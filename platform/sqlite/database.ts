@@ -68,4 +68,6 @@ export interface DatabaseEngine {
   remove(name: string): Promise<void>;
   /** Writes a whole database file from bytes, atomically (temporary name, then rename). */
   importBytes(name: string, bytes: Uint8Array): Promise<void>;
+  /** The whole database file as bytes (close it first so nothing is pending). */
+  exportBytes(name: string): Promise<Uint8Array>;
 }

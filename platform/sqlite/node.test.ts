@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { contractCases, readPersistent, writePersistent } from './contract';
 import { NodeDatabaseEngine } from './node';
 
@@ -23,5 +23,15 @@ describe('database contract on better-sqlite3', () => {
     await writePersistent(engine, 'one');
     await writePersistent(new NodeDatabaseEngine(engine.folder), 'two');
     expect(await readPersistent(new NodeDatabaseEngine(engine.folder))).toEqual({ version: 3, marks: ['one', 'two'] });
+  });
+});
+
+describe('better-sqlite3 engine on disk', () => {
+  it('a file on disk that is no database fails to open with its path, and stays', async () => {
+    const engine = freshEngine();
+    mkdirSync(engine.folder, { recursive: true });
+    writeFileSync(engine.path('junk.db'), 'x'.repeat(4096));
+    await expect(engine.open('junk.db')).rejects.toThrow(`Cannot open database ${engine.path('junk.db')}`);
+    expect(readFileSync(engine.path('junk.db'), 'utf8')).toBe('x'.repeat(4096));
   });
 });

@@ -2,10 +2,10 @@
 // are synchronous underneath; `QueuedDatabase` gives them the same asynchronous,
 // in-order behaviour as the browser engine.
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database, DatabaseEngine, OpenOptions, Row, RunResult, SqlValue, Statement } from './database';
-import { applyOpenOptions, checkDatabaseName, CONNECTION_PRAGMAS, QueuedDatabase, type RawConnection } from './sql_core';
+import { applyOpenOptions, checkDatabaseBytes, checkDatabaseName, CONNECTION_PRAGMAS, QueuedDatabase, type RawConnection } from './sql_core';
 
 type Bindable = string | number | bigint | Buffer | null;
 
@@ -131,9 +131,16 @@ export class NodeDatabaseEngine implements DatabaseEngine {
 
   async importBytes(name: string, bytes: Uint8Array): Promise<void> {
     const file = this.path(name);
+    checkDatabaseBytes(name, bytes);
     mkdirSync(this.folder, { recursive: true });
     const temporary = `${file}.${process.pid}.tmp`;
     writeFileSync(temporary, bytes);
     renameSync(temporary, file);
+  }
+
+  async exportBytes(name: string): Promise<Uint8Array> {
+    const file = this.path(name);
+    if (!existsSync(file)) throw new Error(`Database file ${file} does not exist.`);
+    return new Uint8Array(readFileSync(file));
   }
 }

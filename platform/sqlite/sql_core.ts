@@ -210,3 +210,17 @@ export function checkDatabaseName(name: string): string {
   }
   return name;
 }
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+/** Refuses bytes that are not a whole SQLite file before they replace anything. */
+export function checkDatabaseBytes(name: string, bytes: Uint8Array): void {
+  const header = new TextDecoder('latin1').decode(bytes.subarray(0, 16));
+  if (header !== SQLITE_HEADER) throw new Error(`Cannot import database ${name}: the bytes are not an SQLite database.`);
+  // The page size sits in bytes 16–17 (1 means 65536); a whole file is a multiple of it.
+  const raw = (bytes[16] << 8) | bytes[17];
+  const pageSize = raw === 1 ? 65536 : raw;
+  if (pageSize < 512 || bytes.length % pageSize !== 0) {
+    throw new Error(`Cannot import database ${name}: the file is truncated (${bytes.length} bytes).`);
+  }
+}

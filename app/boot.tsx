@@ -1,0 +1,19 @@
+import { StrictMode, type ReactNode } from 'react';
+import { StartupErrorScreen } from './components/startup_error_screen';
+import { MyApp } from './my_app';
+import { startApp, type StartupOptions } from './startup';
+
+/**
+ * Runs start-up and shows the app root; when an awaited step fails it shows
+ * what failed with a retry that runs start-up again (never a blank page).
+ */
+export async function boot(show: (view: ReactNode) => void, options: StartupOptions, app: () => ReactNode = () => <MyApp />): Promise<void> {
+  try {
+    await startApp(options);
+  } catch (e) {
+    console.error('Start-up failed', e);
+    show(<StartupErrorScreen error={e} onRetry={() => boot(show, options, app)} />);
+    return;
+  }
+  show(<StrictMode>{app()}</StrictMode>);
+}

@@ -1,0 +1,44 @@
+import {
+  calendarOutline,
+  chatbubbleEllipsesOutline,
+  chevronBack,
+  chevronDown,
+  eyeOffOutline,
+  eyeOutline,
+  listOutline,
+  menuOutline,
+  star,
+} from 'ionicons/icons';
+
+/**
+ * Material icons style their strokes through a style sheet; a picture used as a
+ * CSS mask has none, so the stroke attributes are written into the picture.
+ */
+export function selfContained(icon: string): string {
+  return icon
+    .replace(/class='ionicon-fill-none ionicon-stroke-width'/g, "fill='none' stroke='black' stroke-width='32'")
+    .replace(/class='ionicon-fill-none'/g, "fill='none' stroke='black'")
+    .replace(/class='ionicon-stroke-width'/g, "stroke='black' stroke-width='32'")
+    .replace(/#/g, '%23');
+}
+
+/**
+ * Glyphs of the app's own icon set, by code point, drawn with material icons.
+ * Icons are SVG data addresses, usable as an image or a CSS mask.
+ */
+export const AppIcons: Readonly<Record<number, string>> = {
+  0xe822: selfContained(listOutline),
+  0xe823: selfContained(calendarOutline),
+  0xe824: selfContained(star),
+  0xe826: selfContained(menuOutline),
+  0xe836: selfContained(chatbubbleEllipsesOutline),
+};
+
+export const eyeSlashIcon = selfContained(eyeOffOutline);
+export const eyeIcon = selfContained(eyeOutline);
+export const backIcon = selfContained(chevronBack);
+export const expandIcon = selfContained(chevronDown);
+
+export function appIcon(codePoint: number): string {
+  return AppIcons[codePoint] ?? AppIcons[0xe822];
+}

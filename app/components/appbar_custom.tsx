@@ -1,0 +1,162 @@
+import { IonBadge } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { navigator } from '../../platform/navigation/navigator';
+import { registry } from '../../platform/state/service_registry';
+import { CalenderController } from '../screens/calendar/calender_controller';
+import { AppGameController } from '../screens/games/app_game_controller';
+import { NewHomeController } from '../screens/new_home/new_home_controller';
+import { ThemeController } from '../screens/settings/theme_controller';
+import { openStorePage } from '../services/store_page';
+import { AppColors, cssColor, withOpacity } from '../utils/app_colors';
+import { tr } from '../utils/localization';
+import { appIcon, backIcon } from './app_icons';
+import { DiaLogCustom } from './dialog_custom';
+import { showDialog } from './dialog_host';
+import { useOpenDrawer } from './drawer';
+import { IconGradient } from './icon_gradient';
+import { csp, cw } from './units';
+
+/** The badge text for n due cards: none below 1, the number up to 9, "10+" from 10. */
+export function calendarBadgeText(n: number): string | null {
+  if (!(n >= 1)) return null;
+  return n <= 9 ? String(Math.floor(n)) : '10+';
+}
+
+export interface AppbarCustomProps {
+  showRate: boolean;
+  showCalendar: boolean;
+  title?: string;
+  onBack?: () => void;
+  showFeedback?: boolean;
+  backgroundColor?: number;
+  elevation?: number;
+  showshadowColor?: boolean;
+}
+
+/** Opens the "Rate us!" dialog; its OK starts the store-page opener. */
+export function openAppStore(): Promise<unknown> {
+  return showDialog(
+    <DiaLogCustom
+      title="Rate us!"
+      content={tr('app.des_rate')}
+      showCancel={true}
+      onOk={() => {
+        void openStorePage().catch((e: unknown) => console.warn('Store page could not be opened', e));
+      }}
+    />,
+  );
+}
+
+const CalendarButton = observer(function CalendarButton() {
+  const calendar = registry.maybeFind(CalenderController);
+  const badge = calendarBadgeText(calendar?.dueCards.length ?? 0);
+  const open = async () => {
+    await navigator.push('/calendar');
+    // Back from the calendar: the alternative home refreshes its topics.
+    const home = registry.maybeFind(NewHomeController) as (NewHomeController & { loadRootTopics?: () => unknown }) | undefined;
+    home?.loadRootTopics?.();
+  };
+  return (
+    <button type="button" className="q-appbar__action" aria-label="Calendar" onClick={() => void open()}>
+      <span className="q-appbar__badge-anchor">
+        <IconGradient icon={appIcon(0xe823)} size={csp(20)} />
+        {badge ? (
+          <IonBadge
+            className={`q-appbar__badge ${badge === '10+' ? 'q-appbar__badge--rect' : 'q-appbar__badge--circle'}`}
+            data-testid="calendar-badge"
+            style={{ color: cssColor(AppColors.badgeText) }}
+          >
+            {badge}
+          </IonBadge>
+        ) : null}
+      </span>
+    </button>
+  );
+});
+
+/** The app bar: menu or back button, optional title, and the rate, calendar and feedback actions. */
+export const AppbarCustom = observer(function AppbarCustom({
+  showRate,
+  showCalendar,
+  title,
+  onBack,
+  showFeedback = false,
+  backgroundColor,
+  elevation,
+  showshadowColor = true,
+}: AppbarCustomProps) {
+  const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
+  const openDrawer = useOpenDrawer();
+  const background = backgroundColor !== undefined ? cssColor(backgroundColor) : dark ? 'transparent' : '#FFFFFF';
+  const shadowColour = showshadowColor ? cssColor(withOpacity(AppColors.shadowBlue, 0.12)) : 'rgba(0, 0, 0, 0.2)';
+  const elev = elevation ?? 4;
+  const back = async () => {
+    await navigator.pop();
+    onBack?.();
+  };
+  const gap = <span style={{ width: cw(12), flex: 'none' }} />;
+  return (
+    <header className="q-appbar" style={{ background, boxShadow: elev > 0 ? `0 2px ${elev}px ${shadowColour}` : 'none' }}>
+      {title !== undefined ? (
+        <button type="button" className="q-appbar__leading" aria-label="Back" onClick={() => void back()}>
+          <span
+            className="q-appbar__back"
+            style={{
+              width: csp(18),
+              height: csp(18),
+              background: dark ? '#FFFFFF' : '#000000',
+              WebkitMask: `url("${backIcon}") center / contain no-repeat`,
+              mask: `url("${backIcon}") center / contain no-repeat`,
+            }}
+          />
+        </button>
+      ) : (
+        <button type="button" className="q-appbar__leading" aria-label="Menu" style={{ width: csp(26) }} onClick={openDrawer}>
+          <IconGradient icon={appIcon(0xe826)} size={csp(14)} />
+        </button>
+      )}
+      <h1 className="q-appbar__title" style={{ fontSize: csp(16) }}>
+        {title ?? ''}
+      </h1>
+      {showRate ? (
+        <>
+          {gap}
+          <button type="button" className="q-appbar__action" aria-label="Rate the app" onClick={() => void openAppStore()}>
+            <IconGradient icon={appIcon(0xe824)} size={csp(20)} />
+          </button>
+        </>
+      ) : null}
+      {showCalendar ? (
+        <>
+          {gap}
+          <CalendarButton />
+        </>
+      ) : null}
+      {showFeedback ? (
+        <>
+          {gap}
+          <button
+            type="button"
+            className="q-appbar__action"
+            aria-label="Feedback"
+            onClick={() => {
+              const game = registry.maybeFind(AppGameController) as (AppGameController & { showFeedback?: () => void }) | undefined;
+              game?.showFeedback?.();
+            }}
+          >
+            <span
+              className="q-appbar__plain-icon"
+              style={{
+                width: csp(22),
+                height: csp(22),
+                WebkitMask: `url("${appIcon(0xe836)}") center / contain no-repeat`,
+                mask: `url("${appIcon(0xe836)}") center / contain no-repeat`,
+              }}
+            />
+          </button>
+        </>
+      ) : null}
+      {gap}
+    </header>
+  );
+});

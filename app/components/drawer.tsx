@@ -1,0 +1,40 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { navigator } from '../../platform/navigation/navigator';
+
+const DrawerContext = createContext<(() => void) | null>(null);
+
+/** Opens the drawer of the enclosing page (nothing when it has none). */
+export function useOpenDrawer(): () => void {
+  return useContext(DrawerContext) ?? (() => {});
+}
+
+/**
+ * A page with a side drawer opened only by the menu button (no edge swipe). The
+ * system back closes an open drawer first.
+ */
+export function DrawerPage({ drawer, children, onOpenChange }: { drawer: ReactNode | null; children: ReactNode; onOpenChange?: (open: boolean) => void }) {
+  const [open, setOpen] = useState(false);
+  const changed = useRef(onOpenChange);
+  changed.current = onOpenChange;
+  useEffect(() => {
+    if (!open) return;
+    changed.current?.(true);
+    const unregister = navigator.registerOverlay(() => setOpen(false));
+    return () => {
+      unregister();
+      changed.current?.(false);
+    };
+  }, [open]);
+  return (
+    <DrawerContext.Provider value={drawer ? () => setOpen(true) : null}>
+      {children}
+      {drawer && open ? (
+        <div className="q-drawer-barrier" role="presentation" onClick={() => setOpen(false)}>
+          <nav className="q-drawer" aria-label="Menu" onClick={(e) => e.stopPropagation()}>
+            {drawer}
+          </nav>
+        </div>
+      ) : null}
+    </DrawerContext.Provider>
+  );
+}

@@ -1,0 +1,18 @@
+import { tr } from '../utils/localization';
+import { ImageCustom } from './image_custom';
+import { csp } from './units';
+
+/** The side-menu drawer's content: the user block and the menu entries. */
+export function SideMenuCustom() {
+  return (
+    <div className="q-side-menu">
+      <div className="q-side-menu__user">
+        {ImageCustom.imageCache('', 56, 56)}
+        <div className="q-side-menu__name" style={{ fontSize: csp(16) }}>
+          {tr('app.name')}
+        </div>
+        <div style={{ fontSize: csp(12) }}>{tr('app.description_home')}</div>
+      </div>
+    </div>
+  );
+}

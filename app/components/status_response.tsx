@@ -1,0 +1,58 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { csp } from './units';
+
+interface Snack {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+}
+
+/** How long a snackbar stays up. */
+export const SNACKBAR_MS = 3000;
+
+class SnackbarState {
+  current: Snack | null = null;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    makeObservable<SnackbarState, 'hide'>(this, { current: observableRef, show: action, hide: action });
+  }
+
+  show(title: string, message: string, durationMs = SNACKBAR_MS): void {
+    if (this.timer) clearTimeout(this.timer);
+    const id = this.nextId++;
+    this.current = { id, title, message };
+    this.timer = setTimeout(() => this.hide(id), durationMs);
+  }
+
+  private hide(id: number): void {
+    if (this.current?.id === id) this.current = null;
+  }
+}
+
+export const snackbarState = new SnackbarState();
+
+export const StatusResponse = {
+  /** Shows the title and message at the bottom of the screen for 3 s. */
+  snackBar(title: string, message: string): void {
+    snackbarState.show(title, message);
+  },
+};
+
+/** Draws the current snackbar; placed once in the app root. */
+export const SnackbarHost = observer(function SnackbarHost() {
+  const snack = snackbarState.current;
+  if (!snack) return null;
+  return (
+    <div key={snack.id} className="q-snackbar" role="status" aria-live="polite">
+      <div className="q-snackbar__title" style={{ fontSize: csp(15) }}>
+        {snack.title}
+      </div>
+      <div className="q-snackbar__message" style={{ fontSize: csp(13) }}>
+        {snack.message}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,4 @@
+import { Controller } from '../../../platform/state/controller';
+
+/** Controller of the course picker. */
+export class CourseController extends Controller {}

@@ -1,0 +1,15 @@
+import type { Binding } from '../../../platform/navigation/navigator';
+import type { RegistryScope } from '../../../platform/state/service_registry';
+import { HomeController } from './home_controller';
+import { CategoryTabController } from './category_tab_controller';
+import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_controller';
+import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
+
+export class FirstHomeBindings implements Binding {
+  dependencies(scope: RegistryScope): void {
+    scope.put(HomeController, new HomeController());
+    scope.put(CategoryTabController, new CategoryTabController());
+    scope.put(StudyPlanOverviewController, new StudyPlanOverviewController());
+    scope.put(MockTestInfoController, new MockTestInfoController());
+  }
+}

@@ -1,0 +1,13 @@
+import type { Binding } from '../../../platform/navigation/navigator';
+import type { RegistryScope } from '../../../platform/state/service_registry';
+import { ResultGameController } from '../result_game/result_game_controller';
+import { AppGameController } from './app_game_controller';
+
+export class AppGameBindings implements Binding {
+  /** Every practice screen gets a fresh controller: the old one is removed (and closed) first. */
+  async dependencies(scope: RegistryScope): Promise<void> {
+    if (scope.isRegistered(AppGameController)) await scope.delete(AppGameController);
+    scope.put(AppGameController, new AppGameController());
+    scope.put(ResultGameController, new ResultGameController());
+  }
+}

@@ -1,0 +1,4 @@
+import { Controller } from '../../../platform/state/controller';
+
+/** Controller of the skill-tile home. */
+export class OldHomeController extends Controller {}

@@ -1,0 +1,4 @@
+import { Controller } from '../../../platform/state/controller';
+
+/** The synchronisation state (app-wide). */
+export class SyncDataService extends Controller {}

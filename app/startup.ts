@@ -1,0 +1,188 @@
+import { initializeCloudApp, type CloudAppOptions } from '../platform/cloud/cloud_app';
+import type { KeyValueBackend, KeyValueStore } from '../platform/key_value/key_value_store';
+import { KeyValuePreferences, setPreferencesOpener } from '../game/utils/preferences';
+import { EnginePreferencesStore } from '../platform/key_value/stores';
+import { registry as appRegistry, type ServiceRegistry } from '../platform/state/service_registry';
+import { InputController } from './components/input_controller';
+import { AuthController } from './screens/auth/auth_controller';
+import { CalenderController } from './screens/calendar/calender_controller';
+import { FeedbackController } from './screens/feedback/feedback_controller';
+import { LanguageController } from './screens/settings/language_controller';
+import { ThemeController } from './screens/settings/theme_controller';
+import { StudyPlanController } from './screens/study_plan/study_plan_controller';
+import { AnalyticsController } from './services/analytics/analytics_controller';
+import { TopicPathCtrl } from './services/analytics/topic_path_ctrl';
+import { AppServices } from './services/app_setting';
+import { RemoteConfigService } from './services/remote_configs/remote_config_service';
+import { SyncDataService } from './services/sync_data/sync_data_service';
+import { SqlRepository, useStoragePlatform, type StoragePlatform } from './repositories/sql_repository';
+import { FileZip } from './services/use_zip_file/un_zip';
+import { ClientUtils } from './utils/client_utils';
+import { DefaultFirebaseConfig } from './utils/firebase_configs';
+import { openLocalStore } from './utils/local_store';
+import { LocalNotificationService } from './utils/notifications/local_notifications';
+import { NotificationController } from './utils/notifications/notification_controller';
+import { appSelection, SPrefCache } from './utils/sp_pref_cache';
+
+/** The start-up steps that belong to the local data store. */
+export interface DataStoreSteps {
+  /** Started, not awaited; records the device identifier. Must not fail start-up. */
+  readDeviceInfo(): Promise<void>;
+  /** The stored course key, or undefined when none is stored. */
+  readCourseKey(store: KeyValueStore): Promise<string | undefined>;
+  /** Records the documents folder of the content-package installer. */
+  initFileZip(): Promise<void>;
+  /** Opens (installing when needed) the content and learner databases. */
+  initDb(courseKey: string | undefined): Promise<void>;
+}
+
+export const dataStoreSteps: DataStoreSteps = {
+  readDeviceInfo: () => ClientUtils.getDeviceInfo(),
+  readCourseKey: async () => {
+    const v = await ClientUtils.readValueLocal<unknown>(SPrefCache.COURSE);
+    return typeof v === 'string' && v !== '' ? v : undefined;
+  },
+  initFileZip: () => FileZip.instance().init(),
+  initDb: (courseKey) => SqlRepository.instance().initDb(courseKey),
+};
+
+/** An awaited start-up step failed; `step` says which, in the learner's words. */
+export class StartupError extends Error {
+  constructor(
+    readonly step: string,
+    readonly reason: unknown,
+  ) {
+    super(`${step} failed: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'StartupError';
+  }
+}
+
+export interface StartupOptions {
+  keyValueBackend: KeyValueBackend;
+  /**
+   * Opens the database engine, documents folder and asset bundle of this environment
+   * (in the browser this takes the single-owner lock). Absent: the caller set them.
+   */
+  storage?: () => Promise<StoragePlatform>;
+  /** The exercise engine's preferences (show-once guides); in memory when absent. */
+  enginePreferencesBackend?: KeyValueBackend;
+  dataStore?: DataStoreSteps;
+  /** Cloud settings; by default read from the deployment environment. */
+  cloud?: { name: string | null; options: CloudAppOptions | null };
+  registry?: ServiceRegistry;
+  /** Told the name of each step as it begins (order checks, diagnostics). */
+  trace?: (step: string) => void;
+  /** Asks for portrait orientation; by default the screen orientation lock when the platform has one. */
+  lockPortrait?: () => Promise<void>;
+}
+
+export interface StartupResult {
+  cloudEnabled: boolean;
+  courseKey: string | undefined;
+  store: KeyValueStore;
+}
+
+async function awaited<T>(step: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw new StartupError(step, e);
+  }
+}
+
+async function lockPortraitDefault(): Promise<void> {
+  const o = (globalThis.screen?.orientation ?? null) as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | null;
+  if (o && typeof o.lock === 'function') await o.lock('portrait');
+}
+
+/**
+ * Start-up in its fixed order: cloud app, remote configuration, device info
+ * (started), key-value store, stored course, content-package installer,
+ * databases, then the app-wide registrations and the reminder service (started).
+ * The app is offline-first: a missing or failing cloud platform only turns the
+ * cloud features off. A failing local step throws a `StartupError`.
+ */
+export async function startApp(options: StartupOptions): Promise<StartupResult> {
+  const reg = options.registry ?? appRegistry;
+  const data = options.dataStore ?? dataStoreSteps;
+  const trace = options.trace ?? (() => {});
+
+  trace('cloud');
+  let cloudEnabled = false;
+  const cloud = options.cloud ?? { name: DefaultFirebaseConfig.instanceName(), options: DefaultFirebaseConfig.platformOptions() };
+  if (cloud.name && cloud.options) {
+    try {
+      await initializeCloudApp(cloud.name, cloud.options);
+      cloudEnabled = true;
+    } catch (e) {
+      console.warn('Cloud platform unavailable; going on offline.', e);
+    }
+  }
+
+  trace('remote-config');
+  try {
+    await new RemoteConfigService().setupRemoteConfig();
+  } catch (e) {
+    console.warn('Remote configuration unavailable; defaults apply.', e);
+  }
+
+  trace('key-value');
+  const store = await awaited('Opening the local settings store', () => openLocalStore(options.keyValueBackend));
+  if (options.enginePreferencesBackend) {
+    const prefs = new EnginePreferencesStore(options.enginePreferencesBackend);
+    await awaited('Opening the exercise preferences', () => prefs.open());
+    setPreferencesOpener(async () => new KeyValuePreferences(prefs));
+  }
+
+  // The device identifier is the learner id of every local row, so it is known
+  // before anything is written: on the web it is an installation id kept in the
+  // store, hence read right after the store is open. Its failure never stops start-up.
+  trace('device-info');
+  await data.readDeviceInfo().catch((e: unknown) => console.warn('Failed to get platform version', e));
+
+  trace('course');
+  const courseKey = await awaited('Reading the selected course', () => data.readCourseKey(store));
+  if (courseKey !== undefined) {
+    appSelection.courseSelectedApp = courseKey;
+    SPrefCache.STATE = `state${courseKey}`;
+  }
+
+  if (options.storage) {
+    const open = options.storage;
+    useStoragePlatform(await awaited('Opening the local storage', () => open()));
+  }
+
+  trace('file-zip');
+  await awaited('Preparing the content package', () => data.initFileZip());
+
+  trace('databases');
+  await awaited('Opening the databases', () => data.initDb(courseKey));
+
+  trace('registrations');
+  reg.factory(InputController, () => new InputController());
+  reg.put(TopicPathCtrl, new TopicPathCtrl());
+  reg.put(AnalyticsController, new AnalyticsController());
+  reg.put(ThemeController, new ThemeController(store));
+  reg.put(AuthController, new AuthController());
+  reg.put(LanguageController, new LanguageController(store));
+  reg.put(NotificationController, new NotificationController(''));
+  reg.put(CalenderController, new CalenderController());
+  reg.put(TopicPathCtrl, new TopicPathCtrl()); // dropped: the first one stays
+  if (courseKey !== undefined) reg.putPermanent(StudyPlanController, new StudyPlanController());
+  reg.put(FeedbackController, new FeedbackController());
+  reg.put(AppServices, new AppServices());
+  reg.put(SyncDataService, new SyncDataService());
+  reg.put(StudyPlanController, new StudyPlanController()); // stays only when none is registered yet
+
+  trace('reminders');
+  void LocalNotificationService.initialize().catch((e: unknown) => console.warn('Reminder service failed to start', e));
+
+  trace('orientation');
+  try {
+    await (options.lockPortrait ?? lockPortraitDefault)();
+  } catch {
+    // Browsers refuse the lock outside fullscreen; the frame is portrait anyway.
+  }
+
+  return { cloudEnabled, courseKey, store };
+}

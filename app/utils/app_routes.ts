@@ -1,0 +1,57 @@
+import { createElement } from 'react';
+import type { RouteDef } from '../../platform/navigation/navigator';
+import { ComingScreen } from '../components/coming_screen';
+import { BookmarkBindings } from '../screens/bookmark/bookmark_bindings';
+import { CalenderBindings } from '../screens/calendar/calender_bindings';
+import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
+import { CourseBindings } from '../screens/course/course_bindings';
+import { FAQBindings } from '../screens/faq/faq_bindings';
+import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
+import { AppGameBindings } from '../screens/games/app_game_bindings';
+import { HomeBindings } from '../screens/home/home_bindings';
+import { IntroductionBindings } from '../screens/introduction_screen/introduction_bindings';
+import { MockTestBinding } from '../screens/mock_test/mock_test_bindings';
+import { MockTestInfoBinding } from '../screens/mock_test_info/mock_test_info_bindings';
+import { NewHomeBinding } from '../screens/new_home/new_home_bindings';
+import { SettingsUI } from '../screens/settings/settings_ui';
+import { StateBindings } from '../screens/state/state_bindings';
+import { StudyPlanBindings } from '../screens/study_plan/study_plan_bindings';
+import { StudyplanOverviewBindings } from '../screens/study_plan/study_plan_overview_bindings';
+import { TopicOverViewBindings } from '../screens/topic_overview/topic_overview_bindings';
+import { TopicsBindings } from '../screens/topics/topics_bindings';
+
+// A screen that is not in this build yet opens a stand-in that says so.
+const coming = (what: string, root = false) => () => createElement(ComingScreen, { what, root });
+
+let table: RouteDef[] | null = null;
+
+export const AppRoutes = {
+  /** The app's 22 named routes, in order; built once at first use. */
+  get routes(): RouteDef[] {
+    table ??= [
+      { path: '/', build: coming('The splash screen', true) },
+      { path: '/signin', build: coming('Sign in') },
+      { path: '/signup', build: coming('Sign up') },
+      { path: '/mock-test', build: coming('The mock test'), binding: new MockTestBinding(), fullscreenDialog: true, transition: 'fade' },
+      { path: '/mock-test-info', build: coming('The mock test setup'), binding: new MockTestInfoBinding() },
+      { path: '/new-home', build: coming('The alternative home'), binding: new NewHomeBinding() },
+      { path: '/home', build: coming('The skill-tile home'), binding: new HomeBindings() },
+      { path: '/settings', build: () => createElement(SettingsUI) },
+      { path: '/topics', build: coming('The topic list'), binding: new TopicsBindings() },
+      { path: '/games', build: coming('Practice'), binding: new AppGameBindings() },
+      { path: '/topic-overview', build: coming('The topic overview'), binding: new TopicOverViewBindings() },
+      { path: '/flashcard', build: coming('Flashcards') },
+      { path: '/comment', build: coming('Comments'), binding: new AppCommentBindings() },
+      { path: '/calendar', build: coming('The review calendar'), binding: new CalenderBindings() },
+      { path: '/first_home', build: coming('The home screen'), binding: new FirstHomeBindings() },
+      { path: '/introduction', build: coming('The introduction'), binding: new IntroductionBindings() },
+      { path: '/bookmark', build: coming('Bookmarks'), binding: new BookmarkBindings() },
+      { path: '/select-study-plaN', build: coming('The study plan wizard'), binding: new StudyPlanBindings() },
+      { path: '/study-plan-overview', build: coming('The study plan overview'), binding: new StudyplanOverviewBindings() },
+      { path: '/state', build: coming('The state picker'), binding: new StateBindings() },
+      { path: '/COURSE', build: coming('The course picker'), binding: new CourseBindings() },
+      { path: '/FAQ', build: coming('The FAQ'), binding: new FAQBindings() },
+    ];
+    return table;
+  },
+};

@@ -1,0 +1,73 @@
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const baseURL = `http://127.0.0.1:${process.env.E2E_PORT ?? 4317}`;
+const launchArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(`${baseURL}/harness.html#sqlite`);
+  await expect(page.getByTestId('storage-status')).toHaveText('ready', { timeout: 20_000 });
+}
+
+test.describe('browser storage', () => {
+  test('the database contract holds on sqlite-wasm in its worker', async ({ page }) => {
+    await openHarness(page);
+    const results = await page.evaluate(() => window.__storage!.runContract());
+    expect(results.length).toBeGreaterThan(5);
+    for (const r of results) expect(r.error, r.name).toBeNull();
+  });
+
+  test('documents folder in OPFS and the asset bundle from the served app', async ({ page }) => {
+    await openHarness(page);
+    const files = await page.evaluate(() => window.__storage!.files());
+    expect(files).toEqual({
+      listed: ['b', 'raw.bin', 'note.txt'],
+      text: 'second',
+      afterRemove: ['raw.bin'],
+      missing: 'File a/none.txt does not exist.',
+    });
+    const installed = await page.evaluate(() => window.__storage!.installContent());
+    expect(installed.version).toBe(4);
+    expect(installed.cards).toBeGreaterThanOrEqual(300);
+    expect(installed.missingAsset).toBe('Asset assets/database/nothing.zip does not exist.');
+  });
+
+  test('data survives a reload and a browser restart; a second tab is told why it cannot open', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'quilmora-profile-'));
+    const launch = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: process.env.CHROMIUM_PATH,
+        headless: true,
+        args: launchArgs,
+        viewport: { width: 360, height: 640 },
+      });
+    try {
+      let context = await launch();
+      let page = context.pages()[0] ?? (await context.newPage());
+      await openHarness(page);
+      expect(await page.evaluate(() => window.__storage!.read())).toEqual({ version: -1, marks: [] });
+      await page.evaluate(() => window.__storage!.write('before reload'));
+
+      await page.reload();
+      await expect(page.getByTestId('storage-status')).toHaveText('ready', { timeout: 20_000 });
+      expect(await page.evaluate(() => window.__storage!.read())).toEqual({ version: 3, marks: ['before reload'] });
+      await page.evaluate(() => window.__storage!.write('after reload'));
+
+      const second = await context.newPage();
+      await second.goto(`${baseURL}/harness.html#sqlite`);
+      await expect(second.getByTestId('storage-status')).toHaveText(/already open in another tab/, { timeout: 20_000 });
+      await second.close();
+
+      await context.close();
+      context = await launch();
+      page = context.pages()[0] ?? (await context.newPage());
+      await openHarness(page);
+      expect(await page.evaluate(() => window.__storage!.read())).toEqual({ version: 3, marks: ['before reload', 'after reload'] });
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});

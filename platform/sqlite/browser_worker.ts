@@ -1,0 +1,166 @@
+// The browser engine: the page talks to one dedicated module Worker
+// (sqlite_worker.ts) that runs sqlite-wasm over the "opfs-sahpool" VFS. Only one
+// tab can own the pool's files, so the engine first takes a Web Lock; a second
+// tab gets `DatabaseOwnedElsewhereError` with a message to show, instead of
+// failing half-way through start-up.
+import type { Database, DatabaseEngine, OpenOptions, Row, RunResult, SqlValue, Statement } from './database';
+import { applyOpenOptions, checkDatabaseName, QueuedDatabase, type RawConnection } from './sql_core';
+import type { PackedRows, WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
+
+export const OWNER_LOCK_NAME = 'quilmora-database-owner';
+
+export class DatabaseOwnedElsewhereError extends Error {
+  constructor() {
+    super('Quilmora is already open in another tab or window. Close it there, then reload this page.');
+    this.name = 'DatabaseOwnedElsewhereError';
+  }
+}
+
+/**
+ * Holds the owner lock for the life of the page. A page that was just reloaded
+ * may wait a moment for its predecessor to let go; after `waitMs` another tab is
+ * taken to own it.
+ */
+async function takeOwnerLock(waitMs: number): Promise<void> {
+  if (!navigator.locks) return;
+  const granted = new Promise<void>((resolveGranted, rejectGranted) => {
+    const signal = AbortSignal.timeout(waitMs);
+    navigator.locks
+      .request(OWNER_LOCK_NAME, { mode: 'exclusive', signal }, () => {
+        resolveGranted();
+        return new Promise<never>(() => undefined); // kept until the page goes away
+      })
+      .catch((error: unknown) => {
+        rejectGranted((error as DOMException)?.name === 'TimeoutError' || (error as DOMException)?.name === 'AbortError' ? new DatabaseOwnedElsewhereError() : error);
+      });
+  });
+  await granted;
+}
+
+class WorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: WorkerResult) => void; reject: (e: Error) => void }>();
+  readonly ready: Promise<void>;
+
+  constructor(private readonly worker: Worker) {
+    let readyResolve!: () => void;
+    let readyReject!: (e: Error) => void;
+    this.ready = new Promise((res, rej) => {
+      readyResolve = res;
+      readyReject = rej;
+    });
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      if ('ready' in message) {
+        if (message.ready) readyResolve();
+        else readyReject(new Error(`The database storage cannot be opened: ${message.error}`));
+        return;
+      }
+      const waiting = this.pending.get(message.id);
+      if (!waiting) return;
+      this.pending.delete(message.id);
+      if (message.ok) waiting.resolve(message.value);
+      else waiting.reject(new Error(message.error));
+    };
+    worker.onerror = (event) => {
+      const error = new Error(`The database worker failed: ${event.message}`);
+      readyReject(error);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  call<T extends WorkerResult>(request: WorkerRequest): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: WorkerResult) => void, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+  }
+}
+
+class WorkerConnection implements RawConnection {
+  constructor(
+    private readonly client: WorkerClient,
+    private readonly handle: number,
+  ) {}
+  run(sql: string, params: SqlValue[]): Promise<RunResult> {
+    return this.client.call({ op: 'run', handle: this.handle, sql, params });
+  }
+  async all(sql: string, params: SqlValue[]): Promise<Row[]> {
+    const result = await this.client.call<Row[] | PackedRows>({ op: 'all', handle: this.handle, sql, params });
+    return Array.isArray(result) ? result : (JSON.parse(result.json) as Row[]);
+  }
+  batch(statements: Statement[]): Promise<RunResult[]> {
+    return this.client.call({ op: 'batch', handle: this.handle, statements });
+  }
+  async close(): Promise<void> {
+    await this.client.call({ op: 'close', handle: this.handle });
+  }
+}
+
+export interface BrowserEngineOptions {
+  /** How long a freshly loaded page waits for the previous owner to let go. */
+  lockWaitMs?: number;
+}
+
+export class BrowserDatabaseEngine implements DatabaseEngine {
+  private constructor(private readonly client: WorkerClient) {}
+
+  /**
+   * Takes the owner lock, asks for persistent storage and starts the worker.
+   * Fails with `DatabaseOwnedElsewhereError` when another tab owns the databases.
+   */
+  static async start(options: BrowserEngineOptions = {}): Promise<BrowserDatabaseEngine> {
+    await takeOwnerLock(options.lockWaitMs ?? 3000);
+    // Without persistence the browser may clear the learner's months of work under storage pressure.
+    void navigator.storage?.persist?.().catch(() => false);
+    const client = new WorkerClient(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'quilmora-sqlite' }));
+    try {
+      await client.ready;
+    } catch (error) {
+      client.terminate();
+      if (/Access Handle|NoModificationAllowed/i.test((error as Error).message)) throw new DatabaseOwnedElsewhereError();
+      throw error;
+    }
+    return new BrowserDatabaseEngine(client);
+  }
+
+  async open(name: string, options: OpenOptions = {}): Promise<Database> {
+    checkDatabaseName(name);
+    const handle = await this.client.call<number>({ op: 'open', name, readOnly: options.readOnly ?? false });
+    const db = new QueuedDatabase(name, new WorkerConnection(this.client, handle));
+    try {
+      await applyOpenOptions(db, options);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
+  }
+
+  exists(name: string): Promise<boolean> {
+    return this.client.call({ op: 'exists', name: checkDatabaseName(name) });
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.client.call({ op: 'remove', name: checkDatabaseName(name) });
+  }
+
+  async importBytes(name: string, bytes: Uint8Array): Promise<void> {
+    await this.client.call({ op: 'import', name: checkDatabaseName(name), bytes });
+  }
+
+  exportBytes(name: string): Promise<Uint8Array> {
+    return this.client.call({ op: 'export', name: checkDatabaseName(name) });
+  }
+
+  /** Database files in the pool (for tests and diagnostics). */
+  list(): Promise<string[]> {
+    return this.client.call({ op: 'list' });
+  }
+}

@@ -1,0 +1,234 @@
+// The dedicated module Worker that owns every database file of the browser app:
+// sqlite-wasm over the "opfs-sahpool" VFS, which keeps the files in the origin
+// private file system and needs no cross-origin isolation headers.
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Row, RunResult, SqlValue, Statement } from './database';
+import { checkDatabaseBytes, CONNECTION_PRAGMAS } from './sql_core';
+import type { WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const handles = new Map<number, { db: Db; name: string }>();
+let nextHandle = 1;
+let sqlite3: Sqlite3;
+let pool: Pool;
+
+const poolPath = (name: string) => `/${name}`;
+
+async function start(): Promise<void> {
+  sqlite3 = await sqlite3InitModule();
+  // A page that was just reloaded may still hold the pool's access handles for a
+  // moment; try again briefly before giving up.
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'quilmora-pool', directory: '.quilmora-sqlite', initialCapacity: 12 });
+      return;
+    } catch (error) {
+      lastError = error;
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+  throw lastError;
+}
+
+// Journal files take a slot of the pool too, so each database needs two.
+async function makeRoom(): Promise<void> {
+  const needed = pool.getFileCount() + 3;
+  if (pool.getCapacity() < needed) await pool.reserveMinimumCapacity(needed + 4);
+}
+
+function lastInsertRowId(db: Db): number {
+  const capi = sqlite3.capi as unknown as { sqlite3_last_insert_rowid(p: unknown): number | bigint };
+  return Number(capi.sqlite3_last_insert_rowid(db.pointer));
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function runOne(entry: { db: Db; name: string }, sql: string, params: SqlValue[], collect: Row[] | null): RunResult {
+  const { db } = entry;
+  try {
+    // A statement without values runs through exec, which also takes a script of
+    // several statements (table creation).
+    if (collect === null && params.length === 0) {
+      db.exec(sql);
+    } else {
+      const stmt = db.prepare(sql);
+      try {
+        if (params.length) stmt.bind(params as never);
+        if (collect) {
+          // Column names once per statement, then one array per row: much cheaper than get({}).
+          const names = stmt.getColumnNames();
+          const values: SqlValue[] = [];
+          while (stmt.step()) {
+            stmt.get(values as never);
+            const row: Row = {};
+            for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+            collect.push(row);
+            values.length = 0;
+          }
+        } else {
+          while (stmt.step());
+        }
+      } finally {
+        stmt.finalize();
+      }
+    }
+  } catch (error) {
+    throw new Error(`${describe(error)} (in ${entry.name}: ${sql.slice(0, 120)})`, { cause: error });
+  }
+  return collect !== null ? { changes: 0, lastInsertRowId: 0 } : { changes: db.changes(), lastInsertRowId: lastInsertRowId(db) };
+}
+
+const quoteName = (name: string) => `'${name.replace(/'/g, "''")}'`;
+const quoteColumn = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * Reading values one by one out of WebAssembly memory is the slow part of a large
+ * query, so a query whose rows fit JSON is wrapped to return them all as one JSON
+ * text. Returns null when that does not apply (a BLOB, duplicate column names,
+ * not a query); the caller then reads row by row.
+ */
+function queryAsJson(entry: { db: Db; name: string }, sql: string, params: SqlValue[]): WorkerResult | null {
+  if (params.some((p) => p instanceof Uint8Array) || !/^\s*(SELECT|WITH)\b/i.test(sql)) return null;
+  let names: string[];
+  try {
+    const probe = entry.db.prepare(sql);
+    names = probe.getColumnNames();
+    probe.finalize();
+  } catch {
+    return null;
+  }
+  if (names.length === 0 || new Set(names).size !== names.length) return null;
+  const pairs = names.map((n) => `${quoteName(n)}, q.${quoteColumn(n)}`).join(', ');
+    const wrapped = `SELECT json_group_array(json(j)) AS rows FROM (SELECT json_object(${pairs}) AS j FROM (${sql}) AS q)`;
+  try {
+    const stmt = entry.db.prepare(wrapped);
+    try {
+      if (params.length) stmt.bind(params as never);
+      stmt.step();
+      const text = stmt.get(0) as string | null;
+      // Parsed on the page: one string crosses to it instead of many objects.
+      return { json: text ?? '[]' };
+    } finally {
+      stmt.finalize();
+    }
+  } catch {
+    return null;
+  }
+}
+
+function entryOf(handle: number): { db: Db; name: string } {
+  const entry = handles.get(handle);
+  if (!entry) throw new Error('The database connection is closed.');
+  return entry;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  switch (request.op) {
+    case 'open': {
+      const path = poolPath(request.name);
+      const exists = pool.getFileNames().includes(path);
+      if (request.readOnly && !exists) throw new Error(`Database file ${request.name} does not exist.`);
+      if (!exists) await makeRoom();
+      let db: Db | undefined;
+      try {
+        db = new pool.OpfsSAHPoolDb(path);
+        db.exec('SELECT count(*) FROM sqlite_master');
+        for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
+        if (request.readOnly) db.exec('PRAGMA query_only = ON');
+      } catch (error) {
+        db?.close();
+        throw new Error(`Cannot open database ${request.name}: ${describe(error)}`, { cause: error });
+      }
+      const id = nextHandle++;
+      handles.set(id, { db, name: request.name });
+      return id;
+    }
+    case 'run':
+      return runOne(entryOf(request.handle), request.sql, request.params, null);
+    case 'all': {
+      const entry = entryOf(request.handle);
+      const packed = queryAsJson(entry, request.sql, request.params);
+      if (packed !== null) return packed;
+      const rows: Row[] = [];
+      runOne(entry, request.sql, request.params, rows);
+      return rows;
+    }
+    case 'batch': {
+      const entry = entryOf(request.handle);
+      const results: RunResult[] = [];
+      entry.db.exec('BEGIN IMMEDIATE');
+      try {
+        for (const s of request.statements as Statement[]) results.push(runOne(entry, s.sql, s.params ?? [], null));
+        entry.db.exec('COMMIT');
+      } catch (error) {
+        entry.db.exec('ROLLBACK');
+        throw error;
+      }
+      return results;
+    }
+    case 'close': {
+      const entry = handles.get(request.handle);
+      handles.delete(request.handle);
+      entry?.db.close();
+      return null;
+    }
+    case 'exists':
+      return pool.getFileNames().includes(poolPath(request.name));
+    case 'remove':
+      for (const suffix of ['', '-journal']) pool.unlink(poolPath(request.name) + suffix);
+      return null;
+    case 'import': {
+      checkDatabaseBytes(request.name, request.bytes);
+      await makeRoom();
+      // The pool writes the bytes under a temporary name and then takes the
+      // name over, so a failed import leaves the old file in place.
+      const temporary = `${poolPath(request.name)}.import`;
+      try {
+        await pool.importDb(temporary, request.bytes);
+      } catch (error) {
+        pool.unlink(temporary);
+        throw new Error(`Cannot import database ${request.name}: ${describe(error)}`, { cause: error });
+      }
+      const bytes = pool.exportFile(temporary);
+      pool.unlink(temporary);
+      await pool.importDb(poolPath(request.name), bytes);
+      return null;
+    }
+    case 'export':
+      if (!pool.getFileNames().includes(poolPath(request.name))) throw new Error(`Database file ${request.name} does not exist.`);
+      return pool.exportFile(poolPath(request.name));
+    case 'list':
+      return pool.getFileNames().map((n) => n.replace(/^\//, ''));
+  }
+}
+
+// Requests are answered strictly one after another, in the order they arrived.
+let queue: Promise<void> = Promise.resolve();
+const ready = start();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest & { id: number }>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let message: WorkerMessage;
+    try {
+      await ready;
+      message = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      message = { id: request.id, ok: false, error: describe(error) };
+    }
+    scope.postMessage(message);
+  });
+};
+
+ready.then(
+  () => scope.postMessage({ id: 0, ready: true } satisfies WorkerMessage),
+  (error) => scope.postMessage({ id: 0, ready: false, error: describe(error) } satisfies WorkerMessage),
+);
