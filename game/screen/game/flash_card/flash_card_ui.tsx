@@ -91,9 +91,12 @@ export const FlashcardAnimation = observer(function FlashcardAnimation({
   useEffect(() => {
     let live = true;
     const t = setTimeout(() => {
-      void loadQuestions().then((list) => {
-        if (live && registrar.isRegistered(FlashcardController)) return controller.initData(list);
-      });
+      loadQuestions()
+        .then((list) => {
+          if (live && registrar.isRegistered(FlashcardController)) return controller.initData(list);
+        })
+        // A failed load leaves the page empty; the host's data stays as it was.
+        .catch((e: unknown) => console.error('Flashcard questions could not be loaded', e));
     }, 0);
     return () => {
       live = false;
