@@ -231,7 +231,7 @@ async function frameProbe(page: Page, run: () => Promise<void>): Promise<{ frame
 }
 
 /** Counts the compositor's presented and dropped frames in a performance trace taken around `run`. */
-async function traceFrames(page: Page, run: () => Promise<void>): Promise<{ drawn: number; dropped: number }> {
+async function traceFrames(page: Page, run: () => Promise<void>): Promise<{ drawn: number; dropped: number; droppedOutside: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Tracing.start', {
     categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
@@ -248,11 +248,14 @@ async function traceFrames(page: Page, run: () => Promise<void>): Promise<{ draw
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle: stream });
-  const events = (JSON.parse(text) as { traceEvents: { name: string }[] }).traceEvents;
-  return {
-    drawn: events.filter((e) => e.name === 'DrawFrame').length,
-    dropped: events.filter((e) => e.name === 'DroppedFrame').length,
-  };
+  const events = (JSON.parse(text) as { traceEvents: { name: string; ts: number }[] }).traceEvents;
+  const drawn = events.filter((e) => e.name === 'DrawFrame').map((e) => e.ts);
+  const dropped = events.filter((e) => e.name === 'DroppedFrame').map((e) => e.ts);
+  // Only the stretch in which frames were being produced counts: a drop reported
+  // before the first drawn frame belongs to the idle page, not to the throw.
+  const first = Math.min(...drawn);
+  const last = Math.max(...drawn);
+  return { drawn: drawn.length, dropped: dropped.filter((t) => t >= first && t <= last).length, droppedOutside: dropped.filter((t) => t < first || t > last).length };
 }
 
 test('a throw and a flip hold 60 frames per second', async ({ page }, testInfo) => {
@@ -287,5 +290,6 @@ test('a throw and a flip hold 60 frames per second', async ({ page }, testInfo) 
   await testInfo.attach('frames.json', { body: JSON.stringify(figures, null, 2), contentType: 'application/json' });
   // Allow one missed frame to scheduling noise of the test runner itself.
   expect(throwFrames.dropped).toBeLessThanOrEqual(1);
+  expect(throwTrace.dropped).toBeLessThanOrEqual(1);
   expect(flipFrames.dropped).toBeLessThanOrEqual(1);
 });
