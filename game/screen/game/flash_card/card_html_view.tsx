@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { TextContent } from '../../../components/text_component/text_content';
 
 /**
@@ -51,27 +51,52 @@ export function splitCardMedia(text: string): CardSegment[] {
 
 /** A card face's text: rich text with TeX and images, plus sandboxed video and frames from allowed hosts. */
 export function CardHtmlView({ text, textStyle, className }: { text: string; textStyle?: CSSProperties; className?: string }) {
-  const segments = text.includes('<iframe') || text.includes('<video') ? splitCardMedia(text) : [{ kind: 'html' as const, html: text }];
+  const segments = /<(iframe|video)/i.test(text) ? splitCardMedia(text) : [{ kind: 'html' as const, html: text }];
   return (
     <div className={className}>
       {segments.map((s, i) =>
         s.kind === 'html' ? (
           <TextContent key={i} text={s.html} textStyle={textStyle} />
         ) : s.kind === 'video' ? (
-          <video key={i} className="flash-media" src={s.src} controls preload="metadata" playsInline />
+          <video key={i} className="flash-media" src={s.src} controls preload="none" playsInline onClick={(e) => e.stopPropagation()} />
         ) : (
-          <iframe
-            key={i}
-            className="flash-media"
-            src={s.src}
-            title="Embedded media"
-            sandbox="allow-scripts allow-same-origin allow-presentation"
-            allow="encrypted-media; picture-in-picture; fullscreen"
-            referrerPolicy="no-referrer"
-            loading="lazy"
-          />
+          <CardFrame key={i} src={s.src} />
         ),
       )}
     </div>
+  );
+}
+
+/**
+ * An embedded frame that loads when the learner asks for it: nothing of another
+ * site loads or runs before that, and until then the card drags from anywhere.
+ */
+function CardFrame({ src }: { src: string }) {
+  const [load, setLoad] = useState(false);
+  if (!load) {
+    return (
+      <button
+        type="button"
+        className="flash-media flash-media-poster"
+        data-testid="card-media"
+        onClick={(e) => {
+          e.stopPropagation();
+          setLoad(true);
+        }}
+      >
+        <span className="flash-media-play">▶</span>
+        <span>{new URL(src).hostname}</span>
+      </button>
+    );
+  }
+  return (
+    <iframe
+      className="flash-media"
+      src={src}
+      title="Embedded media"
+      sandbox="allow-scripts allow-same-origin allow-presentation"
+      allow="encrypted-media; picture-in-picture; fullscreen"
+      referrerPolicy="no-referrer"
+    />
   );
 }
