@@ -111,6 +111,10 @@ test.describe('flashcard session', () => {
     for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + i * 16, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => callbacks(page)).toEqual(['understood 0']);
+    await expect(page.getByTestId('flash-position')).toHaveText('1/6');
+    // The next tap still turns the new front card over.
+    await page.touchscreen.tap(x, y);
+    await expect(page.getByTestId('flash-card-1')).toHaveAttribute('data-flipped', 'true');
   });
 
   test('auto-play throws a card every five seconds, stops at the end, and the result card reaches the host', async ({ page }, testInfo) => {

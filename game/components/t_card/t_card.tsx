@@ -133,6 +133,8 @@ export function TCard<C = ReactNode>(props: TCardProps<C>) {
       data-testid="t-card"
       style={{ width: size.width, height: size.height }}
       onPointerDown={(e) => {
+        // A touch drag ends without a click; its guard must not eat the next tap.
+        swallowClick.current = false;
         if (!state.acceptsDrag || press.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
         state.dragStart();
         press.current = { id: e.pointerId, lastX: e.clientX, lastY: e.clientY, startX: e.clientX, startY: e.clientY, dragging: false, samples: [] };
