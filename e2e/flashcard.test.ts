@@ -66,6 +66,7 @@ test.describe('flashcard session', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 25, box.y + box.height / 2, { steps: 5 });
     await expect(page.getByTestId('status-banner').first()).toHaveText('Got it');
+    await page.screenshot({ path: testInfo.outputPath('flashcard-dragging.png') });
     await page.mouse.up();
     await expect(page.getByTestId('status-banner')).toHaveCount(0);
     const moved = await front(page).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);

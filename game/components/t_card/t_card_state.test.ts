@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ManualFrameClock } from './manual_frame_clock';
+import { ManualFrameClock } from '../../testing/manual_frame_clock';
 import {
   CARD_ANIMATION_MS,
   easeIn,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualFrameClock } from '../../../components/t_card/manual_frame_clock';
+import { ManualFrameClock } from '../../../testing/manual_frame_clock';
 import { SwipDirection, SwipInfo, TCardState } from '../../../components/t_card/t_card_state';
 import { Question } from '../../../model/question';
 import { MemoryPreferences, setPreferencesOpener } from '../../../utils/preferences';

@@ -1,4 +1,4 @@
-import type { FrameClock } from './t_card_state';
+import type { FrameClock } from '../components/t_card/t_card_state';
 
 /** A frame source that only moves when told to; for tests of the card stack and its users. */
 export class ManualFrameClock implements FrameClock {
