@@ -12,4 +12,5 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   home: () => import('./home_harness'),
   queries: () => import('./queries_harness'),
   lifecycle: () => import('./lifecycle_harness'),
+  flashcard: () => import('./flashcard_harness'),
 };
