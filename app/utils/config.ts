@@ -26,4 +26,6 @@ export const Configs = {
   contentAesIv: setting('QUILMORA_CONTENT_AES_IV', sampleCourse.aesIv),
   /** Day offsets that get a study-plan reminder. */
   daysNotifiPLan: [0, 1, 2, 3, 5] as readonly number[],
+  /** Share of the course's cards a study plan spreads, by target level; any other key spreads all of them. */
+  percentPassLevelTarget: { '1': 0.5, '2': 0.7, '3': 0.9 } as Readonly<Record<string, number>>,
 } as const;
