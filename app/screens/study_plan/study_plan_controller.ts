@@ -18,6 +18,7 @@ import { Configs } from '../../utils/config';
 import { targetShare } from '../../utils/daily_goal_table';
 import { dayKey, dayKeyPlusDays, isSameDay, plusDays } from '../../utils/day_key';
 import { tr } from '../../utils/localization';
+import { parseOrderedObject } from '../../utils/ordered_json';
 import { localDayWindow, studyPlanReminderId } from '../../utils/review_days';
 import { SPrefCache } from '../../utils/sp_pref_cache';
 import { AuthController } from '../auth/auth_controller';
@@ -195,11 +196,11 @@ export class StudyPlanController extends Controller {
 
   private setLevels(text: string): void {
     if (!text.trim()) return;
-    const levels = JSON.parse(text) as { begin?: Record<string, unknown>; target?: Record<string, unknown> } | null;
-    const items = (m: Record<string, unknown> | undefined) =>
-      m && typeof m === 'object' ? Object.entries(m).map(([key, value]) => new ItemMenu(key, String(value))) : [];
-    const begin = items(levels?.begin);
-    const target = items(levels?.target).sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    // Read in the file's order: the first begin level is the wizard's default.
+    const levels = parseOrderedObject(text, true);
+    const items = (m: unknown) => (m instanceof Map ? [...m].map(([key, value]) => new ItemMenu(String(key), String(value))) : []);
+    const begin = items(levels.get('begin'));
+    const target = items(levels.get('target')).sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     runInAction(() => {
       this.beginLevels.replace(begin);
       this.targetLevels.replace(target);
@@ -383,7 +384,8 @@ export class StudyPlanController extends Controller {
     const target = this.allCard * targetShare(plan.target);
     // A plan of no whole day still has its exam day to run on.
     const average = Math.trunc(target / Math.max(1, plan.getDaysToTestDate()));
-    const forecast = Math.trunc((target - projected) / (average === 0 ? 1 : average));
+    // + 0 turns a truncated −0 into 0.
+    const forecast = Math.trunc((target - projected) / (average === 0 ? 1 : average)) + 0;
     runInAction(() => (this.forecastStudy = forecast));
     return forecast;
   }
