@@ -49,21 +49,22 @@ function setup(options: { fail?: string; goal?: DailyGoal | null; payload?: stri
     return 0;
   };
   const plan = reg.put(StudyPlanController, options.plan ?? new StudyPlanController());
+  // The home's calls are traced unless a real plan is under test.
   if (!options.plan) stubPlan(plan);
   function stubPlan(plan: StudyPlanController) {
-  plan.todayGoal = options.goal ?? null;
-  plan.caculateStudyPlan = async (state) => {
-    loadingAt(`caculateStudyPlan(${String(state)})`);
-    fail('caculateStudyPlan');
-  };
-  plan.countDailyGoal = () => {
-    trace.push('countDailyGoal');
-    fail('countDailyGoal');
-  };
-  plan.forecastStudyPlane = () => {
-    trace.push('forecastStudyPlane');
-    return 0;
-  };
+    plan.todayGoal = options.goal ?? null;
+    plan.caculateStudyPlan = async (state) => {
+      loadingAt(`caculateStudyPlan(${String(state)})`);
+      fail('caculateStudyPlan');
+    };
+    plan.countDailyGoal = () => {
+      trace.push('countDailyGoal');
+      fail('countDailyGoal');
+    };
+    plan.forecastStudyPlane = () => {
+      trace.push('forecastStudyPlane');
+      return 0;
+    };
   }
   reg.put(StudyPlanOverviewController, {
     async getData() {
