@@ -246,6 +246,34 @@ describe('StudyPlanController data', () => {
     c.onClose();
   });
 
+  it('past midnight the next load starts a new day and keeps yesterday’s counters among the stored rows', async () => {
+    const { c } = dataSetUp(day(2026, 4, 4, 23), { goals: [[0, 57, 20]] });
+    await c.getData();
+    await c.caculateStudyPlan();
+    for (let i = 0; i < 5; i++) c.updateTodayGoal();
+    clock.set(day(2026, 4, 5, 8));
+    await c.caculateStudyPlan();
+    expect(c.todayGoal).toMatchObject({ id: day(2026, 4, 5), masteredQuestion: 0, dailyGoal: 67 });
+    expect(c.dailyGoals.map((g) => [g.id, g.masteredQuestion])).toEqual([
+      [day(2026, 4, 1), 20],
+      [day(2026, 4, 4), 5],
+    ]);
+  });
+
+  it('study-plan reminders carry the app name and ids that no review reminder uses', async () => {
+    const { c } = dataSetUp(day(2026, 11, 31, 9), { start: day(2026, 11, 30), days: 5 });
+    const notifications = c.notifications as MemoryLocalNotifications;
+    await c.getData();
+    await c.caculateStudyPlan();
+    c.countDailyGoal();
+    await Promise.resolve();
+    const newYear = notifications.pending.get(studyPlanReminderId(day(2027, 0, 1, 20)));
+    expect(studyPlanReminderId(day(2027, 0, 1, 20))).toBe(2001012027);
+    expect(newYear).toMatchObject({ title: 'Quilmora', at: day(2027, 0, 1, 20), payload: '/study-plan-overview' });
+    // "2011…" is the review reminder of 20 November; the plan's 1 January does not take it.
+    expect(notifications.pending.has(20112027)).toBe(false);
+  });
+
   it('resetStudyPlan forgets the plan in memory but keeps the table', async () => {
     const { c } = dataSetUp(day(2026, 4, 4, 9), { goals: [[0, 57, 20]] });
     await c.getData();
