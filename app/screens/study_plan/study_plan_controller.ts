@@ -140,7 +140,9 @@ export class StudyPlanController extends Controller {
   }
 
   override onInit(): void {
-    runInAction(() => (this.pickedExamDate = plusDays(this.clock.now(), 1)));
+    const tomorrow = plusDays(this.clock.now(), 1);
+    this.examDate = tomorrow;
+    runInAction(() => (this.pickedExamDate = tomorrow));
     this.watchForecast();
   }
 
