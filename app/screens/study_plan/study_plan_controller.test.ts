@@ -1,6 +1,8 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocalNotifications } from '../../../platform/notifications/local_notifications';
+import type { Card } from '../../models/card';
+import { CardProgress } from '../../models/card_progress';
 import { DailyGoal } from '../../models/daily_goal';
 import { StudyPlan } from '../../models/study_plan';
 import { Topic } from '../../models/topic';
@@ -117,7 +119,7 @@ class MemoryPlanStore {
   async updateStudyPlan(plan: StudyPlan) {
     this.plans = [plan, ...this.plans.filter((p) => p.id !== plan.id)];
   }
-  async getCardsForDailyGoal() {
+  async getCardsForDailyGoal(..._args: unknown[]): Promise<Card[]> {
     return [];
   }
 }
@@ -134,7 +136,7 @@ function dataSetUp(now: number, { start = day(2026, 4, 1), days = 10, goals = []
     row.masteredQuestion = mastered;
     store.goals.set(row.id, row);
   }
-  const c = new StudyPlanController({ clock, notifications: new MemoryLocalNotifications(() => clock.now()), store, readAsset: asset, deviceId: () => 'dev' });
+  const c = new StudyPlanController({ clock, notifications: new MemoryLocalNotifications(() => clock.now()), store, readAsset: asset, deviceId: () => 'dev', learnerId: () => 'device-learner' });
   return { c, store, plan };
 }
 
@@ -272,6 +274,23 @@ describe('StudyPlanController data', () => {
     expect(newYear).toMatchObject({ title: 'Quilmora', at: day(2027, 0, 1, 20), payload: '/study-plan-overview' });
     // "2011…" is the review reminder of 20 November; the plan's 1 January does not take it.
     expect(notifications.pending.has(20112027)).toBe(false);
+  });
+
+  it('today’s cards are asked for the learner with today’s goal; their progress rows join today’s list', async () => {
+    const { c, store } = dataSetUp(day(2026, 4, 4, 9));
+    await expect(c.getCardsProgressRemainToday()).rejects.toThrow(/study plan/);
+    await c.getData();
+    await c.caculateStudyPlan();
+    const withProgress = { id: 'a', cardProgress: new CardProgress('p-a', 'a') } as unknown as Card;
+    const fresh = { id: 'b' } as unknown as Card;
+    const asked: unknown[] = [];
+    store.getCardsForDailyGoal = async (...args: unknown[]) => {
+      asked.push(...args);
+      return [withProgress, fresh];
+    };
+    expect(await c.getCardsProgressRemainToday()).toEqual([withProgress, fresh]);
+    expect(asked).toEqual([c.todayGoal, c.studyPlan, 'device-learner']);
+    expect(c.listCardProgressToday.map((p) => p.cardId)).toEqual(['a']);
   });
 
   it('resetStudyPlan forgets the plan in memory but keeps the table', async () => {
