@@ -27,6 +27,7 @@ it('a database that cannot be opened shows what failed with a retry; the retry s
       lockPortrait: async () => {},
       dataStore: {
         ...dataStoreSteps,
+        initFileZip: async () => {},
         initDb: async () => {
           attempts++;
           if (attempts === 1) throw new Error('file is not a database');

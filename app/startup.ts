@@ -15,6 +15,8 @@ import { TopicPathCtrl } from './services/analytics/topic_path_ctrl';
 import { AppServices } from './services/app_setting';
 import { RemoteConfigService } from './services/remote_configs/remote_config_service';
 import { SyncDataService } from './services/sync_data/sync_data_service';
+import { SqlRepository, useStoragePlatform, type StoragePlatform } from './repositories/sql_repository';
+import { FileZip } from './services/use_zip_file/un_zip';
 import { ClientUtils } from './utils/client_utils';
 import { DefaultFirebaseConfig } from './utils/firebase_configs';
 import { openLocalStore } from './utils/local_store';
@@ -34,15 +36,14 @@ export interface DataStoreSteps {
   initDb(courseKey: string | undefined): Promise<void>;
 }
 
-// TODO(data store): wire initFileZip and initDb to FileZip.init and SqlRepository.initDb.
 export const dataStoreSteps: DataStoreSteps = {
   readDeviceInfo: () => ClientUtils.getDeviceInfo(),
   readCourseKey: async () => {
     const v = await ClientUtils.readValueLocal<unknown>(SPrefCache.COURSE);
     return typeof v === 'string' && v !== '' ? v : undefined;
   },
-  initFileZip: async () => {},
-  initDb: async () => {},
+  initFileZip: () => FileZip.instance().init(),
+  initDb: (courseKey) => SqlRepository.instance().initDb(courseKey),
 };
 
 /** An awaited start-up step failed; `step` says which, in the learner's words. */
@@ -58,6 +59,11 @@ export class StartupError extends Error {
 
 export interface StartupOptions {
   keyValueBackend: KeyValueBackend;
+  /**
+   * Opens the database engine, documents folder and asset bundle of this environment
+   * (in the browser this takes the single-owner lock). Absent: the caller set them.
+   */
+  storage?: () => Promise<StoragePlatform>;
   /** The exercise engine's preferences (show-once guides); in memory when absent. */
   enginePreferencesBackend?: KeyValueBackend;
   dataStore?: DataStoreSteps;
@@ -141,6 +147,11 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
     SPrefCache.STATE = `state${courseKey}`;
   }
 
+  if (options.storage) {
+    const open = options.storage;
+    useStoragePlatform(await awaited('Opening the local storage', () => open()));
+  }
+
   trace('file-zip');
   await awaited('Preparing the content package', () => data.initFileZip());
 
@@ -157,11 +168,13 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   reg.put(NotificationController, new NotificationController(''));
   reg.put(CalenderController, new CalenderController());
   reg.put(TopicPathCtrl, new TopicPathCtrl()); // dropped: the first one stays
-  if (courseKey !== undefined) reg.putPermanent(StudyPlanController, new StudyPlanController());
+  // The study plan's reminders go to the same scheduler as the home's reminder rebuild.
+  const reminders = { notifications: LocalNotificationService._notificationsPlugin };
+  if (courseKey !== undefined) reg.putPermanent(StudyPlanController, new StudyPlanController(reminders));
   reg.put(FeedbackController, new FeedbackController());
   reg.put(AppServices, new AppServices());
   reg.put(SyncDataService, new SyncDataService());
-  reg.put(StudyPlanController, new StudyPlanController()); // stays only when none is registered yet
+  reg.put(StudyPlanController, new StudyPlanController(reminders)); // stays only when none is registered yet
 
   trace('reminders');
   void LocalNotificationService.initialize().catch((e: unknown) => console.warn('Reminder service failed to start', e));

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 test('the app starts on its first screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('Score Higher on BRIVON Exam!')).toBeVisible();
+  await expect(page.getByText('Score Higher on BRIVON Exam!').first()).toBeVisible();
 });
 
 test('push a route, go back with the browser back button; scale helpers follow the window', async ({ page }) => {

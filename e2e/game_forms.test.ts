@@ -157,9 +157,9 @@ test('a local sound counts down 5…1, plays, pauses and resumes; a missing one 
 
 test('the timeline: the guide shows once and not after a reload; the chosen category is handed back', async ({ page }, testInfo) => {
   await open(page, 'timeline');
-  const sheet = page.getByTestId('guide-sheet');
+  const sheet = page.getByTestId('guide-result');
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByTestId('guide-dot')).toHaveCount(5);
+  await expect(sheet.locator('.game-guide-dot')).toHaveCount(5);
   await expect(page.getByTestId('timeline-arrow')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('timeline-guide.png') });
   await sheet.getByText('OK').click();
@@ -178,7 +178,7 @@ test('the timeline: the guide shows once and not after a reload; the chosen cate
   await open(page, 'timeline');
   await expect(page.getByTestId('timeline')).toBeVisible();
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('guide-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('guide-result')).toHaveCount(0);
   await expect(page.getByTestId('timeline-arrow')).toHaveCount(0);
 });
 

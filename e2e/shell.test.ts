@@ -23,12 +23,13 @@ async function background(page: Page): Promise<string> {
   return page.evaluate(() => getComputedStyle(document.querySelector('.q-page--top .q-base-screen')!).backgroundColor);
 }
 
-test('a fresh profile starts at "/" with the app name and tag line', async ({ page }) => {
+test('a fresh profile starts at "/" with the app name, then shows the introduction', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-route', '/');
-  await expect(page.getByText('Score Higher on BRIVON Exam!')).toBeVisible();
-  await expect(page.getByText('The splash screen is not there yet.')).toBeVisible();
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quilmora.kv.')))).toEqual([]);
+  await expect(page.getByTestId('splash').getByText('Quilmora')).toBeVisible();
+  await expect(page.getByText('Score Higher on BRIVON Exam!').first()).toBeVisible();
+  // Only the installation id is written at a first start; the theme is stored only when chosen.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quilmora.kv.')))).toEqual(['quilmora.kv.installation_id']);
   await page.screenshot({ path: 'test-results/screens/start_light.png' });
 });
 
@@ -51,8 +52,9 @@ test('switching to dark applies at once, is stored, and survives a reload', asyn
   await expect(page.locator('html')).toHaveAttribute('data-first-screen', 'shown');
   await expect(page.locator('html')).toHaveClass(/q-dark/);
   await page.goto('/');
-  await expect(page.getByText('Score Higher on BRIVON Exam!')).toBeVisible();
-  await expect.poll(() => background(page)).toBe('rgb(53, 78, 112)');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/q-dark/);
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/introduction', { timeout: 10_000 });
   await page.screenshot({ path: 'test-results/screens/start_dark.png' });
 });
 

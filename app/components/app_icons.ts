@@ -1,5 +1,14 @@
 import {
+  barChartOutline,
+  bookOutline,
   calendarOutline,
+  carOutline,
+  clipboardOutline,
+  gridOutline,
+  homeOutline,
+  libraryOutline,
+  schoolOutline,
+  shieldCheckmarkOutline,
   chatbubbleEllipsesOutline,
   chevronBack,
   chevronDown,
@@ -8,6 +17,7 @@ import {
   listOutline,
   menuOutline,
   star,
+  warningOutline,
 } from 'ionicons/icons';
 
 /**
@@ -27,6 +37,16 @@ export function selfContained(icon: string): string {
  * Icons are SVG data addresses, usable as an image or a CSS mask.
  */
 export const AppIcons: Readonly<Record<number, string>> = {
+  0xe800: selfContained(clipboardOutline),
+  0xe802: selfContained(bookOutline),
+  0xe807: selfContained(libraryOutline),
+  0xe80a: selfContained(warningOutline),
+  0xe80b: selfContained(homeOutline),
+  0xe80c: selfContained(carOutline),
+  0xe80d: selfContained(gridOutline),
+  0xe81b: selfContained(schoolOutline),
+  0xe832: selfContained(shieldCheckmarkOutline),
+  0xe83d: selfContained(barChartOutline),
   0xe822: selfContained(listOutline),
   0xe823: selfContained(calendarOutline),
   0xe824: selfContained(star),

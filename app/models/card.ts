@@ -1,3 +1,4 @@
+import { Question } from '../../game/model/question';
 import { AESHelper } from '../services/encrypt/encrypt';
 import { appClock } from '../utils/clock';
 import { Answer } from './answer';
@@ -75,6 +76,30 @@ export class Card {
 
   get isFlashcard(): boolean {
     return this.games.includes(FLASHCARD_GAME);
+  }
+
+  /**
+   * The engine's view of this card. The answer's `choices` and `texts` lists are
+   * shared with the card, not copied; `bookmark` is the learner's flag.
+   */
+  cardToQuestion(bookmark: boolean): Question {
+    return new Question({
+      id: this.id,
+      parentId: this.parentId ?? '',
+      content: this.question.text,
+      hint: this.question.hint,
+      backHint: this.answer.hint,
+      explain: this.answer.hint,
+      choices: this.answer.choices,
+      image: this.question.image,
+      backImage: this.answer.image,
+      type: this.type,
+      skill: 0,
+      sound: this.question.sound,
+      backSound: this.answer.sound,
+      correctAnswers: this.answer.texts,
+      bookmark,
+    });
   }
 
   /** The question text is written in the clear: not a form `fromMap` reads back. */

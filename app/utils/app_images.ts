@@ -1,10 +1,22 @@
 // Asset paths of the main package's pictures; screens name pictures by these names.
 import appbarBackground from '../../assets/images/appbar_background.svg';
 import iconAvatarDefault from '../../assets/images/avatar_default.svg';
+import introPage0 from '../../assets/images/intro_page_0.svg';
+import introPage1 from '../../assets/images/intro_page_1.svg';
+import introPage2 from '../../assets/images/intro_page_2.svg';
+import introPage3 from '../../assets/images/intro_page_3.svg';
+import logo from '../../assets/images/logo.svg';
+import splashBackground from '../../assets/images/splash_background.svg';
 import startGif from '../../assets/images/star.svg';
 
 export const AppImages = {
   startGif,
   appbarBackground,
   iconAvatarDefault,
+  splashBackground,
+  logo,
+  introPage0,
+  introPage1,
+  introPage2,
+  introPage3,
 } as const;

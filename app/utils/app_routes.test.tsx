@@ -163,6 +163,9 @@ describe('route screens', () => {
     await route.binding?.dependencies(registry.scope('screen-test'));
     render(<>{route.build()}</>);
     if (path === '/settings') expect(screen.getByText('Theme')).toBeTruthy();
+    else if (path === '/') expect(screen.getByTestId('splash')).toBeTruthy();
+    else if (path === '/first_home') expect(screen.getByTestId('first-home')).toBeTruthy();
+    else if (path === '/introduction') expect(screen.getByTestId('intro-empty')).toBeTruthy();
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });
 });

@@ -7,13 +7,16 @@ import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
 import { CourseBindings } from '../screens/course/course_bindings';
 import { FAQBindings } from '../screens/faq/faq_bindings';
 import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
+import { FirstHomeUi } from '../screens/first_home/first_home_ui';
 import { AppGameBindings } from '../screens/games/app_game_bindings';
 import { HomeBindings } from '../screens/home/home_bindings';
 import { IntroductionBindings } from '../screens/introduction_screen/introduction_bindings';
+import { IntroductionUi } from '../screens/introduction_screen/introduction_ui';
 import { MockTestBinding } from '../screens/mock_test/mock_test_bindings';
 import { MockTestInfoBinding } from '../screens/mock_test_info/mock_test_info_bindings';
 import { NewHomeBinding } from '../screens/new_home/new_home_bindings';
 import { SettingsUI } from '../screens/settings/settings_ui';
+import { SplashUi } from '../screens/splash/splash_ui';
 import { StateBindings } from '../screens/state/state_bindings';
 import { StudyPlanBindings } from '../screens/study_plan/study_plan_bindings';
 import { StudyplanOverviewBindings } from '../screens/study_plan/study_plan_overview_bindings';
@@ -29,7 +32,7 @@ export const AppRoutes = {
   /** The app's 22 named routes, in order; built once at first use. */
   get routes(): RouteDef[] {
     table ??= [
-      { path: '/', build: coming('The splash screen', true) },
+      { path: '/', build: () => createElement(SplashUi) },
       { path: '/signin', build: coming('Sign in') },
       { path: '/signup', build: coming('Sign up') },
       { path: '/mock-test', build: coming('The mock test'), binding: new MockTestBinding(), fullscreenDialog: true, transition: 'fade' },
@@ -43,8 +46,8 @@ export const AppRoutes = {
       { path: '/flashcard', build: coming('Flashcards') },
       { path: '/comment', build: coming('Comments'), binding: new AppCommentBindings() },
       { path: '/calendar', build: coming('The review calendar'), binding: new CalenderBindings() },
-      { path: '/first_home', build: coming('The home screen'), binding: new FirstHomeBindings() },
-      { path: '/introduction', build: coming('The introduction'), binding: new IntroductionBindings() },
+      { path: '/first_home', build: () => createElement(FirstHomeUi), binding: new FirstHomeBindings() },
+      { path: '/introduction', build: () => createElement(IntroductionUi), binding: new IntroductionBindings() },
       { path: '/bookmark', build: coming('Bookmarks'), binding: new BookmarkBindings() },
       { path: '/select-study-plaN', build: coming('The study plan wizard'), binding: new StudyPlanBindings() },
       { path: '/study-plan-overview', build: coming('The study plan overview'), binding: new StudyplanOverviewBindings() },

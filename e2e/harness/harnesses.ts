@@ -10,4 +10,8 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   forms: () => import('./forms_harness'),
   sqlite: () => import('./sqlite_harness'),
   shell: () => import('./shell_harness'),
+  home: () => import('./home_harness'),
+  queries: () => import('./queries_harness'),
+  lifecycle: () => import('./lifecycle_harness'),
+  flashcard: () => import('./flashcard_harness'),
 };

@@ -18,8 +18,10 @@ import { Rectangle3D } from '../../app/components/rectangle_3d';
 import { StatusResponse } from '../../app/components/status_response';
 import { UnicornOutlineButton } from '../../app/components/unicorn_outline_button';
 import { MyApp } from '../../app/my_app';
+import { ComingScreen } from '../../app/components/coming_screen';
+import { AppRoutes } from '../../app/utils/app_routes';
 import { CalenderController } from '../../app/screens/calendar/calender_controller';
-import { startApp } from '../../app/startup';
+import { dataStoreSteps, startApp } from '../../app/startup';
 import { AppColors } from '../../app/utils/app_colors';
 import { LocalStorageKeyValueBackend } from '../../platform/key_value/browser_backend';
 import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../../platform/key_value/stores';
@@ -110,8 +112,13 @@ prepareUiPlatform();
 const ready = startApp({
   keyValueBackend: new LocalStorageKeyValueBackend(APP_STORE_NAME),
   enginePreferencesBackend: new LocalStorageKeyValueBackend(ENGINE_PREFERENCES_NAME),
+  // The shell's own views need no database: the data-store steps that open them are skipped here.
+  dataStore: { ...dataStoreSteps, initFileZip: async () => {}, initDb: async () => {} },
 }).then(() => {
   registry.factory(ExpansionPanelController, () => new ExpansionPanelController());
+  // The shell's views stack over a still "/": the real splash would move on after its animation.
+  const root = AppRoutes.routes.find((r) => r.path === '/');
+  if (root) root.build = () => <ComingScreen what="The splash screen" root />;
 });
 
 export default function ShellHarness() {

@@ -1,4 +1,295 @@
+import { observable, observableRef, makeObservable, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '../../../platform/state/controller';
+import { navigator as appNavigator } from '../../../platform/navigation/navigator';
+import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { ItemMenu } from '../../models/item_menu';
+import type { Topic } from '../../models/topic';
+import { SqlRepository } from '../../repositories/sql_repository';
+import { AnalyticsController } from '../../services/analytics/analytics_controller';
+import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
+import { tr } from '../../utils/localization';
+import { LocalNotificationService } from '../../utils/notifications/local_notifications';
+import { NotificationController } from '../../utils/notifications/notification_controller';
+import { AuthController } from '../auth/auth_controller';
+import { CalenderController } from '../calendar/calender_controller';
+import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
+import { ThemeController } from '../settings/theme_controller';
+import { StudyPlanController } from '../study_plan/study_plan_controller';
+import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_controller';
+import { CategoryTabController } from './category_tab_controller';
+import { openTodayGoalPopup } from './today_goal_popup';
+import {
+  homeStudyPlan,
+  imagePackage,
+  rootTopicSource,
+  startReload,
+  type HomeStudyPlan,
+  type ImagePackage,
+  type RootTopicSource,
+} from './pending_data_store';
 
-/** Controller of the first home. */
-export class HomeController extends Controller {}
+export const IMAGES_FOLDER = 'images';
+export const IMAGES_ASSET = 'assets/images/images.zip';
+
+/** Tab titles of the home's bottom bar, by index. */
+export const HOME_TABS = ['Home', 'Mock test', 'Category', 'Study plan'] as const;
+
+/** Collaborators of the home that tests (or other platforms) replace. */
+export interface HomeControllerDeps {
+  registry?: ServiceRegistry;
+  navigator?: { push(path: string, args?: unknown): Promise<unknown> };
+  topics?: RootTopicSource;
+  images?: ImagePackage;
+  reminders?: { reCounterNotification(userId: string): Promise<void> };
+  initDynamicLink?: () => void;
+  /** Shows the today's-goal pop-up; resolves when it closes, however it closes. */
+  showTodayGoal?: () => Promise<unknown>;
+  /** Told each load step that failed (the load goes on without it). */
+  onStepFailed?: (step: string, error: unknown) => void;
+}
+
+/**
+ * The four-tab home: loads the root topics, renews reminders, refreshes the
+ * study plan and calendar badge, offers today's goal and installs the images.
+ */
+export class HomeController extends Controller {
+  readonly stateSelected = observable.box<Topic | null>(null, { deep: false });
+  dbRepository: SqlRepository | null = null;
+  isLoading = false;
+  isLightTheme = true;
+  readonly listThemeMenu: readonly ItemMenu[] = [new ItemMenu('light', tr('settings.light')), new ItemMenu('dark', tr('settings.dark'))];
+  readonly rootTopics: IObservableArray<Topic> = observable.array<Topic>([], { deep: false });
+  selectedTopic: Topic | null = null;
+  tabIndex = 0;
+  isShowDialog = false;
+  /** Why the root topics could not be read, or null. The Home tab offers a retry. */
+  loadError: string | null = null;
+
+  private readonly reg: ServiceRegistry;
+  private readonly deps: HomeControllerDeps;
+  private imageInstall: Promise<void> | null = null;
+
+  constructor(deps: HomeControllerDeps = {}) {
+    super();
+    this.deps = deps;
+    this.reg = deps.registry ?? appRegistry;
+    makeObservable(this, {
+      isLoading: observable,
+      isLightTheme: observable,
+      selectedTopic: observableRef,
+      tabIndex: observable,
+      loadError: observable,
+    });
+  }
+
+  // The app-wide controllers, all registered at start-up; looked up when used so
+  // the home can be built before (tests, a binding run on its own).
+  get themeController(): ThemeController {
+    return this.reg.find(ThemeController);
+  }
+
+  get analytics(): AnalyticsController {
+    return this.reg.find(AnalyticsController);
+  }
+
+  get auth(): AuthController {
+    return this.reg.find(AuthController);
+  }
+
+  get calendar(): CalenderController {
+    return this.reg.find(CalenderController);
+  }
+
+  get studyPlan(): HomeStudyPlan {
+    return homeStudyPlan(this.reg.maybeFind(StudyPlanController));
+  }
+
+  get loading(): boolean {
+    return this.isLoading;
+  }
+
+  get topicSelected(): Topic | null {
+    return this.selectedTopic;
+  }
+
+  override onInit(): void {
+    this.dbRepository = SqlRepository.instance();
+    try {
+      this.deps.initDynamicLink?.();
+    } catch (e) {
+      console.warn('Dynamic links could not start', e);
+    }
+  }
+
+  override async onReady(): Promise<void> {
+    await this.initGetData();
+    await this.showDialogTodayGoal();
+    void this.readFileAssets();
+  }
+
+  private setLoading(v: boolean): void {
+    runInAction(() => (this.isLoading = v));
+  }
+
+  private failed(step: string, e: unknown): void {
+    console.error(`Home: ${step} failed`, e);
+    this.deps.onStepFailed?.(step, e);
+  }
+
+  /** Runs one step of the load; a failing step is reported and the load goes on. */
+  private async step(name: string, run: () => Promise<unknown> | unknown): Promise<void> {
+    try {
+      await run();
+    } catch (e) {
+      this.failed(name, e);
+    }
+  }
+
+  /** Started work whose failure must not go unnoticed nor stop the caller. */
+  private started(name: string, run: () => Promise<unknown> | unknown): void {
+    try {
+      void Promise.resolve(run()).catch((e: unknown) => this.failed(name, e));
+    } catch (e) {
+      this.failed(name, e);
+    }
+  }
+
+  /**
+   * The home's load. Each step is independent of the ones that follow: a failing
+   * step is logged and skipped, and the loading state is always cleared.
+   */
+  async initGetData(): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.step('state', () => this.loadStateSlected());
+      this.started('calendar count', () => this.calendar.countNotifi());
+      await this.loadRootTopics();
+      this.openLaunchReminder();
+      runInAction(() => (this.isLightTheme = this.themeController.currentTheme === 'light'));
+      await this.step('reminders', () => this.reminders().reCounterNotification(this.auth.getUUID()));
+      await this.step('study plan', () => this.studyPlan.caculateStudyPlan(this.stateSelected.get()));
+      await this.step('study plan overview', () => startReload(this.reg.maybeFind(StudyPlanOverviewController)));
+      this.started('study plan reminders', () => this.studyPlan.countDailyGoal());
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private reminders(): { reCounterNotification(userId: string): Promise<void> } {
+    return this.deps.reminders ?? LocalNotificationService;
+  }
+
+  private nav(): { push(path: string, args?: unknown): Promise<unknown> } {
+    return this.deps.navigator ?? appNavigator;
+  }
+
+  /**
+   * A reminder that launched the app is acted on once: its payload is cleared as it
+   * is read, and only the calendar is opened from it.
+   */
+  private openLaunchReminder(): void {
+    const holder = this.reg.maybeFind(NotificationController);
+    if (!holder) return;
+    const payload = holder.takePayload();
+    if (payload === '/calendar') this.started('open calendar', () => this.nav().push('/calendar'));
+  }
+
+  /** The state picker calls this after a state is chosen; the home lists the root topics whatever the state. */
+  async loadStateSlected(): Promise<void> {}
+
+  /** Loads the Home tab's topics; a failure leaves the list as it was and is kept in `loadError`. */
+  async loadRootTopics(): Promise<void> {
+    this.setLoading(true);
+    try {
+      const source = this.deps.topics ?? rootTopicSource();
+      const topics = await source.loadRootTopics(this.auth.getUUID());
+      runInAction(() => {
+        this.rootTopics.replace(topics);
+        this.loadError = null;
+      });
+    } catch (e) {
+      runInAction(() => (this.loadError = e instanceof Error ? e.message : String(e)));
+      this.failed('root topics', e);
+    } finally {
+      this.setLoading(false);
+      this.update();
+    }
+  }
+
+  /** Opens a root topic's list; back on the home, the badge and the overview are refreshed. */
+  selectTopic(topic: Topic): void {
+    runInAction(() => (this.selectedTopic = topic));
+    this.reg.maybeFind(TopicPathCtrl)?.updatePaths(topic.name);
+    void this.nav()
+      .push('/topics')
+      .then(() => {
+        this.started('calendar count', () => this.calendar.countNotifi());
+        this.started('study plan overview', () => startReload(this.reg.maybeFind(StudyPlanOverviewController)));
+      });
+  }
+
+  selectTab(index: number, tabName: string): void {
+    runInAction(() => (this.tabIndex = index));
+    switch (tabName) {
+      case 'Mock test':
+        this.started('mock tests', () => startReload(this.reg.maybeFind(MockTestInfoController)));
+        break;
+      case 'Category':
+        this.started('category', () => startReload(this.reg.maybeFind(CategoryTabController)));
+        break;
+      case 'Study plan':
+        this.started('study plan chart', async () => {
+          await startReload(this.reg.maybeFind(StudyPlanOverviewController), 'getBlockChart');
+          this.studyPlan.forecastStudyPlane();
+        });
+        break;
+      default:
+        break;
+    }
+  }
+
+  changeTheme(): void {
+    runInAction(() => (this.isLightTheme = !this.isLightTheme));
+    const mode = this.isLightTheme ? this.listThemeMenu[0].key : this.listThemeMenu[1].key;
+    this.started('theme', () => this.themeController.setThemeMode(mode));
+    this.analytics.logEvent('change_theme', { mode });
+    this.themeController.update();
+    this.update();
+  }
+
+  /** Offers today's goal while it is not reached; without a goal for today there is nothing to offer. */
+  async showDialogTodayGoal(): Promise<void> {
+    const goal = this.studyPlan.todayGoal;
+    if (!goal || goal.masteredQuestion >= goal.dailyGoal) return;
+    const show = this.deps.showTodayGoal ?? openTodayGoalPopup;
+    this.isShowDialog = true;
+    try {
+      await show();
+    } catch (e) {
+      this.failed('today goal', e);
+    } finally {
+      const home = this.reg.maybeFind(HomeController) ?? this;
+      home.isShowDialog = false;
+      this.isShowDialog = false;
+    }
+  }
+
+  /**
+   * Unpacks the image package when the images folder is missing (or the content is
+   * outdated). One install at a time: a second call while one runs shares it.
+   */
+  readFileAssets(): Promise<void> {
+    this.imageInstall ??= (async () => {
+      try {
+        const zip = this.deps.images ?? imagePackage();
+        await zip.init();
+        if (await zip.checkVersionToOverwriteFile()) await zip.unarchive(IMAGES_FOLDER, IMAGES_ASSET);
+      } catch (e) {
+        this.failed('images', e);
+      } finally {
+        this.imageInstall = null;
+      }
+    })();
+    return this.imageInstall;
+  }
+}

@@ -56,6 +56,11 @@ function renderNodes(nodes: HtmlNode[], style: CSSProperties | undefined, keyPre
   return nodes.map((n, i) => renderNode(n, style, `${keyPrefix}.${i}`));
 }
 
+/** Views of parsed, sanitised nodes (also the HTML renderer's blocks). */
+export function renderHtmlNodes(nodes: HtmlNode[], style?: CSSProperties): ReactNode[] {
+  return renderNodes(nodes, style, 'n');
+}
+
 function renderNode(n: HtmlNode, style: CSSProperties | undefined, key: string): ReactNode {
   if (n.t === 'text') return n.v;
   const { tag, attrs } = n;

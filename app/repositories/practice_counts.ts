@@ -1,0 +1,32 @@
+import type { StudyPlanController } from '../screens/study_plan/study_plan_controller';
+
+/** What one stored answer looked like when it was handed to the store. */
+export interface AnswerCount {
+  /** The answer history after the answer (1 right, 0 wrong), oldest first. */
+  history: readonly number[];
+  boxNum: number;
+  isFlashcard: boolean;
+  /** The card was last stored on an earlier day, or this is its first answer ever. */
+  firstToday: boolean;
+}
+
+/**
+ * Counts one answer into today's goal. The first sight of a card today counts
+ * it as learned (and mastered when it now sits above box 0); a later answer the
+ * same day masters it when it turned right after mostly wrong answers, and
+ * takes the mastery back when a right answer was followed by wrong ones.
+ * A store without any answer (a bookmark or note on a card never answered) counts nothing.
+ */
+export function countAnswer(plan: StudyPlanController, a: AnswerCount): void {
+  if (a.history.length === 0) return;
+  if (a.firstToday) {
+    plan.updateTodayGoal({ incrementLearnedQuestion: true });
+    if (a.boxNum >= 1) plan.updateTodayGoal({ incrementMasteredQuestion: true });
+    return;
+  }
+  const last = a.history.slice(-3);
+  const right = last.filter((x) => x >= 1).length;
+  const wrong = last.filter((x) => x === 0).length;
+  if (right <= 1 && a.boxNum >= 1) plan.updateTodayGoal({ incrementMasteredQuestion: true });
+  else if (last[0] === 1 && wrong > 1 && a.boxNum === 0) plan.updateTodayGoal({ incrementMasteredQuestion: false });
+}

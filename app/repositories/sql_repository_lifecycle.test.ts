@@ -1,0 +1,343 @@
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientData } from '../../game/utils/client_data';
+import type { DatabaseEngine, SqlExecutor } from '../../platform/sqlite/database';
+import { FileZip } from '../services/use_zip_file/un_zip';
+import { setAppClock } from '../utils/clock';
+import { contentDbBytes, makeStorageFixture, text, zip, type StorageFixture } from '../test_support/storage_fixture';
+import { databaseAssetPath, LEARNER_TABLE_ORDER } from './db_files';
+import { SqlRepository, useStoragePlatform } from './sql_repository';
+
+const NOW = 1_766_300_000_000;
+let fx: StorageFixture;
+
+beforeEach(async () => {
+  fx = await makeStorageFixture();
+  setAppClock({ now: () => NOW });
+});
+afterEach(async () => {
+  setAppClock();
+  const repo = SqlRepository.instance();
+  await repo._db?.close().catch(() => undefined);
+  await repo._userDb?.close().catch(() => undefined);
+  fx.dispose();
+});
+
+function shipContent(options: Parameters<typeof contentDbBytes>[0]): void {
+  fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': contentDbBytes(options) }));
+}
+
+async function tables(db: SqlExecutor): Promise<string[]> {
+  const rows = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  return rows.map((r) => r.name);
+}
+
+async function columns(db: SqlExecutor, table: string): Promise<string[]> {
+  return (await db.query<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table])).map((r) => r.name);
+}
+
+async function marker(repo: SqlRepository): Promise<string> {
+  return (await repo._db.query<{ question: string }>('SELECT question FROM Card'))[0].question;
+}
+
+/** Records every statement the upgrade step runs. */
+function recordUpgrade(repo: SqlRepository): string[] {
+  const seen: string[] = [];
+  const original = repo._onUpgradeUserDB.bind(repo);
+  vi.spyOn(repo, '_onUpgradeUserDB').mockImplementation((tx, from, to) => {
+    const recorder: SqlExecutor = {
+      ...tx,
+      execute: (sql, params) => (seen.push(sql), tx.execute(sql, params)),
+      query: (sql, params) => tx.query(sql, params),
+      insert: tx.insert.bind(tx),
+      update: tx.update.bind(tx),
+      delete: tx.delete.bind(tx),
+    };
+    return original(recorder, from, to);
+  });
+  return seen;
+}
+
+const sortedLearnerTables = [...LEARNER_TABLE_ORDER].sort();
+
+describe('first launch', () => {
+  it('installs the current package once, adds the content tables and creates the learner database at version 10', async () => {
+    shipContent({ userVersion: 4 });
+    const repo = SqlRepository.instance();
+    const unarchive = vi.spyOn(FileZip.instance(), 'unarchive');
+    const upgrade = recordUpgrade(repo);
+    await repo.initDb();
+
+    expect(unarchive).toHaveBeenCalledTimes(1);
+    expect(unarchive).toHaveBeenCalledWith('new_data.db', 'assets/database/new_data.zip', { isInfolder: false });
+    expect(readdirSync(fx.docs).sort()).toEqual(['new_data.db', 'new_data.db.zip', 'new_user_data.db']);
+    expect(await tables(repo._db)).toEqual(['Card', 'Topic', 'TopicExercise', 'TopicQuestion']);
+    expect(await repo._db.getVersion()).toBe(4);
+    expect(await tables(repo._userDb)).toEqual(sortedLearnerTables);
+    expect(await repo._userDb.getVersion()).toBe(10);
+    expect(fx.kv.get('lastSync')).toBeUndefined();
+    expect(repo.documentsDirectory).toBe(fx.documents);
+    // From version 0: the tables are made, the rename finds no uuid, and no column is missing.
+    expect(upgrade.filter((sql) => sql.startsWith('ALTER TABLE'))).toEqual(['ALTER TABLE UserProgress RENAME COLUMN uuid TO userId;']);
+    expect(ClientData.pathImageLocalDevice).toBe(`${fx.docs}/images/`);
+  });
+
+  it('unpacks an outdated shipped package twice, stamps it 4 and resets lastSync', async () => {
+    shipContent({ userVersion: 3, withTopicTables: true });
+    const repo = SqlRepository.instance();
+    const unarchive = vi.spyOn(FileZip.instance(), 'unarchive');
+    await repo.initDb();
+    expect(unarchive).toHaveBeenCalledTimes(2);
+    expect(await repo._db.getVersion()).toBe(4);
+    expect(fx.kv.get('lastSync')).toBe(NOW);
+    expect(await repo._db.query('SELECT name FROM Topic')).toEqual([{ name: 'Signs' }]);
+    await repo._db.close();
+    // The stamp is on disk: the next start opens the file unchanged.
+    expect(fx.raw('new_data.db').pragma('user_version', { simple: true })).toBe(4);
+  });
+});
+
+describe('content database states', () => {
+  it('a current content database (user_version 4) is opened unchanged', async () => {
+    await fx.engine.importBytes('new_data.db', contentDbBytes({ userVersion: 4, marker: 'installed' }));
+    shipContent({ userVersion: 4, marker: 'package' });
+    const repo = SqlRepository.instance();
+    const unarchive = vi.spyOn(FileZip.instance(), 'unarchive');
+    await repo.initDb();
+    expect(unarchive).not.toHaveBeenCalled();
+    expect(await marker(repo)).toBe('installed');
+    expect(fx.kv.get('lastSync')).toBeUndefined();
+  });
+
+  it('an outdated one (user_version 3) is replaced and stamped 4; the learner rows stay', async () => {
+    shipContent({ userVersion: 4, marker: 'first' });
+    const first = SqlRepository.instance();
+    await first.initDb();
+    await first._userDb.execute("INSERT INTO CardProgress (id, cardId, userId, boxNum) VALUES ('p1', 'c1', 'u', 2)");
+    await first._userDb.execute("INSERT INTO UserProgress (userId, exp) VALUES ('u', 120)");
+    await first._db.setVersion(3);
+    await first._db.close();
+    await first._userDb.close();
+
+    shipContent({ userVersion: 3, marker: 'update' });
+    SqlRepository.resetInstance();
+    const repo = SqlRepository.instance();
+    await repo.initDb();
+    expect(await marker(repo)).toBe('update');
+    expect(await repo._db.getVersion()).toBe(4);
+    expect(fx.kv.get('lastSync')).toBe(NOW);
+    expect(await repo._userDb.query('SELECT id, boxNum FROM CardProgress')).toEqual([{ id: 'p1', boxNum: 2 }]);
+    expect(await repo._userDb.query('SELECT exp FROM UserProgress')).toEqual([{ exp: 120 }]);
+  });
+
+  it('a reinstall whose package is broken keeps the old file open and reports the error', async () => {
+    await fx.engine.importBytes('new_data.db', contentDbBytes({ userVersion: 3, marker: 'old' }));
+    fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': text('not a database at all') }));
+    const repo = SqlRepository.instance();
+    await expect(repo.initDb()).rejects.toThrow();
+    expect(await marker(repo)).toBe('old');
+    expect(await repo._db.getVersion()).toBe(3);
+  });
+
+  it('a content file that does not open is installed again', async () => {
+    writeFileSync(join(fx.docs, 'new_data.db'), 'torn bytes of an interrupted write');
+    shipContent({ userVersion: 4, marker: 'fresh' });
+    const repo = SqlRepository.instance();
+    await repo.initDb();
+    expect(await marker(repo)).toBe('fresh');
+  });
+
+  it.each([
+    ['an empty archive', () => zip({})],
+    ['an archive without the database', () => zip({ 'readme.txt': text('hello') })],
+  ])('%s is an error, not an installed database', async (_, archive) => {
+    fx.writeAsset('assets/database/new_data.zip', archive());
+    await expect(SqlRepository.instance().initDb()).rejects.toThrow(/holds no new_data\.db/);
+    expect(await fx.engine.exists('new_data.db')).toBe(false);
+  });
+
+  it('a missing package fails initDb', async () => {
+    await expect(SqlRepository.instance().initDb()).rejects.toThrow(/new_data\.zip does not exist/);
+  });
+
+  it('an install cut off midway leaves the next start able to install cleanly', async () => {
+    shipContent({ userVersion: 4 });
+    const killing: DatabaseEngine = Object.create(fx.engine);
+    killing.importBytes = async () => {
+      throw new Error('killed');
+    };
+    useStoragePlatform({ ...fx, engine: killing });
+    await expect(SqlRepository.instance().initDb()).rejects.toThrow('killed');
+    expect(await fx.engine.exists('new_data.db')).toBe(false);
+
+    useStoragePlatform(fx);
+    SqlRepository.resetInstance();
+    FileZip.resetInstance();
+    const repo = SqlRepository.instance();
+    await repo.initDb();
+    expect(await marker(repo)).toBe('shipped');
+    expect(await tables(repo._userDb)).toEqual(sortedLearnerTables);
+  });
+});
+
+// A learner database of the version before: some tables missing, some columns missing, UserProgress keyed by uuid.
+function seedVersion9(options: { userProgressAlsoHasUserId?: boolean } = {}): void {
+  const db = fx.raw('new_user_data.db');
+  db.exec(`
+    CREATE TABLE CardProgress (id text primary key, cardId text, parentId text, userId text, bookmark integer, boxNum integer, lastUpdate integer, history text, testHistory text);
+    CREATE TABLE MyCardData (id text primary key, userId text, topicId text, courseId text, boxCard text, cardIgnores text, cardBookmarks text, lastUpdate integer);
+    CREATE TABLE TopicProgress (id text primary key, userId text, topicId text, parentId text, progress integer, status integer);
+    CREATE TABLE UserProgress (uuid text primary key, name text, avatarUrl text, exp integer${options.userProgressAlsoHasUserId ? ', userId text' : ''});
+    CREATE TABLE DailyGoal (id integer primary key, masteredQuestion integer, date integer, userId text, dailyGoal integer);
+    INSERT INTO CardProgress (id, cardId, userId, boxNum, history) VALUES ('p1', 'c1', 'dev', 1, '[1,0]'), ('p2', 'c2', 'dev', 2, '[1]');
+    INSERT INTO MyCardData (id, userId, topicId, boxCard) VALUES ('m1', 'dev', 't1', '{"c1":1}');
+    INSERT INTO TopicProgress (id, userId, topicId, progress) VALUES ('tp1', 'dev', 't1', 50);
+    INSERT INTO UserProgress (uuid, name, exp) VALUES ('dev', 'Ana', 300);
+    INSERT INTO DailyGoal (id, date, userId, dailyGoal) VALUES (20261221, 1766271600000, 'dev', 12);
+  `);
+  db.pragma('user_version = 9');
+  db.close();
+}
+
+describe('learner database upgrade', () => {
+  beforeEach(() => shipContent({ userVersion: 4 }));
+
+  it('a version-9 file gains the missing tables and columns, uuid becomes userId, and every row stays', async () => {
+    seedVersion9();
+    const repo = SqlRepository.instance();
+    await repo.initDb();
+    const db = repo._userDb;
+    expect(await db.getVersion()).toBe(10);
+    expect(await tables(db)).toEqual(sortedLearnerTables);
+    expect(await columns(db, 'DailyGoal')).toEqual(['id', 'masteredQuestion', 'date', 'userId', 'dailyGoal', 'learned', 'studyTimes', 'studyPlanId']);
+    expect((await db.query('SELECT type FROM pragma_table_info(?) WHERE name = ?', ['DailyGoal', 'studyPlanId']))[0]).toEqual({ type: 'TEXT' });
+    expect(await columns(db, 'CardProgress')).toEqual(expect.arrayContaining(['reviewDate', 'isParentCard', 'isSync', 'games']));
+    expect(await columns(db, 'TopicProgress')).toEqual(expect.arrayContaining(['childCardnum', 'isSync', 'lastUpdate']));
+    expect(await columns(db, 'MyCardData')).toContain('isSync');
+    expect(await columns(db, 'UserProgress')).toEqual(['userId', 'name', 'avatarUrl', 'exp', 'isSync', 'lastUpdate']);
+    expect(await db.query('SELECT userId, name, exp FROM UserProgress')).toEqual([{ userId: 'dev', name: 'Ana', exp: 300 }]);
+    expect(await db.query('SELECT id, boxNum, history FROM CardProgress ORDER BY id')).toEqual([
+      { id: 'p1', boxNum: 1, history: '[1,0]' },
+      { id: 'p2', boxNum: 2, history: '[1]' },
+    ]);
+    expect(await db.query('SELECT boxCard FROM MyCardData')).toEqual([{ boxCard: '{"c1":1}' }]);
+    expect(await db.query('SELECT progress FROM TopicProgress')).toEqual([{ progress: 50 }]);
+    expect(await db.query('SELECT id, dailyGoal, studyPlanId FROM DailyGoal')).toEqual([{ id: 20261221, dailyGoal: 12, studyPlanId: null }]);
+  });
+
+  it('a file already at version 10 is opened without the upgrade step', async () => {
+    await SqlRepository.instance().initDb();
+    await SqlRepository.instance()._userDb.close();
+    SqlRepository.resetInstance();
+    const repo = SqlRepository.instance();
+    const upgrade = vi.spyOn(repo, '_onUpgradeUserDB');
+    await repo.initDb();
+    expect(upgrade).not.toHaveBeenCalled();
+    expect(await repo._userDb.getVersion()).toBe(10);
+  });
+
+  it('a failed step rolls the whole upgrade back, keeps version 9, and the next start upgrades again', async () => {
+    seedVersion9();
+    const failing = SqlRepository.instance();
+    const alter = failing.alterTable.bind(failing);
+    vi.spyOn(failing, 'alterTable').mockImplementation(async (db, table, cols) => {
+      if (table === 'DailyGoal') throw new Error('disk full');
+      return alter(db, table, cols);
+    });
+    await expect(failing.initDb()).rejects.toThrow('disk full');
+    const raw = fx.raw('new_user_data.db');
+    expect(raw.pragma('user_version', { simple: true })).toBe(9);
+    expect(raw.prepare("SELECT name FROM pragma_table_info('CardProgress')").pluck().all()).not.toContain('games');
+    expect(raw.prepare("SELECT name FROM pragma_table_info('UserProgress')").pluck().all()).toContain('uuid');
+    raw.close();
+
+    await failing._db.close();
+    SqlRepository.resetInstance();
+    const repo = SqlRepository.instance();
+    await repo.initDb();
+    expect(await repo._userDb.getVersion()).toBe(10);
+    expect(await columns(repo._userDb, 'DailyGoal')).toContain('studyPlanId');
+    expect(await repo._userDb.query('SELECT userId, exp FROM UserProgress')).toEqual([{ userId: 'dev', exp: 300 }]);
+  });
+
+  it('a rename that fails while uuid is still there fails the upgrade instead of being swallowed', async () => {
+    seedVersion9({ userProgressAlsoHasUserId: true });
+    await expect(SqlRepository.instance().initDb()).rejects.toThrow(/userId/);
+    const raw = fx.raw('new_user_data.db');
+    expect(raw.pragma('user_version', { simple: true })).toBe(9);
+    expect(raw.prepare('SELECT count(*) FROM CardProgress').pluck().get()).toBe(2);
+  });
+
+  it('alterTable adds only the missing columns, each with its type', async () => {
+    const repo = SqlRepository.instance();
+    await repo.initDb();
+    await repo._userDb.execute('CREATE TABLE Extra (id text)');
+    await repo.alterTable(repo._userDb, 'Extra', { id: 'text', score: 'integer', note: 'text' });
+    expect(await repo._userDb.query('SELECT name, type FROM pragma_table_info(?)', ['Extra'])).toEqual([
+      { name: 'id', type: 'TEXT' },
+      { name: 'score', type: 'INTEGER' },
+      { name: 'note', type: 'TEXT' },
+    ]);
+    await expect(repo.alterTable(repo._userDb, 'Extra', { 'x; DROP TABLE Extra': 'text' })).rejects.toThrow(/not a plain/);
+  });
+});
+
+describe('other databases', () => {
+  beforeEach(() => {
+    shipContent({ userVersion: 4 });
+    const faq = contentDbBytes({ userVersion: 4, marker: 'faq' });
+    fx.writeAsset('assets/database/faq.zip', zip({ 'faq.db': faq }));
+  });
+
+  it('the FAQ instance opens faq.db on its own connection: no tables, no learner database, the shared one untouched', async () => {
+    const shared = SqlRepository.instance();
+    await shared.initDb();
+    const sharedDb = shared._db;
+    const faq = new SqlRepository();
+    expect(faq).not.toBe(shared);
+    await faq.initDb('faq.db');
+    expect(faq._db.name).toBe('faq.db');
+    expect(await tables(faq._db)).toEqual(['Card']);
+    expect(await marker(faq)).toBe('faq');
+    expect(faq._userDb).toBeUndefined();
+    expect(SqlRepository.instance()).toBe(shared);
+    expect(shared._db).toBe(sharedDb);
+    expect(await marker(shared)).toBe('shipped');
+    expect(readdirSync(fx.docs).sort()).toEqual(['faq.db', 'faq.db.zip', 'new_data.db', 'new_data.db.zip', 'new_user_data.db']);
+    await faq._db.close();
+  });
+
+  it.each([
+    ['listed course', 'road_b.db', 'road_b.db'],
+    ['unlisted name', 'other.db', 'new_data.db'],
+    ['path', '../road_b.db', 'new_data.db'],
+    ['learner database', 'new_user_data.db', 'new_data.db'],
+    ['name without .db', 'road_b', 'new_data.db'],
+  ])('a course key (%s) %s opens %s', async (_, key, opened) => {
+    fx.writeAsset('assets/course.json', text(JSON.stringify([{ key: 'new_data.db', value: 'B' }, { key: 'road_b.db', value: 'Road B' }, { key: '../road_b.db', value: 'x' }])));
+    fx.writeAsset('assets/database/road_b.zip', zip({ 'road_b.db': contentDbBytes({ userVersion: 4, marker: 'road' }) }));
+    const repo = SqlRepository.instance();
+    await repo.initDb(key);
+    expect(repo.contentDbName).toBe(opened);
+    expect(repo._db.name).toBe(opened);
+    if (opened === 'road_b.db') {
+      expect(await tables(repo._db)).toEqual(['Card']);
+      expect(repo._userDb).toBeUndefined();
+    } else {
+      expect(await repo._userDb.getVersion()).toBe(10);
+    }
+    expect(existsSync(join(fx.root, 'road_b.db'))).toBe(false);
+  });
+
+  it('without a course list every other key falls back to the default', async () => {
+    const repo = SqlRepository.instance();
+    await repo.initDb('road_b.db');
+    expect(repo.contentDbName).toBe('new_data.db');
+  });
+
+  it('the asset name replaces every ".db"', () => {
+    expect(databaseAssetPath('new_data.db')).toBe('assets/database/new_data.zip');
+    expect(databaseAssetPath('a.db.db')).toBe('assets/database/a.zip.zip');
+  });
+});

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DailyGoal } from '../models/daily_goal';
+import { StudyPlan } from '../models/study_plan';
+import { FakeClock } from '../test_support/fake_clock';
+import { insertRows, openRepoFixture, type RepoFixture } from '../test_support/repo_fixture';
+import { ClientData } from '../utils/client_data';
+import { dayKeyPlusDays } from '../utils/day_key';
+
+const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime();
+const TODAY = local(2027, 3, 28); // the 23-hour day of the spring change
+
+let fx: RepoFixture;
+let clock: FakeClock;
+beforeEach(async () => {
+  clock = new FakeClock(local(2027, 3, 28, 15));
+  ClientData.identifierDevice = 'device-1';
+  fx = await openRepoFixture();
+});
+afterEach(async () => {
+  await fx.close();
+  clock.restore();
+  ClientData.identifierDevice = '';
+});
+
+function plan(id: string, startDate: number, testDate: number, lastUpdate: number, userId = 'device-1'): StudyPlan {
+  return new StudyPlan(id, testDate, startDate, lastUpdate, '1', '3', userId);
+}
+
+describe('the current study plan', () => {
+  it('is nothing without a plan spanning today', async () => {
+    expect(await fx.repo.getStudyPlan('device-1')).toBeNull();
+    await fx.repo.updateStudyPlan(plan('old', local(2027, 1, 1), local(2027, 3, 27, 23), 5));
+    await fx.repo.updateStudyPlan(plan('future', local(2027, 3, 29), local(2027, 6, 1), 6));
+    expect(await fx.repo.getStudyPlan('device-1')).toBeNull();
+  });
+
+  it('is the spanning plan updated last; a test later today still spans today', async () => {
+    await fx.repo.updateStudyPlan(plan('a', local(2027, 3, 1), local(2027, 3, 28, 9), 10));
+    await fx.repo.updateStudyPlan(plan('b', local(2027, 3, 1), local(2027, 5, 1), 20));
+    await fx.repo.updateStudyPlan(plan('c', local(2027, 3, 1), local(2027, 5, 1), 15));
+    expect((await fx.repo.getStudyPlan('device-1'))?.id).toBe('b');
+  });
+
+  it('is stored under the device identifier whatever it held, and read only under it', async () => {
+    const p = plan('a', TODAY, local(2027, 5, 1), 10, 'account-9');
+    await fx.repo.updateStudyPlan(p);
+    expect(p.userId).toBe('device-1');
+    expect(await fx.repo.getStudyPlan('account-9')).toBeNull();
+    const found = await fx.repo.getStudyPlan('device-1');
+    expect(found?.equals(p)).toBe(true);
+    expect(found?.userId).toBe('device-1');
+  });
+
+  it('is nothing when the latest spanning plan is another owner’s', async () => {
+    await fx.repo.updateStudyPlan(plan('mine', TODAY, local(2027, 5, 1), 10));
+    await insertRows(fx.repo._userDb, 'StudyPlan', [{ ...plan('theirs', TODAY, local(2027, 5, 1), 11).toMap(), userId: 'x' } as never]);
+    expect(await fx.repo.getStudyPlan('device-1')).toBeNull();
+  });
+});
+
+describe('daily goals', () => {
+  const goal = (day: number, planId: string, userId = 'device-1', dailyGoal = 5) =>
+    DailyGoal.init(dailyGoal, planId, userId, { time: day });
+
+  it('come back in day order; with a plan only its own from its first day', async () => {
+    const p = plan('p1', TODAY, local(2027, 4, 10), 1);
+    await fx.repo.saveDailyGoals([
+      goal(dayKeyPlusDays(TODAY, 2), 'p1'),
+      goal(dayKeyPlusDays(TODAY, -1), 'p1'),
+      goal(TODAY, 'p1'),
+      goal(dayKeyPlusDays(TODAY, 1), 'other'),
+      goal(dayKeyPlusDays(TODAY, 3), 'p1', 'someone-else'),
+    ]);
+    expect((await fx.repo.getDailyGoal(null, 'device-1')).map((g) => g.id)).toEqual([-1, 0, 1, 2].map((d) => dayKeyPlusDays(TODAY, d)));
+    expect((await fx.repo.getDailyGoal(p, 'device-1')).map((g) => g.id)).toEqual([TODAY, dayKeyPlusDays(TODAY, 2)]);
+  });
+
+  it('stored without a plan id get the plan their day falls in, else keep NULL', async () => {
+    const p = plan('p1', TODAY, local(2027, 4, 10), 1);
+    await fx.repo.updateStudyPlan(p);
+    await insertRows(fx.repo._userDb, 'DailyGoal', [
+      { id: TODAY, date: TODAY, userId: 'device-1', dailyGoal: 4, masteredQuestion: 1, studyPlanId: null },
+      { id: local(2027, 5, 1), date: local(2027, 5, 1), userId: 'device-1', dailyGoal: 4, studyPlanId: null },
+      { id: local(2027, 3, 30), date: local(2027, 3, 30), userId: 'device-1', dailyGoal: 4, studyPlanId: '' },
+    ]);
+    const goals = await fx.repo.getDailyGoal(p, 'device-1');
+    expect(goals.map((g) => [g.id, g.studyPlanId, g.learned, g.studyTimes])).toEqual([[TODAY, 'p1', 0, 0]]);
+    const rest = await fx.repo._userDb.query('SELECT id, studyPlanId FROM DailyGoal ORDER BY id');
+    expect(rest).toEqual([
+      { id: TODAY, studyPlanId: 'p1' },
+      { id: local(2027, 3, 30), studyPlanId: '' },
+      { id: local(2027, 5, 1), studyPlanId: null },
+    ]);
+  });
+
+  it('saving a day that has a goal replaces it, counters and owner included', async () => {
+    const first = goal(TODAY, 'p1', 'u-a');
+    first.masteredQuestion = 4;
+    first.studyTimes = 90;
+    await fx.repo.saveDailyGoals([first]);
+    await fx.repo.saveDailyGoals([goal(TODAY, 'p2', 'u-b', 8)]);
+    const rows = await fx.repo._userDb.query('SELECT * FROM DailyGoal');
+    expect(rows).toEqual([{ ...goal(TODAY, 'p2', 'u-b', 8).toMap() }]);
+  });
+
+  it('an empty list stores nothing and completes; a failed save fails the future', async () => {
+    await expect(fx.repo.saveDailyGoals([])).resolves.toBeUndefined();
+    expect(await fx.repo._userDb.query('SELECT * FROM DailyGoal')).toEqual([]);
+    await fx.repo._userDb.execute('DROP TABLE DailyGoal');
+    await expect(fx.repo.saveDailyGoals([goal(TODAY, 'p1')])).rejects.toThrow(/DailyGoal/);
+  });
+
+  it('a failed goal leaves none of the batch stored', async () => {
+    const bad = goal(dayKeyPlusDays(TODAY, 1), 'p1');
+    bad.toMap = () => ({ ...goal(dayKeyPlusDays(TODAY, 1), 'p1').toMap(), nope: 1 });
+    await expect(fx.repo.saveDailyGoals([goal(TODAY, 'p1'), bad])).rejects.toThrow();
+    expect(await fx.repo._userDb.query('SELECT * FROM DailyGoal')).toEqual([]);
+  });
+});

@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeyValueStore, MemoryKeyValueBackend } from '../../../platform/key_value/key_value_store';
+import { ServiceRegistry } from '../../../platform/state/service_registry';
+import { DailyGoal } from '../../models/daily_goal';
+import { Topic } from '../../models/topic';
+import { TopicProgress } from '../../models/topic_progress';
+import { AnalyticsController } from '../../services/analytics/analytics_controller';
+import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
+import { NotificationController } from '../../utils/notifications/notification_controller';
+import { AuthController } from '../auth/auth_controller';
+import { CalenderController } from '../calendar/calender_controller';
+import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
+import { THEME_KEY, ThemeController } from '../settings/theme_controller';
+import { StudyPlanController } from '../study_plan/study_plan_controller';
+import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_controller';
+import { CategoryTabController } from './category_tab_controller';
+import { HomeController, IMAGES_ASSET, IMAGES_FOLDER, type HomeControllerDeps } from './home_controller';
+
+function topic(id: string, name: string, order: number, progress?: number): Topic {
+  const t = new Topic(id, 'null', name, 1, 1, 1, 0, `<p>${name}</p>`, '', order);
+  if (progress !== undefined) {
+    t.topicProgress = new TopicProgress(`p-${id}`, id, 'null', 'learner-1', progress);
+  }
+  return t;
+}
+
+/** Everything the home talks to, recording the calls in one trace. */
+function setup(options: { fail?: string; goal?: DailyGoal | null; payload?: string; imagesMissing?: boolean } = {}) {
+  const trace: string[] = [];
+  const reg = new ServiceRegistry();
+  const store = new KeyValueStore(new MemoryKeyValueBackend());
+  const fail = (step: string) => {
+    if (options.fail === step) throw new Error(`${step} broke`);
+  };
+  const ref: { home?: HomeController } = {};
+  const loadingAt = (step: string) => trace.push(`${step} loading=${ref.home?.loading} topics=${ref.home?.rootTopics.length}`);
+
+  const theme = reg.put(ThemeController, new ThemeController(store, () => {}));
+  reg.put(AnalyticsController, new AnalyticsController());
+  const auth = reg.put(AuthController, new AuthController());
+  auth.getUUID = () => 'learner-1';
+  const calendar = reg.put(CalenderController, new CalenderController());
+  calendar.countNotifi = async () => {
+    trace.push('countNotifi');
+    fail('countNotifi');
+    return 0;
+  };
+  const plan = {
+    studyPlan: {},
+    todayGoal: options.goal === undefined ? null : options.goal,
+    async getData() {},
+    async caculateStudyPlan(state: unknown) {
+      loadingAt(`caculateStudyPlan(${String(state)})`);
+      fail('caculateStudyPlan');
+    },
+    async countDailyGoal() {
+      trace.push('countDailyGoal');
+      fail('countDailyGoal');
+    },
+    forecastStudyPlane() {
+      trace.push('forecastStudyPlane');
+    },
+  };
+  reg.put(StudyPlanController, plan as unknown as StudyPlanController);
+  reg.put(StudyPlanOverviewController, {
+    async getData() {
+      trace.push('overview.getData');
+      fail('overview');
+    },
+    async getBlockChart() {
+      trace.push('overview.getBlockChart');
+    },
+  } as unknown as StudyPlanOverviewController);
+  reg.put(MockTestInfoController, { getData: async () => trace.push('mockTests.getData') } as unknown as MockTestInfoController);
+  reg.put(CategoryTabController, { getData: async () => trace.push('category.getData') } as unknown as CategoryTabController);
+  reg.put(TopicPathCtrl, new TopicPathCtrl());
+  const notifications = reg.put(NotificationController, new NotificationController(options.payload ?? ''));
+
+  const popped: Array<() => void> = [];
+  const pushes: string[] = [];
+  const failures: string[] = [];
+  let imagesMissing = options.imagesMissing ?? true;
+  const deps: HomeControllerDeps = {
+    registry: reg,
+    navigator: {
+      push: (path) => {
+        pushes.push(path);
+        return new Promise((resolve) => popped.push(() => resolve(undefined)));
+      },
+    },
+    topics: {
+      loadRootTopics: async (userId) => {
+        loadingAt(`loadRootTopics(${userId})`);
+        fail('topics');
+        return [topic('b', 'Road Signs', 2, 40), topic('a', 'Rules of the Road', 1)];
+      },
+    },
+    reminders: {
+      reCounterNotification: async (userId) => {
+        loadingAt(`reCounterNotification(${userId})`);
+        fail('reminders');
+      },
+    },
+    images: {
+      init: async () => {
+        trace.push('zip.init');
+        fail('zip.init');
+      },
+      checkVersionToOverwriteFile: async () => {
+        trace.push('zip.check');
+        return imagesMissing;
+      },
+      unarchive: async (folder, asset) => {
+        trace.push(`zip.unarchive(${folder}, ${asset})`);
+        fail('unarchive');
+        imagesMissing = false;
+      },
+    },
+    showTodayGoal: async () => {
+      trace.push(`popup open=${ref.home?.isShowDialog}`);
+    },
+    onStepFailed: (step) => failures.push(step),
+  };
+  const home = new HomeController(deps);
+  ref.home = home;
+  reg.put(HomeController, home);
+  return { home, trace, pushes, popped, failures, notifications, theme, store, plan };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('HomeController load', () => {
+  it('runs its steps in order and shows the topics before the reminders and the study plan are renewed', async () => {
+    const { home, trace } = setup();
+    await home.initGetData();
+    await flush();
+    expect(trace).toEqual([
+      'countNotifi',
+      'loadRootTopics(learner-1) loading=true topics=0',
+      'reCounterNotification(learner-1) loading=false topics=2',
+      'caculateStudyPlan(undefined) loading=false topics=2',
+      'overview.getData',
+      'countDailyGoal',
+    ]);
+    expect(home.rootTopics.map((t) => t.name)).toEqual(['Road Signs', 'Rules of the Road']);
+    expect(home.rootTopics[0].topicProgress?.progress).toBe(40);
+    expect(home.loading).toBe(false);
+    expect(home.loadError).toBeNull();
+  });
+
+  it('onReady loads, then offers today\'s goal, then installs the images', async () => {
+    const { home, trace } = setup({ goal: new DailyGoal({ id: 1, date: 1, dailyGoal: 10, masteredQuestion: 3 }) });
+    await home.onReady();
+    await flush();
+    expect(trace.slice(trace.indexOf('countDailyGoal'))).toEqual([
+      'countDailyGoal',
+      'popup open=true',
+      'zip.init',
+      'zip.check',
+      `zip.unarchive(${IMAGES_FOLDER}, ${IMAGES_ASSET})`,
+    ]);
+    expect(home.isShowDialog).toBe(false);
+  });
+
+  it.each([
+    ['topics', ['reCounterNotification', 'caculateStudyPlan', 'overview.getData', 'countDailyGoal']],
+    ['reminders', ['caculateStudyPlan', 'overview.getData', 'countDailyGoal']],
+    ['caculateStudyPlan', ['overview.getData', 'countDailyGoal']],
+    ['overview', ['countDailyGoal']],
+    ['countNotifi', ['loadRootTopics', 'reCounterNotification', 'countDailyGoal']],
+    ['countDailyGoal', []],
+  ])('a failing %s step is reported, the later steps still run and loading ends', async (step, later) => {
+    const { home, trace, failures } = setup({ fail: step, goal: new DailyGoal({ id: 1, date: 1, dailyGoal: 5 }) });
+    await home.onReady();
+    await flush();
+    for (const s of later) expect(trace.some((t) => t.startsWith(s))).toBe(true);
+    expect(failures.length).toBe(1);
+    expect(home.loading).toBe(false);
+    // The pop-up and the image install do not depend on the load.
+    expect(trace).toContain('popup open=true');
+    expect(trace.some((t) => t.startsWith('zip.unarchive'))).toBe(true);
+  });
+
+  it('a failing topic query keeps the previous list and says why; a retry fills it', async () => {
+    const ctx = setup();
+    await ctx.home.loadRootTopics();
+    expect(ctx.home.rootTopics.length).toBe(2);
+    const broken = setup({ fail: 'topics' });
+    await broken.home.loadRootTopics();
+    expect(broken.home.rootTopics.length).toBe(0);
+    expect(broken.home.loadError).toBe('topics broke');
+    expect(broken.home.loading).toBe(false);
+  });
+
+  it('a "/calendar" launch payload opens the calendar once and is cleared', async () => {
+    const { home, pushes, notifications } = setup({ payload: '/calendar' });
+    await home.initGetData();
+    await home.initGetData();
+    expect(pushes).toEqual(['/calendar']);
+    expect(notifications.payload.get()).toBe('');
+  });
+
+  it.each(['open_app', '/study-plan-overview', 'javascript:alert(1)', '/settings'])(
+    'the launch payload %s opens nothing and is cleared',
+    async (payload) => {
+      const { home, pushes, notifications } = setup({ payload });
+      await home.initGetData();
+      expect(pushes).toEqual([]);
+      expect(notifications.payload.get()).toBe('');
+    },
+  );
+});
+
+describe("HomeController today's goal", () => {
+  it.each([
+    ['no goal for today', null],
+    ['a goal reached', new DailyGoal({ id: 1, date: 1, dailyGoal: 10, masteredQuestion: 10 })],
+    ['a goal passed', new DailyGoal({ id: 1, date: 1, dailyGoal: 10, masteredQuestion: 12 })],
+    ['a goal of 0', new DailyGoal({ id: 1, date: 1, dailyGoal: 0 })],
+  ])('%s shows no pop-up', async (_, goal) => {
+    const { home, trace } = setup({ goal });
+    await home.showDialogTodayGoal();
+    expect(trace.filter((t) => t.startsWith('popup'))).toEqual([]);
+  });
+
+  it('a goal with questions left shows the pop-up and clears the open flag when it closes', async () => {
+    const { home, trace } = setup({ goal: new DailyGoal({ id: 1, date: 1, dailyGoal: 10, masteredQuestion: 9 }) });
+    await home.showDialogTodayGoal();
+    expect(trace).toEqual(['popup open=true']);
+    expect(home.isShowDialog).toBe(false);
+  });
+});
+
+describe('HomeController images', () => {
+  it('unpacks only while the images folder is missing', async () => {
+    const { home, trace } = setup();
+    await home.readFileAssets();
+    await home.readFileAssets();
+    expect(trace.filter((t) => t.startsWith('zip.unarchive'))).toHaveLength(1);
+  });
+
+  it('a second call during an install shares it', async () => {
+    const { home, trace } = setup();
+    await Promise.all([home.readFileAssets(), home.readFileAssets()]);
+    expect(trace.filter((t) => t === 'zip.init')).toHaveLength(1);
+  });
+
+  it.each(['zip.init', 'unarchive'])('a failing %s is reported, not thrown', async (step) => {
+    const { home, failures } = setup({ fail: step });
+    await expect(home.readFileAssets()).resolves.toBeUndefined();
+    expect(failures).toEqual(['images']);
+  });
+});
+
+describe('HomeController navigation and theme', () => {
+  it('selectTopic remembers the topic, opens "/topics" and refreshes the badge and overview on return', async () => {
+    const ctx = setup();
+    const t = topic('a', 'Rules of the Road', 1);
+    ctx.home.selectTopic(t);
+    expect(ctx.home.topicSelected).toBe(t);
+    expect(ctx.pushes).toEqual(['/topics']);
+    expect(ctx.trace).toEqual([]);
+    ctx.popped[0]();
+    await flush();
+    expect(ctx.trace).toEqual(['countNotifi', 'overview.getData']);
+  });
+
+  it.each([
+    [0, 'Home', []],
+    [1, 'Mock test', ['mockTests.getData']],
+    [2, 'Category', ['category.getData']],
+    [3, 'Study plan', ['overview.getBlockChart', 'forecastStudyPlane']],
+  ])('selectTab(%i, %s) shows the tab and reloads its data', async (index, name, calls) => {
+    const { home, trace } = setup();
+    home.selectTab(index, name);
+    await flush();
+    expect(home.tabIndex).toBe(index);
+    expect(trace).toEqual(calls);
+  });
+
+  it('changeTheme twice returns to the light theme; the stored theme follows each tap', async () => {
+    const { home, theme, store } = setup();
+    await store.open();
+    home.changeTheme();
+    await flush();
+    expect(theme.currentTheme).toBe('dark');
+    expect(home.isLightTheme).toBe(false);
+    expect(store.get(THEME_KEY)).toBe('dark');
+    home.changeTheme();
+    await flush();
+    expect(theme.currentTheme).toBe('light');
+    expect(store.get(THEME_KEY)).toBe('light');
+  });
+});

@@ -1,0 +1,31 @@
+import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { ClientUtils } from '../../utils/client_utils';
+import { homeStudyPlan } from '../first_home/pending_data_store';
+import { StudyPlanController } from '../study_plan/study_plan_controller';
+
+/** Key-value entry set once the learner has finished the introduction. */
+export const SHOW_INTRO_KEY = 'show_intro_app';
+
+export type FirstRoute = '/introduction' | '/select-study-plaN' | '/first_home';
+
+/**
+ * Where the app opens: the introduction until it has been seen, then the
+ * study-plan wizard until a plan exists, then the home. The study plan is loaded
+ * here and awaited, so the answer never depends on how fast the plan's own
+ * ready step happens to be.
+ */
+export async function decideFirstRoute(reg: ServiceRegistry = appRegistry): Promise<FirstRoute> {
+  const seen = await ClientUtils.readValueLocal(SHOW_INTRO_KEY);
+  if (seen === null || seen === undefined) return '/introduction';
+  const ctrl = reg.maybeFind(StudyPlanController);
+  if (!ctrl) return '/select-study-plaN';
+  const plan = homeStudyPlan(ctrl);
+  try {
+    await plan.getData();
+  } catch (e) {
+    // An unreadable plan counts as none; the wizard can make a new one.
+    console.error('The study plan could not be read', e);
+    return '/select-study-plaN';
+  }
+  return plan.studyPlan ? '/first_home' : '/select-study-plaN';
+}

@@ -1,0 +1,95 @@
+import { when } from 'mobx';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { navigator } from '../../../platform/navigation/navigator';
+import { ch, csp, cw } from '../../components/units';
+import { AppImages } from '../../utils/app_images';
+import { tr } from '../../utils/localization';
+import { decideFirstRoute, type FirstRoute } from './splash_decision';
+import { springEasing } from './spring_curve';
+import './splash.css';
+
+/** Length of the logo's drop into place. */
+export const SPLASH_ANIMATION_MS = 1500;
+
+const EASING = springEasing();
+
+export interface SplashUiProps {
+  decide?: () => Promise<FirstRoute>;
+  go?: (route: FirstRoute) => unknown;
+  animationMs?: number;
+}
+
+/**
+ * The initial route "/": the logo and name drop from the top into the centre,
+ * then the learner is sent on. The move happens when both the animation time has
+ * passed and the decision's data has loaded; it is timed here, not taken from an
+ * animation event, which a hidden tab or reduced motion may never deliver.
+ */
+/** Replaces the stack once the splash is on top again (a tapped reminder may have opened a page over it). */
+function replaceFromSplash(route: FirstRoute): void {
+  when(
+    () => navigator.current?.name === '/' || navigator.stack.length === 0,
+    () => void navigator.replaceAll(route),
+  );
+}
+
+export function SplashUi({ decide = decideFirstRoute, go = replaceFromSplash, animationMs = SPLASH_ANIMATION_MS }: SplashUiProps) {
+  const [centring, setCentring] = useState(false);
+  const [offset, setOffset] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const started = useRef(false);
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      if (box.current && content.current) {
+        const inner = box.current.clientHeight - parseFloat(getComputedStyle(box.current).paddingBottom || '0');
+        setOffset(Math.max(0, (inner - content.current.offsetHeight) / 2));
+      }
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+
+  useEffect(() => {
+    // After the first frame, so the move from the top is seen.
+    const id = requestAnimationFrame(() => setCentring(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const elapsed = new Promise<void>((resolve) => setTimeout(resolve, animationMs));
+    void Promise.all([decide(), elapsed]).then(
+      ([route]) => go(route),
+      (e: unknown) => {
+        // Nothing the splash reads should fail; if it does, the introduction is a safe start.
+        console.error('The first screen could not be chosen', e);
+        void go('/introduction');
+      },
+    );
+  }, [decide, go, animationMs]);
+
+  return (
+    <div className="q-splash" data-testid="splash" style={{ backgroundImage: `url("${AppImages.splashBackground}")` }}>
+      <div className="q-splash__box" ref={box} style={{ paddingBottom: cw(180) }}>
+        <div
+          className="q-splash__content"
+          ref={content}
+          data-centred={centring ? 'true' : 'false'}
+          style={{
+            transform: `translateY(${centring ? offset : 0}px)`,
+            transition: `transform ${animationMs}ms ${EASING}`,
+          }}
+        >
+          <img className="q-splash__logo" src={AppImages.logo} alt="" style={{ width: cw(80), height: ch(80) }} />
+          <div className="q-splash__name" style={{ fontSize: csp(22) }}>
+            {tr('app.full_name')}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

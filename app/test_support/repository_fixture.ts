@@ -1,0 +1,115 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Database, SqlValue } from '../../platform/sqlite/database';
+import { NodeDatabaseEngine } from '../../platform/sqlite/node';
+import { contentTableStatements, learnerTableStatements } from '../models/learner_tables';
+import { SqlRepository } from '../repositories/sql_repository';
+import { AESHelper } from '../services/encrypt/encrypt';
+import { createCardTableForTests } from './repo_fixture';
+
+
+export interface TestStore {
+  repo: SqlRepository;
+  engine: NodeDatabaseEngine;
+  folder: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Like `openRepoFixture`, and also over a copy of a shipped content database, with
+ * practice writes awaited on close. A repository over two fresh files in a temporary folder, with every content
+ * and learner table created. `contentFile` opens an existing content database instead.
+ */
+export async function openTestStore({ contentFile, folder }: { contentFile?: string; folder?: string } = {}): Promise<TestStore> {
+  const dir = folder ?? mkdtempSync(join(tmpdir(), 'quilmora-repo-'));
+  const engine = new NodeDatabaseEngine(dir);
+  const repo = new SqlRepository();
+  repo._db = await engine.open(contentFile ?? 'content.db');
+  repo._userDb = await engine.open('user.db');
+  if (!contentFile) {
+    for (const sql of Object.values(contentTableStatements)) await repo._db.execute(sql);
+    await repo._db.execute(createCardTableForTests);
+  }
+  for (const sql of Object.values(learnerTableStatements)) await repo._userDb.execute(sql);
+  return {
+    repo,
+    engine,
+    folder: dir,
+    async close() {
+      await repo.whenPracticeWritesDone();
+      await repo._db.close();
+      await repo._userDb.close();
+      if (!folder) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TopicRow {
+  id: string;
+  parentId?: string | null;
+  name?: string;
+  type?: number;
+  childType?: number;
+  status?: number | null;
+  orderIndex?: number;
+  slug?: string | null;
+  videoUrl?: string;
+  shortDescription?: string;
+}
+
+export async function addTopics(db: Database, rows: TopicRow[]): Promise<void> {
+  for (const r of rows) {
+    await db.insert('Topic', {
+      id: r.id,
+      parentId: r.parentId === undefined ? 'null' : r.parentId,
+      name: r.name ?? r.id,
+      type: r.type ?? 2,
+      childType: r.childType ?? 0,
+      status: r.status === undefined ? 1 : r.status,
+      lastUpdate: 0,
+      description: '',
+      shortDescription: r.shortDescription ?? '',
+      orderIndex: r.orderIndex ?? 0,
+      slug: r.slug ?? null,
+      videoUrl: r.videoUrl ?? '',
+    });
+  }
+}
+
+export interface CardRow {
+  id: string;
+  parentId: string;
+  text?: string;
+  texts?: string[];
+  choices?: string[];
+  hint?: string;
+  hasChild?: number;
+  status?: number | null;
+  games?: number[] | null;
+  type?: number;
+  orderIndex?: number;
+}
+
+export async function addCards(db: Database, rows: CardRow[]): Promise<void> {
+  const aes = AESHelper.instance();
+  for (const r of rows) {
+    await db.insert('Card', {
+      id: r.id,
+      parentId: r.parentId,
+      hasChild: r.hasChild ?? 0,
+      question: JSON.stringify({ text: aes.encrypt(r.text ?? `Question ${r.id}`), image: '', sound: '', hint: '' }),
+      answer: JSON.stringify({ texts: r.texts ?? [`answer ${r.id}`], choices: r.choices ?? [], image: '', sound: '', hint: r.hint ?? '' }),
+      orderIndex: r.orderIndex ?? 0,
+      type: r.type ?? 0,
+      status: r.status === undefined ? 1 : r.status,
+      lastUpdate: 0,
+      games: r.games === undefined || r.games === null ? null : JSON.stringify(r.games),
+    } as Record<string, SqlValue>);
+  }
+}
+
+/** All rows of a table, ordered by id. */
+export async function allRows(db: Database, table: string): Promise<Record<string, SqlValue>[]> {
+  return db.query(`SELECT * FROM ${table} ORDER BY id`);
+}

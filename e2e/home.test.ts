@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Splash, introduction and the first home in the built app, at 360 × 640.
+
+const route = (page: Page) => page.locator('html');
+
+async function setStored(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(`quilmora.kv.${k}`, JSON.stringify(v));
+  }, entries);
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`fresh profile (${theme}): splash, then the introduction, then "Done" opens the study-plan wizard for good`, async ({ page }) => {
+    if (theme === 'dark') await setStored(page, { theme: 'dark' });
+    await page.goto('/');
+    await expect(route(page)).toHaveAttribute('data-route', '/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('splash').getByText('Quilmora')).toBeVisible();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `test-results/screens/splash_${theme}.png` });
+
+    await expect(route(page)).toHaveAttribute('data-route', '/introduction', { timeout: 10_000 });
+    await expect(page.getByText('Score Higher on BRIVON Exam!').first()).toBeVisible();
+    await expect(page.locator('.q-intro__dot')).toHaveCount(4);
+    await expect(page.getByTestId('intro-done')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/screens/introduction_${theme}.png` });
+
+    for (let i = 1; i < 4; i++) {
+      await page.getByTestId('intro-next').click();
+      await expect(page.locator('.q-intro__dot').nth(i)).toHaveClass(/q-intro__dot--current/);
+    }
+    await expect(page.getByTestId('intro-next')).toHaveCount(0);
+    await expect(page.getByText('Plan your study')).toBeInViewport();
+    // Nothing is stored before "Done".
+    expect(await page.evaluate(() => localStorage.getItem('quilmora.kv.show_intro_app'))).toBeNull();
+    await page.getByTestId('intro-done').click();
+    await expect(route(page)).toHaveAttribute('data-route', '/select-study-plaN');
+    expect(await page.evaluate(() => localStorage.getItem('quilmora.kv.show_intro_app'))).toBe('"true"');
+
+    // The back gesture does not return to the introduction or the splash.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(route(page)).toHaveAttribute('data-route', '/select-study-plaN');
+  });
+}
+
+test('a swipe moves between introduction pages', async ({ page }) => {
+  await page.goto('/');
+  await expect(route(page)).toHaveAttribute('data-route', '/introduction', { timeout: 10_000 });
+  await page.getByTestId('intro-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(page.locator('.q-intro__dot').nth(1)).toHaveClass(/q-intro__dot--current/);
+});
+
+test('with the introduction seen and no study plan the splash goes straight to the wizard', async ({ page }) => {
+  await setStored(page, { show_intro_app: 'true' });
+  await page.goto('/');
+  await expect(route(page)).toHaveAttribute('data-route', '/');
+  await expect(route(page)).toHaveAttribute('data-route', '/select-study-plaN', { timeout: 10_000 });
+  await expect(page.getByTestId('introduction')).toHaveCount(0);
+});
+
+/** Names and modification times of the unpacked images (empty when the folder is missing). */
+function imagesFolder(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    try {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const images = await docs.getDirectoryHandle('images');
+      for await (const [name, handle] of (images as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'file') out[name] = (await (handle as FileSystemFileHandle).getFile()).lastModified;
+      }
+    } catch {
+      // No folder yet.
+    }
+    return out;
+  });
+}
+
+test('with a study plan the splash opens the home: the sample course cards with progress, images unpacked once, a card opens "/topics"', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/harness.html#home');
+  await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+  expect(await imagesFolder(page)).toEqual({});
+
+  await page.goto('/');
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  const cards = page.getByTestId('home-topic-card');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.locator('.q-topic-card__name')).toHaveText(['Rules of the Road', 'Road Signs', 'Vehicle and Safety']);
+  await expect(cards.getByTestId('home-topic-progress')).toHaveText(['0%', '40%', '0%']);
+  await expect(cards.nth(1)).toContainText('triangles warn');
+  await expect(page.getByTestId('home-tabs').getByRole('tab')).toHaveText(['Home', 'Mock test', 'Category', 'Study plan']);
+  await expect(page.getByTestId('loading-veil')).toHaveCount(0);
+  // Unpacked when the folder holds files, none half-written, and stops changing.
+  let unpacked: Record<string, number> = {};
+  await expect
+    .poll(
+      async () => {
+        const before = JSON.stringify(unpacked);
+        unpacked = await imagesFolder(page);
+        const names = Object.keys(unpacked);
+        return names.length > 0 && names.every((n) => n.endsWith('.svg') || n.endsWith('.png')) && JSON.stringify(unpacked) === before;
+      },
+      { timeout: 20_000, intervals: [500] },
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screens/home_light.png' });
+
+  // A tab whose screen comes later shows a plain view; back on Home the cards are there.
+  await page.getByTestId('home-tab-3').click();
+  await expect(page.getByTestId('tab-coming')).toContainText('The study plan overview is not there yet.');
+  await page.getByTestId('home-tab-0').click();
+  await expect(cards).toHaveCount(3);
+
+  await cards.nth(0).click();
+  await expect(route(page)).toHaveAttribute('data-route', '/topics');
+  await page.goBack();
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+
+  // The next start (dark this time) does not unpack the images again.
+  await page.evaluate(() => localStorage.setItem('quilmora.kv.theme', '"dark"'));
+  await page.reload();
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  await expect(cards).toHaveCount(3);
+  await expect(page.locator('html')).toHaveClass(/q-dark/);
+  await page.waitForTimeout(1500);
+  expect(await imagesFolder(page)).toEqual(unpacked);
+  await page.screenshot({ path: 'test-results/screens/home_dark.png' });
+});
