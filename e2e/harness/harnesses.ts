@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 export const harnesses: Record<string, () => Promise<{ default: ComponentType }>> = {
   nav: () => import('./nav_harness'),
   game: () => import('./game_harness'),
+  forms: () => import('./forms_harness'),
   sqlite: () => import('./sqlite_harness'),
   shell: () => import('./shell_harness'),
   home: () => import('./home_harness'),

@@ -1,5 +1,10 @@
 /** Colours of the engine's own views, apart from the app's. */
 export const AppColors = {
+  /**
+   * The matching board: 0 an open card, 1–3 the pair colours in the order pairs
+   * are made, 4 a wrongly paired card, 5 a card waiting for its partner.
+   */
+  listColorsMatchGame: ['#FFFFFF', '#FFBD3E', '#43CF8E', '#56BCFF', '#FF7D6B', '#849BB6'] as readonly string[],
   /** A gradient from the left centre to the right centre, or top-left to bottom-right when vertical. */
   gradientColor(colors: string[], vertical: boolean): string {
     const list = colors.length === 1 ? [colors[0], colors[0]] : colors;

@@ -18,6 +18,15 @@ async function clearFlag(key: string): Promise<void> {
   await (await openPreferences()).setBool(key, false);
 }
 
+/** encodeURI, with a lone surrogate (which it refuses) taken as U+FFFD. */
+function encodeFullUrl(text: string): string {
+  try {
+    return encodeURI(text);
+  } catch {
+    return encodeURI(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+  }
+}
+
 const IMG_OPEN = `<img style={width:'100px', object-fit: contain} src="`;
 
 /** The engine's helpers: card-text markers, addresses, preferences and screen size. */
@@ -47,10 +56,14 @@ export const ClientUtils = {
     return s.replaceAll('\\$', '$');
   },
 
-  /** A card's relative media path as an address on the content server. */
+  /**
+   * A card's media path as an absolute, encoded address: a path starting with
+   * "http" is kept, anything else goes on the content server. Characters outside
+   * the URL's own set are percent-encoded (a space becomes %20, "%" becomes %25).
+   */
   formatUrl(path: string): string {
-    if (/^https?:\/\//i.test(path)) return path;
-    return `${ClientData.host}/${path.replace(/^\/+/, '')}`;
+    const address = path.startsWith('http') ? path : path.startsWith('/') ? `${ClientData.host}${path}` : `${ClientData.host}/${path}`;
+    return encodeFullUrl(address);
   },
 
   /** The local file name of an image address: its last segment, cut before "?". */

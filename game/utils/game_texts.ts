@@ -4,6 +4,11 @@ const english: Record<string, string> = {
   'game.incorrect': 'Incorrect',
   'game.answer': 'Answer',
   'game.explain': 'Explanation',
+  // Session timeline
+  'game.all_card': 'All',
+  'game.new': 'New',
+  'game.marked': 'Marked',
+  'game.continue': 'Continue',
 };
 
 let translate: (key: string) => string | undefined = () => undefined;

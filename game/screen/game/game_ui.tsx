@@ -6,6 +6,7 @@ import { LinearPercentIndicator } from '../../components/buttons/linear_percent_
 import { dropFocus } from '../../components/buttons/button_custom';
 import { SettingController } from '../../utils/setting_controller';
 import { formViews } from './form_views';
+import './forms';
 import { BodyGame } from './game_body_ui';
 import { GameController, type OnPlayGame } from './game_controller';
 import { GameInheritedWidget } from './game_inherited';

@@ -46,6 +46,18 @@ export class ParaGameController extends Controller {
     return !!entry && entry.every((f) => f !== null);
   }
 
+  /**
+   * A paragraph without children has nothing to answer, so it is recorded as soon
+   * as it is shown, as right (no child of it is wrong); otherwise it would keep
+   * the session from moving on. Does nothing for a paragraph with children.
+   */
+  recordWithoutChildren(): void {
+    const entry = this.mapAnswer.get(this.indexCurrentPara);
+    if (!entry || entry.length > 0) return;
+    this.sink?.onSelectChoice(true, Face.fromStringChoice('', true));
+    this.sink?.onChangeResult(true);
+  }
+
   /** Records child k of the current paragraph; the last open child records the paragraph. */
   answerChild(face: Face, k: number): void {
     const entry = this.mapAnswer.get(this.indexCurrentPara);

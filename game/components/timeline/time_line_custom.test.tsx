@@ -1,0 +1,78 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../../../platform/state/service_registry';
+import { PrefKeys } from '../../utils/client_utils';
+import { MemoryPreferences, setPreferencesOpener } from '../../utils/preferences';
+import { TimeLineCustom } from './time_line_custom';
+import { TimelineController } from './timeline_controller';
+
+const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+const counts = { countAllCard: 10, countNewCard: 0, countIncorrectCard: 3, countCorrectCard: 6, countMarkedCard: 1 };
+
+describe('TimeLineCustom', () => {
+  let prefs: MemoryPreferences;
+  beforeEach(async () => {
+    await registry.reset();
+    prefs = new MemoryPreferences();
+    setPreferencesOpener(async () => prefs);
+  });
+  afterEach(cleanup);
+
+  it('shows five categories in order; the picked one colours the button and is handed back', async () => {
+    registry.put(TimelineController, new TimelineController({ openGuide: () => {} }));
+    const got: string[] = [];
+    const view = render(<TimeLineCustom {...counts} onContinue={(i) => got.push(`continue ${i}`)} />);
+    const circles = view.getAllByTestId('timeline-circle');
+    expect(circles.map((c) => [c.getAttribute('aria-label'), c.textContent])).toEqual([
+      ['All', '10'], ['New', '0'], ['Incorrect', '3'], ['Correct', '6'], ['Marked', '1'],
+    ]);
+    expect(view.getByTestId('timeline-continue').dataset.color).toBe('#849BB6');
+    expect(view.queryByTestId('timeline-flashcard')).toBeNull();
+    fireEvent.click(circles[2]!);
+    expect(view.getByTestId('timeline-continue').dataset.color).toBe('#FF948C');
+    expect(circles[2]!.querySelector('span')!.getAttribute('style')).toContain('color: rgb(255, 255, 255)');
+    fireEvent.click(view.getByText('Continue'));
+    expect(got).toEqual(['continue 2']);
+  });
+
+  it('a flashcard button appears only with its callback and passes the selection too', async () => {
+    registry.put(TimelineController, new TimelineController({ openGuide: () => {} }));
+    const got: number[] = [];
+    const view = render(<TimeLineCustom {...counts} onFlashcard={(i) => got.push(i)} />);
+    fireEvent.click(view.getAllByTestId('timeline-circle')[4]!);
+    fireEvent.click(view.getByText('FLASHCARD'));
+    expect(got).toEqual([4]);
+  });
+
+  it('the first timeline opens the guide and shows the arrow; the flags are stored false, so the next shows neither', async () => {
+    let opened = 0;
+    const first = new TimelineController({ openGuide: () => opened++ });
+    registry.put(TimelineController, first);
+    const view = render(<TimeLineCustom {...counts} />);
+    await frame();
+    await act(async () => {});
+    expect(opened).toBe(1);
+    expect(view.getByTestId('timeline-arrow')).toBeTruthy();
+    expect([prefs.data.get(PrefKeys.showGuildResultGame), prefs.data.get(PrefKeys.showArrow)]).toEqual([false, false]);
+    fireEvent.click(view.getAllByTestId('timeline-circle')[1]!);
+    expect(view.queryByTestId('timeline-arrow')).toBeNull();
+    view.unmount();
+
+    await registry.reset();
+    registry.put(TimelineController, new TimelineController({ openGuide: () => opened++ }));
+    const again = render(<TimeLineCustom {...counts} />);
+    await frame();
+    await act(async () => {});
+    expect(opened).toBe(1);
+    expect(again.queryByTestId('timeline-arrow')).toBeNull();
+  });
+
+  it('keeps the selection while its controller stays registered', async () => {
+    registry.put(TimelineController, new TimelineController({ openGuide: () => {} }));
+    const a = render(<TimeLineCustom {...counts} />);
+    fireEvent.click(a.getAllByTestId('timeline-circle')[3]!);
+    a.unmount();
+    const b = render(<TimeLineCustom {...counts} />);
+    expect(b.getAllByTestId('timeline-circle')[3]!.dataset.selected).toBe('true');
+  });
+});

@@ -1,0 +1,40 @@
+import { parse } from 'parse5';
+
+type Node = { nodeName: string; value?: string; childNodes?: Node[] };
+
+function textOf(node: Node): string {
+  if (node.nodeName === '#text') return node.value ?? '';
+  let s = '';
+  for (const child of node.childNodes ?? []) s += textOf(child);
+  return s;
+}
+
+function element(parent: Node, name: string): Node | undefined {
+  return parent.childNodes?.find((n) => n.nodeName === name);
+}
+
+const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+
+/** White space (the Unicode White_Space property) removed at both ends. */
+export function trimSpace(text: string): string {
+  return text.replace(EDGE_SPACE, '');
+}
+
+/**
+ * The plain text of an HTML fragment, worked out by an inert parser (nothing is
+ * fetched or run). Tags are dropped and character references decoded; markup
+ * that references spell out is stripped by a second pass, its text kept.
+ */
+export function removeHtml(text: string): string {
+  const first = parse(text) as unknown as Node;
+  const body = element(element(first, 'html') ?? first, 'body');
+  const plain = body ? textOf(body) : '';
+  const second = parse(plain) as unknown as Node;
+  const root = element(second, 'html');
+  return trimSpace(root ? textOf(root) : '');
+}
+
+/** A typed answer against the expected one: HTML stripped, case and edge blanks ignored. */
+export function isSpellingRight(typed: string, expectedHtml: string): boolean {
+  return trimSpace(typed.toLowerCase()) === trimSpace(removeHtml(expectedHtml).toLowerCase());
+}
