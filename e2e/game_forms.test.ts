@@ -157,9 +157,9 @@ test('a local sound counts down 5…1, plays, pauses and resumes; a missing one 
 
 test('the timeline: the guide shows once and not after a reload; the chosen category is handed back', async ({ page }, testInfo) => {
   await open(page, 'timeline');
-  const sheet = page.getByTestId('guide-sheet');
+  const sheet = page.getByTestId('guide-result');
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByTestId('guide-dot')).toHaveCount(5);
+  await expect(sheet.locator('.game-guide-dot')).toHaveCount(5);
   await expect(page.getByTestId('timeline-arrow')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('timeline-guide.png') });
   await sheet.getByText('OK').click();
@@ -178,6 +178,45 @@ test('the timeline: the guide shows once and not after a reload; the chosen cate
   await open(page, 'timeline');
   await expect(page.getByTestId('timeline')).toBeVisible();
   await page.waitForTimeout(500);
-  await expect(page.getByTestId('guide-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('guide-result')).toHaveCount(0);
   await expect(page.getByTestId('timeline-arrow')).toHaveCount(0);
+});
+
+test('a session of every form, continued with a new list: boards start fresh and review shows the new one', async ({ page }) => {
+  await open(page, 'mixed');
+  const count = page.getByTestId('game-count');
+  const next = () => page.getByTestId('next-question').click();
+  const play = async (crossBoard: boolean) => {
+    await page.getByTestId('choice').filter({ hasText: 'Yes' }).click();
+    await next();
+    await page.getByTestId('spelling-input').fill('Go');
+    await page.getByTestId('spelling-send').click();
+    await next();
+    await expect(page.getByTestId('match-card').and(page.locator('[data-status="open"][data-picked="false"]'))).toHaveCount(4);
+    const partner = crossBoard ? 'x3o' : 'x3';
+    await card(page, 'x3', true).click();
+    await card(page, partner, false).click();
+    await card(page, 'x3o', true).click();
+    await card(page, crossBoard ? 'x3' : 'x3o', false).click();
+    await expect(page.getByTestId('result-panel')).toHaveAttribute('data-correct', String(!crossBoard));
+    const board = await cardLook(page);
+    await next();
+    await page.getByTestId('para-child').getByTestId('choice').filter({ hasText: '1' }).click();
+    await expect(page.getByTestId('result-title').last()).toHaveText('Correct! 1/1');
+    await expect(count).toHaveText(' 4/4');
+    await next();
+    await expect(page.getByTestId('session-end')).toBeVisible();
+    return board;
+  };
+  await play(true);
+  await expect(page.getByTestId('end-correct')).toHaveText('3');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(count).toHaveText(' 0/4');
+  const board = await play(false);
+  await expect(page.getByTestId('end-correct')).toHaveText('4');
+  await page.getByRole('button', { name: 'Review' }).click();
+  await next();
+  await next();
+  await expect.poll(() => cardLook(page)).toEqual(board);
+  expect((await callbacks(page)).filter((c) => c.startsWith('play x3'))).toEqual(['play x3 false', 'play x3o false', 'play x3 true', 'play x3o true']);
 });

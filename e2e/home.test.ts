@@ -77,14 +77,32 @@ function imagesFolder(page: Page): Promise<Record<string, number>> {
   });
 }
 
-test('with a study plan the splash opens the home: the sample course cards with progress, images unpacked once, a card opens "/topics"', async ({ page }) => {
+/** Today's planned count on the first day of a plan of `days` days at target level "2" (70 % of the cards). */
+function firstDayGoal(cards: number, days: number): number {
+  const target = Math.trunc(cards * 0.7);
+  return days === 1 ? target : Math.trunc((2 * target) / (days * (2 + (days - 1) * 0.05)));
+}
+
+test('with a study plan the splash opens the home: today’s goal is offered, the sample course cards with progress, images unpacked once, a card opens "/topics"', async ({ page }) => {
   test.setTimeout(90_000);
   await page.goto('/harness.html#home');
   await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
   expect(await imagesFolder(page)).toEqual({});
+  const seeded = await page.evaluate(() => window.__homeSeed);
+  const planned = firstDayGoal(seeded?.cards ?? 0, seeded?.planDays ?? 0);
+  expect(planned).toBeGreaterThan(0);
 
   await page.goto('/');
   await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  // Today's goal of the stored plan pops up over the home, with the day's planned count.
+  const goalPop = page.getByTestId('today-goal-pop');
+  await expect(goalPop).toBeVisible({ timeout: 15_000 });
+  await expect(goalPop.getByTestId('today-goal')).toContainText(`0/${planned} questions`);
+  await expect(page.getByTestId('study-plan-badge')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/home_today_goal.png' });
+  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
+  await expect(goalPop).toHaveCount(0);
   const cards = page.getByTestId('home-topic-card');
   await expect(cards).toHaveCount(3);
   await expect(cards.locator('.q-topic-card__name')).toHaveText(['Rules of the Road', 'Road Signs', 'Vehicle and Safety']);
@@ -123,6 +141,10 @@ test('with a study plan the splash opens the home: the sample course cards with 
   await page.evaluate(() => localStorage.setItem('quilmora.kv.theme', '"dark"'));
   await page.reload();
   await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  // Offered again while not reached; "Practice now" closes it (today's practice comes with the overview).
+  await expect(goalPop.getByTestId('today-goal')).toContainText(`0/${planned} questions`, { timeout: 15_000 });
+  await goalPop.getByText('Practice now').click();
+  await expect(goalPop).toHaveCount(0);
   await expect(cards).toHaveCount(3);
   await expect(page.locator('html')).toHaveClass(/q-dark/);
   await page.waitForTimeout(1500);

@@ -7,6 +7,9 @@ import { QuizGameObject } from '../../game/screen/game/quiz/quiz_game_object';
 import { SpellingGameObject } from '../../game/screen/game/spelling/spelling_game_object';
 import type { KeyValueStore } from '../../platform/key_value/key_value_store';
 import type { Card } from '../models/card';
+import type { StudyPlan } from '../models/study_plan';
+import { appClock } from './clock';
+import { caculatorDailyGoals } from './daily_goal_table';
 import { ClientData } from './client_data';
 import { dayKey, isSameDay } from './day_key';
 
@@ -258,6 +261,11 @@ export class ClientUtils {
       bookmark,
       answer: Face.fromSpelling(firstAnswer(card)),
     });
+  }
+
+  /** The daily-goal table of the plan (see `caculatorDailyGoals` in daily_goal_table.ts). */
+  static caculatorDailyGoals(mastered: number | null | undefined, plan: StudyPlan, allCard: number, now: number = appClock.now()): Map<number, number> {
+    return caculatorDailyGoals(mastered, plan, allCard, now);
   }
 
   /**

@@ -30,4 +30,6 @@ export const Configs = {
   contentReviewAccount: setting('QUILMORA_CONTENT_REVIEW_ACCOUNT', 'qwiltra').toLowerCase(),
   /** The course's id on the maker's server (24 hex digits); part of every comment path. */
   serverCourseId: setting('QUILMORA_SERVER_COURSE_ID', '5f0e1a2b3c4d5e6f7a8b9c0d'),
+  /** Share of the course's cards a study plan spreads, by target level; any other key spreads all of them. */
+  percentPassLevelTarget: { '1': 0.5, '2': 0.7, '3': 0.9 } as Readonly<Record<string, number>>,
 } as const;

@@ -2,8 +2,11 @@
 // plain objects move integer-like keys ("12") ahead of the others, so these
 // helpers read into and write from a Map, which keeps insertion order for every key.
 
-/** Reads a JSON object text into a Map in the text's key order. Throws on anything but an object. */
-export function parseOrderedObject(text: string): Map<string, unknown> {
+/**
+ * Reads a JSON object text into a Map in the text's key order. Throws on anything
+ * but an object. With `deep`, member objects become such Maps too.
+ */
+export function parseOrderedObject(text: string, deep = false): Map<string, unknown> {
   const out = new Map<string, unknown>();
   let i = 0;
   const ws = () => {
@@ -39,7 +42,7 @@ export function parseOrderedObject(text: string): Map<string, unknown> {
     if (slice === '') fail('missing value');
     let v: unknown;
     try {
-      v = JSON.parse(slice);
+      v = deep && slice.startsWith('{') ? parseOrderedObject(slice, true) : JSON.parse(slice);
     } catch {
       fail('bad value');
     }

@@ -15,11 +15,14 @@ import { BrowserDatabaseEngine } from '../../platform/sqlite/browser_worker';
 
 declare global {
   interface Window {
-    __homeSeed?: { seeded: boolean; error?: string; documents?: string[] };
+    __homeSeed?: { seeded: boolean; error?: string; documents?: string[]; cards?: number; planDays?: number };
   }
 }
 
-async function seed(): Promise<string[]> {
+/** Days from today to the seeded plan's exam. */
+const PLAN_DAYS = 10;
+
+async function seed(): Promise<{ documents: string[]; cards: number }> {
   const documents = new OpfsDocumentsFolder();
   await startApp({
     keyValueBackend: new LocalStorageKeyValueBackend(APP_STORE_NAME),
@@ -27,20 +30,23 @@ async function seed(): Promise<string[]> {
   });
   const repo = SqlRepository.instance();
   const now = Date.now();
-  await repo.updateStudyPlan(StudyPlan.init('0', new Date(now).setHours(0, 0, 0, 0), now + 30 * 86_400_000, '1', ClientData.identifierDevice));
+  const today = new Date(now).setHours(0, 0, 0, 0);
+  const exam = new Date(today);
+  exam.setDate(exam.getDate() + PLAN_DAYS);
+  await repo.updateStudyPlan(StudyPlan.init('1', today, exam.getTime(), '2', ClientData.identifierDevice));
   const progress = new TopicProgress('p-signs', 'signs', 'null', ClientData.identifierDevice, 40);
   await repo._userDb.insert('TopicProgress', progress.toMap() as Record<string, string | number>, 'replace');
   await ClientUtils.storeValueLocal('show_intro_app', 'true');
   const listed = await documents.list('');
-  return listed;
+  return { documents: listed, cards: await repo.countCard() };
 }
 
 export default function HomeHarness() {
   const [text, setText] = useState('seeding');
   useEffect(() => {
     seed().then(
-      (documents) => {
-        window.__homeSeed = { seeded: true, documents };
+      ({ documents, cards }) => {
+        window.__homeSeed = { seeded: true, documents, cards, planDays: PLAN_DAYS };
         setText('seeded');
       },
       (e: unknown) => {

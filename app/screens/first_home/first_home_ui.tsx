@@ -11,7 +11,6 @@ import { tr } from '../../utils/localization';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
 import { ThemeController } from '../settings/theme_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
-import { homeStudyPlan } from './pending_data_store';
 import { HomeController } from './home_controller';
 import { TabHomeUi } from './tab_home_ui';
 import './first_home.css';
@@ -124,7 +123,7 @@ function BottomBar({ current, dark, badge, onTap }: { current: number; dark: boo
 export const FirstHomeUiVer2 = observer(function FirstHomeUiVer2() {
   const home = useController(HomeController);
   const theme = registry.find(ThemeController);
-  const plan = homeStudyPlan(registry.maybeFind(StudyPlanController));
+  const todayGoal = registry.maybeFind(StudyPlanController)?.todayGoal ?? null;
   const drawerOpen = useRef(false);
   const current = TAB_ITEMS[home.tabIndex] ?? TAB_ITEMS[0];
   const view = tabView(current.title, home, testsTaken(registry.maybeFind(MockTestInfoController)));
@@ -145,7 +144,7 @@ export const FirstHomeUiVer2 = observer(function FirstHomeUiVer2() {
       <BottomBar
         current={current.index}
         dark={dark}
-        badge={studyPlanBadge(plan.todayGoal)}
+        badge={studyPlanBadge(todayGoal)}
         onTap={(item) => {
           home.selectTab(item.index, item.title);
           if (drawerOpen.current) navigator.back();

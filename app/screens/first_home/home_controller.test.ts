@@ -11,7 +11,10 @@ import { AuthController } from '../auth/auth_controller';
 import { CalenderController } from '../calendar/calender_controller';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
 import { THEME_KEY, ThemeController } from '../settings/theme_controller';
-import { StudyPlanController } from '../study_plan/study_plan_controller';
+import { StudyPlanController, studyPlanReminderId } from '../study_plan/study_plan_controller';
+import { MemoryLocalNotifications } from '../../../platform/notifications/local_notifications';
+import { StudyPlan } from '../../models/study_plan';
+import { FakeClock } from '../../test_support/fake_clock';
 import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_controller';
 import { CategoryTabController } from './category_tab_controller';
 import { HomeController, IMAGES_ASSET, IMAGES_FOLDER, type HomeControllerDeps } from './home_controller';
@@ -25,7 +28,7 @@ function topic(id: string, name: string, order: number, progress?: number): Topi
 }
 
 /** Everything the home talks to, recording the calls in one trace. */
-function setup(options: { fail?: string; goal?: DailyGoal | null; payload?: string; imagesMissing?: boolean } = {}) {
+function setup(options: { fail?: string; goal?: DailyGoal | null; payload?: string; imagesMissing?: boolean; plan?: StudyPlanController } = {}) {
   const trace: string[] = [];
   const reg = new ServiceRegistry();
   const store = new KeyValueStore(new MemoryKeyValueBackend());
@@ -45,23 +48,24 @@ function setup(options: { fail?: string; goal?: DailyGoal | null; payload?: stri
     fail('countNotifi');
     return 0;
   };
-  const plan = {
-    studyPlan: {},
-    todayGoal: options.goal === undefined ? null : options.goal,
-    async getData() {},
-    async caculateStudyPlan(state: unknown) {
+  const plan = reg.put(StudyPlanController, options.plan ?? new StudyPlanController());
+  // The home's calls are traced unless a real plan is under test.
+  if (!options.plan) stubPlan(plan);
+  function stubPlan(plan: StudyPlanController) {
+    plan.todayGoal = options.goal ?? null;
+    plan.caculateStudyPlan = async (state) => {
       loadingAt(`caculateStudyPlan(${String(state)})`);
       fail('caculateStudyPlan');
-    },
-    async countDailyGoal() {
+    };
+    plan.countDailyGoal = () => {
       trace.push('countDailyGoal');
       fail('countDailyGoal');
-    },
-    forecastStudyPlane() {
+    };
+    plan.forecastStudyPlane = () => {
       trace.push('forecastStudyPlane');
-    },
-  };
-  reg.put(StudyPlanController, plan as unknown as StudyPlanController);
+      return 0;
+    };
+  }
   reg.put(StudyPlanOverviewController, {
     async getData() {
       trace.push('overview.getData');
@@ -235,6 +239,43 @@ describe("HomeController today's goal", () => {
     await home.showDialogTodayGoal();
     expect(trace).toEqual(['popup open=true']);
     expect(home.isShowDialog).toBe(false);
+  });
+});
+
+describe('HomeController with the study plan', () => {
+  it('the load settles today\'s goal from the stored plan, renews its reminders and offers it', async () => {
+    const clock = new FakeClock(new Date(2026, 4, 4, 9).getTime());
+    try {
+      const start = new Date(2026, 4, 1).getTime();
+      const studyPlan = new StudyPlan('plan-1', new Date(2026, 4, 11).getTime(), start, start, '1', '2', 'dev');
+      const notifications = new MemoryLocalNotifications(() => clock.now());
+      const plan = new StudyPlanController({
+        clock,
+        notifications,
+        deviceId: () => 'dev',
+        readAsset: async () => '',
+        store: {
+          countCard: async () => 1000,
+          getStudyPlan: async () => studyPlan,
+          getDailyGoal: async () => [],
+          saveDailyGoals: async () => {},
+          updateStudyPlan: async () => {},
+          getCardsForDailyGoal: async () => [],
+        },
+      });
+      await plan.getData();
+      const { home, trace } = setup({ plan });
+      await home.onReady();
+      await flush();
+      // Day 3 of the 1,000-card plan at level "2": 64 planned.
+      expect(plan.todayGoal).toMatchObject({ dailyGoal: 64, masteredQuestion: 0, studyPlanId: 'plan-1' });
+      expect(trace).toContain('popup open=true');
+      expect(notifications.pending.get(studyPlanReminderId(new Date(2026, 4, 4, 20).getTime()))?.body).toBe(
+        'You haven’t completed 64 questions today. Practice now!',
+      );
+    } finally {
+      clock.restore();
+    }
   });
 });
 

@@ -18,15 +18,25 @@ import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_controller';
 import { CategoryTabController } from './category_tab_controller';
 import { openTodayGoalPopup } from './today_goal_popup';
-import {
-  homeStudyPlan,
-  imagePackage,
-  rootTopicSource,
-  startReload,
-  type HomeStudyPlan,
-  type ImagePackage,
-  type RootTopicSource,
-} from './pending_data_store';
+import { FileZip } from '../../services/use_zip_file/un_zip';
+
+/** Where the Home tab's root topics come from. */
+export type RootTopicSource = Pick<SqlRepository, 'loadRootTopics'>;
+
+/** The image-package side of the content-package installer. */
+export type ImagePackage = Pick<FileZip, 'init' | 'checkVersionToOverwriteFile'> & {
+  unarchive(folder: string, assetPath: string): Promise<unknown>;
+};
+
+/**
+ * Runs a tab controller's reload when it has one: the tab controllers come with
+ * their screens, and until then a tab has nothing to reload.
+ */
+function reloadTab(ctrl: unknown, name: 'getData' | 'getBlockChart' = 'getData'): Promise<void> {
+  const fn = (ctrl as Record<string, unknown> | null | undefined)?.[name];
+  if (typeof fn !== 'function') return Promise.resolve();
+  return Promise.resolve((fn as () => unknown).call(ctrl)).then(() => undefined);
+}
 
 export const IMAGES_FOLDER = 'images';
 export const IMAGES_ASSET = 'assets/images/images.zip';
@@ -100,8 +110,8 @@ export class HomeController extends Controller {
     return this.reg.find(CalenderController);
   }
 
-  get studyPlan(): HomeStudyPlan {
-    return homeStudyPlan(this.reg.maybeFind(StudyPlanController));
+  get studyPlan(): StudyPlanController {
+    return this.reg.find(StudyPlanController);
   }
 
   get loading(): boolean {
@@ -167,8 +177,8 @@ export class HomeController extends Controller {
       this.openLaunchReminder();
       runInAction(() => (this.isLightTheme = this.themeController.currentTheme === 'light'));
       await this.step('reminders', () => this.reminders().reCounterNotification(this.auth.getUUID()));
-      await this.step('study plan', () => this.studyPlan.caculateStudyPlan(this.stateSelected.get()));
-      await this.step('study plan overview', () => startReload(this.reg.maybeFind(StudyPlanOverviewController)));
+      await this.step('study plan', () => this.studyPlan.caculateStudyPlan(this.stateSelected.get() ?? undefined));
+      await this.step('study plan overview', () => reloadTab(this.reg.maybeFind(StudyPlanOverviewController)));
       this.started('study plan reminders', () => this.studyPlan.countDailyGoal());
     } finally {
       this.setLoading(false);
@@ -201,7 +211,7 @@ export class HomeController extends Controller {
   async loadRootTopics(): Promise<void> {
     this.setLoading(true);
     try {
-      const source = this.deps.topics ?? rootTopicSource();
+      const source = this.deps.topics ?? this.dbRepository ?? SqlRepository.instance();
       const topics = await source.loadRootTopics(this.auth.getUUID());
       runInAction(() => {
         this.rootTopics.replace(topics);
@@ -224,7 +234,7 @@ export class HomeController extends Controller {
       .push('/topics')
       .then(() => {
         this.started('calendar count', () => this.calendar.countNotifi());
-        this.started('study plan overview', () => startReload(this.reg.maybeFind(StudyPlanOverviewController)));
+        this.started('study plan overview', () => reloadTab(this.reg.maybeFind(StudyPlanOverviewController)));
       });
   }
 
@@ -232,14 +242,14 @@ export class HomeController extends Controller {
     runInAction(() => (this.tabIndex = index));
     switch (tabName) {
       case 'Mock test':
-        this.started('mock tests', () => startReload(this.reg.maybeFind(MockTestInfoController)));
+        this.started('mock tests', () => reloadTab(this.reg.maybeFind(MockTestInfoController)));
         break;
       case 'Category':
-        this.started('category', () => startReload(this.reg.maybeFind(CategoryTabController)));
+        this.started('category', () => reloadTab(this.reg.maybeFind(CategoryTabController)));
         break;
       case 'Study plan':
         this.started('study plan chart', async () => {
-          await startReload(this.reg.maybeFind(StudyPlanOverviewController), 'getBlockChart');
+          await reloadTab(this.reg.maybeFind(StudyPlanOverviewController), 'getBlockChart');
           this.studyPlan.forecastStudyPlane();
         });
         break;
@@ -259,7 +269,7 @@ export class HomeController extends Controller {
 
   /** Offers today's goal while it is not reached; without a goal for today there is nothing to offer. */
   async showDialogTodayGoal(): Promise<void> {
-    const goal = this.studyPlan.todayGoal;
+    const goal = this.reg.maybeFind(StudyPlanController)?.todayGoal;
     if (!goal || goal.masteredQuestion >= goal.dailyGoal) return;
     const show = this.deps.showTodayGoal ?? openTodayGoalPopup;
     this.isShowDialog = true;
@@ -281,7 +291,7 @@ export class HomeController extends Controller {
   readFileAssets(): Promise<void> {
     this.imageInstall ??= (async () => {
       try {
-        const zip = this.deps.images ?? imagePackage();
+        const zip = this.deps.images ?? FileZip.instance();
         await zip.init();
         if (await zip.checkVersionToOverwriteFile()) await zip.unarchive(IMAGES_FOLDER, IMAGES_ASSET);
       } catch (e) {

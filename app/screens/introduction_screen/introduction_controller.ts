@@ -1,6 +1,6 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '../../../platform/state/controller';
-import { readAssetText } from '../first_home/pending_data_store';
+import { readAssetText } from '../../utils/asset_text';
 import { IntroModal, parseIntroPages } from './intro_modal';
 
 export const INTRO_ASSET = 'assets/intro.json';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueBackend } from '../../../platform/key_value/key_value_store';
 import { ServiceRegistry } from '../../../platform/state/service_registry';
 import { openLocalStore, resetLocalStore } from '../../utils/local_store';
+import { StudyPlan } from '../../models/study_plan';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { decideFirstRoute, SHOW_INTRO_KEY } from './splash_decision';
 
@@ -10,35 +11,45 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A study-plan controller whose plan appears only once its load has run (as a slow ready step would). */
-function planController(plan: unknown, fails = false) {
-  const ctrl = {
-    studyPlan: null as unknown,
-    loads: 0,
-    async getData() {
-      ctrl.loads++;
-      await new Promise((r) => setTimeout(r, 5));
-      if (fails) throw new Error('learner database unreadable');
-      ctrl.studyPlan = plan;
+const storedPlan = new StudyPlan('p', new Date(2026, 5, 30).getTime(), new Date(2026, 4, 1).getTime(), 0, '1', '2', 'dev');
+
+/** A study-plan controller over a store whose plan arrives late (as a slow ready step would have it). */
+function planController(plan: StudyPlan | null, fails = false) {
+  const loads = { count: 0 };
+  const ctrl = new StudyPlanController({
+    readAsset: async () => '',
+    deviceId: () => 'dev',
+    store: {
+      async getStudyPlan() {
+        loads.count++;
+        await new Promise((r) => setTimeout(r, 5));
+        if (fails) throw new Error('learner database unreadable');
+        return plan;
+      },
+      getDailyGoal: async () => [],
+      countCard: async () => 0,
+      saveDailyGoals: async () => {},
+      updateStudyPlan: async () => {},
+      getCardsForDailyGoal: async () => [],
     },
-  };
-  return ctrl;
+  });
+  return { ctrl, loads };
 }
 
 describe('decideFirstRoute', () => {
   it.each([
-    ['introduction not seen', undefined, { id: 'p' }, '/introduction'],
+    ['introduction not seen', undefined, storedPlan, '/introduction'],
     ['introduction seen, no plan', 'true', null, '/select-study-plaN'],
-    ['introduction seen, a plan that loads late', 'true', { id: 'p' }, '/first_home'],
-    ['any stored value counts as seen', 'false', { id: 'p' }, '/first_home'],
+    ['introduction seen, a plan that loads late', 'true', storedPlan, '/first_home'],
+    ['any stored value counts as seen', 'false', storedPlan, '/first_home'],
   ])('%s → %s', async (_, seen, plan, route) => {
     const store = await openLocalStore(new MemoryKeyValueBackend());
     if (seen !== undefined) await store.set(SHOW_INTRO_KEY, seen);
     const reg = new ServiceRegistry();
-    const ctrl = planController(plan);
-    reg.put(StudyPlanController, ctrl as unknown as StudyPlanController);
+    const { ctrl, loads } = planController(plan);
+    reg.put(StudyPlanController, ctrl);
     expect(await decideFirstRoute(reg)).toBe(route);
-    expect(ctrl.loads).toBe(seen === undefined ? 0 : 1);
+    expect(loads.count).toBe(seen === undefined ? 0 : 1);
   });
 
   it('a plan that cannot be read counts as none', async () => {
@@ -46,7 +57,7 @@ describe('decideFirstRoute', () => {
     const store = await openLocalStore(new MemoryKeyValueBackend());
     await store.set(SHOW_INTRO_KEY, 'true');
     const reg = new ServiceRegistry();
-    reg.put(StudyPlanController, planController({ id: 'p' }, true) as unknown as StudyPlanController);
+    reg.put(StudyPlanController, planController(storedPlan, true).ctrl);
     expect(await decideFirstRoute(reg)).toBe('/select-study-plaN');
   });
 });

@@ -1,6 +1,5 @@
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import { ClientUtils } from '../../utils/client_utils';
-import { homeStudyPlan } from '../first_home/pending_data_store';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
 
 /** Key-value entry set once the learner has finished the introduction. */
@@ -19,13 +18,12 @@ export async function decideFirstRoute(reg: ServiceRegistry = appRegistry): Prom
   if (seen === null || seen === undefined) return '/introduction';
   const ctrl = reg.maybeFind(StudyPlanController);
   if (!ctrl) return '/select-study-plaN';
-  const plan = homeStudyPlan(ctrl);
   try {
-    await plan.getData();
+    await ctrl.getData();
   } catch (e) {
     // An unreadable plan counts as none; the wizard can make a new one.
     console.error('The study plan could not be read', e);
     return '/select-study-plaN';
   }
-  return plan.studyPlan ? '/first_home' : '/select-study-plaN';
+  return ctrl.studyPlan ? '/first_home' : '/select-study-plaN';
 }

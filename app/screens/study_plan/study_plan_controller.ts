@@ -1,40 +1,124 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
+import { makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { MemoryLocalNotifications, type LocalNotifications } from '../../../platform/notifications/local_notifications';
 import { Controller } from '../../../platform/state/controller';
-import type { DailyGoal } from '../../models/daily_goal';
-import type { StudyPlan } from '../../models/study_plan';
+import { registry } from '../../../platform/state/service_registry';
+import type { Card } from '../../models/card';
+import type { CardProgress } from '../../models/card_progress';
+import { DailyGoal } from '../../models/daily_goal';
+import { ItemMenu } from '../../models/item_menu';
+import { StudyPlan } from '../../models/study_plan';
+import type { Topic } from '../../models/topic';
+import { SqlRepository } from '../../repositories/sql_repository';
+import { AnalyticsController } from '../../services/analytics/analytics_controller';
+import { readAssetText } from '../../utils/asset_text';
+import { ClientData } from '../../utils/client_data';
+import { ClientUtils } from '../../utils/client_utils';
 import { appClock, type Clock } from '../../utils/clock';
 import { Configs } from '../../utils/config';
-import { dayKeyPlusDays } from '../../utils/day_key';
+import { targetShare } from '../../utils/daily_goal_table';
+import { dayKey, dayKeyPlusDays, isSameDay, plusDays } from '../../utils/day_key';
+import { tr } from '../../utils/localization';
+import { parseOrderedObject } from '../../utils/ordered_json';
+import { localDayWindow, studyPlanReminderId } from '../../utils/review_days';
+import { SPrefCache } from '../../utils/sp_pref_cache';
+import { AuthController } from '../auth/auth_controller';
+
+export { studyPlanReminderId };
 
 /** Hour of the day the study-plan reminder fires. */
 const REMINDER_HOUR = 20;
 
+/** The asset with the begin and target levels the wizard offers. */
+export const STUDY_PLAN_ASSET = 'assets/study_plan.json';
+
+/** Today's goal when a new plan's table has no entry for today. */
+const NO_GOAL_TODAY = 999;
+
+/** What the controller needs of the store. */
+export type StudyPlanStore = Pick<
+  SqlRepository,
+  'countCard' | 'getStudyPlan' | 'getDailyGoal' | 'saveDailyGoals' | 'updateStudyPlan' | 'getCardsForDailyGoal'
+>;
+
 export interface StudyPlanControllerOptions {
   clock?: Clock;
   notifications?: LocalNotifications;
+  /** The store; the process-wide repository when not given. */
+  store?: StudyPlanStore;
+  readAsset?: (path: string) => Promise<string>;
+  /** Owner of the plan and its goals: the device, also after sign-in. */
+  deviceId?: () => string;
+  /** The learner whose progress picks today's cards. */
+  learnerId?: () => string;
 }
 
 /**
- * The app-wide holder of the learner's study plan and today's goal. The store
- * counts every answer into today's goal through it and has it renew the
- * study-plan reminders.
+ * The app-wide holder of the learner's study plan: the plan and its stored goal
+ * rows, the daily-goal table, today's goal and the forecast. The store counts
+ * every answer into today's goal through it and has it renew the study-plan
+ * reminders.
  */
 export class StudyPlanController extends Controller {
+  /** The learner's selected state, kept for the plan's creation. */
+  selectedState: Topic | null = null;
+  /** Progress rows of today's cards to practise, as `getCardsProgressRemainToday` found them. */
+  readonly listCardProgressToday: IObservableArray<CardProgress> = observable.array<CardProgress>([], { deep: false });
+  /** Current-level choices, in the asset's order. */
+  readonly beginLevels: IObservableArray<ItemMenu> = observable.array<ItemMenu>([], { deep: false });
+  selectedBegin = '';
+  /** Target-level choices, by key. */
+  readonly targetLevels: IObservableArray<ItemMenu> = observable.array<ItemMenu>([], { deep: false });
+  selectedTarget = '';
+  /** Local midnight of today, set when an exam date is picked and when a plan is made. */
+  startDate = 0;
+  /** The exam date picked in the wizard. */
+  examDate = 0;
+  /** The date the exam-date picker shows as selected. */
+  pickedExamDate: number | null = null;
+  /** Whole days from today to the picked exam date. */
+  dayLeft = 1;
+  /** Cards of the course the plan is sized on. */
+  allCard = 0;
   /** The current plan of the device, or null when the learner has none. */
   studyPlan: StudyPlan | null = null;
+  /** The plan's stored goal rows in day order; today's row is taken out once today's goal is set. */
+  readonly dailyGoals: IObservableArray<DailyGoal> = observable.array<DailyGoal>([], { deep: false });
   /** The daily-goal table: day key → planned count. */
   goalForDays = new Map<number, number>();
+  /** Days the learner runs behind the plan (negative: ahead). */
+  forecastStudy = 0;
 
   private readonly goal: IObservableValue<DailyGoal | null> = observable.box(null, { deep: false });
   private readonly goalRevision = observable.box(0);
   private readonly clock: Clock;
+  private readonly storeOption: StudyPlanStore | undefined;
+  private readonly readAsset: (path: string) => Promise<string>;
+  private readonly deviceId: () => string;
+  private readonly learnerId: () => string;
+  private stopForecast: (() => void) | null = null;
   readonly notifications: LocalNotifications;
 
-  constructor({ clock = appClock, notifications }: StudyPlanControllerOptions = {}) {
+  constructor({ clock = appClock, notifications, store, readAsset = readAssetText, deviceId, learnerId }: StudyPlanControllerOptions = {}) {
     super();
     this.clock = clock;
     this.notifications = notifications ?? new MemoryLocalNotifications(() => clock.now());
+    this.storeOption = store;
+    this.readAsset = readAsset;
+    this.deviceId = deviceId ?? (() => ClientData.identifierDevice);
+    this.learnerId = learnerId ?? (() => AuthController.currentUserId());
+    makeObservable(this, {
+      selectedState: observableRef,
+      selectedBegin: observable,
+      selectedTarget: observable,
+      pickedExamDate: observable,
+      dayLeft: observable,
+      studyPlan: observableRef,
+      forecastStudy: observable,
+    });
+  }
+
+  get store(): StudyPlanStore {
+    return this.storeOption ?? SqlRepository.instance();
   }
 
   /** Today's goal and counters; null while no study plan is set up. Views reading it follow every change. */
@@ -54,6 +138,186 @@ export class StudyPlanController extends Controller {
   refreshTodayGoal(): void {
     runInAction(() => this.goalRevision.set(this.goalRevision.get() + 1));
   }
+
+  override onInit(): void {
+    const tomorrow = plusDays(this.clock.now(), 1);
+    this.examDate = tomorrow;
+    runInAction(() => (this.pickedExamDate = tomorrow));
+    this.watchForecast();
+  }
+
+  override async onReady(): Promise<void> {
+    await this.getData();
+    this.watchForecast();
+  }
+
+  override onClose(): void {
+    this.stopForecast?.();
+    this.stopForecast = null;
+  }
+
+  /** Recomputes the forecast on every change of today's goal (once set up, later calls do nothing). */
+  watchForecast(): void {
+    this.stopForecast ??= reaction(
+      () => this.goalRevision.get(),
+      () => this.forecastStudyPlane(),
+    );
+  }
+
+  // ---- Loading ----
+
+  /**
+   * Loads the level lists, then the device's current plan and its stored goal
+   * rows. A level asset that cannot be read leaves the lists empty and the plan
+   * is loaded all the same; a store failure fails the call.
+   */
+  async getData(): Promise<void> {
+    const now = this.clock.now();
+    runInAction(() => {
+      this.beginLevels.clear();
+      this.targetLevels.clear();
+    });
+    this.examDate = plusDays(now, 1);
+    try {
+      this.setLevels(await this.readAsset(STUDY_PLAN_ASSET));
+    } catch (e) {
+      console.error(`The study-plan levels (${STUDY_PLAN_ASSET}) could not be read: ${(e as Error).message}`);
+    }
+    const owner = this.deviceId();
+    const plan = await this.store.getStudyPlan(owner);
+    const goals = await this.store.getDailyGoal(plan, owner);
+    runInAction(() => {
+      this.studyPlan = plan;
+      this.dailyGoals.replace(goals);
+    });
+    // Today's counters live in today's goal; a second copy of its row would be counted twice.
+    const today = this.goal.get();
+    if (today) this.takeOutOfDailyGoals(today);
+    this.update();
+  }
+
+  private setLevels(text: string): void {
+    if (!text.trim()) return;
+    // Read in the file's order: the first begin level is the wizard's default.
+    const levels = parseOrderedObject(text, true);
+    const items = (m: unknown) => (m instanceof Map ? [...m].map(([key, value]) => new ItemMenu(String(key), String(value))) : []);
+    const begin = items(levels.get('begin'));
+    const target = items(levels.get('target')).sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    runInAction(() => {
+      this.beginLevels.replace(begin);
+      this.targetLevels.replace(target);
+      if (begin.length > 0) this.selectedBegin = begin[0].key;
+      if (target.length > 0) this.selectedTarget = target[0].key;
+    });
+  }
+
+  // ---- Daily-goal table ----
+
+  /**
+   * Merges the stored goals and a fresh computation into `goalForDays`: a stored
+   * goal of a day wins over a computed one, except that a recount (the days after
+   * today, from what is left to master) overwrites the days it covers. Needs a plan.
+   */
+  caculatorGoalForDays({ recountRemainDate = false }: { recountRemainDate?: boolean } = {}): Map<number, number> {
+    const plan = this.studyPlan;
+    if (!plan) throw new Error('The daily-goal table needs a study plan.');
+    let mastered = 0;
+    for (const row of this.dailyGoals) {
+      // Rows from elsewhere may sit an hour off midnight after a daylight-saving change.
+      const key = localDayWindow(row.date).start;
+      if (!this.goalForDays.has(key)) this.goalForDays.set(key, row.dailyGoal);
+      mastered += row.masteredQuestion;
+    }
+    const today = this.goal.get();
+    if (today) mastered += today.masteredQuestion;
+    const map = ClientUtils.caculatorDailyGoals(recountRemainDate ? mastered : null, plan, this.allCard, this.clock.now());
+    for (const [key, count] of map) {
+      if (recountRemainDate || !this.goalForDays.has(key)) this.goalForDays.set(key, count);
+    }
+    return map;
+  }
+
+  /**
+   * The refresh of every home load: recounts the cards, brings the table up to
+   * date and settles today's goal (the stored row of today, else a new one with
+   * today's planned count). Today's goal already held for today is kept with its
+   * counters.
+   */
+  async caculateStudyPlan(state?: Topic | null): Promise<void> {
+    runInAction(() => (this.selectedState = state ?? null));
+    this.allCard = await this.store.countCard();
+    const plan = this.studyPlan;
+    if (plan) {
+      this.caculatorGoalForDays();
+      const now = this.clock.now();
+      const planned = this.goalForDays.get(dayKey(now)) ?? 0;
+      this.todayGoal = DailyGoal.findDailyGoal(planned, now, this.goalCandidates(now), plan.id, this.deviceId());
+    }
+    const today = this.goal.get();
+    if (today) this.takeOutOfDailyGoals(today);
+  }
+
+  /**
+   * Sets today's goal from the table after the state changed: the stored or a new
+   * row of today, with today's planned count (0 when the table has none).
+   */
+  async initTodayGoal(state: Topic | null | undefined): Promise<void> {
+    if (!state) throw new Error("Today's goal needs the selected state.");
+    this.allCard = await this.store.countCard();
+    const now = this.clock.now();
+    const planned = this.goalForDays.get(dayKey(now)) ?? 0;
+    const goal = DailyGoal.findDailyGoal(planned, now, this.goalCandidates(now), this.studyPlan?.id ?? 'empty', this.deviceId());
+    this.takeOutOfDailyGoals(goal);
+    goal.dailyGoal = planned;
+    this.todayGoal = goal;
+  }
+
+  /**
+   * Rows today's goal is looked up in: the stored rows, with the goal in memory
+   * first when it is today's (its counters are newer than any stored row). A goal
+   * of an earlier day (the app ran past midnight) goes back among the stored rows.
+   */
+  private goalCandidates(now: number): DailyGoal[] {
+    const held = this.goal.get();
+    if (!held) return [...this.dailyGoals];
+    if (isSameDay(held.date, now) && held.studyPlanId === (this.studyPlan?.id ?? held.studyPlanId)) return [held, ...this.dailyGoals];
+    if (!this.dailyGoals.some((g) => g.id === held.id)) {
+      runInAction(() => this.dailyGoals.replace([...this.dailyGoals, held].sort((a, b) => a.date - b.date)));
+    }
+    return [...this.dailyGoals];
+  }
+
+  private takeOutOfDailyGoals(goal: DailyGoal): void {
+    const rest = this.dailyGoals.filter((g) => g.id !== goal.id);
+    if (rest.length !== this.dailyGoals.length) runInAction(() => this.dailyGoals.replace(rest));
+  }
+
+  /**
+   * Saves a goal table as goal rows, each replacing the stored row of its day. A
+   * table of one entry also becomes today's planned count. The row of today's
+   * goal keeps today's counters.
+   */
+  async initGoalForDays(table: ReadonlyMap<number, number>): Promise<void> {
+    const planId = this.studyPlan?.id ?? 'empty';
+    const owner = this.deviceId();
+    const today = this.goal.get();
+    const rows = [...table].map(([key, count]) => {
+      const row = DailyGoal.init(count, planId, owner, { time: key });
+      if (today && today.id === key) {
+        row.masteredQuestion = today.masteredQuestion;
+        row.learned = today.learned;
+        row.studyTimes = today.studyTimes;
+      }
+      return row;
+    });
+    if (rows.length === 1 && today) {
+      today.dailyGoal = rows[0].dailyGoal;
+      this.refreshTodayGoal();
+    }
+    await this.store.saveDailyGoals(rows);
+  }
+
+  // ---- Today's goal ----
 
   /**
    * Moves today's counters in memory: learned + 1 when `incrementLearnedQuestion`
@@ -98,15 +362,121 @@ export class StudyPlanController extends Controller {
     const change =
       count <= 0
         ? this.notifications.cancel(id)
-        : this.notifications.schedule({
-            id,
-            at,
-            title: '',
-            body: `You haven’t completed ${count}${count === 1 ? ' question today. Practice now!' : ' questions today. Practice now!'}`,
-            payload: '/study-plan-overview',
-          });
+        : this.notifications.schedule({ id, at, title: tr('app.name'), body: studyPlanBody(count), payload: '/study-plan-overview' });
     change.catch((e: unknown) => console.error(`Study-plan reminder ${id} not changed: ${(e as Error).message}`));
   }
+
+  /**
+   * Days the learner runs behind the plan: the target less what is mastered on the
+   * days gone, still open today and planned for the days to come, in average days
+   * of the plan. Unchanged without a plan or today's goal.
+   */
+  forecastStudyPlane(): number {
+    const plan = this.studyPlan;
+    const today = this.goal.get();
+    if (!plan || !today) return this.forecastStudy;
+    let projected = 0;
+    for (const row of this.dailyGoals) if (row.date <= today.date) projected += row.masteredQuestion;
+    for (const [key, count] of this.goalForDays) {
+      if (key > today.date) projected += count;
+      else if (key === today.date) {
+        projected += today.masteredQuestion > today.dailyGoal ? today.masteredQuestion : today.dailyGoal - today.masteredQuestion;
+      }
+    }
+    const target = this.allCard * targetShare(plan.target);
+    // A plan of no whole day still has its exam day to run on.
+    const average = Math.trunc(target / Math.max(1, plan.getDaysToTestDate()));
+    // + 0 turns a truncated −0 into 0.
+    const forecast = Math.trunc((target - projected) / (average === 0 ? 1 : average)) + 0;
+    runInAction(() => (this.forecastStudy = forecast));
+    return forecast;
+  }
+
+  /** Today's cards to practise, each with its progress; their progress rows are added to today's list. */
+  async getCardsProgressRemainToday(): Promise<Card[]> {
+    const plan = this.studyPlan;
+    const goal = this.goal.get();
+    if (!plan || !goal) throw new Error("Today's cards need a study plan and today's goal.");
+    const cards = await this.store.getCardsForDailyGoal(goal, plan, this.learnerId());
+    const rows = cards.flatMap((c) => (c.cardProgress ? [c.cardProgress] : []));
+    runInAction(() => this.listCardProgressToday.push(...rows));
+    return cards;
+  }
+
+  // ---- The plan itself ----
+
+  /** The exam-date picker's selection. */
+  setDateStudyPlan(date: number): void {
+    const now = this.clock.now();
+    this.examDate = date;
+    this.startDate = dayKey(now);
+    runInAction(() => {
+      this.pickedExamDate = date;
+      this.dayLeft = new StudyPlan('', date, this.startDate, now, '', '', '').getDaysToTestDate();
+    });
+  }
+
+  /** Forgets the plan in memory (the stored one stays); the table is kept. */
+  resetStudyPlan(): void {
+    const tomorrow = plusDays(this.clock.now(), 1);
+    runInAction(() => {
+      this.listCardProgressToday.clear();
+      this.allCard = 0;
+      this.studyPlan = null;
+      this.dailyGoals.clear();
+      this.examDate = tomorrow;
+      this.pickedExamDate = tomorrow;
+    });
+    this.todayGoal = null;
+  }
+
+  /**
+   * Makes and stores a new plan from the chosen levels and exam date: its whole
+   * goal table, today's goal and the goal rows. The wizard then returns to the home.
+   */
+  async createStudyPlan(): Promise<StudyPlan> {
+    const now = this.clock.now();
+    this.startDate = dayKey(now);
+    const owner = this.deviceId();
+    const plan = StudyPlan.init(this.selectedBegin, this.startDate, this.examDate, this.selectedTarget, owner);
+    runInAction(() => {
+      this.studyPlan = plan;
+      this.dailyGoals.clear();
+    });
+    this.goalForDays = new Map();
+    this.allCard = await this.store.countCard();
+    this.caculatorGoalForDays();
+    const planned = this.goalForDays.get(dayKey(now)) ?? NO_GOAL_TODAY;
+    await this.caculateStudyPlan(this.selectedState);
+    this.todayGoal = null;
+    this.todayGoal = DailyGoal.findDailyGoal(planned, now, this.dailyGoals, plan.id, owner);
+    const stored = this.store.updateStudyPlan(plan);
+    stored.catch((e: unknown) => console.error(`The study plan ${plan.id} was not stored: ${(e as Error).message}`));
+    await this.initGoalForDays(this.goalForDays);
+    await stored;
+    const tomorrow = plusDays(this.clock.now(), 1);
+    runInAction(() => {
+      this.examDate = tomorrow;
+      this.pickedExamDate = tomorrow;
+      this.dayLeft = 1;
+    });
+    try {
+      await ClientUtils.removeValueLocal(SPrefCache.STATE);
+    } catch (e) {
+      console.warn('The selected state could not be forgotten', e);
+    }
+    registry.maybeFind(AnalyticsController)?.logEvent('first_set_study_plan', {
+      begin: plan.begin,
+      target: plan.target,
+      date: plan.getDaysToTestDate(),
+    });
+    return plan;
+  }
+}
+
+/** The body of a study-plan reminder for `count` open cards. */
+export function studyPlanBody(count: number): string {
+  return `You haven’t completed ${count}${count < 2 ? ' question today. Practice now!' : ' questions today. Practice now!'}`;
 }
 
 /** 20:00 local time, `days` calendar days after the day of `now`. */
@@ -114,10 +484,4 @@ function reminderMoment(now: number, days: number): number {
   const d = new Date(dayKeyPlusDays(now, days));
   d.setHours(REMINDER_HOUR, 0, 0, 0);
   return d.getTime();
-}
-
-/** The reminder id of a day: the digits 20, day, month and year, unpadded (20 + 5 + 1 + 2026 → 20512026). */
-export function studyPlanReminderId(moment: number): number {
-  const d = new Date(moment);
-  return Number(`20${d.getDate()}${d.getMonth() + 1}${d.getFullYear()}`);
 }

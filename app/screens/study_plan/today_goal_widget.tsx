@@ -4,7 +4,6 @@ import { ButtonCustom } from '../../components/button_custom';
 import { useDialogClose } from '../../components/dialog_host';
 import { ch, csp, cw } from '../../components/units';
 import { AppColors } from '../../utils/app_colors';
-import { homeStudyPlan } from '../first_home/pending_data_store';
 import { StudyPlanController } from './study_plan_controller';
 import { StudyPlanOverviewController } from './study_plan_overview_controller';
 
@@ -14,8 +13,7 @@ import { StudyPlanOverviewController } from './study_plan_overview_controller';
  */
 export const TodayGoalWidget = observer(function TodayGoalWidget() {
   const close = useDialogClose();
-  const plan = homeStudyPlan(registry.maybeFind(StudyPlanController));
-  const goal = plan.todayGoal;
+  const goal = registry.maybeFind(StudyPlanController)?.todayGoal;
   const mastered = goal?.masteredQuestion ?? 0;
   const target = goal?.dailyGoal ?? 0;
   const fraction = target > 0 ? Math.min(1, Math.max(0, mastered / target)) : 1;

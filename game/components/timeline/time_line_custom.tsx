@@ -7,7 +7,6 @@ import { AppImage } from '../../utils/app_image';
 import { ClientUtils } from '../../utils/client_utils';
 import { tr } from '../../utils/game_texts';
 import { ButtonCustom } from '../buttons/button_custom';
-import { RESULT_COLOURS } from '../guide/bottom_sheet_user_guild_custom';
 import { TimelineController } from './timeline_controller';
 import './timeline.css';
 
@@ -19,6 +18,9 @@ export class ItemCircle {
     readonly color: string,
   ) {}
 }
+
+/** The category colours, the same as the dots of the result guide. */
+export const TIMELINE_COLOURS = ['#849BB6', '#FFC93F', '#FF948C', '#82BC24', '#23CAEF'] as const;
 
 const TITLES = ['game.all_card', 'game.new', 'game.incorrect', 'game.correct', 'game.marked'];
 
@@ -38,7 +40,7 @@ export interface TimeLineCustomProps {
 /** The five categories in order, with their counts, titles and colours. */
 export function timelineRows(p: Pick<TimeLineCustomProps, 'countAllCard' | 'countNewCard' | 'countIncorrectCard' | 'countCorrectCard' | 'countMarkedCard'>): ItemCircle[] {
   const counts = [p.countAllCard, p.countNewCard, p.countIncorrectCard, p.countCorrectCard, p.countMarkedCard];
-  return counts.map((n, i) => new ItemCircle(String(n), tr(TITLES[i]!), RESULT_COLOURS[i]!));
+  return counts.map((n, i) => new ItemCircle(String(n), tr(TITLES[i]!), TIMELINE_COLOURS[i]!));
 }
 
 /**

@@ -1,0 +1,59 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FirstRoute } from './splash_decision';
+import { SplashUi } from './splash_ui';
+import { springCurve } from './spring_curve';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('SplashUi', () => {
+  it('moves on once, after the animation time, with the decided route', async () => {
+    const go = vi.fn();
+    render(<SplashUi decide={async () => '/first_home'} go={go} />);
+    expect(screen.getByText('Quilmora')).toBeTruthy();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1400)));
+    expect(go).not.toHaveBeenCalled();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(200)));
+    expect(go.mock.calls).toEqual([['/first_home']]);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for a slow decision instead of deciding on data not loaded yet', async () => {
+    const go = vi.fn();
+    const decision = deferred<FirstRoute>();
+    render(<SplashUi decide={() => decision.promise} go={go} />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(4000)));
+    expect(go).not.toHaveBeenCalled();
+    decision.resolve('/select-study-plaN');
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(go.mock.calls).toEqual([['/select-study-plaN']]);
+  });
+
+  it('a failing decision still leaves the splash, to the introduction', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const go = vi.fn();
+    render(<SplashUi decide={() => Promise.reject(new Error('store broke'))} go={go} />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1600)));
+    expect(go.mock.calls).toEqual([['/introduction']]);
+  });
+});
+
+describe('spring curve', () => {
+  it('starts at 0, overshoots and ends exactly at 1', () => {
+    expect(springCurve(0)).toBe(0);
+    expect(springCurve(1)).toBeCloseTo(1, 10);
+    const samples = Array.from({ length: 101 }, (_, i) => springCurve(i / 100));
+    expect(Math.max(...samples)).toBeGreaterThan(1.1);
+  });
+});

@@ -1,0 +1,13 @@
+import { storagePlatform } from '../repositories/sql_repository';
+
+/** An asset's text through the storage platform, or fetched from the app when none is set yet. */
+export async function readAssetText(path: string): Promise<string> {
+  let assets: { readText(p: string): Promise<string> };
+  try {
+    assets = storagePlatform().assets;
+  } catch {
+    const { FetchAssetBundle } = await import('../../platform/files/browser_files');
+    assets = new FetchAssetBundle();
+  }
+  return assets.readText(path);
+}

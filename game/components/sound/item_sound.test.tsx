@@ -1,0 +1,56 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
+import { registry } from '../../../platform/state/service_registry';
+import { GameController } from '../../screen/game/game_controller';
+import { paragraph, quiz } from '../../testing/fixtures';
+import { ClientData } from '../../utils/client_data';
+import { formatTime, ItemSound } from './item_sound';
+import { SoundBarGroup, stopSessionSounds } from './sound_bar_group';
+
+const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+describe('ItemSound', () => {
+  beforeEach(() => registry.reset());
+  afterEach(cleanup);
+
+  it('gives every bar its own controller and player; only the shown item counts down; moving on releases them all', async () => {
+    const kids = [quiz('c1', 0, ['r'], ['w']), quiz('c2', 0, ['r'], ['w'])];
+    const para = paragraph('p', 0, kids);
+    const g = registry.put(GameController, new GameController());
+    g.onPlayGame = () => {};
+    await g.updateDataShow([para]);
+    const players: FakeAudioPlayer[] = [];
+    const make = () => (players.push(new FakeAudioPlayer()), players.at(-1)!);
+    const view = render(
+      <>
+        <ItemSound id="p" sound="p.mp3" item={para} createPlayer={make} />
+        <ItemSound id="c1" sound="c1.mp3" item={kids[0]} createPlayer={make} />
+        <ItemSound id="c2" sound="c2.mp3" item={kids[1]} createPlayer={make} />
+      </>,
+    );
+    await frame();
+    await frame();
+    expect(view.getAllByTestId('sound-countdown').map((e) => e.textContent)).toEqual(['5']);
+    const toggles = view.getAllByTestId('sound-toggle');
+    expect(toggles).toHaveLength(2);
+    await act(async () => fireEvent.click(toggles[1]!));
+    expect(players.map((p) => p.calls)).toEqual([[], [], [`play ${ClientData.host}/c2.mp3`]]);
+    expect(registry.find(SoundBarGroup).size).toBe(3);
+    await act(() => stopSessionSounds(registry));
+    expect(players.every((p) => p.disposed)).toBe(true);
+  });
+
+  it('an empty sound shows no bar', () => {
+    const view = render(<ItemSound id="x" sound="" createPlayer={() => new FakeAudioPlayer()} />);
+    expect(view.queryByTestId('sound-bar')).toBeNull();
+  });
+
+  it.each([
+    [0, '0:00'],
+    [90_000, '1:30'],
+    [3_599_999, '59:59'],
+  ])('formatTime(%s) is %s', (ms, text) => {
+    expect(formatTime(ms)).toBe(text);
+  });
+});
