@@ -20,7 +20,7 @@ import { NoteCardUI } from './note_card_ui';
 
 // The end of a run opens the result above the practice screen, as a screen of its own.
 useResultOpener((args) => navigator.pushView(() => <ResultGameUi {...args} />, { name: 'result' }));
-useNoteSheetOpener((index, save, text) => showBottomSheet(() => <NoteCardUI index={index} onSave={save} text={text} />, { isScrollControlled: true }));
+useNoteSheetOpener((index, save, text) => showBottomSheet(() => <NoteCardUI index={index} onSave={save} text={text} />));
 
 /** Leaving the practice: the quit event, and the topic leaves the analytics path. */
 function quit(topics: TopicsController): void {
