@@ -43,6 +43,16 @@ async function answer(page: Page, right: boolean): Promise<void> {
   await expect(page.getByTestId('result-panel')).toBeVisible();
 }
 
+/** The home opens with today's goal over it; returns the goal's text and closes it. */
+async function closeTodayGoal(page: Page): Promise<string> {
+  const goalPop = page.getByTestId('today-goal-pop');
+  await expect(goalPop).toBeVisible({ timeout: 15_000 });
+  const text = await goalPop.getByTestId('today-goal').innerText();
+  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
+  await expect(goalPop).toHaveCount(0);
+  return text;
+}
+
 async function openRulesList(page: Page): Promise<void> {
   await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
   await page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' }).click();
@@ -57,6 +67,7 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   await page.goto('/harness.html#home');
   await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
   await page.goto('/');
+  expect(await closeTodayGoal(page)).toMatch(/\b0\/\d+ questions/);
   await openRulesList(page);
   await expect(rightOfWay(page)).toHaveAttribute('data-progress', '0');
   await expect(rightOfWay(page).getByTestId('topic-count')).toHaveText('20 questions');
@@ -90,7 +101,7 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   await expect(page.getByTestId('result-exp')).toHaveText(String(right * 20 + wrong * 5));
   await expect(page.getByTestId('result-time')).toHaveText(/^\d+(m\d+)?s$|^\d+m$/);
   // The first result explains the timeline once; its circles count the topic's classes.
-  const guide = page.getByTestId('guide-sheet');
+  const guide = page.getByTestId('guide-result');
   await expect(guide).toBeVisible();
   await guide.getByText('OK').click();
   await expect(guide).toHaveCount(0);
@@ -117,6 +128,8 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   await page.reload();
   // The home card of the course part shows the mean of its topics, no longer 0 %.
   await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  // Every first right answer of today mastered a question of today's goal.
+  expect(await closeTodayGoal(page)).toMatch(new RegExp(`\\b${right}/\\d+ questions`));
   const rules = page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' });
   await expect(rules.getByTestId('home-topic-progress')).not.toHaveText('0%');
   await openRulesList(page);
