@@ -46,7 +46,7 @@ async function answerRight(area: Locator, item: SampleGameItem) {
   }
 }
 
-test('the default topic: its quiz and typed-answer cards are played with their real texts and ids', async ({ page }) => {
+test('the default topic: its quiz and typed-answer cards are played with their real texts and ids', async ({ page }, testInfo) => {
   const game = await open(page, '#sample_game');
   expect(game.topics).toEqual(['rules-speed']);
   // Cards with wrong choices become quizzes, those without them typed answers.
@@ -71,6 +71,7 @@ test('the default topic: its quiz and typed-answer cards are played with their r
     await answerRight(page.locator('body'), item);
     await expect(page.getByTestId('result-panel')).toHaveAttribute('data-correct', 'true');
     await expect(count).toHaveText(` ${n + 1}/${game.items.length}`);
+    if (n === firstSpelling) await page.screenshot({ path: testInfo.outputPath('sample-game-spelling.png') });
     await page.getByTestId('next-question').click();
   }
   expect(await callbacks(page)).toEqual(played.map((i) => `play ${i.id} true`));
@@ -90,7 +91,7 @@ test('the default topic: its quiz and typed-answer cards are played with their r
   expect((await callbacks(page)).at(-1)).toBe(`play ${wrongAt.id} false`);
 });
 
-test('a reading passage and flashcards: paragraph, quiz and matching items; the passage children are reported under its card', async ({ page }) => {
+test('a reading passage and flashcards: paragraph, quiz and matching items; the passage children are reported under its card', async ({ page }, testInfo) => {
   const game = await open(page, '#sample_game?topic=safety-reading,safety-terms-flash');
   expect(game.topics).toEqual(['safety-reading', 'safety-terms-flash']);
   // Passages are paragraphs; flashcards become quizzes with distractors or matching boards.
@@ -115,6 +116,13 @@ test('a reading passage and flashcards: paragraph, quiz and matching items; the 
   await expect(children).toHaveCount(passage.children.length);
   for (const [k, child] of passage.children.entries()) await answerRight(children.nth(k), child);
   await expect(page.getByTestId('result-panel').last()).toHaveAttribute('data-correct', 'true');
+  await page.screenshot({ path: testInfo.outputPath('sample-game-passage.png'), fullPage: true });
   expect(await callbacks(page)).toEqual([...passage.children.map((_, k) => `play ${passage.id} true child ${k}`), `play ${passage.id} true`]);
   await expect(page.getByTestId('game-count')).toHaveText(` 1/${game.items.length}`);
+});
+
+test('a topic without playable cards is reported, not played', async ({ page }) => {
+  await page.goto('/harness.html#sample_game?topic=no-such-topic');
+  await expect(page.getByTestId('sample-game-status')).toHaveText('error: Topic "no-such-topic" has no playable cards.', { timeout: 30_000 });
+  await expect(page.getByTestId('game-count')).toHaveCount(0);
 });
