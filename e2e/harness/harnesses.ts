@@ -14,4 +14,5 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   queries: () => import('./queries_harness'),
   lifecycle: () => import('./lifecycle_harness'),
   flashcard: () => import('./flashcard_harness'),
+  sample_game: () => import('./sample_game_harness'),
 };
