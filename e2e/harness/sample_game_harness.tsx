@@ -33,6 +33,7 @@ import { openStores } from '../../platform/key_value/stores';
 import { navigator } from '../../platform/navigation/navigator';
 import { useRouteScope } from '../../platform/navigation/navigator_view';
 import { BrowserDatabaseEngine } from '../../platform/sqlite/browser_worker';
+import { seeded } from '../../app/test_support/seeded_random';
 
 /** Speed and stopping distance: quiz cards, typed-answer cards and TeX. */
 export const DEFAULT_TOPIC = 'rules-speed';
@@ -65,18 +66,6 @@ declare global {
     __sampleGame?: SampleGame;
     __callbacks?: string[];
   }
-}
-
-/** mulberry32: the same seed gives the same session. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function paramsFromHash(): { topics: string[]; seed: number } {
