@@ -32,7 +32,5 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-  // A busy machine (CI runs several pages at once) must not turn a slow frame into a failure.
-  expect: { timeout: 10_000 },
   },
 });
