@@ -15,22 +15,13 @@ import { ClientData } from '../utils/client_data';
 import { ClientUtils } from '../utils/client_utils';
 import { allRows, openTestStore, type TestStore } from '../test_support/repository_fixture';
 import { SqlRepository } from './sql_repository';
+import { seeded } from '../test_support/seeded_random';
 
 const repositoryRoot = resolve(import.meta.dirname, '../..');
 let folder: string;
 let store: TestStore;
 let repo: SqlRepository;
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'quilmora-sample-'));

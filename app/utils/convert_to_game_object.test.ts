@@ -9,18 +9,8 @@ import { Card } from '../models/card';
 import { CardProgress } from '../models/card_progress';
 import { QuestionCard } from '../models/question_card';
 import { ClientUtils } from './client_utils';
+import { seeded } from '../test_support/seeded_random';
 
-/** A small seeded generator (mulberry32), so every draw of a test repeats. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The first draw is `first` (which decides the form); the rest come from a seed. */
 function drawFirst(first: number, seed = 1): () => number {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StudyPlan } from '../models/study_plan';
 import { caculatorDailyGoals, dayCount, targetCount } from './daily_goal_table';
 import { calendarDaysBetween, dayKey, dayKeyPlusDays } from './day_key';
+import { seeded } from '../test_support/seeded_random';
 
 const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 
@@ -9,17 +10,6 @@ function plan(start: number, days: number, target = '2'): StudyPlan {
   return new StudyPlan('p', dayKeyPlusDays(start, days), start, start, '1', target, 'dev');
 }
 
-/** Mulberry32: a small seeded source, so a failing case can be run again. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const sum = (m: Map<number, number>) => [...m.values()].reduce((a, b) => a + b, 0);
 

@@ -3,9 +3,8 @@ import { Question } from '../../game/model/question';
 import { FlashcardController } from '../../game/screen/game/flash_card/flashcard_controller';
 import { FlashCardUi } from '../../game/screen/game/flash_card/flash_card_ui';
 import { ClientData } from '../../game/utils/client_data';
-import { KeyValuePreferences, setPreferencesOpener } from '../../game/utils/preferences';
 import { AppFrame, prepareUiPlatform } from '../../platform/app_frame/app_frame';
-import { KeyValueStore, type KeyValueBackend } from '../../platform/key_value/key_value_store';
+import { useBrowserPreferences } from './harness_preferences';
 import { navigator } from '../../platform/navigation/navigator';
 
 // A flashcard session over six fixed cards; every callback the page makes is
@@ -13,26 +12,7 @@ import { navigator } from '../../platform/navigation/navigator';
 
 ClientData.host = 'https://content.quilmora.test';
 
-/** The engine's preferences in this page's localStorage, so the guide shows once across reloads. */
-class LocalStorageBackend implements KeyValueBackend {
-  async load(): Promise<Map<string, string>> {
-    const m = new Map<string, string>();
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)!;
-      if (k.startsWith('engine.')) m.set(k.slice(7), localStorage.getItem(k)!);
-    }
-    return m;
-  }
-  async write(key: string, json: string | null): Promise<void> {
-    if (json === null) localStorage.removeItem(`engine.${key}`);
-    else localStorage.setItem(`engine.${key}`, json);
-  }
-}
-setPreferencesOpener(async () => {
-  const store = new KeyValueStore(new LocalStorageBackend());
-  await store.open();
-  return new KeyValuePreferences(store);
-});
+useBrowserPreferences();
 
 export function harnessQuestions(): Question[] {
   return [

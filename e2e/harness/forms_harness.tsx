@@ -11,9 +11,8 @@ import { ParaGameObject } from '../../game/screen/game/para_game_object/para_gam
 import { QuizGameObject } from '../../game/screen/game/quiz/quiz_game_object';
 import { SpellingGameObject } from '../../game/screen/game/spelling/spelling_game_object';
 import { ClientData } from '../../game/utils/client_data';
-import { KeyValuePreferences, setPreferencesOpener } from '../../game/utils/preferences';
 import { AppFrame, prepareUiPlatform } from '../../platform/app_frame/app_frame';
-import { KeyValueStore, type KeyValueBackend } from '../../platform/key_value/key_value_store';
+import { useBrowserPreferences } from './harness_preferences';
 import { navigator } from '../../platform/navigation/navigator';
 import { useRouteArgs, useRouteScope } from '../../platform/navigation/navigator_view';
 import beepUrl from './beep.wav?url';
@@ -25,25 +24,7 @@ import beepUrl from './beep.wav?url';
 // Card sounds are served by this page's own server.
 ClientData.host = location.origin;
 
-class LocalStorageBackend implements KeyValueBackend {
-  async load(): Promise<Map<string, string>> {
-    const m = new Map<string, string>();
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)!;
-      if (k.startsWith('engine.')) m.set(k.slice(7), localStorage.getItem(k)!);
-    }
-    return m;
-  }
-  async write(key: string, json: string | null): Promise<void> {
-    if (json === null) localStorage.removeItem(`engine.${key}`);
-    else localStorage.setItem(`engine.${key}`, json);
-  }
-}
-setPreferencesOpener(async () => {
-  const store = new KeyValueStore(new LocalStorageBackend());
-  await store.open();
-  return new KeyValuePreferences(store);
-});
+useBrowserPreferences();
 
 const question = (id: string, q: Partial<Question>) => Face.fromQuestion(new Question({ id, ...q }));
 

@@ -7,9 +7,8 @@ import type { GameObject } from '../../game/screen/game/game_object';
 import { GameUi } from '../../game/screen/game/game_ui';
 import { QuizGameObject } from '../../game/screen/game/quiz/quiz_game_object';
 import { ClientData } from '../../game/utils/client_data';
-import { KeyValuePreferences, setPreferencesOpener } from '../../game/utils/preferences';
 import { AppFrame, prepareUiPlatform } from '../../platform/app_frame/app_frame';
-import { KeyValueStore, type KeyValueBackend } from '../../platform/key_value/key_value_store';
+import { useBrowserPreferences } from './harness_preferences';
 import { navigator } from '../../platform/navigation/navigator';
 import { useRouteScope } from '../../platform/navigation/navigator_view';
 
@@ -19,26 +18,7 @@ import { useRouteScope } from '../../platform/navigation/navigator_view';
 ClientData.host = 'https://content.quilmora.test';
 ClientData.pathImageLocalDevice = '/local-images/';
 
-/** The engine's preferences kept in this page's localStorage. */
-class LocalStorageBackend implements KeyValueBackend {
-  async load(): Promise<Map<string, string>> {
-    const m = new Map<string, string>();
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)!;
-      if (k.startsWith('engine.')) m.set(k.slice(7), localStorage.getItem(k)!);
-    }
-    return m;
-  }
-  async write(key: string, json: string | null): Promise<void> {
-    if (json === null) localStorage.removeItem(`engine.${key}`);
-    else localStorage.setItem(`engine.${key}`, json);
-  }
-}
-setPreferencesOpener(async () => {
-  const store = new KeyValueStore(new LocalStorageBackend());
-  await store.open();
-  return new KeyValuePreferences(store);
-});
+useBrowserPreferences();
 
 function item(index: number, q: Partial<Question>, right: string[], wrong: string[]): QuizGameObject {
   const question = new Question({ id: `card-${index + 1}`, correctAnswers: right, choices: wrong, ...q });

@@ -15,4 +15,5 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   lifecycle: () => import('./lifecycle_harness'),
   'practice-bench': () => import('./practice_bench_harness'),
   flashcard: () => import('./flashcard_harness'),
+  sample_game: () => import('./sample_game_harness'),
 };

@@ -1,0 +1,14 @@
+/**
+ * A small seeded random source (mulberry32): tests inject it wherever a draw is
+ * made, so every run repeats and a failing seed can be kept as a plain case.
+ */
+export function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
