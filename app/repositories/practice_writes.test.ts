@@ -127,6 +127,19 @@ describe('storing one answer', () => {
     expect(await allRows(repo._userDb, 'DailyGoal')).toEqual([expect.objectContaining({ studyTimes: 5, masteredQuestion: expected.mastered })]);
   });
 
+  it.each([
+    ['answered once today', { history: [1], boxNum: 1 }],
+    ['answered earlier today after wrong ones', { history: [0, 0, 1], boxNum: 1 }],
+  ])('a bookmark or note on a card %s counts nothing more', async (_name, state) => {
+    const { goal } = withPlan(10, 3);
+    const p = progress('c1', state);
+    p.bookmarkCard(true);
+    await repo.updateCardProgress(p, { answered: false });
+    await repo.whenPracticeWritesDone();
+    expect({ learned: goal.learned, mastered: goal.masteredQuestion }).toEqual({ learned: 0, mastered: 3 });
+    expect((await allRows(repo._userDb, 'CardProgress'))[0].bookmark).toBe(1);
+  });
+
   it('right, wrong, wrong in one day ends one mastered lower than after the first answer', async () => {
     const { goal } = withPlan(10, 0);
     const p = progress('c1');

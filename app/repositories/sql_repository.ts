@@ -519,8 +519,13 @@ export class SqlRepository extends DataRepository {
    * stores that goal when a study plan runs. The record is read now, so later
    * changes to it belong to the next call. The promise rejects when a step
    * failed; the steps that could run still ran.
+   *
+   * `answered: false` marks a store that is no answer (a bookmark or a note): the
+   * store cannot tell one from the row alone, and counting it would count the
+   * card's last answer into today's goal a second time.
    */
-  updateCardProgress(progress: CardProgress): Promise<void> {
+  updateCardProgress(progress: CardProgress, options: { answered?: boolean } = {}): Promise<void> {
+    const answered = options.answered ?? true;
     const userId = AuthController.currentUserId();
     progress.userId = userId;
     const previousStore = progress.lastUpdate;
@@ -546,7 +551,7 @@ export class SqlRepository extends DataRepository {
       const plan = registry.maybeFind(StudyPlanController);
       const goal = plan?.todayGoal;
       if (plan && goal) {
-        if (!answer.isFlashcard) countAnswer(plan, answer);
+        if (answered && !answer.isFlashcard) countAnswer(plan, answer);
         const stored = goal;
         this.practiceWrites.start("today's goal", () => this.storeDailyGoal(stored));
         plan.countDailyGoal();

@@ -500,7 +500,7 @@ export class AppGameController extends Controller {
     const progress = this.progressOf(card);
     if (progress.bookmark !== flag) {
       progress.bookmarkCard(flag);
-      writes.push(this.dbRepository.updateCardProgress(progress));
+      writes.push(this.dbRepository.updateCardProgress(progress, { answered: false }));
       this.gameController.updateBookMark(flag);
     }
     return Promise.all(writes).then(
