@@ -1,18 +1,10 @@
 // A SqlRepository over real SQLite files in a temporary folder, with every table
 // created from the app's own statements (the Card table as the content package ships it).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { NodeDocumentsFolder } from '../../platform/files/node_files';
 import type { Database, SqlValue } from '../../platform/sqlite/database';
-import { NodeDatabaseEngine } from '../../platform/sqlite/node';
-import { contentTableStatements, learnerTableStatements } from '../models/learner_tables';
-import { SqlRepository } from '../repositories/sql_repository';
+import type { SqlRepository } from '../repositories/sql_repository';
 import { AESHelper } from '../services/encrypt/encrypt';
-
-export const createCardTableForTests =
-  'create table IF NOT EXISTS Card (id text primary key, parentId text, hasChild integer, question text, answer text, ' +
-  'orderIndex integer, type integer, status integer, lastUpdate integer, games text)';
+import { openTestStore } from './repository_fixture';
 
 export interface RepoFixture {
   repo: SqlRepository;
@@ -21,26 +13,12 @@ export interface RepoFixture {
   close(): Promise<void>;
 }
 
+/** `openTestStore` with the documents folder set on the repository. */
 export async function openRepoFixture(): Promise<RepoFixture> {
-  const folder = mkdtempSync(join(tmpdir(), 'quilmora-repo-'));
-  const engine = new NodeDatabaseEngine(folder);
-  const repo = new SqlRepository();
-  repo._db = await engine.open('new_data.db');
-  repo._userDb = await engine.open('new_user_data.db');
-  const documents = new NodeDocumentsFolder(folder);
-  repo.documentsDirectory = documents;
-  for (const sql of [...Object.values(contentTableStatements), createCardTableForTests]) await repo._db.execute(sql);
-  for (const sql of Object.values(learnerTableStatements)) await repo._userDb.execute(sql);
-  return {
-    repo,
-    folder,
-    documents,
-    async close() {
-      await repo._db.close();
-      await repo._userDb.close();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
+  const store = await openTestStore();
+  const documents = new NodeDocumentsFolder(store.folder);
+  store.repo.documentsDirectory = documents;
+  return { repo: store.repo, folder: store.folder, documents, close: () => store.close() };
 }
 
 /** Inserts rows given as column maps. */

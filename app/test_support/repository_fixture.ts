@@ -6,8 +6,11 @@ import { NodeDatabaseEngine } from '../../platform/sqlite/node';
 import { contentTableStatements, learnerTableStatements } from '../models/learner_tables';
 import { SqlRepository } from '../repositories/sql_repository';
 import { AESHelper } from '../services/encrypt/encrypt';
-import { createCardTableForTests } from './repo_fixture';
 
+/** The Card table as the content package ships it (the app never creates it). */
+export const createCardTableForTests =
+  'create table IF NOT EXISTS Card (id text primary key, parentId text, hasChild integer, question text, answer text, ' +
+  'orderIndex integer, type integer, status integer, lastUpdate integer, games text)';
 
 export interface TestStore {
   repo: SqlRepository;
@@ -17,9 +20,9 @@ export interface TestStore {
 }
 
 /**
- * Like `openRepoFixture`, and also over a copy of a shipped content database, with
- * practice writes awaited on close. A repository over two fresh files in a temporary folder, with every content
- * and learner table created. `contentFile` opens an existing content database instead.
+ * A repository over two fresh SQLite files in a temporary folder, with every content
+ * and learner table created from the app's own statements; `contentFile` opens an
+ * existing content database instead. Closing awaits the practice writes first.
  */
 export async function openTestStore({ contentFile, folder }: { contentFile?: string; folder?: string } = {}): Promise<TestStore> {
   const dir = folder ?? mkdtempSync(join(tmpdir(), 'quilmora-repo-'));
