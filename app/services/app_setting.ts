@@ -5,6 +5,7 @@ import { showDialog } from '../components/dialog_host';
 import { RATE_ANSWERED, StarRateDialog, type RateActionsBuilder } from '../components/star_rate_dialog';
 import { ClientUtils } from '../utils/client_utils';
 import type { Clock } from '../utils/clock';
+import { readDeviceInfo, type DeviceInfo } from './device_info';
 import { RatePrompt, type RateEvent, type RatePromptSettings } from './rate_prompt';
 
 export interface AppServicesOptions {
@@ -15,6 +16,7 @@ export interface AppServicesOptions {
   openUrl?: (url: string) => void;
   /** Shows a dialog and resolves with what closed it (the app's dialog stack by default). */
   show?: typeof showDialog;
+  readDevice?: () => Promise<DeviceInfo>;
 }
 
 export interface StarRateDialogRequest {
@@ -28,6 +30,9 @@ export interface StarRateDialogRequest {
 export class AppServices extends Controller {
   readonly rateMyApp: RatePrompt;
   private readonly show: typeof showDialog;
+  private readonly readDevice: () => Promise<DeviceInfo>;
+  /** The device description, once read at start (null before, or when reading failed). */
+  deviceInfo: DeviceInfo | null = null;
 
   constructor(options: AppServicesOptions = {}) {
     super();
@@ -39,6 +44,19 @@ export class AppServices extends Controller {
       openUrl: options.openUrl,
     });
     this.show = options.show ?? showDialog;
+    this.readDevice = options.readDevice ?? readDeviceInfo;
+  }
+
+  override onInit(): void {
+    void this.getDeviceInfo();
+  }
+
+  async getDeviceInfo(): Promise<void> {
+    try {
+      this.deviceInfo = await this.readDevice();
+    } catch (e) {
+      console.error('Failed to get platform version', e);
+    }
   }
 
   // ---- Rating prompt ----
