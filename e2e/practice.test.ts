@@ -92,6 +92,8 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   const tag = sheet.getByRole('button', { name: 'Incorrect answer' });
   await tag.click();
   await expect(tag).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/feedback.png' });
   await sheet.getByRole('button', { name: 'Submit' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('status')).toContainText('Feedback not sent');
