@@ -85,6 +85,22 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   const right = plan.filter(Boolean).length;
   const wrong = n - right;
   const percent = String(Math.floor((100 * right) / n));
+  // Feedback on the first question: six tags; this build has no server, so it says the report was not sent.
+  await page.getByRole('button', { name: 'Feedback', exact: true }).click();
+  const sheet = page.getByTestId('feedback-sheet');
+  await expect(sheet.getByTestId('feedback-tag')).toHaveCount(6);
+  const tag = sheet.getByRole('button', { name: 'Incorrect answer' });
+  await tag.click();
+  await expect(tag).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/feedback.png' });
+  await sheet.getByRole('button', { name: 'Submit' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('status')).toContainText('Feedback not sent');
+  await page.getByRole('button', { name: 'Feedback', exact: true }).click();
+  await expect(page.getByTestId('feedback-sheet').getByRole('button', { name: 'Incorrect answer' })).toHaveAttribute('aria-pressed', 'false');
+  await page.goBack();
+  await expect(page.getByTestId('feedback-sheet')).toHaveCount(0);
   for (let i = 0; i < plan.length; i++) {
     await answer(page, plan[i]);
     if (i === 0) {
@@ -105,6 +121,13 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   await expect(guide).toBeVisible();
   await guide.getByText('OK').click();
   await expect(guide).toHaveCount(0);
+  // Under the guide, the first result asks for a star rating: OK only once a star is chosen; CANCEL means never again.
+  const rate = page.getByRole('dialog', { name: 'Rate this app' });
+  await expect(rate).toBeVisible();
+  await expect(rate.getByTestId('rate-star')).toHaveCount(5);
+  await expect(rate.getByRole('button', { name: 'OK' })).toHaveCount(0);
+  await rate.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(rate).toHaveCount(0);
   await expect(page.getByTestId('timeline-circle')).toHaveText([String(n), '0', String(wrong), String(right), '0']);
   await page.waitForTimeout(800);
   await page.screenshot({ path: 'test-results/screens/result.png' });

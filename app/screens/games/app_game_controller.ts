@@ -22,6 +22,7 @@ import { tr } from '../../utils/localization';
 import { localPushNotifi } from '../../utils/notifications/review_reminders';
 import { AuthController } from '../auth/auth_controller';
 import { FeedbackController } from '../feedback/feedback_controller';
+import { FeedbackPage } from '../feedback/feedback_page';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
 import { TopicsController } from '../topics/topics_controller';
 
@@ -513,9 +514,11 @@ export class AppGameController extends Controller {
   }
 
   showFeedback(): void {
-    (this.reg.maybeFind(FeedbackController) as { reset?: () => void } | undefined)?.reset?.();
+    const feedback = this.reg.find(FeedbackController);
+    feedback.reset();
     const card = this.currentCard;
-    showBottomSheet(() => createElement('div', { className: 'q-feedback-soon', style: { padding: 24 } }, `Feedback on question ${card?.id ?? ''} comes with the next update.`));
+    if (!card) return;
+    showBottomSheet((close) => createElement(FeedbackPage, { id: card.id, onClose: close, controller: feedback }));
   }
 
   // ---- Loading ----

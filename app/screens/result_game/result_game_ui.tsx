@@ -11,6 +11,7 @@ import { csp, ch } from '../../components/units';
 import type { Card } from '../../models/card';
 import type { MyCardData } from '../../models/my_card_data';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
+import { AppServices } from '../../services/app_setting';
 import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
 import { AppColors } from '../../utils/app_colors';
 import { AppImages } from '../../utils/app_images';
@@ -22,6 +23,7 @@ import { barFraction } from '../topics/item_topic_parent';
 import { useSystemBack } from '../topics/system_back';
 import { TopicsController } from '../topics/topics_controller';
 import { getCardTimeLine, ResultGameController, timelineClasses } from './result_game_controller';
+import { askForRating } from './result_rating';
 import './result_game.css';
 
 export interface ResultGameUiProps {
@@ -69,8 +71,9 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
     topics: registry.find(TopicsController),
     host: registry.find(AppGameController),
     result: registry.isRegistered(ResultGameController) ? registry.find(ResultGameController) : registry.put(ResultGameController, new ResultGameController()),
+    rating: registry.maybeFind(AppServices),
   }));
-  const { game, analytics, path, topics, host, result } = deps;
+  const { game, analytics, path, topics, host, result, rating } = deps;
   const topic = topics.selectedTopic;
   const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
 
@@ -79,6 +82,8 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
       void analytics?.updateFinishPracticeNums(topic, correct, incorrect);
       analytics?.logEvent('end_game_practice_screen', topic ? { topicId: topic.id, name: topic.name } : {});
       result.getData();
+      // A failing prompt only ends this step; the result stays usable.
+      if (rating) askForRating(rating, (name, params) => analytics?.logEvent(name, params)).catch((e: unknown) => console.error('Rating prompt failed', e));
     });
     return () => cancelAnimationFrame(frame);
     // Once per result screen.
