@@ -1,5 +1,5 @@
-import type { AudioPlayer, AudioPlayerState } from './audio_player';
-import { Listeners, type Unsubscribe } from './listeners';
+import type { AudioPlayer } from './audio_player';
+import { PlayerEvents } from './listeners';
 
 type Op = 'play' | 'load' | 'pause' | 'resume' | 'stop' | 'seek';
 
@@ -7,15 +7,10 @@ type Op = 'play' | 'load' | 'pause' | 'resume' | 'stop' | 'seek';
  * A player for tests: it records every call, reports what the test tells it to
  * and fails the operations the test marks.
  */
-export class FakeAudioPlayer implements AudioPlayer {
+export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
   readonly calls: string[] = [];
   disposed = false;
   private readonly failures = new Map<Op, unknown>();
-  private readonly state = new Listeners<[AudioPlayerState]>();
-  private readonly position = new Listeners<[number]>();
-  private readonly duration = new Listeners<[number]>();
-  private readonly complete = new Listeners<[]>();
-  private readonly error = new Listeners<[unknown]>();
   /** Reported when play starts, as a real player reports the length once it knows it. */
   durationOnPlay: number | null = null;
 
@@ -70,21 +65,5 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   emitError(e: unknown = new Error('load failed')): void {
     this.error.emit(e);
-  }
-
-  onState(l: (s: AudioPlayerState) => void): Unsubscribe {
-    return this.state.add(l);
-  }
-  onPosition(l: (ms: number) => void): Unsubscribe {
-    return this.position.add(l);
-  }
-  onDuration(l: (ms: number) => void): Unsubscribe {
-    return this.duration.add(l);
-  }
-  onComplete(l: () => void): Unsubscribe {
-    return this.complete.add(l);
-  }
-  onError(l: (e: unknown) => void): Unsubscribe {
-    return this.error.add(l);
   }
 }

@@ -1,23 +1,20 @@
-import type { AudioPlayer, AudioPlayerState } from './audio_player';
-import { Listeners, type Unsubscribe } from './listeners';
+import type { AudioPlayer } from './audio_player';
+import { PlayerEvents } from './listeners';
 
 /**
  * The browser's audio element behind the player interface. The element is made at
  * the first use, so a player that is never used costs nothing.
  */
-export class HtmlAudioPlayer implements AudioPlayer {
+export class HtmlAudioPlayer extends PlayerEvents implements AudioPlayer {
   private el: HTMLAudioElement | null = null;
   private disposed = false;
   /** Set by `stop` so the element's own pause event is not taken for a learner's pause. */
   private stopping = false;
-  private readonly state = new Listeners<[AudioPlayerState]>();
-  private readonly position = new Listeners<[number]>();
-  private readonly duration = new Listeners<[number]>();
-  private readonly complete = new Listeners<[]>();
-  private readonly error = new Listeners<[unknown]>();
   private readonly detach: (() => void)[] = [];
 
-  constructor(private readonly makeElement: () => HTMLAudioElement = () => new Audio()) {}
+  constructor(private readonly makeElement: () => HTMLAudioElement = () => new Audio()) {
+    super();
+  }
 
   private element(): HTMLAudioElement {
     if (this.el) return this.el;
@@ -102,21 +99,5 @@ export class HtmlAudioPlayer implements AudioPlayer {
       el.load();
     }
     this.el = null;
-  }
-
-  onState(l: (s: AudioPlayerState) => void): Unsubscribe {
-    return this.state.add(l);
-  }
-  onPosition(l: (ms: number) => void): Unsubscribe {
-    return this.position.add(l);
-  }
-  onDuration(l: (ms: number) => void): Unsubscribe {
-    return this.duration.add(l);
-  }
-  onComplete(l: () => void): Unsubscribe {
-    return this.complete.add(l);
-  }
-  onError(l: (e: unknown) => void): Unsubscribe {
-    return this.error.add(l);
   }
 }

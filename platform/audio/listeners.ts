@@ -1,3 +1,5 @@
+import type { AudioPlayerState } from './audio_player';
+
 export type Unsubscribe = () => void;
 
 /** A set of listeners of one kind; what a player implementation keeps per event. */
@@ -15,5 +17,30 @@ export class Listeners<A extends unknown[]> {
 
   clear(): void {
     this.set.clear();
+  }
+}
+
+/** The event side every player shares: listeners per event and their `on…` subscriptions. */
+export abstract class PlayerEvents {
+  protected readonly state = new Listeners<[AudioPlayerState]>();
+  protected readonly position = new Listeners<[number]>();
+  protected readonly duration = new Listeners<[number]>();
+  protected readonly complete = new Listeners<[]>();
+  protected readonly error = new Listeners<[unknown]>();
+
+  onState(l: (s: AudioPlayerState) => void): Unsubscribe {
+    return this.state.add(l);
+  }
+  onPosition(l: (ms: number) => void): Unsubscribe {
+    return this.position.add(l);
+  }
+  onDuration(l: (ms: number) => void): Unsubscribe {
+    return this.duration.add(l);
+  }
+  onComplete(l: () => void): Unsubscribe {
+    return this.complete.add(l);
+  }
+  onError(l: (e: unknown) => void): Unsubscribe {
+    return this.error.add(l);
   }
 }
