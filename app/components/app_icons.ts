@@ -10,7 +10,13 @@ import {
   schoolOutline,
   shieldCheckmarkOutline,
   chatbubbleEllipsesOutline,
+  checkmarkDone,
   chevronBack,
+  close,
+  createOutline,
+  flashOutline,
+  trashOutline,
+  trendingUp,
   chevronDown,
   eyeOffOutline,
   eyeOutline,
@@ -44,6 +50,11 @@ export const AppIcons: Readonly<Record<number, string>> = {
   0xe80b: selfContained(homeOutline),
   0xe80c: selfContained(carOutline),
   0xe80d: selfContained(gridOutline),
+  0xe80f: selfContained(close),
+  0xe811: selfContained(trashOutline),
+  0xe812: selfContained(flashOutline),
+  0xe813: selfContained(trendingUp),
+  0xe814: selfContained(createOutline),
   0xe81b: selfContained(schoolOutline),
   0xe832: selfContained(shieldCheckmarkOutline),
   0xe83d: selfContained(barChartOutline),
@@ -58,6 +69,7 @@ export const eyeSlashIcon = selfContained(eyeOffOutline);
 export const eyeIcon = selfContained(eyeOutline);
 export const backIcon = selfContained(chevronBack);
 export const expandIcon = selfContained(chevronDown);
+export const checkIcon = selfContained(checkmarkDone);
 
 export function appIcon(codePoint: number): string {
   return AppIcons[codePoint] ?? AppIcons[0xe822];

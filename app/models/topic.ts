@@ -86,6 +86,27 @@ export class Topic {
     return this.topicProgress;
   }
 
+  /** A lesson is read (a document: type 1, no sub-topics, no video) or watched (a video); it is never practised. */
+  get isLesson(): boolean {
+    return this.videoUrl !== '' || (this.type === 1 && this.childType === 0);
+  }
+
+  /**
+   * Floor of the mean percentage of the topics that can be practised, lessons
+   * left out (a document is never practised, so it would hold a parent below
+   * 100 % for ever); 0 when none can.
+   */
+  static meanProgress(topics: readonly Topic[]): number {
+    let sum = 0;
+    let count = 0;
+    for (const t of topics) {
+      if (t.isLesson) continue;
+      sum += t.getTopicProgress().progress;
+      count++;
+    }
+    return count === 0 ? 0 : Math.floor(sum / count);
+  }
+
   setTopicQuestion(list: TopicQuestion[]): void {
     this.questions = list;
     if (this.topicExercise) this.topicExercise.questionsNum = list.length;

@@ -2,10 +2,12 @@ import { createElement } from 'react';
 import type { RouteDef } from '../../platform/navigation/navigator';
 import { ComingScreen } from '../components/coming_screen';
 import { BookmarkBindings } from '../screens/bookmark/bookmark_bindings';
+import { BookmarkUi } from '../screens/bookmark/bookmark_ui';
 import { CalenderBindings } from '../screens/calendar/calender_bindings';
 import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
 import { CourseBindings } from '../screens/course/course_bindings';
 import { FAQBindings } from '../screens/faq/faq_bindings';
+import { FlashCardAppUi } from '../screens/flashcard/flash_card_app_ui';
 import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
 import { FirstHomeUi } from '../screens/first_home/first_home_ui';
 import { AppGameBindings } from '../screens/games/app_game_bindings';
@@ -46,12 +48,12 @@ export const AppRoutes = {
       { path: '/topics', build: () => createElement(TopicsUi), binding: new TopicsBindings() },
       { path: '/games', build: () => createElement(AppGameUi), binding: new AppGameBindings() },
       { path: '/topic-overview', build: () => createElement(TopicOverviewUi), binding: new TopicOverViewBindings() },
-      { path: '/flashcard', build: coming('Flashcards') },
+      { path: '/flashcard', build: () => createElement(FlashCardAppUi) },
       { path: '/comment', build: coming('Comments'), binding: new AppCommentBindings() },
       { path: '/calendar', build: coming('The review calendar'), binding: new CalenderBindings() },
       { path: '/first_home', build: () => createElement(FirstHomeUi), binding: new FirstHomeBindings() },
       { path: '/introduction', build: () => createElement(IntroductionUi), binding: new IntroductionBindings() },
-      { path: '/bookmark', build: coming('Bookmarks'), binding: new BookmarkBindings() },
+      { path: '/bookmark', build: () => createElement(BookmarkUi), binding: new BookmarkBindings() },
       { path: '/select-study-plaN', build: coming('The study plan wizard'), binding: new StudyPlanBindings() },
       { path: '/study-plan-overview', build: coming('The study plan overview'), binding: new StudyplanOverviewBindings() },
       { path: '/state', build: coming('The state picker'), binding: new StateBindings() },

@@ -3,6 +3,7 @@
 // Node script runs (process.env).
 
 import sampleCourse from '../../content/content_settings.json';
+import { parseVideoHosts } from './video_link';
 
 type Env = Record<string, string | undefined>;
 
@@ -18,6 +19,13 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function listSetting(name: string, fallback: string): readonly string[] {
+  return setting(name, fallback)
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+}
+
 export const Configs = {
   // The committed defaults are the sample course's own, shared with the content build.
   /** AES-128 key of the question texts in the content package (16 UTF-8 bytes). */
@@ -26,8 +34,17 @@ export const Configs = {
   contentAesIv: setting('QUILMORA_CONTENT_AES_IV', sampleCourse.aesIv),
   /** Day offsets that get a study-plan reminder. */
   daysNotifiPLan: [0, 1, 2, 3, 5] as readonly number[],
-  /** The account whose sign-in opens the content review instead of practice (lower case). */
-  contentReviewAccount: setting('QUILMORA_CONTENT_REVIEW_ACCOUNT', 'qwiltra').toLowerCase(),
+  /**
+   * Ids of the signed-in accounts (as the account server gives them) that see the
+   * content review instead of practice; comma-separated, none by default.
+   */
+  contentReviewAccounts: listSetting('QUILMORA_CONTENT_REVIEW_ACCOUNTS', ''),
+  /**
+   * The video hosts whose videos play, "host=https://player-base" entries,
+   * comma-separated; a link of any other host shows no video. The default is
+   * the sample course's media host.
+   */
+  videoHosts: parseVideoHosts(setting('QUILMORA_VIDEO_HOSTS', 'media.quilmora.example=https://media.quilmora.example/player')),
   /** The course's id on the maker's server (24 hex digits); part of every comment path. */
   serverCourseId: setting('QUILMORA_SERVER_COURSE_ID', '5f0e1a2b3c4d5e6f7a8b9c0d'),
   /** Share of the course's cards a study plan spreads, by target level; any other key spreads all of them. */

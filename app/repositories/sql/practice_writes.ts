@@ -37,9 +37,10 @@ export class PracticeWrites extends CardQueries {
    * changes to it belong to the next call. The promise rejects when a step
    * failed; the steps that could run still ran.
    *
-   * `answered: false` marks a store that is no answer (a bookmark or a note): the
-   * store cannot tell one from the row alone, and counting it would count the
-   * card's last answer into today's goal a second time.
+   * `answered: false` marks a store that is no answer (a bookmark, a note or an
+   * undo): the store cannot tell one from the row alone, and counting it would
+   * count the card's last answer into today's goal a second time; it writes no
+   * practised-day row either.
    */
   updateCardProgress(progress: CardProgress, options: { answered?: boolean } = {}): Promise<void> {
     const answered = options.answered ?? true;
@@ -59,11 +60,14 @@ export class PracticeWrites extends CardQueries {
     return this.practiceWrites.run(`card progress of ${cardId}`, async () => {
       await this._userDb.insert('CardProgress', row, 'replace');
       let dayRowFailure: unknown = null;
-      try {
-        await this.storeCardDaily(cardId, userId, now);
-      } catch (e) {
-        console.error(`Practised-day row of card ${cardId} not stored: ${(e as Error).message}`);
-        dayRowFailure = e;
+      // A bookmark, a note or an undo is no practice: the day is not marked practised.
+      if (answered) {
+        try {
+          await this.storeCardDaily(cardId, userId, now);
+        } catch (e) {
+          console.error(`Practised-day row of card ${cardId} not stored: ${(e as Error).message}`);
+          dayRowFailure = e;
+        }
       }
       const plan = registry.maybeFind(StudyPlanController);
       const goal = plan?.todayGoal;
@@ -179,12 +183,9 @@ export class PracticeWrites extends CardQueries {
     }
   }
 
-  /** Floor of the mean progress of the topics that are not videos; 0 when every one is a video. */
+  /** The parent's percentage: the mean of its children that can be practised (`Topic.meanProgress`). */
   calcuProgressAllTopic(topics: readonly Topic[]): number {
-    const counted = topics.filter((t) => t.videoUrl === '');
-    if (counted.length === 0) return 0;
-    let sum = 0;
-    for (const t of counted) sum += t.getTopicProgress().progress;
-    return Math.floor(sum / counted.length);
+    return Topic.meanProgress(topics);
   }
+
 }

@@ -1,4 +1,124 @@
+import { makeObservable, observableShallow, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
+import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { ComingScreen } from '../../components/coming_screen';
+import { StatusResponse } from '../../components/status_response';
+import type { CardProgress } from '../../models/card_progress';
+import { SqlRepository } from '../../repositories/sql_repository';
+import { AuthController } from '../auth/auth_controller';
+import { CalenderController } from '../calendar/calender_controller';
+import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_controller';
 
-/** Controller of the home's Category tab. */
-export class CategoryTabController extends Controller {}
+/** The practice batch size of a category list. */
+export const CATEGORY_BATCH = 50;
+
+/** What the calendar's batch practice is given for one list. */
+export interface BatchPractice {
+  /** The first cards of the list, played now. */
+  batch: CardProgress[];
+  /** The whole list. */
+  all: CardProgress[];
+  /** Where the practice returns to. */
+  routeBack: string;
+  last: boolean;
+}
+
+/** Opens the calendar's batch practice; settles when it is closed. */
+export type BatchPracticeOpener = (practice: BatchPractice) => Promise<unknown>;
+
+function comingBatchPractice(nav: Navigator): BatchPracticeOpener {
+  return () => nav.pushView(() => createElement(ComingScreen, { what: 'The batch practice' }));
+}
+
+let batchOpener: BatchPracticeOpener | null = null;
+
+/** The calendar's batch practice plugs in here when it exists. */
+export function useBatchPracticeOpener(open: BatchPracticeOpener | null): void {
+  batchOpener = open;
+}
+
+export interface CategoryTabControllerOptions {
+  repo?: SqlRepository;
+  nav?: Navigator;
+  registry?: ServiceRegistry;
+  openBatch?: BatchPracticeOpener;
+}
+
+/**
+ * Controller of the home's Category tab: the learner's weak (box 0), familiar
+ * (box 1) and bookmarked questions over every topic, flashcards left out.
+ */
+export class CategoryTabController extends Controller {
+  weak: CardProgress[] = [];
+  familiar: CardProgress[] = [];
+  bookmarked: CardProgress[] = [];
+
+  private readonly reg: ServiceRegistry;
+  private readonly nav: Navigator;
+  private readonly givenRepo: SqlRepository | undefined;
+  private readonly openBatch: BatchPracticeOpener | undefined;
+
+  constructor({ repo, nav, registry = appRegistry, openBatch }: CategoryTabControllerOptions = {}) {
+    super();
+    this.reg = registry;
+    this.nav = nav ?? appNavigator;
+    this.givenRepo = repo;
+    this.openBatch = openBatch;
+    makeObservable(this, { weak: observableShallow, familiar: observableShallow, bookmarked: observableShallow });
+  }
+
+  private get repo(): SqlRepository {
+    return this.givenRepo ?? SqlRepository.instance();
+  }
+
+  private learner(): string {
+    return this.reg.maybeFind(AuthController)?.getUUID() ?? AuthController.currentUserId();
+  }
+
+  /** Reloads the three lists; each shows as soon as its query returns. */
+  async getData(): Promise<void> {
+    runInAction(() => {
+      this.weak = [];
+      this.familiar = [];
+      this.bookmarked = [];
+    });
+    const weak = await this.repo.getCategoryHome(this.learner(), { boxNum: 0 });
+    runInAction(() => {
+      this.weak = weak;
+    });
+    const familiar = await this.repo.getCategoryHome(this.learner(), { boxNum: 1 });
+    runInAction(() => {
+      this.familiar = familiar;
+    });
+    const bookmarked = await this.repo.getCategoryHome(this.learner(), { isBookmark: true });
+    runInAction(() => {
+      this.bookmarked = bookmarked;
+    });
+  }
+
+  /** Opens one list: the bookmark screen, or a batch practice of its first 50 cards. An empty list only says so. */
+  async onTapCategory(list: readonly CardProgress[], isBookmark = false): Promise<void> {
+    if (list.length === 0) {
+      StatusResponse.snackBar('No data ', 'No data');
+      return;
+    }
+    const reload = () => this.getData().catch((e: unknown) => console.error('Category lists not reloaded', e));
+    if (isBookmark) {
+      await this.nav.push('/bookmark', list);
+      await reload();
+      return;
+    }
+    const open = this.openBatch ?? batchOpener ?? comingBatchPractice(this.nav);
+    await open({ batch: list.slice(0, CATEGORY_BATCH), all: [...list], routeBack: '/first_home', last: false });
+    await reload();
+    const overview = this.reg.maybeFind(StudyPlanOverviewController) as { getData?: () => unknown } | undefined;
+    try {
+      await overview?.getData?.();
+    } catch (e) {
+      console.error('Study-plan overview not reloaded', e);
+    }
+    await this.reg.maybeFind(CalenderController)?.countNotifi();
+  }
+}

@@ -11,6 +11,8 @@ import { tr } from '../../utils/localization';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
 import { ThemeController } from '../settings/theme_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
+import { CategoryTabController } from './category_tab_controller';
+import { CategoryTabUi } from './category_tab_ui';
 import { HomeController } from './home_controller';
 import { TabHomeUi } from './tab_home_ui';
 import './first_home.css';
@@ -48,6 +50,12 @@ function TabComing({ what }: { what: string }) {
   );
 }
 
+/** The Category tab over the controller the home's binding registered. */
+function CategoryTab() {
+  const controller = registry.maybeFind(CategoryTabController);
+  return controller ? <CategoryTabUi controller={controller} /> : <TabComing what="The category lists" />;
+}
+
 interface TabView {
   title: string | null;
   subtitle: string | null;
@@ -62,7 +70,7 @@ function tabView(title: string, home: HomeController, mockTests: number): TabVie
         ? { title: 'Mock test', subtitle: 'Take your designed tests,\ntry your best!', body: <TabComing what="The mock test setup" />, paddingBottom: 70 }
         : { title: null, subtitle: null, body: <TabComing what="The mock test setup" />, paddingBottom: undefined };
     case 'Category':
-      return { title: 'Category', subtitle: 'Your Category Questions', body: <TabComing what="The category lists" />, paddingBottom: 70 };
+      return { title: 'Category', subtitle: 'Your Category Questions', body: <CategoryTab />, paddingBottom: 70 };
     case 'Study plan':
       return { title: null, subtitle: null, body: <TabComing what="The study plan overview" />, paddingBottom: -10 };
     default:

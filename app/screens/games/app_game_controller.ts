@@ -464,22 +464,26 @@ export class AppGameController extends Controller {
   saveCardNote(index: number): Promise<void> {
     const text = this.noteText.text.trim();
     let note = this.notes.find((n) => n.parentId === this.noteCardId);
-    if (!note) {
-      note = new CardNote(null, this.noteCardId, this.authController.getUUID(), text);
-      const added = note;
-      runInAction(() => {
-        this.notes = [...this.notes, added];
-      });
-    } else {
-      note.note = text;
+    let stored: Promise<void> = Promise.resolve();
+    // An empty note on a card without one stores nothing: there is no note to keep.
+    if (note || text !== '') {
+      if (!note) {
+        note = new CardNote(null, this.noteCardId, this.authController.getUUID(), text);
+        const added = note;
+        runInAction(() => {
+          this.notes = [...this.notes, added];
+        });
+      } else {
+        note.note = text;
+      }
+      stored = this.dbRepository.insertOrUpdate(note, 'CardNote').then(
+        () => undefined,
+        (e: unknown) => {
+          console.error('Note not stored', e);
+          this.notice('Your note could not be saved. Please try again.');
+        },
+      );
     }
-    const stored = this.dbRepository.insertOrUpdate(note, 'CardNote').then(
-      () => undefined,
-      (e: unknown) => {
-        console.error('Note not stored', e);
-        this.notice('Your note could not be saved. Please try again.');
-      },
-    );
     const marked = this.bookMark(index, text.length > 0);
     this.closeNoteSheet?.();
     this.closeNoteSheet = null;

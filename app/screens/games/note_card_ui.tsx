@@ -1,21 +1,41 @@
 import { observer } from 'mobx-react-lite';
-import { ButtonCustom } from '../../components/button_custom';
-import { csp } from '../../components/units';
+import { registry } from '../../../platform/state/service_registry';
+import { cw, csp } from '../../components/units';
+import { ThemeController } from '../settings/theme_controller';
 import type { NoteText } from './app_game_controller';
+import './note_card.css';
 
-/** The note sheet of one card: a text field and a save button. A saved non-empty note bookmarks the card. */
+/**
+ * The note sheet of one card: "NOTE", the note field and "Save". The opener
+ * fills the text and stores it on save; a saved non-empty note bookmarks the card.
+ */
 export const NoteCardUI = observer(function NoteCardUI({ index, onSave, text }: { index: number; onSave: (index: number) => void; text: NoteText }) {
+  const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
   return (
-    <div className="q-note-sheet" data-testid="note-sheet" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ fontSize: csp(16), fontWeight: 600 }}>Note</div>
-      <textarea
-        aria-label="Note"
-        rows={4}
-        value={text.text}
-        onChange={(e) => text.set(e.target.value)}
-        style={{ fontSize: csp(15), padding: 10, borderRadius: 10, border: '1px solid #C3D5E2', resize: 'vertical' }}
-      />
-      <ButtonCustom colors={[0xff49dcff, 0xff798cff]} colorVertical={false} title="Save" onTap={() => onSave(index)} />
+    <div className="q-note-sheet" data-testid="note-sheet">
+      <div className="q-note-sheet__title" style={{ fontSize: csp(14) }}>
+        NOTE
+      </div>
+      <div className="q-note-sheet__field">
+        <textarea
+          aria-label="Note"
+          data-testid="note-sheet-field"
+          rows={7}
+          placeholder="Type your note here"
+          value={text.text}
+          onChange={(e) => text.set(e.target.value)}
+          style={{ color: dark ? '#000000' : undefined }}
+        />
+      </div>
+      <button
+        type="button"
+        className="q-note-sheet__save"
+        data-testid="note-sheet-save"
+        style={{ margin: `0 ${cw(100)}px 20px`, fontSize: csp(16), background: dark ? '#FFFFFF' : '#65ACFF', borderColor: dark ? '#FFFFFF' : '#65ACFF', color: dark ? '#000000' : '#FFFFFF' }}
+        onClick={() => onSave(index)}
+      >
+        Save
+      </button>
     </div>
   );
 });

@@ -13,7 +13,7 @@ import { UserInfo } from '../auth/user_info';
 import { homeOpening } from '../../test_support/home_opening';
 import { HomeController } from '../first_home/home_controller';
 import { TestController } from '../list_test/test_controller';
-import { TopicsController, type LessonScreens } from './topics_controller';
+import { isContentReviewer, TopicsController, type LessonScreens } from './topics_controller';
 
 let store: TestStore;
 let repo: SqlRepository;
@@ -29,6 +29,7 @@ beforeEach(async () => {
   registry.put(HomeController, homeOpening('home'));
   nav = { push: vi.fn(async () => undefined), pushView: vi.fn(async () => undefined) };
   lessons = { document: vi.fn(async () => undefined), video: vi.fn(async () => undefined), contentReview: vi.fn(async () => undefined) };
+  lessons.video.mockResolvedValue(false);
 });
 
 afterEach(async () => {
@@ -76,25 +77,36 @@ describe('selectTopic', () => {
     if (expected === '/topic-overview') expect(nav.push.mock.calls[0]).toHaveLength(1);
   });
 
-  it('the content-review account in any letter case opens the review; a signed-out learner never does', () => {
+  it('the content review is granted only to a signed-in account listed as a reviewer, never by a typed name', () => {
+    const reviewers = ['acc-7'];
+    expect(isContentReviewer(auth, reviewers)).toBe(false);
+    auth.userInfo = Object.assign(new UserInfo('acc-1'), { account: 'acc-7' });
+    expect(isContentReviewer(auth, reviewers)).toBe(false);
+    auth.userInfo = new UserInfo('');
+    expect(isContentReviewer(auth, [''])).toBe(false);
+    auth.userInfo = new UserInfo('acc-7');
+    expect(isContentReviewer(auth, reviewers)).toBe(true);
+    // With the default settings nobody is a reviewer, so practice opens.
     const c = make();
     c.selectTopic(topic());
     expect(lessons.contentReview).not.toHaveBeenCalled();
-    auth.userInfo = Object.assign(new UserInfo('a1'), { account: 'QwilTra' });
-    c.selectTopic(topic({ exercise: 6 }));
-    expect(lessons.contentReview).toHaveBeenCalledTimes(1);
-    expect(c.topicFlashcard).toBe(true);
+    expect(nav.push).toHaveBeenCalledWith('/games', 'Signs');
   });
 
-  it('a closed video counts as watched: 100 % stored, the parent row keeps its value', async () => {
+  it.each([
+    ['shown in its player', true, [100]],
+    ['closed without a player (a link that did not pass)', false, []],
+  ])('a video %s: stored as watched only when it was shown', async (_case, shown, stored) => {
     await addTopics(repo._db, [{ id: 'home' }, { id: 'v', parentId: 'home', videoUrl: 'https://v.example/x' }]);
+    lessons.video.mockResolvedValueOnce(shown);
     const c = make();
     c.onInit();
     await c.getTopic();
     const v = c.topics[0];
     c.selectTopic(v);
-    await vi.waitFor(async () => expect((await allRows(repo._userDb, 'TopicProgress')).map((r) => r.progress)).toEqual([100]));
-    expect(c.topics[0].getTopicProgress().progress).toBe(100);
+    await repo.whenPracticeWritesDone();
+    await vi.waitFor(async () => expect((await allRows(repo._userDb, 'TopicProgress')).map((r) => r.progress)).toEqual(stored));
+    expect(c.topics[0].getTopicProgress().progress).toBe(shown ? 100 : 0);
     expect(c.topics[0].getTopicProgress().isNew).toBe(true);
   });
 });
@@ -170,10 +182,21 @@ describe('loading the list', () => {
     expect(rows).toEqual(new Map([['a1', 40], ['a', 42], ['home', 21]]));
   });
 
-  it('the mean of no counted topic is 0', () => {
+  it('the mean leaves lessons out: a document (never practised) cannot hold a parent below 100 %', () => {
     const c = make();
-    const v = topic({ videoUrl: 'https://v.example/z' });
+    const at = (p: number, over: Parameters<typeof topic>[0] = {}) => {
+      const t = topic(over);
+      t.getTopicProgress().setProgress(p);
+      return t;
+    };
+    const doc = at(0, { type: 1 });
+    const video = at(100, { videoUrl: 'https://v.example/z' });
+    expect(c.calcuProgressAllTopic([at(100), doc, at(100)])).toBe(100);
+    expect(c.calcuProgressAllTopic([at(40), at(45), video, doc])).toBe(42);
+    // A topic holding sub-topics (type 1, childType 1) is no document: it counts.
+    expect(c.calcuProgressAllTopic([at(100), at(0, { type: 1, childType: 1 })])).toBe(50);
     expect(c.calcuProgressAllTopic([])).toBe(0);
-    expect(c.calcuProgressAllTopic([v])).toBe(0);
+    expect(c.calcuProgressAllTopic([video, doc])).toBe(0);
   });
+
 });

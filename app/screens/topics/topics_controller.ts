@@ -4,7 +4,7 @@ import { navigator as appNavigator, type Navigator } from '../../../platform/nav
 import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import { ComingScreen } from '../../components/coming_screen';
-import type { Topic } from '../../models/topic';
+import { Topic } from '../../models/topic';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { RemoteConfigService } from '../../services/remote_configs/remote_config_service';
 import { Configs } from '../../utils/config';
@@ -31,7 +31,8 @@ export const FLASHCARD_CONTENT_TYPE = 6;
 /** The lesson screens a topic row can open; the lesson viewers plug in here. */
 export interface LessonScreens {
   document(topic: Topic): Promise<unknown>;
-  video(topic: Topic): Promise<unknown>;
+  /** Settles when the video page is closed: true when a video was really shown in it. */
+  video(topic: Topic): Promise<boolean>;
   contentReview(topic: Topic): Promise<unknown>;
 }
 
@@ -39,9 +40,26 @@ function comingLessons(nav: Navigator): LessonScreens {
   const open = (what: string) => nav.pushView(() => createElement(ComingScreen, { what }));
   return {
     document: () => open('The document viewer'),
-    video: () => open('The video viewer'),
+    video: () => open('The video viewer').then(() => false),
     contentReview: () => open('The content review'),
   };
+}
+
+let lessonScreens: ((nav: Navigator) => LessonScreens) | null = null;
+
+/** The lesson viewers register here (the list screen imports them), so this controller imports no view. */
+export function useLessonScreens(make: ((nav: Navigator) => LessonScreens) | null): void {
+  lessonScreens = make;
+}
+
+/**
+ * Whether the signed-in account may see the content review: its id (as the
+ * account server gave it) is one of the reviewer accounts of the settings. Nobody
+ * signed in, or a name typed on the device, never grants it.
+ */
+export function isContentReviewer(auth: AuthController | null | undefined, accounts: readonly string[] = Configs.contentReviewAccounts): boolean {
+  const id = auth?.userInfo?.id ?? '';
+  return id !== '' && accounts.includes(id);
 }
 
 export interface TopicsControllerOptions {
@@ -86,7 +104,7 @@ export class TopicsController extends Controller {
     this.testController = this.reg.put(TestController, new TestController());
     this.givenRepo = options.repo;
     this.nav = options.nav ?? appNavigator;
-    this.lessons = options.lessons ?? comingLessons(this.nav);
+    this.lessons = options.lessons ?? (lessonScreens ?? comingLessons)(this.nav);
     this.remoteConfig = options.remoteConfig ?? new RemoteConfigService();
     makeObservable(this, {
       topics: observableShallow,
@@ -181,7 +199,9 @@ export class TopicsController extends Controller {
       return;
     }
     if (kind === 'video') {
-      void this.lessons.video(topic).then(() => this.videoWatched(topic));
+      void this.lessons.video(topic).then((shown) => {
+        if (shown) this.videoWatched(topic);
+      });
       return;
     }
     if (kind === 'none') return;
@@ -189,9 +209,7 @@ export class TopicsController extends Controller {
     runInAction(() => {
       this.topicFlashcard = flashcard;
     });
-    // The account name typed at sign-in; the account screens fill it in.
-    const account = (this.authController.userInfo as { account?: string | null } | null)?.account;
-    if (account !== undefined && account !== null && account.toLowerCase() === Configs.contentReviewAccount) {
+    if (isContentReviewer(this.authController)) {
       void this.lessons.contentReview(topic);
       return;
     }
@@ -203,7 +221,7 @@ export class TopicsController extends Controller {
     void this.nav.push('/games', topic.name);
   }
 
-  /** A closed video counts as watched. */
+  /** A video that was shown counts as watched once its page is closed. */
   private videoWatched(topic: Topic): void {
     topic.getTopicProgress().setProgress(100);
     this.writeBack(topic);
@@ -282,15 +300,9 @@ export class TopicsController extends Controller {
     return Promise.all(stores).then(() => undefined);
   }
 
-  /** Floor of the mean percentage of the topics that are not videos; 0 when there is none. */
+  /** The mean percentage of the topics that can be practised (`Topic.meanProgress`): lessons do not count. */
   calcuProgressAllTopic(list: readonly Topic[]): number {
-    let sum = 0;
-    let count = 0;
-    for (const t of list) {
-      if (t.videoUrl !== '') continue;
-      sum += t.getTopicProgress().progress;
-      count++;
-    }
-    return count === 0 ? 0 : Math.floor(sum / count);
+    return Topic.meanProgress(list);
   }
+
 }
