@@ -270,6 +270,18 @@ describe('the answer pipeline', () => {
     expect((await allRows(repo._userDb, 'CardNote')).map((r) => r.note)).toEqual(['']);
     expect(game.myCardData!.cardBookmarks).toEqual([]);
     expect((await allRows(repo._userDb, 'CardProgress'))[0].bookmark).toBe(0);
+    // A bookmark change is no practice: no practised-day row.
+    expect(await allRows(repo._userDb, 'CardDaily')).toEqual([]);
+  });
+
+  it('an empty note on a card without one stores no note row', async () => {
+    const game = await openFromList();
+    game.bookmarkCard(1);
+    game.noteText.set('  ');
+    await game.saveCardNote(1);
+    await repo.whenPracticeWritesDone();
+    expect(await allRows(repo._userDb, 'CardNote')).toEqual([]);
+    expect(game.notes).toEqual([]);
   });
 });
 
