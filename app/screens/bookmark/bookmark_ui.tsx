@@ -61,7 +61,7 @@ function CardDetail({ card, paddingHor = 16, showDivider = true, textStyle }: { 
     <div
       className="q-bookmark__detail"
       data-testid="bookmark-detail"
-      style={{ padding: `${cw(8)}px ${cw(paddingHor)}px ${cw(16)}px`, borderTop: showDivider ? `1.5px solid ${LINE}` : undefined }}
+      style={{ padding: `${cw(8)} ${cw(paddingHor)} ${cw(16)}`, borderTop: showDivider ? `1.5px solid ${LINE}` : undefined }}
     >
       {image !== '' ? (
         <div style={{ marginBottom: ch(24), display: 'flex', justifyContent: 'center' }}>
@@ -69,7 +69,7 @@ function CardDetail({ card, paddingHor = 16, showDivider = true, textStyle }: { 
         </div>
       ) : null}
       {answerRows(card).map((row, i) => (
-        <div key={i} data-testid="bookmark-answer" data-right={row.right} style={{ padding: `${ch(8)}px 0` }}>
+        <div key={i} data-testid="bookmark-answer" data-right={row.right} style={{ padding: `${ch(8)} 0` }}>
           <ItemAnswer status={row.right ? true : null} text={row.text} fontWeight={600} fontSize={16} colorMarker={dark ? '#FFFFFF' : '#81BA23'} textStyle={textStyle} />
         </div>
       ))}
@@ -101,7 +101,7 @@ function ChildDialog({ child }: { child: Card }) {
 function ParagraphDetail({ card }: { card: Card }) {
   const dark = isDark();
   return (
-    <div className="q-bookmark__para" style={{ padding: `${cw(8)}px ${cw(16)}px ${cw(16)}px`, borderTop: `1.5px solid ${LINE}`, borderBottom: `1.5px solid ${LINE}` }}>
+    <div className="q-bookmark__para" style={{ padding: `${cw(8)} ${cw(16)} ${cw(16)}`, borderTop: `1.5px solid ${LINE}`, borderBottom: `1.5px solid ${LINE}` }}>
       {card.childCards.map((child) => (
         <button type="button" key={child.id} className="q-bookmark__child" data-testid="bookmark-child" onClick={() => void showDialog(<ChildDialog child={child} />)}>
           <span className="q-bookmark__dot" style={{ background: dark ? '#FFFFFF' : '#65ACFF' }} />

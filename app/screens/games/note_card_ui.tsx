@@ -31,7 +31,7 @@ export const NoteCardUI = observer(function NoteCardUI({ index, onSave, text }: 
         type="button"
         className="q-note-sheet__save"
         data-testid="note-sheet-save"
-        style={{ margin: `0 ${cw(100)}px 20px`, fontSize: csp(16), background: dark ? '#FFFFFF' : '#65ACFF', borderColor: dark ? '#FFFFFF' : '#65ACFF', color: dark ? '#000000' : '#FFFFFF' }}
+        style={{ margin: `0 ${cw(100)} 20px`, fontSize: csp(16), background: dark ? '#FFFFFF' : '#65ACFF', borderColor: dark ? '#FFFFFF' : '#65ACFF', color: dark ? '#000000' : '#FFFFFF' }}
         onClick={() => onSave(index)}
       >
         Save
