@@ -298,3 +298,16 @@ test('the video page refuses a link of a host not on the list, or one whose id d
   }
   await snap(page, 'video_refused');
 });
+
+test('the content review shows every question of a topic with its right answers, page by page', async ({ page }) => {
+  await page.goto('/harness.html#review?topic=rules-right-of-way');
+  await expect(page.getByTestId('review-counter')).toHaveText(/^ 1\/\d+$/, { timeout: 30_000 });
+  const n = Number((await page.getByTestId('review-counter').innerText()).split('/')[1]);
+  expect(n).toBeGreaterThanOrEqual(8);
+  await expect(page.getByTestId('review-quiz').first().getByTestId('review-heading')).toHaveText('Question 1');
+  await expect(page.getByTestId('review-quiz').first().locator('[data-correct="true"]')).not.toHaveCount(0);
+  await snap(page, 'content_review');
+  const pages = page.getByTestId('review-pages');
+  await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(page.getByTestId('review-counter')).toHaveText(` 2/${n}`);
+});

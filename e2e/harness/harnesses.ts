@@ -17,4 +17,5 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   flashcard: () => import('./flashcard_harness'),
   sample_game: () => import('./sample_game_harness'),
   video: () => import('./video_harness'),
+  review: () => import('./review_harness'),
 };

@@ -63,8 +63,8 @@ function QuizPage({ item, child, controller, dark }: { item: QuizGameObject; chi
       <div style={{ height: 12 }} />
       <QuestionBlock item={item} paragraph={false} />
       {item.choices.map((c, i) => (
-        <div key={i} data-testid="review-choice" data-correct={c.isCorrectOrNull === true}>
-          <ItemAnswer status={c.isCorrectOrNull === true ? true : null} text={c.content ?? ''} fontWeight={600} fontSize={16} colorMarker={dark ? '#FFFFFF' : '#26C048'} />
+        <div key={i} data-testid="review-choice" data-correct={c.isCorrectOrNull === true} style={{ padding: '4px 0' }}>
+          <ItemAnswer status={c.isCorrectOrNull === true ? true : null} text={c.contentChoiceOrNull ?? c.content ?? ''} fontWeight={600} fontSize={16} colorMarker={dark ? '#FFFFFF' : '#26C048'} />
         </div>
       ))}
       {!controller.checkHaveAnswer(item) ? (
