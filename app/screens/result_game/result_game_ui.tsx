@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { LinearPercentIndicator } from '../../../game/components/buttons/linear_percent_indicator';
 import { showUserGuide } from '../../../game/components/guide/bottom_sheet_user_guild_custom';
 import { TimeLineCustom } from '../../../game/components/timeline/time_line_custom';
@@ -77,13 +77,23 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
   const topic = topics.selectedTopic;
   const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
 
+  const classes = useMemo(() => (myCardData ? timelineClasses(myCardData, cards) : null), [myCardData, cards]);
+  const withTimeline = myCardData !== null && classes !== null;
+  const asked = useRef(false);
+  const askRating = () => {
+    if (asked.current || !rating) return;
+    asked.current = true;
+    // A failing prompt only ends this step; the result stays usable.
+    askForRating(rating, (name, params) => analytics?.logEvent(name, params)).catch((e: unknown) => console.error('Rating prompt failed', e));
+  };
+
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       void analytics?.updateFinishPracticeNums(topic, correct, incorrect);
       analytics?.logEvent('end_game_practice_screen', topic ? { topicId: topic.id, name: topic.name } : {});
       result.getData();
-      // A failing prompt only ends this step; the result stays usable.
-      if (rating) askForRating(rating, (name, params) => analytics?.logEvent(name, params)).catch((e: unknown) => console.error('Rating prompt failed', e));
+      // With the timeline, the rating waits until its first-time guide is closed: one prompt at a time.
+      if (!withTimeline) askRating();
     });
     return () => cancelAnimationFrame(frame);
     // Once per result screen.
@@ -93,8 +103,6 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
     if (topic) path?.updatePaths(topic.name, { isBack: true });
     void leaveResult();
   });
-
-  const classes = useMemo(() => (myCardData ? timelineClasses(myCardData, cards) : null), [myCardData, cards]);
 
   const review = () => {
     analytics?.reviewPracticeGame(topic);
@@ -156,7 +164,7 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
       </button>
       <div className="q-result__scroll">
         {card}
-        {myCardData && classes ? (
+        {withTimeline ? (
           <>
             <div className="q-result__progress" data-testid="result-progress" style={{ marginTop: ch(24) }}>
               <LinearPercentIndicator
@@ -174,6 +182,7 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
               countCorrectCard={classes.known.length}
               countMarkedCard={classes.marked.length}
               onContinue={continueWith}
+              onHintsDone={askRating}
             />
           </>
         ) : null}

@@ -67,6 +67,36 @@ describe('TimeLineCustom', () => {
     expect(again.queryByTestId('timeline-arrow')).toBeNull();
   });
 
+  it('tells the host its hints are done only once the guide is closed, and at once when none opens', async () => {
+    const closers: Array<() => void> = [];
+    registry.put(TimelineController, new TimelineController({ openGuide: (onClosed) => closers.push(onClosed) }));
+    const told: string[] = [];
+    const first = render(<TimeLineCustom {...counts} onHintsDone={() => told.push('first')} />);
+    await frame();
+    await act(async () => {});
+    expect(closers).toHaveLength(1);
+    expect(told).toEqual([]);
+    await act(async () => closers[0]!());
+    expect(told).toEqual(['first']);
+    first.unmount();
+
+    // The next result on this device: no guide, so the host hears at once.
+    await registry.reset();
+    registry.put(TimelineController, new TimelineController({ openGuide: (onClosed) => closers.push(onClosed) }));
+    render(<TimeLineCustom {...counts} onHintsDone={() => told.push('second')} />);
+    await frame();
+    await act(async () => {});
+    expect(closers).toHaveLength(1);
+    expect(told).toEqual(['first', 'second']);
+  });
+
+  it('a guide that cannot read its stored flags still lets the host go on', async () => {
+    setPreferencesOpener(async () => Promise.reject(new Error('storage gone')));
+    const c = new TimelineController({ openGuide: () => {} });
+    await c.onReady().catch(() => {});
+    await expect(c.hintsDone).resolves.toBeUndefined();
+  });
+
   it('keeps the selection while its controller stays registered', async () => {
     registry.put(TimelineController, new TimelineController({ openGuide: () => {} }));
     const a = render(<TimeLineCustom {...counts} />);

@@ -34,6 +34,8 @@ export interface TimeLineCustomProps {
   onContinue?: (position: number) => void;
   /** With it, a flashcard button beside the continue button. */
   onFlashcard?: (position: number) => void;
+  /** Called once the first-time guide was closed, or at once when there is none to show. */
+  onHintsDone?: () => void;
   registrar?: Registrar;
 }
 
@@ -54,6 +56,18 @@ export const TimeLineCustom = observer(function TimeLineCustom(props: TimeLineCu
   useEffect(() => {
     const frame = requestAnimationFrame(() => c.markReady());
     return () => cancelAnimationFrame(frame);
+  }, [c]);
+  const { onHintsDone } = props;
+  useEffect(() => {
+    if (!onHintsDone) return;
+    let gone = false;
+    void c.hintsDone.then(() => {
+      if (!gone) onHintsDone();
+    });
+    return () => {
+      gone = true;
+    };
+    // Told once per view, for the callback it was built with.
   }, [c]);
   void c.updateRevision;
   const width = ClientUtils.getDeviceWidth();
