@@ -191,6 +191,8 @@ export function applyThemeToDocument(mode: Brightness, doc: Document = document)
   const root = doc.documentElement;
   for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
   root.classList.toggle('q-dark', mode === 'dark');
+  // The exercise engine's views pick their dark colours from this class.
+  root.classList.toggle('dark', mode === 'dark');
   root.classList.toggle('q-light', mode !== 'dark');
   root.style.colorScheme = mode;
   root.style.background = cssColor(theme.background);

@@ -20,3 +20,43 @@ export function argb(value: number): string {
   const b = value & 0xff;
   return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
+
+/** The red, green and blue parts (0–255) of a CSS colour written #rgb, #rrggbb(aa) or rgb(a)(); null for anything else. */
+export function parseCssColour(text: string): [number, number, number] | null {
+  const s = text.trim().toLowerCase();
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(s);
+  if (hex) {
+    const h = hex[1]!.length === 3 ? [...hex[1]!].map((c) => c + c).join('') : hex[1]!.slice(0, 6);
+    return [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
+  }
+  const fn = /^rgba?\(\s*(\d+(?:\.\d+)?)[\s,]+(\d+(?:\.\d+)?)[\s,]+(\d+(?:\.\d+)?)/.exec(s);
+  if (fn) return [Number(fn[1]), Number(fn[2]), Number(fn[3])].map((v) => Math.min(255, v)) as [number, number, number];
+  return null;
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The contrast ratio of two colours as WCAG defines it (1 to 21). */
+export function contrastRatio(a: [number, number, number], b: [number, number, number]): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p) as [number, number];
+  return (x + 0.05) / (y + 0.05);
+}
+
+/** Dark text for light fills: a deep navy that reads on every pale colour of the app. */
+export const DARK_TEXT = '#1F2D3D';
+
+/**
+ * White or `DARK_TEXT`, whichever reads better on `background`; white when the
+ * background is not a plain colour (a gradient, a variable).
+ */
+export function readableTextOn(background: string): string {
+  const bg = parseCssColour(background);
+  if (!bg) return '#FFFFFF';
+  return contrastRatio([255, 255, 255], bg) >= contrastRatio([0x1f, 0x2d, 0x3d], bg) ? '#FFFFFF' : DARK_TEXT;
+}
