@@ -113,7 +113,8 @@ export const AppThemes = {
       secondaryVariant: 0xff03dac6,
       accent: AppColors.darkBlue,
       background: AppColors.darkBlue,
-      card: 0xff7e93b2,
+      // A deeper tone of the slate blue 0xFF7E93B2: white text on the slate read at 3.1:1 only.
+      card: 0xff566c8c,
       unselected: AppColors.darkBlue,
       floatingButton: AppColors.darkBlue,
       appBarIcon: AppColors.white,
