@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, DARK_TEXT, parseCssColour, readableTextOn } from './app_colors';
+import { contrastRatio, DARK_TEXT, parseCssColour, readableTextOn, readableTone } from './app_colors';
 
 describe('readable text on a fill', () => {
   it.each([
@@ -31,5 +31,31 @@ describe('readable text on a fill', () => {
     expect(parseCssColour('#12')).toBeNull();
     expect(parseCssColour('red')).toBeNull();
     expect(contrastRatio([0, 0, 0], [255, 255, 255])).toBeCloseTo(21, 5);
+  });
+});
+
+describe('a readable tone of a colour-coded text', () => {
+  it.each([
+    // colour, background
+    ['#FFC93F', '#FFFFFF'],
+    ['#23CAEF', '#FFFFFF'],
+    ['#82BC24', '#FFFFFF'],
+    ['#849BB6', '#FFFFFF'],
+    ['#65ACFF', '#566C8C'],
+    ['#82BC24', '#354E70'],
+    ['#849BB6', '#354E70'],
+  ])('%s on %s reaches 4.5:1 and keeps its hue family', (colour, bg) => {
+    const tone = readableTone(colour, bg);
+    expect(tone).not.toBe(colour);
+    expect(contrastRatio(parseCssColour(tone)!, parseCssColour(bg)!)).toBeGreaterThanOrEqual(4.5);
+    // The strongest channel stays the strongest: yellow stays warm, blue stays blue.
+    const [a, b] = [parseCssColour(colour)!, parseCssColour(tone)!];
+    expect(b.indexOf(Math.max(...b))).toBe(a.indexOf(Math.max(...a)));
+  });
+
+  it('leaves a colour that already reads, and input it cannot read, as it is', () => {
+    expect(readableTone('#F869B6', '#354E70', 3)).toBe('#F869B6');
+    expect(readableTone('#29313A', '#FFFFFF')).toBe('#29313A');
+    expect(readableTone('var(--x)', '#FFFFFF')).toBe('var(--x)');
   });
 });

@@ -60,3 +60,25 @@ export function readableTextOn(background: string): string {
   if (!bg) return '#FFFFFF';
   return contrastRatio([255, 255, 255], bg) >= contrastRatio([0x1f, 0x2d, 0x3d], bg) ? '#FFFFFF' : DARK_TEXT;
 }
+
+function hex([r, g, b]: [number, number, number]): string {
+  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+/**
+ * The colour itself when it reads on `background` at `min`:1, else the nearest tone of it
+ * (mixed towards black on light backgrounds, towards white on dark ones) that does. Keeps a
+ * colour's hue, so a colour-coded text stays recognisable. Unparseable input comes back as is.
+ */
+export function readableTone(colour: string, background: string, min = 4.5): string {
+  const c = parseCssColour(colour);
+  const bg = parseCssColour(background);
+  if (!c || !bg) return colour;
+  if (contrastRatio(c, bg) >= min) return colour;
+  const target: [number, number, number] = luminance(bg) > 0.18 ? [0, 0, 0] : [255, 255, 255];
+  for (let k = 0.05; k <= 1.0001; k += 0.05) {
+    const mixed = c.map((v, i) => v + (target[i]! - v) * k) as [number, number, number];
+    if (contrastRatio(mixed, bg) >= min) return hex(mixed);
+  }
+  return hex(target);
+}

@@ -13,7 +13,9 @@ import type { MyCardData } from '../../models/my_card_data';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { AppServices } from '../../services/app_setting';
 import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
-import { AppColors } from '../../utils/app_colors';
+import { readableTone } from '../../../game/utils/app_colors';
+import { AppColors, cssColor } from '../../utils/app_colors';
+import { AppThemes } from '../../utils/app_themes';
 import { AppImages } from '../../utils/app_images';
 import { ClientUtils } from '../../utils/client_utils';
 import { tr } from '../../utils/localization';
@@ -46,12 +48,13 @@ export function leaveResult(nav = navigator): Promise<void> {
   return nav.popUntil((e) => e === below);
 }
 
-function Metric({ colour, value, label, testId }: { colour: string; value: string; label: string; testId: string }) {
+function Metric({ colour, value, label, testId, on }: { colour: string; value: string; label: string; testId: string; on: string }) {
   return (
     <div className="q-result-metric">
       <span className="q-result-metric__dot" style={{ background: colour }} />
       <div>
-        <div className="q-result-metric__value" data-testid={testId} style={{ color: colour, fontSize: csp(18) }}>
+        {/* The dot keeps the metric's colour; the value takes a tone of it that reads on the card. */}
+        <div className="q-result-metric__value" data-testid={testId} style={{ color: readableTone(colour, on), fontSize: csp(18) }}>
           {value}
         </div>
         <div className="q-result-metric__label" style={{ fontSize: csp(14) }}>
@@ -127,22 +130,27 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
     game.resetPage();
   };
 
+  const cardColour = cssColor(dark ? AppThemes.darkTheme.card : AppThemes.lightTheme.card);
+  const pageColour = cssColor(dark ? AppThemes.darkTheme.background : AppThemes.lightTheme.background);
   const card = (
     <div className="q-result-card" style={{ marginTop: `calc(100vh * 0.1)` }}>
+      <button type="button" className="q-result__help" aria-label="Help" onClick={() => showUserGuide(1)}>
+        ?
+      </button>
       <div className="q-result-exp" style={{ width: '30vw', height: '30vw', top: 'calc(-1 * (30vw + 32px) / 2)' }}>
-        <span data-testid="result-exp" style={{ fontSize: csp(30), color: '#65ACFF', fontWeight: 700 }}>
+        <span data-testid="result-exp" style={{ fontSize: csp(30), color: readableTone('#65ACFF', cardColour, 3), fontWeight: 700 }}>
           {exp}
         </span>
         <span style={{ fontSize: csp(16) }}>EXP</span>
       </div>
       <div className="q-result-metrics" style={{ paddingTop: 'calc(30vw / 2)' }}>
         <div className="q-result-column">
-          <Metric colour="#FFC93F" value={String(correct + incorrect)} label={tr('game.total')} testId="result-total" />
-          <Metric colour="#23CAEF" value={ClientUtils.convertIntToTime(result.timePlayGame)} label={tr('game.total_time')} testId="result-time" />
+          <Metric colour="#FFC93F" value={String(correct + incorrect)} label={tr('game.total')} testId="result-total" on={cardColour} />
+          <Metric colour="#23CAEF" value={ClientUtils.convertIntToTime(result.timePlayGame)} label={tr('game.total_time')} testId="result-time" on={cardColour} />
         </div>
         <div className="q-result-column">
-          <Metric colour="#82BC24" value={String(correct)} label={tr('game.correct')} testId="result-correct" />
-          <Metric colour="#F869B6" value={String(incorrect)} label={tr('game.incorrect')} testId="result-incorrect" />
+          <Metric colour="#82BC24" value={String(correct)} label={tr('game.correct')} testId="result-correct" on={cardColour} />
+          <Metric colour="#F869B6" value={String(incorrect)} label={tr('game.incorrect')} testId="result-incorrect" on={cardColour} />
         </div>
       </div>
       <div className="q-result-buttons">
@@ -159,9 +167,6 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
   const body = (
     <div className="q-result">
       <img className="q-result__background" src={AppImages.backgroundResult} alt="" />
-      <button type="button" className="q-result__help" aria-label="Help" onClick={() => showUserGuide(1)}>
-        ?
-      </button>
       <div className="q-result__scroll">
         {card}
         {withTimeline ? (
@@ -183,6 +188,7 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
               countMarkedCard={classes.marked.length}
               onContinue={continueWith}
               onHintsDone={askRating}
+              background={pageColour}
             />
           </>
         ) : null}

@@ -30,7 +30,12 @@ describe('TimeLineCustom', () => {
     expect(view.queryByTestId('timeline-flashcard')).toBeNull();
     fireEvent.click(circles[2]!);
     expect(view.getByTestId('timeline-continue').dataset.color).toBe('#FF948C');
-    expect(circles[2]!.querySelector('span')!.getAttribute('style')).toContain('color: rgb(255, 255, 255)');
+    // The picked circle is filled with its colour; its count takes the text colour that reads on that fill.
+    expect(circles[2]!.querySelector('span')!.getAttribute('style')).toContain('background: rgb(255, 148, 140)');
+    expect(circles[2]!.querySelector('span')!.getAttribute('style')).toContain('color: rgb(31, 45, 61)');
+    // Each title sits under its circle, no wider than the circle and the joins beside it.
+    const titles = view.getAllByTestId('timeline-title');
+    expect(titles.map((t) => t.parentElement === circles[titles.indexOf(t)]!.parentElement)).toEqual([true, true, true, true, true]);
     fireEvent.click(view.getByText('Continue'));
     expect(got).toEqual(['continue 2']);
   });
