@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, DARK_TEXT, parseCssColour, readableTextOn, readableTone } from './app_colors';
+import { contrastRatio, DARK_TEXT, parseCssColour, readableTextOn, readableTextOnStops, readableTone } from './app_colors';
 
 describe('readable text on a fill', () => {
   it.each([
@@ -22,6 +22,16 @@ describe('readable text on a fill', () => {
       const text = parseCssColour(readableTextOn(fill))!;
       expect(contrastRatio(text, parseCssColour(fill)!), fill).toBeGreaterThanOrEqual(4.5);
     }
+  });
+
+  it.each([
+    // gradient stops, title colour
+    [['#49DCFF', '#798CFF'], DARK_TEXT], // white reads at 1.9 on the cyan end
+    [['#FFC93F', '#FFC93F'], DARK_TEXT], // a yellow "Continue"
+    [['#354E70', '#29313A'], '#FFFFFF'],
+    [['var(--a)', 'var(--b)'], '#FFFFFF'],
+  ])('a button through %j titles in %s', (stops, text) => {
+    expect(readableTextOnStops(stops)).toBe(text);
   });
 
   it('reads the usual colour notations and nothing else', () => {

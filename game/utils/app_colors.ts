@@ -56,9 +56,18 @@ export const DARK_TEXT = '#1F2D3D';
  * background is not a plain colour (a gradient, a variable).
  */
 export function readableTextOn(background: string): string {
-  const bg = parseCssColour(background);
-  if (!bg) return '#FFFFFF';
-  return contrastRatio([255, 255, 255], bg) >= contrastRatio([0x1f, 0x2d, 0x3d], bg) ? '#FFFFFF' : DARK_TEXT;
+  return readableTextOnStops([background]);
+}
+
+/**
+ * For a gradient through `stops`: white or `DARK_TEXT`, whichever reads better where it
+ * reads worst. White when no stop is a plain colour.
+ */
+export function readableTextOnStops(stops: readonly string[]): string {
+  const fills = stops.map(parseCssColour).filter((c): c is [number, number, number] => c !== null);
+  if (fills.length === 0) return '#FFFFFF';
+  const worst = (text: [number, number, number]) => Math.min(...fills.map((f) => contrastRatio(text, f)));
+  return worst([255, 255, 255]) >= worst([0x1f, 0x2d, 0x3d]) ? '#FFFFFF' : DARK_TEXT;
 }
 
 function hex([r, g, b]: [number, number, number]): string {

@@ -13,7 +13,7 @@ import type { MyCardData } from '../../models/my_card_data';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { AppServices } from '../../services/app_setting';
 import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
-import { readableTone } from '../../../game/utils/app_colors';
+import { readableTextOnStops, readableTone } from '../../../game/utils/app_colors';
 import { AppColors, cssColor } from '../../utils/app_colors';
 import { AppThemes } from '../../utils/app_themes';
 import { AppImages } from '../../utils/app_images';
@@ -47,6 +47,9 @@ export function leaveResult(nav = navigator): Promise<void> {
   const below = games > 0 ? stack[games - 1] : stack[Math.max(0, stack.length - 2)];
   return nav.popUntil((e) => e === below);
 }
+
+const REVIEW_COLOURS = [0xfff869b6, 0xffff948c];
+const REPLAY_COLOURS = [0xff49dcff, 0xff798cff];
 
 function Metric({ colour, value, label, testId, on }: { colour: string; value: string; label: string; testId: string; on: string }) {
   return (
@@ -154,10 +157,10 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
         </div>
       </div>
       <div className="q-result-buttons">
-        <button type="button" className="q-result-button" style={{ background: AppColors.gradientColor([0xfff869b6, 0xffff948c], { vertical: false }) }} onClick={review}>
+        <button type="button" className="q-result-button" style={{ background: AppColors.gradientColor(REVIEW_COLOURS, { vertical: false }), color: readableTextOnStops(REVIEW_COLOURS.map(cssColor)) }} onClick={review}>
           {tr('game.review')}
         </button>
-        <button type="button" className="q-result-button" style={{ background: AppColors.gradientColor([0xff49dcff, 0xff798cff], { vertical: false }) }} onClick={replay}>
+        <button type="button" className="q-result-button" style={{ background: AppColors.gradientColor(REPLAY_COLOURS, { vertical: false }), color: readableTextOnStops(REPLAY_COLOURS.map(cssColor)) }} onClick={replay}>
           {tr('game.again')}
         </button>
       </div>
