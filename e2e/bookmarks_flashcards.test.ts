@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,10 +70,15 @@ async function categoryCounts(page: Page): Promise<string[]> {
   return page.getByTestId('category-count').allInnerTexts();
 }
 
+/** Screenshot of the screen (test-results/screens/<name>.png, to be looked at) and axe-core's contrast rule over its text. */
 async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${shots}/${name}.png` });
+  // A flashcard's turned-away face is not seen until the card is flipped.
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).exclude('[data-visible="false"]').analyze();
+  const failures = result.violations.flatMap((v) => v.nodes.map((n) => `${name}: ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`));
+  expect(failures, 'text that does not read on its background').toEqual([]);
 }
 
 /** The theme of the next start (the app reads it from its stored settings). */

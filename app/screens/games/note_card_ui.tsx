@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { readableTextOn } from '../../../game/utils/app_colors';
 import { registry } from '../../../platform/state/service_registry';
 import { cw, csp } from '../../components/units';
 import { ThemeController } from '../settings/theme_controller';
@@ -31,7 +32,7 @@ export const NoteCardUI = observer(function NoteCardUI({ index, onSave, text }: 
         type="button"
         className="q-note-sheet__save"
         data-testid="note-sheet-save"
-        style={{ margin: `0 ${cw(100)} 20px`, fontSize: csp(16), background: dark ? '#FFFFFF' : '#65ACFF', borderColor: dark ? '#FFFFFF' : '#65ACFF', color: dark ? '#000000' : '#FFFFFF' }}
+        style={{ margin: `0 ${cw(100)} 20px`, fontSize: csp(16), background: dark ? '#FFFFFF' : '#65ACFF', borderColor: dark ? '#FFFFFF' : '#65ACFF', color: readableTextOn(dark ? '#FFFFFF' : '#65ACFF') }}
         onClick={() => onSave(index)}
       >
         Save
