@@ -68,9 +68,12 @@ const expected: Array<[string, Reg[]]> = [
 
 /** The app-wide controllers start-up registers that the topic and practice screens look up. */
 function appWide(reg: ServiceRegistry, path: string): void {
-  if (!['/topics', '/games', '/topic-overview'].includes(path)) return;
+  if (!['/topics', '/games', '/topic-overview', '/flashcard', '/bookmark'].includes(path)) return;
   reg.put(AuthController, new AuthController());
-  if (path !== '/topics') reg.put(TopicsController, new TopicsController({ registry: reg }));
+  if (path === '/topics' || path === '/bookmark') return;
+  reg.put(TopicsController, new TopicsController({ registry: reg }));
+  // The flashcard screen works on the overview below it.
+  if (path === '/flashcard') reg.put(TopicOverviewController, new TopicOverviewController({ registry: reg }));
 }
 
 /** A scope that records what a binding registers. */
@@ -178,7 +181,7 @@ describe('route screens', () => {
     await route.binding?.dependencies(registry.scope('screen-test'));
     render(<>{route.build()}</>);
     if (path === '/settings') expect(screen.getByText('Theme')).toBeTruthy();
-    else if (path === '/topics' || path === '/topic-overview' || path === '/games') expect(screen.queryByTestId('coming-screen')).toBeNull();
+    else if (['/topics', '/topic-overview', '/games', '/flashcard', '/bookmark'].includes(path)) expect(screen.queryByTestId('coming-screen')).toBeNull();
     else if (path === '/') expect(screen.getByTestId('splash')).toBeTruthy();
     else if (path === '/first_home') expect(screen.getByTestId('first-home')).toBeTruthy();
     else if (path === '/introduction') expect(screen.getByTestId('intro-empty')).toBeTruthy();

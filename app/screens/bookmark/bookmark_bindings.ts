@@ -6,7 +6,7 @@ import { TextEditNoteController } from './text_edit_note_controller';
 
 export class BookmarkBindings implements Binding {
   dependencies(scope: RegistryScope): void {
-    scope.put(BookmarkController, new BookmarkController());
+    scope.put(BookmarkController, new BookmarkController({ registry: scope.registry }));
     scope.factory(ExpansionPanelController, () => new ExpansionPanelController());
     scope.factory(TextEditNoteController, () => new TextEditNoteController());
   }

@@ -47,6 +47,7 @@ export class BookmarkController extends Controller {
   /** Loads the cards of the given progress rows (in topic order), attaches each row to its card, then the notes. */
   async getCard(progresses: readonly CardProgress[]): Promise<void> {
     const ids = progresses.map((p) => p.cardId);
+    if (ids.length === 0) return;
     const cards = await this.dbRepository.getCards('', this.authController.getUUID(), { ids, getProgresses: false });
     for (const card of cards) {
       const row = progresses.find((p) => p.cardId === card.id);

@@ -141,7 +141,8 @@ const NoteField = observer(function NoteField({ card, note }: { card: Card; note
   }, [editor]);
   const dark = isDark();
   const buttonFill = dark ? '#FFFFFF' : '#EEEDED';
-  const iconColor = dark ? 'rgba(0,0,0,0.26)' : '#214D45';
+  // Darker than a faint grey on the white buttons, so the two actions can be told apart.
+  const iconColor = dark ? 'rgba(0,0,0,0.6)' : '#214D45';
   return (
     <div className="q-note-editor" data-testid="note-editor">
       <div className="q-note-editor__row">
