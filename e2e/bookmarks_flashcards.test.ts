@@ -39,6 +39,14 @@ function withProfile(run: (profile: string) => Promise<void>): () => Promise<voi
 
 const route = (page: Page) => page.locator('html');
 
+/** A new profile: the seeded learner, the app opened at its home. */
+async function firstStart(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+  const started = await launch(profile);
+  await seed(started.page);
+  await home(started.page);
+  return started;
+}
+
 async function seed(page: Page): Promise<void> {
   await page.goto('/harness.html#home');
   await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
@@ -90,10 +98,8 @@ test(
   'a note written in practice bookmarks the card; the Category tab counts it, the bookmark screen edits and deletes it, and after a restart it is gone',
   withProfile(async (profile) => {
     test.setTimeout(180_000);
-    let { context, page } = await launch(profile);
+    let { context, page } = await firstStart(profile);
     try {
-      await seed(page);
-      await home(page);
       expect(await categoryCounts(page)).toEqual(['0 question', '0 question', '0 question']);
       await page.getByTestId('category-bookmarked').click();
       await expect(page.getByRole('status')).toContainText('No data');
@@ -206,10 +212,8 @@ test(
   'a flashcard session from the overview: swipes are stored and survive a restart, undo takes the last one back once',
   withProfile(async (profile) => {
     test.setTimeout(180_000);
-    let { context, page } = await launch(profile);
+    let { context, page } = await firstStart(profile);
     try {
-      await seed(page);
-      await home(page);
       await openFlashcardOverview(page);
       await expect(tile(page, 'new')).toHaveText('53');
       await page.getByRole('button', { name: 'PRACTICE', exact: true }).click();

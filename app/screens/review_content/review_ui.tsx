@@ -52,16 +52,25 @@ function QuestionBlock({ item, paragraph }: { item: GameObject; paragraph: boole
   );
 }
 
-function QuizPage({ item, child, controller, dark }: { item: QuizGameObject; child?: number; controller: ReviewContentController; dark: boolean }) {
+/** "Question 5", or "Question 5.2" for the second child of the fifth card, then the question itself. */
+function ItemHead({ item, child, paragraph = false }: { item: GameObject; child?: number; paragraph?: boolean }) {
   const heading = child === undefined ? `Question ${item.index + 1}` : `Question ${item.index + 1}.${child + 1}`;
-  const explain = item.question.explain;
   return (
-    <div className="q-review__item" data-testid="review-quiz">
-      <div className="q-review__heading" data-testid="review-heading" style={{ fontSize: csp(16) }}>
+    <>
+      <div className="q-review__heading" data-testid="review-heading" style={{ fontSize: paragraph ? 16 : csp(16) }}>
         {heading}
       </div>
       <div style={{ height: 12 }} />
-      <QuestionBlock item={item} paragraph={false} />
+      <QuestionBlock item={item} paragraph={paragraph} />
+    </>
+  );
+}
+
+function QuizPage({ item, child, controller, dark }: { item: QuizGameObject; child?: number; controller: ReviewContentController; dark: boolean }) {
+  const explain = item.question.explain;
+  return (
+    <div className="q-review__item" data-testid="review-quiz">
+      <ItemHead item={item} child={child} />
       {item.choices.map((c, i) => (
         <div key={i} data-testid="review-choice" data-correct={c.isCorrectOrNull === true} style={{ padding: '4px 0' }}>
           <ItemAnswer status={c.isCorrectOrNull === true ? true : null} text={c.contentChoiceOrNull ?? c.content ?? ''} fontWeight={600} fontSize={16} colorMarker={dark ? '#FFFFFF' : '#26C048'} />
@@ -89,11 +98,7 @@ function QuizPage({ item, child, controller, dark }: { item: QuizGameObject; chi
 function ParaPage({ item, controller, dark }: { item: ParaGameObject; controller: ReviewContentController; dark: boolean }) {
   return (
     <div className="q-review__item" data-testid="review-para">
-      <div className="q-review__heading" data-testid="review-heading" style={{ fontSize: 16 }}>
-        {`Question ${item.index + 1}`}
-      </div>
-      <div style={{ height: 12 }} />
-      <QuestionBlock item={item} paragraph />
+      <ItemHead item={item} paragraph />
       {item.children.map((c, k) =>
         c instanceof QuizGameObject ? (
           <QuizPage key={k} item={c} child={k} controller={controller} dark={dark} />
@@ -107,15 +112,10 @@ function ParaPage({ item, controller, dark }: { item: ParaGameObject; controller
 
 /** A question without choices (typed or matched answers): its text and right answers. */
 function ChildWithoutChoices({ item, child }: { item: GameObject; child?: number }) {
-  const heading = child === undefined ? `Question ${item.index + 1}` : `Question ${item.index + 1}.${child + 1}`;
   const answers = item.question.correctAnswers ?? [];
   return (
     <div className="q-review__item" data-testid="review-other">
-      <div className="q-review__heading" data-testid="review-heading" style={{ fontSize: csp(16) }}>
-        {heading}
-      </div>
-      <div style={{ height: 12 }} />
-      <QuestionBlock item={item} paragraph={false} />
+      <ItemHead item={item} child={child} />
       <ResultComponent explanation={item.question.explain ?? ''} showOptions={false} showAnswers isCorrect title="" answers={answers} pading={0} score="" />
     </div>
   );
