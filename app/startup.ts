@@ -8,7 +8,7 @@ import { AuthController } from './screens/auth/auth_controller';
 import { CalenderController } from './screens/calendar/calender_controller';
 import { FeedbackController } from './screens/feedback/feedback_controller';
 import { LanguageController } from './screens/settings/language_controller';
-import { ThemeController } from './screens/settings/theme_controller';
+import { ThemeController } from './services/theme_controller';
 import { StudyPlanController } from './screens/study_plan/study_plan_controller';
 import { AnalyticsController } from './services/analytics/analytics_controller';
 import { TopicPathCtrl } from './services/analytics/topic_path_ctrl';

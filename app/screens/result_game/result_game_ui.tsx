@@ -18,7 +18,7 @@ import { AppImages } from '../../utils/app_images';
 import { ClientUtils } from '../../utils/client_utils';
 import { tr } from '../../utils/localization';
 import { AppGameController } from '../games/app_game_controller';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { barFraction } from '../topics/item_topic_parent';
 import { useSystemBack } from '../topics/system_back';
 import { TopicsController } from '../topics/topics_controller';

@@ -11,7 +11,7 @@ import { ch, csp, cw } from '../../components/units';
 import type { Card } from '../../models/card';
 import { AppImages } from '../../utils/app_images';
 import { tr } from '../../utils/localization';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { barFraction } from '../topics/item_topic_parent';
 import { TopicsController } from '../topics/topics_controller';
 import { TopicOverviewController, TypeLearn } from './topic_overview_controller';
