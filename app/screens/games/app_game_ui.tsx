@@ -13,7 +13,7 @@ import { AnalyticsController } from '../../services/analytics/analytics_controll
 import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
 import { ResultGameUi } from '../result_game/result_game_ui';
 import { ThemeController } from '../../services/theme_controller';
-import { useSystemBack } from '../topics/system_back';
+import { useSystemBack } from '../../components/system_back';
 import { TopicsController } from '../topics/topics_controller';
 import { AppGameController, useNoteSheetOpener, useResultOpener } from './app_game_controller';
 import { NoteCardUI } from './note_card_ui';

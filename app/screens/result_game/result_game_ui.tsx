@@ -20,7 +20,7 @@ import { tr } from '../../utils/localization';
 import { AppGameController } from '../games/app_game_controller';
 import { ThemeController } from '../../services/theme_controller';
 import { barFraction } from '../topics/item_topic_parent';
-import { useSystemBack } from '../topics/system_back';
+import { useSystemBack } from '../../components/system_back';
 import { TopicsController } from '../topics/topics_controller';
 import { getCardTimeLine, ResultGameController, timelineClasses } from './result_game_controller';
 import { askForRating } from './result_rating';
