@@ -64,7 +64,7 @@ export const TopicOverviewUi = observer(function TopicOverviewUi() {
     },
     { key: 'marked', picture: AppImages.iconBookMark, colour: '#798CFF', text: tr('game.marked'), cards: c.countTypeCard(0, { countBookMark: true }) },
   ];
-  const tileColour = cssColor(dark ? AppThemes.darkTheme.background : AppThemes.lightTheme.background);
+  const tileColour = dark ? cssColor(AppThemes.darkTheme.background) : '#F6F7FB';
   const tile = (t: TileDef) => (
     <button
       key={t.key}
