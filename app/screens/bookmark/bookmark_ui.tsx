@@ -16,7 +16,7 @@ import type { Card } from '../../models/card';
 import type { CardNote } from '../../models/card_note';
 import type { CardProgress } from '../../models/card_progress';
 import { tr } from '../../utils/localization';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { BookmarkController } from './bookmark_controller';
 import { TextEditNoteController } from './text_edit_note_controller';
 import './bookmark.css';

@@ -5,7 +5,7 @@ import { ch, csp, cw } from '../../components/units';
 import type { CardProgress } from '../../models/card_progress';
 import { AppColors } from '../../utils/app_colors';
 import { AppThemes } from '../../utils/app_themes';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import type { CategoryTabController } from './category_tab_controller';
 import './category_tab.css';
 

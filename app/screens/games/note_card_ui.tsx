@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { readableTextOn } from '../../../game/utils/app_colors';
 import { registry } from '../../../platform/state/service_registry';
 import { cw, csp } from '../../components/units';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import type { NoteText } from './app_game_controller';
 import './note_card.css';
 

@@ -15,8 +15,7 @@ import { registry } from '../../../platform/state/service_registry';
 import { useController } from '../../../platform/state/use_controller';
 import { ch, csp } from '../../components/units';
 import { AuthController } from '../auth/auth_controller';
-import { ThemeController } from '../settings/theme_controller';
-import { useSystemBack } from '../topics/system_back';
+import { ThemeController } from '../../services/theme_controller';
 import { isContentReviewer } from '../topics/topics_controller';
 import { ReviewContentController } from './review_content_controller';
 import './review_content.css';
@@ -190,7 +189,6 @@ export function ReviewContentUi() {
     const reg = scope ?? registry;
     return reg.isRegistered(ReviewContentController) ? reg.find(ReviewContentController) : reg.put(ReviewContentController, new ReviewContentController());
   });
-  useSystemBack(() => void navigator.pop());
   const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
   return (
     <div className={`q-review${dark ? ' q-review--dark' : ''}`} data-testid="review-content">
