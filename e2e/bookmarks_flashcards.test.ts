@@ -311,7 +311,7 @@ test('the video page refuses a link of a host not on the list, or one whose id d
 
 test('the content review shows every question of a topic with its right answers, page by page', async ({ page }) => {
   await page.goto('/harness.html#review?topic=rules-right-of-way');
-  await expect(page.getByTestId('review-counter')).toHaveText(/^ 1\/\d+$/, { timeout: 30_000 });
+  await expect(page.getByTestId('review-counter')).toHaveText(/^ 1\/[1-9]\d*$/, { timeout: 30_000 });
   const n = Number((await page.getByTestId('review-counter').innerText()).split('/')[1]);
   expect(n).toBeGreaterThanOrEqual(8);
   await expect(page.getByTestId('review-quiz').first().getByTestId('review-heading')).toHaveText('Question 1');
