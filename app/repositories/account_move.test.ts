@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProgress } from '../models/user_progress';
 import { UserInfo } from '../screens/auth/user_info';
 import { FakeClock } from '../test_support/fake_clock';
-import { insertRows, openRepoFixture, progressRow, type RepoFixture } from '../test_support/repo_fixture';
+import { insertRows, openRepoFixture, progressRow, type RepoFixture } from '../test_support/repository_fixture';
 import { ClientData } from '../utils/client_data';
 
 const DEVICE = 'device-1';
