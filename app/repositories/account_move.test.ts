@@ -108,6 +108,14 @@ describe('moving the device’s data to the account', () => {
     for (const table of MOVED) expect(await owners(table), table).toEqual([ACCOUNT.id]);
   });
 
+  it('an account whose id is the device id moves nothing: the points are neither doubled nor lost', async () => {
+    await fx.repo.updateUserProgress(points(DEVICE, 120, 'guest'));
+    await seedLearnerRows(DEVICE, 'dev');
+    await fx.repo.updateUserIdAllTable(new UserInfo(DEVICE, 'Same Person', ''));
+    expect(await userRows()).toEqual([{ userId: DEVICE, name: 'guest', avatarUrl: '', exp: 120 }]);
+    for (const table of MOVED) expect(await owners(table), table).toEqual([DEVICE]);
+  });
+
   it('refuses an account without an id and touches nothing', async () => {
     await seedLearnerRows(DEVICE, 'dev');
     await expect(fx.repo.updateUserIdAllTable(new UserInfo(''))).rejects.toThrow(/no id/);
