@@ -2,10 +2,22 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const noImportFrom = (packages, why) => ({
+// Package fronts that would pull a whole library into the first load.
+const leanFronts = [
+  {
+    name: '@ionic/react',
+    message: 'Use the Ionic elements of platform/ui_elements/ionic_elements.tsx (each defined from its own entry point); add one there if needed.',
+  },
+  { name: '@ionic/core', message: "Import an element from '@ionic/core/components/ion-<name>.js' through platform/ui_elements/ionic_elements.tsx." },
+  { name: 'bson', message: 'Record ids come from app/utils/object_id.ts.' },
+];
+
+// Every file gets the lean fronts; a package's files also get the folders they may not import.
+const noImportFrom = (packages = [], why = '') => ({
   'no-restricted-imports': [
     'error',
     {
+      paths: leanFronts,
       patterns: packages.map((p) => ({
         group: [`**/${p}/*`, `**/${p}`],
         message: why,
@@ -22,6 +34,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      ...noImportFrom(),
     },
   },
   {
