@@ -5,7 +5,8 @@
 // copy is already in place); "#lifecycle?hold=import" stops while it is being
 // written. Playwright closes the page there to cut the install short.
 import { useEffect, useState } from 'react';
-import { SqlRepository, useStoragePlatform } from '../../app/repositories/sql_repository';
+import { SqlRepository } from '../../app/repositories/sql_repository';
+import { useStoragePlatform } from '../../app/repositories/storage_platform';
 import { FileZip } from '../../app/services/use_zip_file/un_zip';
 import { ClientUtils } from '../../app/utils/client_utils';
 import { ClientData } from '../../game/utils/client_data';
