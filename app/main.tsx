@@ -1,35 +1,15 @@
-import { createRoot } from 'react-dom/client';
-import { prepareUiPlatform } from '../platform/app_frame/app_frame';
-import { boot } from './boot';
-import { LocalStorageKeyValueBackend } from '../platform/key_value/browser_backend';
-import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../platform/key_value/stores';
-import { FetchAssetBundle, OpfsDocumentsFolder } from '../platform/files/browser_files';
-import { serveDocumentsFolder } from '../platform/files/documents_service_worker';
+// The page's entry. The database worker is created first thing, so its script and
+// the wasm load while the app's own code arrives; then the app is loaded and drawn.
 import { BrowserDatabaseEngine } from '../platform/sqlite/browser_worker';
-import './components/components.css';
 
-// The platform binding first: Ionic in material mode, screen scaling, system back.
-prepareUiPlatform();
-void serveDocumentsFolder();
-const root = createRoot(document.getElementById('root')!);
-void boot((view) => root.render(view), {
-  keyValueBackend: new LocalStorageKeyValueBackend(APP_STORE_NAME),
-  enginePreferencesBackend: new LocalStorageKeyValueBackend(ENGINE_PREFERENCES_NAME),
-  // Started once: a retry after a failed step reuses the engine (and its lock).
-  storage: once(async () => ({
-    engine: await BrowserDatabaseEngine.start(),
-    documents: new OpfsDocumentsFolder(),
-    assets: new FetchAssetBundle(),
-  })),
-});
+const engine = BrowserDatabaseEngine.start();
+engine.catch(() => undefined); // start-up reports a failure, with a retry
 
-function once<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | null = null;
-  return () => {
-    made ??= make().catch((e: unknown) => {
-      made = null;
-      throw e;
-    });
-    return made;
-  };
-}
+import('./app_entry').then(
+  (app) => app.startBrowserApp(engine),
+  (error: unknown) => {
+    console.error('The app could not be loaded', error);
+    const root = document.getElementById('root');
+    if (root) root.textContent = 'Quilmora could not be loaded. Check the connection and reload the page.';
+  },
+);

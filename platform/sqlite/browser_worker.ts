@@ -78,6 +78,11 @@ class WorkerClient {
     });
   }
 
+  /** A message that needs no answer. */
+  post(request: WorkerRequest): void {
+    this.worker.postMessage({ ...request, id: 0 });
+  }
+
   terminate(): void {
     this.worker.terminate();
   }
@@ -112,15 +117,17 @@ export class BrowserDatabaseEngine implements DatabaseEngine {
   private constructor(private readonly client: WorkerClient) {}
 
   /**
-   * Takes the owner lock, asks for persistent storage and starts the worker.
+   * Starts the worker (its script and the wasm start loading at once), takes the
+   * owner lock, asks for persistent storage and lets the worker open the pool.
    * Fails with `DatabaseOwnedElsewhereError` when another tab owns the databases.
    */
   static async start(options: BrowserEngineOptions = {}): Promise<BrowserDatabaseEngine> {
-    await takeOwnerLock(options.lockWaitMs ?? 3000);
-    // Without persistence the browser may clear the learner's months of work under storage pressure.
-    void navigator.storage?.persist?.().catch(() => false);
     const client = new WorkerClient(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'quilmora-sqlite' }));
     try {
+      await takeOwnerLock(options.lockWaitMs ?? 3000);
+      // Without persistence the browser may clear the learner's months of work under storage pressure.
+      void navigator.storage?.persist?.().catch(() => false);
+      client.post({ op: 'start' });
       await client.ready;
     } catch (error) {
       client.terminate();

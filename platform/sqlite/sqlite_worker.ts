@@ -19,8 +19,13 @@ let pool: Pool;
 
 const poolPath = (name: string) => `/${name}`;
 
+// The script and the wasm load as soon as the worker exists; the pool's files are
+// opened only when the page, holding the owner lock, sends "start".
+const loading = sqlite3InitModule();
+loading.catch(() => undefined); // reported through the start step
+
 async function start(): Promise<void> {
-  sqlite3 = await sqlite3InitModule();
+  sqlite3 = await loading;
   // A page that was just reloaded may still hold the pool's access handles for a
   // moment; try again briefly before giving up.
   let lastError: unknown;
@@ -207,15 +212,22 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return pool.exportFile(poolPath(request.name));
     case 'list':
       return pool.getFileNames().map((n) => n.replace(/^\//, ''));
+    case 'start':
+      return null;
   }
 }
 
 // Requests are answered strictly one after another, in the order they arrived.
 let queue: Promise<void> = Promise.resolve();
-const ready = start();
+let begin!: () => void;
+const ready = new Promise<void>((resolve) => (begin = resolve)).then(start);
 
 scope.onmessage = (event: MessageEvent<WorkerRequest & { id: number }>) => {
   const request = event.data;
+  if (request.op === 'start') {
+    begin();
+    return;
+  }
   queue = queue.then(async () => {
     let message: WorkerMessage;
     try {
