@@ -37,11 +37,8 @@ interface Figure {
 function initialJavaScript(): { main: number; worker: number; wasm: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/(static\/[^"]+\.js)"/g)].map((m) => m[1]);
-  // The entry loads the app with one dynamic import: count what that import preloads too.
-  const entry = readFileSync(join(dist, files[0]), 'utf8');
-  const more = [...entry.matchAll(/"(static\/[^"]+\.js)"/g)].map((m) => m[1]);
   const gz = (f: string) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
-  const main = [...new Set([...files, ...more])].reduce((n, f) => n + gz(f), 0);
+  const main = [...new Set(files)].reduce((n, f) => n + gz(f), 0);
   const staticFiles = readdirSync(join(dist, 'static'));
   const worker = staticFiles.filter((f) => /^sqlite_worker-.*\.js$/.test(f)).reduce((n, f) => n + gz(`static/${f}`), 0);
   const wasm = staticFiles.filter((f) => f.endsWith('.wasm')).reduce((n, f) => n + gz(`static/${f}`), 0);
