@@ -70,11 +70,11 @@ class WorkerClient {
     };
   }
 
-  call<T extends WorkerResult>(request: WorkerRequest): Promise<T> {
+  call<T extends WorkerResult>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: WorkerResult) => void, reject });
-      this.worker.postMessage({ ...request, id });
+      this.worker.postMessage({ ...request, id }, transfer);
     });
   }
 
@@ -158,8 +158,10 @@ export class BrowserDatabaseEngine implements DatabaseEngine {
     await this.client.call({ op: 'remove', name: checkDatabaseName(name) });
   }
 
-  async importBytes(name: string, bytes: Uint8Array): Promise<void> {
-    await this.client.call({ op: 'import', name: checkDatabaseName(name), bytes });
+  async importBytes(name: string, bytes: Uint8Array, { transfer = false }: { transfer?: boolean } = {}): Promise<void> {
+    // Only a buffer the array covers whole can be handed over; a view of a larger one is copied.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+    await this.client.call({ op: 'import', name: checkDatabaseName(name), bytes }, transfer && whole ? [bytes.buffer as ArrayBuffer] : []);
   }
 
   exportBytes(name: string): Promise<Uint8Array> {

@@ -193,6 +193,17 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'import': {
       checkDatabaseBytes(request.name, request.bytes);
       await makeRoom();
+      if (!pool.getFileNames().includes(poolPath(request.name))) {
+        // A new file takes a free slot and is given its name only once all its bytes
+        // are written, so it is written once and a half-written file never shows.
+        try {
+          await pool.importDb(poolPath(request.name), request.bytes);
+        } catch (error) {
+          pool.unlink(poolPath(request.name));
+          throw new Error(`Cannot import database ${request.name}: ${describe(error)}`, { cause: error });
+        }
+        return null;
+      }
       // The pool writes the bytes under a temporary name and then takes the
       // name over, so a failed import leaves the old file in place.
       const temporary = `${poolPath(request.name)}.import`;
@@ -236,7 +247,8 @@ scope.onmessage = (event: MessageEvent<WorkerRequest & { id: number }>) => {
     } catch (error) {
       message = { id: request.id, ok: false, error: describe(error) };
     }
-    scope.postMessage(message);
+    // Exported bytes are handed over, not copied.
+    scope.postMessage(message, message.ok && message.value instanceof Uint8Array ? [message.value.buffer as ArrayBuffer] : []);
   });
 };
 
