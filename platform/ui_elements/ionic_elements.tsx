@@ -1,6 +1,6 @@
 // The few Ionic elements the app draws, each defined from its own entry point, so
 // the first load carries only these instead of every Ionic component. The package
-// front ('@ionic/react') and '@ionic/core/components' are barred by lint.
+// front ('@ionic/react') and the bare '@ionic/core' are barred by lint.
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
