@@ -4,9 +4,8 @@
 // the built app served by `vite preview`. BENCH_PORT sets the port, BENCH_ROUNDS
 // the rounds of the database workloads.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync, zipSync } from 'fflate';
 import { median, practiseLargeTopic } from '../e2e/practice_probe';
@@ -14,7 +13,7 @@ import { NodeDocumentsFolder } from '../platform/files/node_files';
 import { repositoryRoot } from './build_content';
 import { runInstallWorkload, type InstallWorkloadResult } from './bench_install_workload';
 import { runQueryWorkload, type QueryWorkloadResult } from './bench_queries_workload';
-import { benchRounds, ensureLargeCourse, largeCourse, runOnNode, step } from './bench_runner';
+import { benchRounds, ensureLargeCourse, largeCourse, runOnNode, startPreview, step } from './bench_runner';
 import { runWorkload, type WorkloadResult } from './bench_workload';
 
 const port = Number(process.env.BENCH_PORT ?? 4399);
@@ -102,7 +101,7 @@ async function main(): Promise<void> {
     }
   });
 
-  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: repositoryRoot, stdio: 'ignore', detached: true });
+  const server = await startPreview(port);
   const profiles: string[] = [];
   const { findChromium } = (await import('./find_chromium.mjs' as string)) as { findChromium: () => string };
   const browser = await chromium.launch({
@@ -112,14 +111,6 @@ async function main(): Promise<void> {
   });
   const viewport = { width: 360, height: 640 };
   try {
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(url)).ok) break;
-      } catch {
-        if (i > 100) throw new Error(`The preview server did not start on port ${port}.`);
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
     const persistent = async () => {
       const dir = mkdtempSync(join(tmpdir(), 'quilmora-bench-profile-'));
       profiles.push(dir);
@@ -208,7 +199,7 @@ async function main(): Promise<void> {
     printTable(figures, { rounds: benchRounds, cards: browserQueries.cards, packageBytes: browserInstall.packageBytes });
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid);
+    server.stop();
     for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -225,7 +216,9 @@ function printTable(figures: Figure[], info: { rounds: number; cards: number; pa
   const head = ['figure', 'aim', 'sqlite-wasm (Chromium)', 'node engine', 'ratio', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
-  console.log(`\nSpeed benchmarks, medians (database workloads ${info.rounds} rounds; ${info.cards}-card topic; package ${(info.packageBytes / 1e6).toFixed(1)} MB)\n`);
+  console.log(`\nSpeed benchmarks, medians (database workloads ${info.rounds} rounds; ${info.cards}-card topic; package ${(info.packageBytes / 1e6).toFixed(1)} MB)`);
+  // Figures from a busy machine are not comparable with a quiet one's: say how busy it was.
+  console.log(`Machine: ${cpus().length} cores, load average ${loadavg()[0].toFixed(1)} at the end\n`);
   console.log(line(head));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const r of rows) console.log(line(r));
