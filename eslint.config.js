@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import local from './scripts/lint_rules/index.js';
 
 // Package fronts that would pull a whole library into the first load.
 const leanFronts = [
@@ -40,7 +41,7 @@ const noImportFrom = (packages = [], why = '', fronts = leanFronts) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.reports/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', '.reports/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -51,12 +52,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    plugins: { local },
+    rules: {
+      'local/no-import-cycle': 'error',
+      'local/no-dynamic-import-across-packages': 'error',
+    },
+  },
+  {
     files: ['public/**/*.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
     files: ['game/**'],
     rules: noImportFrom(['app', 'comment'], 'The exercise engine stands alone: game/ imports nothing from app/ or comment/.'),
+  },
+  {
+    files: ['comment/**'],
+    rules: noImportFrom(['app'], 'The comments package builds on platform/ and game/ only: comment/ imports nothing from app/.'),
   },
   {
     files: ['platform/**'],

@@ -1,7 +1,7 @@
 // npm run bench — every speed benchmark, printed as one table: each figure's
 // median, its aim, and where the aim is a ratio, the Node engine (better-sqlite3)
 // as the reference beside sqlite-wasm in headless Chromium. Timings are taken in
-// the built app served by `vite preview`. BENCH_PORT sets the port, BENCH_ROUNDS
+// the test build served by `vite preview`. BENCH_PORT sets the port, BENCH_ROUNDS
 // the rounds of the database workloads.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,7 +18,9 @@ import { runWorkload, type WorkloadResult } from './bench_workload';
 
 const port = Number(process.env.BENCH_PORT ?? 4399);
 const url = `http://127.0.0.1:${port}`;
+// The app alone (dist/) for its bundle; the test build (dist-test/) with the harness pages for the timings.
 const dist = join(repositoryRoot, 'dist');
+const distTest = join(repositoryRoot, 'dist-test');
 const START_RUNS = 7;
 
 interface Figure {
@@ -84,10 +86,11 @@ async function main(): Promise<void> {
   ensureLargeCourse();
   step('npx', ['tsx', 'scripts/build_content.ts']);
   step('npx', ['vite', 'build', '--logLevel', 'warn']);
-  mkdirSync(join(dist, 'bench'), { recursive: true });
-  copyFileSync(largeCourse, join(dist, 'bench/large_course.db'));
+  step('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
+  mkdirSync(join(distTest, 'bench'), { recursive: true });
+  copyFileSync(largeCourse, join(distTest, 'bench/large_course.db'));
   const largeZip = zipSync({ 'new_data.db': readFileSync(largeCourse) }, { level: 6 });
-  writeFileSync(join(dist, 'bench/large_course.zip'), largeZip);
+  writeFileSync(join(distTest, 'bench/large_course.zip'), largeZip);
 
   console.log('Node engine …');
   const nodeDb = await runOnNode((engine) => runWorkload(engine, benchRounds, () => performance.now()));
