@@ -1,0 +1,68 @@
+// Browser: registers the app's service worker and tells when a new version waits.
+import { Workbox } from 'workbox-window';
+import type { Unsubscribe } from '../audio/listeners';
+import { SKIP_WAITING_MESSAGE, type AppUpdates } from './app_updates';
+
+/** Where the build puts the service worker (scope "/": the whole app). */
+export const SERVICE_WORKER_URL = '/service_worker.js';
+
+/** How often a long-open app asks the server for a new version. */
+const CHECK_EVERY_MS = 60 * 60 * 1000;
+
+export class BrowserAppUpdates implements AppUpdates {
+  updateReady = false;
+  private readonly listeners = new Set<() => void>();
+  private asked = false;
+
+  /**
+   * Registers the worker. Without service workers (or when registration fails) the
+   * app still runs from the network and never hears of an update.
+   */
+  async start(scriptUrl = SERVICE_WORKER_URL): Promise<void> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const wb = new Workbox(scriptUrl, { scope: '/' });
+    wb.addEventListener('waiting', () => this.markReady());
+    wb.addEventListener('controlling', (event) => {
+      // Only the tab that asked reloads; another tab of the app keeps its page until
+      // the learner reloads it, and is offered the reload.
+      if (!event.isUpdate) return;
+      if (this.asked) window.location.reload();
+      else this.markReady();
+    });
+    try {
+      await wb.register();
+    } catch (e) {
+      console.warn('The offline service worker could not be registered; the app needs the network to open.', e);
+      return;
+    }
+    const check = () => void wb.update().catch(() => undefined);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') check();
+    });
+    setInterval(check, CHECK_EVERY_MS);
+  }
+
+  private markReady(): void {
+    if (this.updateReady) return;
+    this.updateReady = true;
+    for (const l of [...this.listeners]) l();
+  }
+
+  onUpdateReady(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    if (this.updateReady) listener();
+    return () => this.listeners.delete(listener);
+  }
+
+  async applyUpdate(): Promise<void> {
+    const registration = await navigator.serviceWorker.getRegistration('/');
+    const waiting = registration?.waiting;
+    if (!waiting) {
+      // Already taken over (by another tab): only this page is old.
+      window.location.reload();
+      return;
+    }
+    this.asked = true;
+    waiting.postMessage({ type: SKIP_WAITING_MESSAGE });
+  }
+}
