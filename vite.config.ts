@@ -2,7 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { offlineApp } from './scripts/offline_app';
+import { offlineApp } from './scripts/offline_app.ts';
 
 // The app reads its asset bundle at "assets/…" (database packages, JSON assets).
 // The dev server serves the repository's assets/ as it stands; a build copies it

@@ -2,7 +2,7 @@
 // worker (platform/offline/service_worker.ts) with the build's precache list.
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appIcons, ICON_BACKGROUND, MANIFEST_ICONS } from './app_icons';
+import { appIcons, ICON_BACKGROUND, MANIFEST_ICONS } from './app_icons.ts';
 
 /** Light and dark theme colours (app bar and page background). */
 export const THEME_COLOURS = {

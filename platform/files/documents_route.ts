@@ -35,7 +35,7 @@ export function documentPathParts(pathname: string): string[] | null {
     return null;
   }
   if (parts.length < 2 || parts[0] !== 'documents') return null;
-  if (parts.some((p) => p === '.' || p === '..' || p.includes('\\') || /[\u0000-\u001f]/.test(p))) return null;
+  if (parts.some((p) => p === '.' || p === '..' || p.includes('\\') || [...p].some((c) => c.charCodeAt(0) < 0x20))) return null;
   return parts;
 }
 
