@@ -1,0 +1,52 @@
+// Steps of the learner's road that several end-to-end tests take.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+
+/** Question text → its right answers, from the course source the content package is built from. */
+export function answersOf(file: string): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  let q: string | null = null;
+  for (const line of readFileSync(join(process.cwd(), 'content', file), 'utf8').split('\n')) {
+    if (line.startsWith('? ')) {
+      q = line.slice(2).trim();
+      out.set(q, []);
+    } else if (line.startsWith('= ') && q) out.get(q)!.push(line.slice(2).trim());
+  }
+  return out;
+}
+
+export const routeOf = (page: Page) => page.locator('html');
+
+/** Answers the quiz question shown, right or wrong, and waits for the result panel. */
+export async function answerQuiz(page: Page, answers: Map<string, string[]>, right: boolean): Promise<void> {
+  const question = (await page.getByTestId('question').last().innerText()).trim();
+  const correct = [...answers.entries()].find(([q]) => question.includes(q))?.[1];
+  expect(correct, `known question: ${question}`).toBeTruthy();
+  const choices = page.getByTestId('choice');
+  const texts = (await choices.allInnerTexts()).map((t) => t.trim());
+  if (right) {
+    for (const text of correct!) await choices.nth(texts.indexOf(text)).click();
+  } else {
+    await choices.nth(texts.findIndex((t) => !correct!.includes(t))).click();
+  }
+  await expect(page.getByTestId('result-panel')).toBeVisible();
+}
+
+/** The home opens with today's goal over it; closes it. */
+export async function closeTodayGoal(page: Page): Promise<void> {
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+  const goalPop = page.getByTestId('today-goal-pop');
+  await expect(goalPop).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
+  await expect(goalPop).toHaveCount(0);
+}
+
+/** From the home, the topic list of a course part. */
+export async function openTopicList(page: Page, part: string): Promise<void> {
+  await page.getByTestId('home-topic-card').filter({ hasText: part }).click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/topics');
+  await expect(page.getByTestId('topic-row').first()).toBeVisible();
+}
+
+export const topicRow = (page: Page, id: string) => page.locator(`[data-testid="topic-row"][data-topic-id="${id}"]`);
