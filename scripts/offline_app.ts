@@ -38,6 +38,9 @@ export function offlineApp(): PluginOption[] {
         background_color: THEME_COLOURS.light.background,
         icons: MANIFEST_ICONS,
       },
+      // The development server serves the worker too, so the documents folder is
+      // served there as in the built app (it keeps nothing there: see the worker).
+      devOptions: { enabled: true, type: 'module' },
       injectManifest: {
         // Everything the app reads: its code, styles, wasm, the asset bundle
         // (database, image and sound packages, JSON assets), the icons and the

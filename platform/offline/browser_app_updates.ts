@@ -5,6 +5,8 @@ import { SKIP_WAITING_MESSAGE, type AppUpdates } from './app_updates';
 
 /** Where the build puts the service worker (scope "/": the whole app). */
 export const SERVICE_WORKER_URL = '/service_worker.js';
+/** Where the development server serves it, as a module. */
+const DEV_SERVICE_WORKER_URL = '/dev-sw.js?dev-sw';
 
 /** How often a long-open app asks the server for a new version. */
 const CHECK_EVERY_MS = 60 * 60 * 1000;
@@ -18,9 +20,10 @@ export class BrowserAppUpdates implements AppUpdates {
    * Registers the worker. Without service workers (or when registration fails) the
    * app still runs from the network and never hears of an update.
    */
-  async start(scriptUrl = SERVICE_WORKER_URL): Promise<void> {
+  async start(): Promise<void> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-    const wb = new Workbox(scriptUrl, { scope: '/' });
+    const dev = import.meta.env.DEV;
+    const wb = new Workbox(dev ? DEV_SERVICE_WORKER_URL : SERVICE_WORKER_URL, { scope: '/', type: dev ? 'module' : 'classic' });
     wb.addEventListener('waiting', () => this.markReady());
     wb.addEventListener('controlling', (event) => {
       // Only the tab that asked reloads; another tab of the app keeps its page until

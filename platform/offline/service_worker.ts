@@ -26,9 +26,12 @@ registerRoute(
   ({ url, request }) => serveDocument(url.pathname, () => navigator.storage.getDirectory() as Promise<unknown> as Promise<DirectoryLike>, request.headers.get('Range')),
 );
 
-precacheAndRoute(self.__WB_MANIFEST);
-cleanupOutdatedCaches();
-
-// Every page address opens the app (its navigator keeps the address at "/"),
-// except the development harness and the documents folder.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/harness\.html/, /^\/documents\//] }));
+// The development server's files change all the time: there the worker keeps
+// nothing and only serves the documents folder.
+if (import.meta.env.PROD) {
+  precacheAndRoute(self.__WB_MANIFEST);
+  cleanupOutdatedCaches();
+  // Every page address opens the app (its navigator keeps the address at "/"),
+  // except the development harness and the documents folder.
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/harness\.html/, /^\/documents\//] }));
+}

@@ -28,8 +28,6 @@ export function formatTime(ms: number): string {
 }
 
 const BLUE = '#1DA1F2';
-/** Readable on the light card and on the dark theme's navy alike. */
-const OFF = '#8A94A6';
 
 /**
  * The sound bar of a question: a five-second countdown, then a play/pause button
@@ -70,7 +68,7 @@ const SoundBar = observer(function SoundBar({ c, url }: { c: SoundController; ur
       <div className="game-sound-bar" data-testid="sound-bar" data-unavailable="true">
         <div className="game-sound-circle game-sound-circle--off">
           <button type="button" className="game-sound-toggle" data-testid="sound-toggle" data-icon="unavailable" aria-label="Try the sound again" onClick={() => void c.playAudio(ClientUtils.formatUrl(url))}>
-            <VolumeOffIcon size={18} color={OFF} />
+            <VolumeOffIcon size={18} color="currentColor" />
           </button>
         </div>
         <span className="game-sound-unavailable" data-testid="sound-unavailable" role="status">
