@@ -108,6 +108,7 @@ test('a new version waits until the learner takes it, and taking it keeps every 
   await expect.poll(() => waitingWorker(page), { timeout: 20_000 }).toBe(true);
   const offer = page.getByTestId('update-offer');
   await expect(offer).toContainText('A new version is ready');
+  await page.waitForTimeout(400); // the bar fades in
   await page.screenshot({ path: 'test-results/screens/update_offer.png' });
 
   // A plain reload keeps the running version: the new one still waits and is offered again.
