@@ -18,11 +18,18 @@ export function answersOf(file: string): Map<string, string[]> {
 
 export const routeOf = (page: Page) => page.locator('html');
 
-/** Answers the quiz question shown, right or wrong, and waits for the result panel. */
-export async function answerQuiz(page: Page, answers: Map<string, string[]>, right: boolean): Promise<void> {
+/** Answers the question shown (quiz or typed), right or wrong, and waits for the result panel. */
+export async function answerCard(page: Page, answers: Map<string, string[]>, right: boolean): Promise<void> {
   const question = (await page.getByTestId('question').last().innerText()).trim();
   const correct = [...answers.entries()].find(([q]) => question.includes(q))?.[1];
   expect(correct, `known question: ${question}`).toBeTruthy();
+  const typed = page.getByTestId('spelling-input');
+  if ((await typed.count()) > 0) {
+    await typed.fill(right ? correct![0]! : 'not the answer');
+    await page.getByTestId('spelling-send').click();
+    await expect(page.getByTestId('result-panel')).toBeVisible();
+    return;
+  }
   const choices = page.getByTestId('choice');
   const texts = (await choices.allInnerTexts()).map((t) => t.trim());
   if (right) {

@@ -16,16 +16,12 @@ export interface AppUpdates {
   applyUpdate(): Promise<void>;
 }
 
-/**
- * Updates told by hand: where no service worker runs (tests, Node) nothing ever
- * waits; a test marks a version ready and sees whether it was applied.
- */
-export class ManualAppUpdates implements AppUpdates {
+/** The waiting flag and its listeners, which every kind of updates shares. */
+export abstract class UpdateSignal {
   updateReady = false;
-  applied = 0;
   private readonly listeners = new Set<() => void>();
 
-  markReady(): void {
+  protected markUpdateReady(): void {
     if (this.updateReady) return;
     this.updateReady = true;
     for (const l of [...this.listeners]) l();
@@ -35,6 +31,18 @@ export class ManualAppUpdates implements AppUpdates {
     this.listeners.add(listener);
     if (this.updateReady) listener();
     return () => this.listeners.delete(listener);
+  }
+}
+
+/**
+ * Updates told by hand: where no service worker runs (tests, Node) nothing ever
+ * waits; a test marks a version ready and sees whether it was applied.
+ */
+export class ManualAppUpdates extends UpdateSignal implements AppUpdates {
+  applied = 0;
+
+  markReady(): void {
+    this.markUpdateReady();
   }
 
   async applyUpdate(): Promise<void> {

@@ -1,7 +1,6 @@
 // Browser: registers the app's service worker and tells when a new version waits.
 import { Workbox } from 'workbox-window';
-import type { Unsubscribe } from '../audio/listeners';
-import { SKIP_WAITING_MESSAGE, type AppUpdates } from './app_updates';
+import { SKIP_WAITING_MESSAGE, UpdateSignal, type AppUpdates } from './app_updates';
 
 /** Where the build puts the service worker (scope "/": the whole app). */
 export const SERVICE_WORKER_URL = '/service_worker.js';
@@ -11,9 +10,7 @@ const DEV_SERVICE_WORKER_URL = '/dev-sw.js?dev-sw';
 /** How often a long-open app asks the server for a new version. */
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
-export class BrowserAppUpdates implements AppUpdates {
-  updateReady = false;
-  private readonly listeners = new Set<() => void>();
+export class BrowserAppUpdates extends UpdateSignal implements AppUpdates {
   private asked = false;
 
   /**
@@ -24,13 +21,13 @@ export class BrowserAppUpdates implements AppUpdates {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     const dev = import.meta.env.DEV;
     const wb = new Workbox(dev ? DEV_SERVICE_WORKER_URL : SERVICE_WORKER_URL, { scope: '/', type: dev ? 'module' : 'classic' });
-    wb.addEventListener('waiting', () => this.markReady());
+    wb.addEventListener('waiting', () => this.markUpdateReady());
     wb.addEventListener('controlling', (event) => {
       // Only the tab that asked reloads; another tab of the app keeps its page until
       // the learner reloads it, and is offered the reload.
       if (!event.isUpdate) return;
       if (this.asked) window.location.reload();
-      else this.markReady();
+      else this.markUpdateReady();
     });
     try {
       await wb.register();
@@ -43,18 +40,6 @@ export class BrowserAppUpdates implements AppUpdates {
       if (document.visibilityState === 'visible') check();
     });
     setInterval(check, CHECK_EVERY_MS);
-  }
-
-  private markReady(): void {
-    if (this.updateReady) return;
-    this.updateReady = true;
-    for (const l of [...this.listeners]) l();
-  }
-
-  onUpdateReady(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    if (this.updateReady) listener();
-    return () => this.listeners.delete(listener);
   }
 
   async applyUpdate(): Promise<void> {
