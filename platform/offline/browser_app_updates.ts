@@ -25,9 +25,7 @@ export class BrowserAppUpdates extends UpdateSignal implements AppUpdates {
     wb.addEventListener('controlling', (event) => {
       // Only the tab that asked reloads; another tab of the app keeps its page until
       // the learner reloads it, and is offered the reload.
-      if (!event.isUpdate) return;
-      if (this.asked) window.location.reload();
-      else this.markUpdateReady();
+      if (event.isUpdate && !this.asked) this.markUpdateReady();
     });
     try {
       await wb.register();
@@ -51,6 +49,8 @@ export class BrowserAppUpdates extends UpdateSignal implements AppUpdates {
       return;
     }
     this.asked = true;
+    // Whichever worker instance the page knows, the page reloads once the new one is in charge.
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
     waiting.postMessage({ type: SKIP_WAITING_MESSAGE });
   }
 }
