@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppServer } from './offline_server';
-import { answerCard, answersOf, closeTodayGoal, openTopicList, routeOf, topicRow } from './practice_steps';
+import { answerShown, answersOf } from './course_answers';
+import { closeTodayGoal, openTopicList, routeOf, topicRow } from './practice_steps';
 
 // The installed app with the network gone: each test serves its own copy of the
 // built app, so it can stop the server or publish a new version.
@@ -38,7 +39,7 @@ async function practiseRightOfWay(page: Page, count: number): Promise<number> {
   }
   await expect(routeOf(page)).toHaveAttribute('data-route', '/games');
   for (let i = 0; i < count; i++) {
-    await answerCard(page, rightOfWay, true);
+    await answerShown(page, rightOfWay, true);
     await page.getByTestId('next-question').click();
   }
   // Every answer is stored as it is given; the last one has had its moment.

@@ -1,44 +1,7 @@
-// Steps of the learner's road that several end-to-end tests take.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Steps of the learner's road that several end-to-end tests take (answers: course_answers.ts).
 import { expect, type Page } from '@playwright/test';
 
-/** Question text → its right answers, from the course source the content package is built from. */
-export function answersOf(file: string): Map<string, string[]> {
-  const out = new Map<string, string[]>();
-  let q: string | null = null;
-  for (const line of readFileSync(join(process.cwd(), 'content', file), 'utf8').split('\n')) {
-    if (line.startsWith('? ')) {
-      q = line.slice(2).trim();
-      out.set(q, []);
-    } else if (line.startsWith('= ') && q) out.get(q)!.push(line.slice(2).trim());
-  }
-  return out;
-}
-
 export const routeOf = (page: Page) => page.locator('html');
-
-/** Answers the question shown (quiz or typed), right or wrong, and waits for the result panel. */
-export async function answerCard(page: Page, answers: Map<string, string[]>, right: boolean): Promise<void> {
-  const question = (await page.getByTestId('question').last().innerText()).trim();
-  const correct = [...answers.entries()].find(([q]) => question.includes(q))?.[1];
-  expect(correct, `known question: ${question}`).toBeTruthy();
-  const typed = page.getByTestId('spelling-input');
-  if ((await typed.count()) > 0) {
-    await typed.fill(right ? correct![0]! : 'not the answer');
-    await page.getByTestId('spelling-send').click();
-    await expect(page.getByTestId('result-panel')).toBeVisible();
-    return;
-  }
-  const choices = page.getByTestId('choice');
-  const texts = (await choices.allInnerTexts()).map((t) => t.trim());
-  if (right) {
-    for (const text of correct!) await choices.nth(texts.indexOf(text)).click();
-  } else {
-    await choices.nth(texts.findIndex((t) => !correct!.includes(t))).click();
-  }
-  await expect(page.getByTestId('result-panel')).toBeVisible();
-}
 
 /** The home opens with today's goal over it; closes it. */
 export async function closeTodayGoal(page: Page): Promise<void> {
