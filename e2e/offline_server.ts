@@ -1,5 +1,6 @@
-// A static server of a copy of the built app that a test can stop (the network
-// gone) and whose files it can change (a new version published).
+// A static server of a copy of the test build (dist-test/, which holds the harness)
+// that a test can stop (the network gone) and whose files it can change (a new
+// version published).
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -29,7 +30,7 @@ export class AppServer {
   /** Paths asked for, in order (to see what came from the network). */
   readonly requests: string[] = [];
 
-  constructor(dist = resolve('dist')) {
+  constructor(dist = resolve('dist-test')) {
     this.root = mkdtempSync(join(tmpdir(), 'quilmora-served-'));
     cpSync(dist, this.root, { recursive: true });
   }

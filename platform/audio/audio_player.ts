@@ -10,23 +10,8 @@ export type AudioPlayerState = 'playing' | 'paused' | 'stopped' | 'completed';
 
 export type { Unsubscribe };
 
-/**
- * Where one sound can be had: an address, or several tried in turn (a local copy
- * first, the network next); the first that loads plays.
- */
-export type SoundSources = string | readonly string[];
-
-export function sourceList(sources: SoundSources): string[] {
-  return typeof sources === 'string' ? [sources] : [...sources];
-}
-
-/** No address of the sound could be loaded (missing, unreachable or not a sound). */
-export class SoundUnavailableError extends Error {
-  constructor(readonly sources: readonly string[], options?: { cause?: unknown }) {
-    super(`The sound could not be loaded from ${sources.join(' or ')}.`, options);
-    this.name = 'SoundUnavailableError';
-  }
-}
+export { sourceList, SoundUnavailableError, type SoundSources } from './sound_sources';
+import type { SoundSources } from './sound_sources';
 
 export interface AudioPlayer {
   /**

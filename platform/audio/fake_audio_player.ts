@@ -1,4 +1,5 @@
-import { sourceList, SoundUnavailableError, type AudioPlayer, type SoundSources } from './audio_player';
+import type { AudioPlayer } from './audio_player';
+import { sourceList, SoundUnavailableError, type SoundSources } from './sound_sources';
 import { PlayerEvents } from './listeners';
 
 type Op = 'play' | 'load' | 'pause' | 'resume' | 'stop' | 'seek';

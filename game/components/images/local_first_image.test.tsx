@@ -1,39 +1,27 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ClientData } from '../../utils/client_data';
-import { TextContent } from '../text_component/text_content';
-import { ImageCustom } from './image_custom';
+import { LocalFirstImage } from './local_first_image';
 
-const SRC = `${ClientData.host}/images/sign_stop.svg`;
+beforeEach(() => {
+  ClientData.pathImageLocalDevice = '/docs/images/';
+});
+afterEach(() => {
+  cleanup();
+  ClientData.pathImageLocalDevice = '';
+});
 
-describe('a card picture: the local copy, then the network, then it says it cannot be shown', () => {
-  let folder = '';
-  beforeEach(() => {
-    folder = ClientData.pathImageLocalDevice;
-    ClientData.pathImageLocalDevice = '/documents/images/';
-  });
-  afterEach(() => {
-    ClientData.pathImageLocalDevice = folder;
-    cleanup();
-  });
+const image = () => document.querySelector('img');
 
-  it.each<[string, ReactElement, string]>([
-    ['the question image', <ImageCustom.imageCache src={SRC} width={100} height={80} />, 'Image error!'],
-    ['an image in a card text', <TextContent text="@PS@images/sign_stop.svg@PE@ What does it mean?" />, 'Image Error!'],
-  ])('%s', async (_name, view, text) => {
-    const { container, queryByTestId, getByTestId } = render(view);
-    await act(async () => {});
-    const local = container.querySelector('img')!;
-    expect(local.getAttribute('src')).toBe('/documents/images/sign_stop.svg');
-    act(() => void fireEvent.error(local));
-    const network = container.querySelector('img')!;
-    expect(network.getAttribute('src')).toBe(SRC);
-    expect(queryByTestId('image-error')).toBeNull();
-    act(() => void fireEvent.error(network));
-    expect(container.querySelector('img')).toBeNull();
-    const error = getByTestId('image-error');
-    expect(error.textContent).toContain(text);
-    expect(error.querySelector('[aria-hidden="true"]')?.textContent?.trim()).toBe('⚠');
-  });
+it('tries the local copy, then the network, then shows the error view; a new source starts over', () => {
+  const { rerender } = render(<LocalFirstImage src="https://cdn.example/a.png" errorView={<p>no image</p>} />);
+  expect(image()?.getAttribute('src')).toBe('/docs/images/a.png');
+  fireEvent.error(image()!);
+  expect(image()?.getAttribute('src')).toBe('https://cdn.example/a.png');
+  fireEvent.error(image()!);
+  expect(screen.getByText('no image')).toBeTruthy();
+
+  rerender(<LocalFirstImage src="https://cdn.example/b.png" errorView={<p>no image</p>} />);
+  expect(screen.queryByText('no image')).toBeNull();
+  expect(image()?.getAttribute('src')).toBe('/docs/images/b.png');
 });
