@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClientData } from '../../utils/client_data';
@@ -23,7 +23,8 @@ describe('a card picture that neither the local folder nor the network supplies 
     ['an image in a card text', <TextContent text="@PS@images/sign_stop.svg@PE@ What does it mean?" />, 'Image Error!'],
   ])('%s', async (_name, view, text) => {
     const { container, queryByTestId, getByTestId } = render(view);
-    await act(async () => {});
+    // A card text's parser loads on first use.
+    await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
     const local = container.querySelector('img')!;
     expect(local.getAttribute('src')).toBe('/documents/images/sign_stop.svg');
     act(() => void fireEvent.error(local));
