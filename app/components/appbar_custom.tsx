@@ -49,7 +49,7 @@ export function openAppStore(): Promise<unknown> {
 
 const CalendarButton = observer(function CalendarButton() {
   const calendar = registry.maybeFind(CalenderController);
-  const badge = calendarBadgeText(calendar?.dueCards.length ?? 0);
+  const badge = calendarBadgeText(calendar?.listCardReview.length ?? 0);
   const open = async () => {
     await navigator.push('/calendar');
     // Back from the calendar: the alternative home refreshes its topics.

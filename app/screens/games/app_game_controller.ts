@@ -19,22 +19,15 @@ import { SqlRepository } from '../../repositories/sql_repository';
 import { ClientUtils } from '../../utils/client_utils';
 import { Configs } from '../../utils/config';
 import { tr } from '../../utils/localization';
-import { localPushNotifi } from '../../utils/notifications/review_reminders';
 import { AuthController } from '../auth/auth_controller';
+import { CalenderController } from '../calendar/calender_controller';
 import { FeedbackController } from '../feedback/feedback_controller';
 import { FeedbackPage } from '../feedback/feedback_page';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
 import { TopicsController } from '../topics/topics_controller';
+import { awardAnswerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from './answer_stores';
 
-/** What the learner reads when an answer could not be stored. */
-export const STORE_FAILED_MESSAGE = 'Your last answer could not be saved. Please try again.';
-
-/** Points of one answer, by the length of the card's history and its box after the answer. */
-export function answerPoints(historyLength: number, box: number): number {
-  if (historyLength === 1) return box === 0 ? 5 : box === 1 ? 20 : 0;
-  if (historyLength > 1) return box === 2 ? 10 : 0;
-  return 0;
-}
+export { answerPoints, STORE_FAILED_MESSAGE } from './answer_stores';
 
 /** Right and wrong answers of a run; see `AppGameController.countAnswers`. */
 export interface RunCount {
@@ -83,7 +76,7 @@ export interface AppGameControllerOptions {
   repo?: SqlRepository;
   nav?: Navigator;
   /** Renews the review reminders after an answer; the reminder service by default. */
-  renewReminders?: (progress: CardProgress, userId: string, oldReviewDate: number) => Promise<void>;
+  renewReminders?: ReminderRenewal;
   /** Shown when a store after an answer fails. */
   notice?: (message: string) => void;
   /** The registry the route's binding works in (the app's by default). */
@@ -122,7 +115,7 @@ export class AppGameController extends Controller {
   private closeNoteSheet: (() => void) | null = null;
   private readonly givenRepo: SqlRepository | undefined;
   private readonly nav: Navigator;
-  private readonly renewReminders: (progress: CardProgress, userId: string, oldReviewDate: number) => Promise<void>;
+  private readonly renewReminders: ReminderRenewal;
   private readonly notice: (message: string) => void;
   private resyncing = Promise.resolve();
 
@@ -137,7 +130,7 @@ export class AppGameController extends Controller {
     this.gameController = putOrFind(reg, GameController, () => new GameController({ registrar: reg }));
     this.givenRepo = options.repo;
     this.nav = options.nav ?? appNavigator;
-    this.renewReminders = options.renewReminders ?? ((p, u, d) => localPushNotifi(p, u, d, this.dbRepository));
+    this.renewReminders = options.renewReminders ?? reviewReminderRenewal(() => this.dbRepository);
     this.notice = options.notice ?? ((m) => StatusResponse.snackBar(tr('notification'), m));
     makeObservable<AppGameController, 'answersByIndex'>(this, {
       cards: observableShallow,
@@ -323,16 +316,11 @@ export class AppGameController extends Controller {
   }
 
   updateExp(cardId: string, history: readonly number[], box: number): void {
-    const points = answerPoints(history.length, box);
-    if (points > 0) {
-      runInAction(() => {
-        this.expScore += points;
-      });
-      this.authController.updateUserProgress(points).catch((e: unknown) => console.error('Experience points not stored', e));
-    }
+    const points = awardAnswerPoints(this.authController, history, box);
     runInAction(() => {
+      this.expScore += points;
       const next = new Map(this.scoreTexts);
-      next.set(cardId, points >= 1 ? `+${points}` : '');
+      next.set(cardId, scoreLabel(points));
       this.scoreTexts = next;
     });
   }
@@ -360,17 +348,22 @@ export class AppGameController extends Controller {
       }
     }
     if (card.cardProgress) writes.push(this.dbRepository.updateCardProgress(card.cardProgress));
-    if (notify && card.cardProgress) {
-      this.renewReminders(card.cardProgress, userId, reviewDateBefore).catch((e: unknown) => console.error(`Review reminders after card ${cardId} not renewed`, e));
-    }
-    return Promise.all(writes).then(
-      () => undefined,
-      (e: unknown) => {
-        console.error(`Answer to card ${cardId} not stored`, e);
-        this.notice(STORE_FAILED_MESSAGE);
-        this.resyncing = this.resyncing.then(() => this.resync(card)).catch((r: unknown) => console.error('Practice state not read back', r));
+    return settleAnswerStores({
+      cardId,
+      writes,
+      progress: card.cardProgress,
+      renew: notify,
+      userId,
+      reviewDateBefore,
+      renewReminders: this.renewReminders,
+      notice: this.notice,
+      readBack: () => {
+        this.resyncing = this.resyncing.then(() => this.resync(card));
+        return this.resyncing;
       },
-    );
+      // The app bar's badge follows the card's new review date.
+      afterStored: () => void this.reg.maybeFind(CalenderController)?.countNotifi().catch((e: unknown) => console.error('Due cards not counted', e)),
+    });
   }
 
   /** Settles once every read-back after a failed store has finished (tests). */
