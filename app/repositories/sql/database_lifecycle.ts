@@ -2,6 +2,7 @@
 import type { DocumentsFolder } from '../../../platform/files/files';
 import type { Database, SqlExecutor } from '../../../platform/sqlite/database';
 import { FileZip } from '../../services/use_zip_file/un_zip';
+import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
 import { appClock } from '../../utils/clock';
 import * as files from '../db_files';
@@ -72,7 +73,7 @@ export class DatabaseLifecycle extends DataRepository {
     console.debug(`database ${path} is outdated: installing it again`);
     try {
       await this._db.close();
-      void ClientUtils.storeValueLocal(files.LAST_SYNC_KEY, Math.trunc(appClock.now())).catch((error: unknown) =>
+      void ClientUtils.storeValueLocal(AppKeys.lastSync, Math.trunc(appClock.now())).catch((error: unknown) =>
         console.debug(`lastSync not written: ${(error as Error).message}`),
       );
     } catch (error) {
