@@ -123,7 +123,7 @@ describe('one answer', () => {
   it('is stored as on the practice road, in the opener’s own progress object, and leaves the calendar’s due list', async () => {
     const plan = registry.put(StudyPlanController, new StudyPlanController());
     plan.todayGoal = DailyGoal.init(10, 'plan-1', 'dev');
-    const list = await dueCards(2);
+    await dueCards(2);
     const calendar = registry.put(CalenderController, new CalenderController({ repo: store.repo, clock, userId: () => 'dev' }));
     await calendar.getData();
     expect(calendar.countReview).toBe(4);
