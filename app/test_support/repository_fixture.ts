@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Database, SqlValue } from '../../platform/sqlite/database';
 import { NodeDatabaseEngine } from '../../platform/sqlite/node';
-import { contentTableStatements, learnerTableStatements } from '../models/learner_tables';
+import { contentTableStatements, learnerIndexStatements, learnerTableStatements } from '../models/learner_tables';
 import { SqlRepository } from '../repositories/sql_repository';
 import { AESHelper } from '../services/encrypt/encrypt';
 
@@ -35,6 +35,7 @@ export async function openTestStore({ contentFile, folder }: { contentFile?: str
     await repo._db.execute(createCardTableForTests);
   }
   for (const sql of Object.values(learnerTableStatements)) await repo._userDb.execute(sql);
+  for (const sql of learnerIndexStatements) await repo._userDb.execute(sql);
   return {
     repo,
     engine,

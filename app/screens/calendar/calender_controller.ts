@@ -132,9 +132,12 @@ export class CalenderController extends Controller {
       const now = this.clock.now();
       const month = monthSpan(now);
       const userId = this.userIdOf();
-      const due = await repo.getCardReviewDate(userId);
-      const dates = await repo.getReviewDatesBefore(userId, month.end);
-      const practised = await repo.getCardDaily(userId, month.start, month.end - 1);
+      // Asked together: the database answers them in turn without waiting for each round trip.
+      const [due, dates, practised] = await Promise.all([
+        repo.getCardReviewDate(userId),
+        repo.getReviewDatesBefore(userId, month.end),
+        repo.getCardDaily(userId, month.start, month.end - 1),
+      ]);
       if (ticket !== this.loadTicket) return;
       const perDay = duePerDay(dates, now);
       perDay.delete(dayKey(now));

@@ -105,8 +105,8 @@ const BottomPanel = observer(function BottomPanel({ c }: { c: CalenderController
 /** The review calendar "/calendar". */
 export const CalenderUi = observer(function CalenderUi() {
   const c = useController(CalenderController);
-  // The first load after the first frame; a failure is shown, with a retry.
-  useState(() => requestAnimationFrame(() => c.getData().catch((e: unknown) => console.error('Calendar not loaded', e))));
+  // Loaded as the screen opens, so the queries run while its first frame is drawn; a failure is shown, with a retry.
+  useState(() => c.getData().catch((e: unknown) => console.error('Calendar not loaded', e)));
   const body = (
     <div className="q-calendar" style={{ padding: '0 16px' }}>
       {c.loadFailed ? (
