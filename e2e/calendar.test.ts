@@ -114,7 +114,8 @@ test('due cards on the badge and the calendar, practised in a batch, kept over a
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/screens/calendar_done.png' });
 
-    // After a reload the store says the same.
+    // After a reload (dark this time) the store says the same.
+    await page.evaluate(() => localStorage.setItem('quilmora.kv.theme', '"dark"'));
     await page.goto('/');
     await closeTodayGoal(page);
     await expect(page.getByTestId('calendar-badge')).toHaveCount(0);
@@ -123,6 +124,9 @@ test('due cards on the badge and the calendar, practised in a batch, kept over a
     await expect(page.getByTestId(`practised-${day(later)}`)).toHaveText(String(n));
     await expect(page.getByTestId('calendar-bottom')).toHaveText("You don't have any questions to practice today.");
     await expect(page.getByTestId(`due-${day(later + DAY)}`)).toHaveText(String(n));
+    await expect(page.locator('html')).toHaveClass(/q-dark/);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'test-results/screens/calendar_dark.png' });
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -55,6 +55,9 @@ export function useCalendarNoteSheetOpener(open: NoteSheetOpener): void {
   noteOpener = open;
 }
 
+/** Page name of the batch practice. */
+export const CALENDAR_PRACTICE_PAGE = 'GameInCalender';
+
 /** Page name of the batch result, so its buttons close only that page. */
 export const CALENDAR_RESULT_PAGE = 'ResultGameInCalendarUi';
 

@@ -14,11 +14,8 @@ import type { CardProgress } from '../../models/card_progress';
 import { NoteCardUI } from '../games/note_card_ui';
 import { ThemeController } from '../settings/theme_controller';
 import { useCalendarPracticeOpener, type PracticeRoot } from './calender_controller';
-import { BATCH_LOAD_FAILED, CALENDAR_RESULT_PAGE, GameInCalenderController, useCalendarNoteSheetOpener, useCalendarResultOpener } from './game_in_calender_controller';
+import { BATCH_LOAD_FAILED, CALENDAR_PRACTICE_PAGE, CALENDAR_RESULT_PAGE, GameInCalenderController, useCalendarNoteSheetOpener, useCalendarResultOpener } from './game_in_calender_controller';
 import { ResultGameInCalendarUi } from './result_game_in_calendar_ui';
-
-/** Page name of the batch practice. */
-export const CALENDAR_PRACTICE_PAGE = 'GameInCalender';
 
 /**
  * Opens the batch practice over `batch` (the first cards of `list`, the

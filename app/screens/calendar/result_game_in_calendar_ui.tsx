@@ -10,7 +10,7 @@ import { ClientUtils } from '../../utils/client_utils';
 import { HomeController } from '../first_home/home_controller';
 import { useSystemBack } from '../topics/system_back';
 import type { PracticeRoot } from './calender_controller';
-import { GameInCalenderController, type CalendarResultArgs } from './game_in_calender_controller';
+import { CALENDAR_PRACTICE_PAGE, GameInCalenderController, type CalendarResultArgs } from './game_in_calender_controller';
 import '../result_game/result_game.css';
 
 /** The text under the result table: what is left of the session. */
@@ -29,7 +29,7 @@ export function ResultGameInCalendarUi({ correct, wrong, total, exp, remaining, 
   const [c] = useState(() => registry.find(GameInCalenderController));
   // The system back closes this screen and the practice page below it.
   useSystemBack(() => {
-    const practice = navigator.stack.findLastIndex((e) => e.name === 'GameInCalender');
+    const practice = navigator.stack.findLastIndex((e) => e.name === CALENDAR_PRACTICE_PAGE);
     const below = practice > 0 ? navigator.stack[practice - 1] : undefined;
     if (below) void navigator.popUntil((e) => e === below);
     else void navigator.pop();
