@@ -2,7 +2,7 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { answersOf, answerShown } from './practice_answers';
+import { answerShown, answersOf } from './course_answers';
 
 // The review calendar in the built app, in a persistent browser profile with
 // Playwright's clock: practise a topic → two days later the badge counts its

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
-/** Question text → its right answers, from the course source the content package is built from. */
+// Answers the practice screen's questions from the course source the content package is built from.
+
+/** Question text → its right answers, from a card file under content/. */
 export function answersOf(file: string): Map<string, string[]> {
   const out = new Map<string, string[]>();
   let q: string | null = null;
@@ -24,21 +26,18 @@ export async function answerShown(page: Page, answers: Map<string, string[]>, ri
   if ((await typed.count()) > 0) {
     await typed.fill(right ? correct![0] : 'not the answer');
     await page.getByTestId('spelling-send').click();
-    await expect(page.getByTestId('result-panel')).toBeVisible();
-    return;
-  }
-  const choices = page.getByTestId('choice');
-  const texts = (await choices.allInnerTexts()).map((t) => t.trim());
-  if (right) {
-    for (const text of correct!) await choices.nth(texts.indexOf(text)).click();
-    await expect(page.getByTestId('result-panel')).toBeVisible();
-    return;
-  }
-  // A question of several answers takes as many picks: wrong ones first, then any.
-  const order = [...texts.keys()].sort((a, b) => Number(correct!.includes(texts[a])) - Number(correct!.includes(texts[b])));
-  for (const i of order.slice(0, Math.max(1, correct!.length))) {
-    if ((await page.getByTestId('result-panel').count()) > 0) break;
-    await choices.nth(i).click();
+  } else {
+    const choices = page.getByTestId('choice');
+    const texts = (await choices.allInnerTexts()).map((t) => t.trim());
+    if (right) for (const text of correct!) await choices.nth(texts.indexOf(text)).click();
+    else {
+      // A question of several answers takes as many picks: wrong ones first, then any.
+      const order = [...texts.keys()].sort((a, b) => Number(correct!.includes(texts[a])) - Number(correct!.includes(texts[b])));
+      for (const i of order.slice(0, Math.max(1, correct!.length))) {
+        if ((await page.getByTestId('result-panel').count()) > 0) break;
+        await choices.nth(i).click();
+      }
+    }
   }
   await expect(page.getByTestId('result-panel')).toBeVisible();
 }
