@@ -3,28 +3,18 @@
 // 100 cards (36,500 practised-card rows) and 500 card progresses, 100 of them due
 // by today and the rest due on every day of the next four months. The app's
 // routes run over it; the test times the calendar, the badge count and a batch.
-import { useEffect, useState } from 'react';
-import { DialogHost } from '../../app/components/dialog_host';
-import { SnackbarHost } from '../../app/components/status_response';
 import { CardProgress } from '../../app/models/card_progress';
 import { SqlRepository } from '../../app/repositories/sql_repository';
 import { toSqlRow } from '../../app/repositories/sql/binding';
 import { CalenderController } from '../../app/screens/calendar/calender_controller';
 import { HomeController } from '../../app/screens/first_home/home_controller';
-import { startApp } from '../../app/startup';
 import { homeOpening } from '../../app/test_support/home_opening';
 import { AppRoutes } from '../../app/utils/app_routes';
 import { ClientData } from '../../app/utils/client_data';
 import { dayKey, dayKeyPlusDays } from '../../app/utils/day_key';
-import '../../app/components/components.css';
-import { AppFrame, prepareUiPlatform } from '../../platform/app_frame/app_frame';
-import { FetchAssetBundle, OpfsDocumentsFolder } from '../../platform/files/browser_files';
-import { MemoryKeyValueBackend } from '../../platform/key_value/key_value_store';
 import { navigator } from '../../platform/navigation/navigator';
-import { BrowserDatabaseEngine } from '../../platform/sqlite/browser_worker';
 import { registry } from '../../platform/state/service_registry';
-
-prepareUiPlatform();
+import { BenchApp, startOverLargeCourse } from './large_course_app';
 
 const HISTORY_DAYS = 365;
 const CARDS_A_DAY = 100;
@@ -79,14 +69,7 @@ async function seed(): Promise<{ dueToday: number; practisedRows: number }> {
 }
 
 async function prepare(): Promise<{ dueToday: number; practisedRows: number }> {
-  const engine = await BrowserDatabaseEngine.start();
-  for (const name of await engine.list()) await engine.remove(name);
-  const course = new Uint8Array(await (await fetch('/bench/large_course.db')).arrayBuffer());
-  await engine.importBytes('new_data.db', course);
-  await startApp({
-    keyValueBackend: new MemoryKeyValueBackend(),
-    storage: async () => ({ engine, documents: new OpfsDocumentsFolder('bench-documents'), assets: new FetchAssetBundle() }),
-  });
+  await startOverLargeCourse();
   const seeded = await seed();
   registry.put(HomeController, homeOpening('large'));
   navigator.setRoutes(AppRoutes.routes);
@@ -148,26 +131,5 @@ function bench(seeded: { dueToday: number; practisedRows: number }): CalendarBen
 }
 
 export default function CalendarBenchHarness() {
-  const [status, setStatus] = useState('preparing');
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    void prepare().then(
-      (seeded) => {
-        window.__calendarBench = bench(seeded);
-        setReady(true);
-        setStatus('ready');
-      },
-      (e: unknown) => setStatus(`failed: ${String(e)}`),
-    );
-  }, []);
-  return (
-    <>
-      <p data-testid="bench-status" style={{ position: 'fixed', bottom: 0, right: 0, zIndex: 10, fontSize: 8 }}>
-        {status}
-      </p>
-      {ready ? <AppFrame /> : null}
-      <DialogHost />
-      <SnackbarHost />
-    </>
-  );
+  return <BenchApp prepare={async () => void (window.__calendarBench = bench(await prepare()))} />;
 }

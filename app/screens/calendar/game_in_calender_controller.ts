@@ -9,7 +9,7 @@ import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import { StatusResponse } from '../../components/status_response';
 import type { Card } from '../../models/card';
-import { CardNote } from '../../models/card_note';
+import type { CardNote } from '../../models/card_note';
 import type { CardProgress } from '../../models/card_progress';
 import { MyCardData } from '../../models/my_card_data';
 import type { Topic } from '../../models/topic';
@@ -22,6 +22,7 @@ import { tr } from '../../utils/localization';
 import { AuthController } from '../auth/auth_controller';
 import { awardAnswerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from '../games/answer_stores';
 import { NoteText, type NoteSheetOpener } from '../games/app_game_controller';
+import { storeBookmark, storeCardNote } from '../games/card_note_stores';
 import { CalenderController, type PracticeRoot } from './calender_controller';
 
 /** The cards of one topic in the current batch, with the topic's progress and card data. */
@@ -519,20 +520,8 @@ export class GameInCalenderController extends Controller {
   /** The note sheet's Save: stores the trimmed note; a non-empty note bookmarks the card, an empty one removes the mark. */
   saveCardNote(index: number): Promise<void> {
     const text = this.noteText.text.trim();
-    let note = this.notes.find((n) => n.parentId === this.noteCardId);
-    if (note) note.note = text;
-    else {
-      note = new CardNote(null, this.noteCardId, this.userId, text);
-      const added = note;
-      runInAction(() => (this.notes = [...this.notes, added]));
-    }
-    const stored = this.dbRepository.insertOrUpdate(note, 'CardNote').then(
-      () => undefined,
-      (e: unknown) => {
-        console.error('Note not stored', e);
-        this.notice('Your note could not be saved. Please try again.');
-      },
-    );
+    const { notes, stored } = storeCardNote(this.dbRepository, this.notes, this.noteCardId, this.userId, text, this.notice);
+    runInAction(() => (this.notes = notes));
     const marked = this.saveBookmark(index, text.length > 0);
     this.closeNoteSheet?.();
     this.closeNoteSheet = null;
@@ -545,23 +534,17 @@ export class GameInCalenderController extends Controller {
     const progress = card?.cardProgress;
     const group = progress ? this.groups.find((g) => g.topicProgress.topicId === progress.parentId) : undefined;
     if (!card || !progress || !group) return Promise.resolve();
-    const writes: Promise<unknown>[] = [];
-    if (group.myCardData.cardBookmarks.includes(card.id) !== flag) {
-      group.myCardData.bookmarkCard(card.id);
-      writes.push(this.dbRepository.updateMyCardData(group.myCardData));
-    }
-    if (progress.bookmark !== flag) {
-      progress.bookmarkCard(flag);
-      // A bookmark is no answer: today's goal is not counted again.
-      writes.push(this.dbRepository.updateCardProgress(progress, { answered: false }));
-      this.gameController.updateBookMark(flag);
-    }
-    return Promise.all(writes).then(
-      () => undefined,
-      (e: unknown) => {
-        console.error(`Bookmark of card ${card.id} not stored`, e);
-        this.notice('Your bookmark could not be saved. Please try again.');
+    return storeBookmark(
+      this.dbRepository,
+      {
+        cardId: card.id,
+        data: group.myCardData,
+        storeData: (data) => this.dbRepository.updateMyCardData(data),
+        progress,
+        markShown: (f) => this.gameController.updateBookMark(f),
       },
+      flag,
+      this.notice,
     );
   }
 }

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import '../../../game/screen/game/forms';
 import { showBottomSheet } from '../../../game/components/guide/bottom_sheet';
-import { GameUi } from '../../../game/screen/game/game_ui';
 import { navigator } from '../../../platform/navigation/navigator';
 import { useRouteScope } from '../../../platform/navigation/navigator_view';
 import { registry } from '../../../platform/state/service_registry';
@@ -12,7 +11,7 @@ import { BaseScreen } from '../../components/base_screen';
 import { csp } from '../../components/units';
 import type { CardProgress } from '../../models/card_progress';
 import { NoteCardUI } from '../games/note_card_ui';
-import { ThemeController } from '../settings/theme_controller';
+import { PracticeGame } from '../games/practice_game';
 import { useCalendarPracticeOpener, type PracticeRoot } from './calender_controller';
 import { BATCH_LOAD_FAILED, CALENDAR_PRACTICE_PAGE, CALENDAR_RESULT_PAGE, GameInCalenderController, useCalendarNoteSheetOpener, useCalendarResultOpener } from './game_in_calender_controller';
 import { ResultGameInCalendarUi } from './result_game_in_calendar_ui';
@@ -44,23 +43,11 @@ export const GameInCalender = observer(function GameInCalender({ batch, fullList
     return scope ? scope.put(GameInCalenderController, controller) : registry.put(GameInCalenderController, controller);
   });
   const c = useController(GameInCalenderController, made);
-  const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
   void c.gameController.indexCurrentQuestion;
   const items = c.listGameObject;
   let body = null;
   if (items.length > 0) {
-    body = (
-      <GameUi
-        registrar={scope ?? undefined}
-        listGameObject={items}
-        onComment={(id) => c.commentCard(id)}
-        onBookmark={(i) => c.bookmarkCard(i)}
-        countComment={c.renderCountCommet()}
-        mainColor={dark ? '#FFFFFF' : '#81BA23'}
-        onPlayGame={(id, right, o) => c.onPlayGame(id, right, o ?? {})}
-        scoreText={c.renderScore()}
-      />
-    );
+    body = <PracticeGame host={c} registrar={scope ?? undefined} />;
   } else if (c.loadFailed) {
     body = (
       <div role="alert" data-testid="batch-failed" style={{ fontSize: csp(16), textAlign: 'center', padding: 40 }}>

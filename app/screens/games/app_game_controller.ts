@@ -25,6 +25,7 @@ import { FeedbackController } from '../feedback/feedback_controller';
 import { FeedbackPage } from '../feedback/feedback_page';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
 import { TopicsController } from '../topics/topics_controller';
+import { storeBookmark, storeCardNote } from './card_note_stores';
 import { awardAnswerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from './answer_stores';
 
 export { answerPoints, STORE_FAILED_MESSAGE } from './answer_stores';
@@ -456,23 +457,10 @@ export class AppGameController extends Controller {
 
   saveCardNote(index: number): Promise<void> {
     const text = this.noteText.text.trim();
-    let note = this.notes.find((n) => n.parentId === this.noteCardId);
-    if (!note) {
-      note = new CardNote(null, this.noteCardId, this.authController.getUUID(), text);
-      const added = note;
-      runInAction(() => {
-        this.notes = [...this.notes, added];
-      });
-    } else {
-      note.note = text;
-    }
-    const stored = this.dbRepository.insertOrUpdate(note, 'CardNote').then(
-      () => undefined,
-      (e: unknown) => {
-        console.error('Note not stored', e);
-        this.notice('Your note could not be saved. Please try again.');
-      },
-    );
+    const { notes, stored } = storeCardNote(this.dbRepository, this.notes, this.noteCardId, this.authController.getUUID(), text, this.notice);
+    runInAction(() => {
+      this.notes = notes;
+    });
     const marked = this.bookMark(index, text.length > 0);
     this.closeNoteSheet?.();
     this.closeNoteSheet = null;
@@ -483,26 +471,18 @@ export class AppGameController extends Controller {
   bookMark(index: number, flag: boolean): Promise<void> {
     const card = this.cards[index];
     if (!card) return Promise.resolve();
-    const writes: Promise<unknown>[] = [];
-    const data = this.myCardData;
-    if (data && data.cardBookmarks.includes(card.id) !== flag) {
-      // Toggled first, so the overview and the store both see the new mark.
-      data.bookmarkCard(card.id);
-      const overview = this.reg.maybeFind(TopicOverviewController);
-      writes.push(overview ? overview.updateMyCardData(data) : this.dbRepository.updateMyCardData(data));
-    }
-    const progress = this.progressOf(card);
-    if (progress.bookmark !== flag) {
-      progress.bookmarkCard(flag);
-      writes.push(this.dbRepository.updateCardProgress(progress, { answered: false }));
-      this.gameController.updateBookMark(flag);
-    }
-    return Promise.all(writes).then(
-      () => undefined,
-      (e: unknown) => {
-        console.error(`Bookmark of card ${card.id} not stored`, e);
-        this.notice('Your bookmark could not be saved. Please try again.');
+    const overview = this.reg.maybeFind(TopicOverviewController);
+    return storeBookmark(
+      this.dbRepository,
+      {
+        cardId: card.id,
+        data: this.myCardData,
+        storeData: (data) => (overview ? overview.updateMyCardData(data) : this.dbRepository.updateMyCardData(data)),
+        progress: this.progressOf(card),
+        markShown: (f) => this.gameController.updateBookMark(f),
       },
+      flag,
+      this.notice,
     );
   }
 
