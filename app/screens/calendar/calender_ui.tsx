@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { registry } from '../../../platform/state/service_registry';
 import { useController } from '../../../platform/state/use_controller';
 import { BaseScreen } from '../../components/base_screen';
@@ -102,11 +101,9 @@ const BottomPanel = observer(function BottomPanel({ c }: { c: CalenderController
   );
 });
 
-/** The review calendar "/calendar". */
+/** The review calendar "/calendar"; its route's binding starts the load. */
 export const CalenderUi = observer(function CalenderUi() {
   const c = useController(CalenderController);
-  // Loaded as the screen opens, so the queries run while its first frame is drawn; a failure is shown, with a retry.
-  useState(() => c.getData().catch((e: unknown) => console.error('Calendar not loaded', e)));
   const body = (
     <div className="q-calendar" style={{ padding: '0 16px' }}>
       {c.loadFailed ? (
