@@ -1,5 +1,6 @@
 import { computed, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '../../../platform/state/controller';
+import { DueCardCount } from '../../components/due_card_count';
 import { CardDaily } from '../../models/card_daily';
 import type { CardProgress } from '../../models/card_progress';
 import { SqlRepository } from '../../repositories/sql_repository';
@@ -47,7 +48,10 @@ export interface CalenderControllerOptions {
  * Which cards are due on a day is worked out when read: overdue cards count as
  * today's, and no stored review date is changed by looking at the calendar.
  */
-export class CalenderController extends Controller {
+export class CalenderController extends Controller implements DueCardCount {
+  /** The app bar's calendar badge counts through this role. */
+  static readonly serviceRoles = [DueCardCount];
+
   /** The day the calendar shows (its month and its "today"); moved to now by every load. */
   focusedDay: number;
   /** The cards due by the end of today, in the store's order. */
@@ -104,6 +108,11 @@ export class CalenderController extends Controller {
       this.listCardDaily.map((r) => r.date),
       this.month,
     );
+  }
+
+  /** The badge's number: the cards due by the end of today. */
+  get dueCardCount(): number {
+    return this.listCardReview.length;
   }
 
   /** Replaces the due list (tests and the development harness). */

@@ -7,7 +7,7 @@ import { csp, cw } from '../../components/units';
 import { appClock } from '../../utils/clock';
 import { isSameDay } from '../../utils/day_key';
 import { tr } from '../../utils/localization';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { CalenderController } from './calender_controller';
 import './calender.css';
 // The batch practice and its result are opened from here.

@@ -8,7 +8,7 @@ import { csp } from '../../components/units';
 import { AppImages } from '../../utils/app_images';
 import { ClientUtils } from '../../utils/client_utils';
 import { HomeController } from '../first_home/home_controller';
-import { useSystemBack } from '../topics/system_back';
+import { useSystemBack } from '../../components/system_back';
 import type { PracticeRoot } from './calender_controller';
 import { CALENDAR_PRACTICE_PAGE, GameInCalenderController, type CalendarResultArgs } from './game_in_calender_controller';
 import '../result_game/result_game.css';

@@ -3,7 +3,7 @@ import { GameUi } from '../../../game/screen/game/game_ui';
 import type { GameObject } from '../../../game/screen/game/game_object';
 import type { Registrar } from '../../../game/screen/game/registrar';
 import { registry } from '../../../platform/state/service_registry';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 
 /** What a practising screen's controller offers the engine's page. */
 export interface PracticeHost {
