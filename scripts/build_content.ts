@@ -12,6 +12,7 @@ import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CONTENT_DB_VERSION, databaseAssetPath, DEFAULT_CONTENT_DB, FAQ_DB } from '../app/repositories/db_files';
 import { encryptText, readCipherSettings, type ContentCipherSettings } from './content_crypto';
 import { emptyCard, parseCardFile, readTable, type SourceCard } from './content_source';
 import { signSvg } from './content_images';
@@ -366,8 +367,9 @@ export function buildContent(outRoot: string = repositoryRoot, env: NodeJS.Proce
   const contentDb = courseDatabase(course, cipher, { ...dbOptions, withExercises: true });
   const faqDb = courseDatabase(faq, cipher, { ...dbOptions, withExercises: false });
   const assets = join(outRoot, 'assets');
-  writeAtomically(join(assets, 'database/new_data.zip'), zip({ 'new_data.db': contentDb }));
-  writeAtomically(join(assets, 'database/faq.zip'), zip({ 'faq.db': faqDb }));
+  // The package names are the app's own (db_files.ts): installed apps look for them.
+  writeAtomically(join(outRoot, databaseAssetPath(DEFAULT_CONTENT_DB)), zip({ [DEFAULT_CONTENT_DB]: contentDb }));
+  writeAtomically(join(outRoot, databaseAssetPath(FAQ_DB)), zip({ [FAQ_DB]: faqDb }));
   writeAtomically(join(assets, 'images/images.zip'), zip(images));
   for (const name of ['course.json', 'study_plan.json', 'intro.json']) writeAtomically(join(assets, name), readJsonAsset(name));
   return {
@@ -412,7 +414,7 @@ export function buildLargeCourse(file: string, cardCount = 20_000, topicCount = 
       );
     }
   }
-  const bytes = courseDatabase({ topics, cards }, cipher, { userVersion: 4, lastUpdate: 0, withExercises: true });
+  const bytes = courseDatabase({ topics, cards }, cipher, { userVersion: CONTENT_DB_VERSION, lastUpdate: 0, withExercises: true });
   writeAtomically(file, bytes);
 }
 
