@@ -1,7 +1,7 @@
 // Builds the sample BRIVON content package from the readable sources in content/:
 //   assets/database/new_data.zip   content database (Topic, TopicExercise, TopicQuestion, Card)
 //   assets/database/faq.zip        FAQ database (Topic, Card)
-//   assets/images/images.zip       the card images the content names
+//   assets/images/images.zip       the card images and sounds the content names (the media package)
 //   assets/course.json, assets/study_plan.json, assets/intro.json
 // Run: npx tsx scripts/build_content.ts [--out DIR]   (DIR holds assets/, default: repository)
 //      npx tsx scripts/build_content.ts --large [--cards 20000] [--topics 200] [--large-out FILE]
@@ -16,6 +16,7 @@ import { CONTENT_DB_VERSION, databaseAssetPath, DEFAULT_CONTENT_DB, FAQ_DB } fro
 import { encryptText, readCipherSettings, type ContentCipherSettings } from './content_crypto';
 import { emptyCard, parseCardFile, readTable, type SourceCard } from './content_source';
 import { signSvg } from './content_images';
+import { soundNames, synthesiseSound } from './content_sounds';
 
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CONTENT = join(repositoryRoot, 'content');
@@ -333,6 +334,38 @@ export function namedImages(cards: SourceCard[]): Set<string> {
   return names;
 }
 
+/** Every sound path a course names: the question's and the answer's. */
+export function namedSounds(cards: SourceCard[]): Set<string> {
+  const names = new Set<string>();
+  for (const c of cards.flatMap((c) => [c, ...c.children])) for (const path of [c.sound, c.answerSound]) if (path) names.add(path);
+  return names;
+}
+
+/**
+ * The media package's entries. It is unpacked flat (by file name) into the images
+ * folder, where the engine finds pictures and sounds by file name alone, so two
+ * entries may not share a file name.
+ */
+export function mediaEntries(course: SourceCard[], signs: Record<string, string>[]): Record<string, Uint8Array> {
+  const media: Record<string, Uint8Array> = {};
+  for (const s of signs) media[`images/sign_${s.id}.svg`] = new TextEncoder().encode(signSvg(s.shape, s.symbol, s.name));
+  for (const name of soundNames()) media[`sounds/${name}`] = synthesiseSound(name);
+  for (const path of namedImages(course)) {
+    if (!media[path]) throw new Error(`The content names the image ${path}, which no source provides.`);
+  }
+  for (const path of namedSounds(course)) {
+    if (!media[path]) throw new Error(`The content names the sound ${path}, which no source provides (scripts/content_sounds.ts makes the sounds).`);
+  }
+  const byName = new Map<string, string>();
+  for (const path of Object.keys(media)) {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const other = byName.get(name);
+    if (other) throw new Error(`The media ${other} and ${path} share the file name "${name}"; one would replace the other on the device.`);
+    byName.set(name, path);
+  }
+  return media;
+}
+
 function readJsonAsset(name: string): string {
   const file = join(CONTENT, name);
   try {
@@ -356,12 +389,7 @@ export function buildContent(outRoot: string = repositoryRoot, env: NodeJS.Proce
   const course = readCourse('topics.json', settings.lastUpdate);
   const faq = readCourse('faq_topics.json', settings.lastUpdate);
 
-  const signs = readTable(join(CONTENT, 'tables/signs.tsv'));
-  const images: Record<string, Uint8Array> = {};
-  for (const s of signs) images[`images/sign_${s.id}.svg`] = new TextEncoder().encode(signSvg(s.shape, s.symbol, s.name));
-  for (const path of namedImages([...course.cards, ...faq.cards])) {
-    if (!images[path]) throw new Error(`The content names the image ${path}, which no source provides.`);
-  }
+  const images = mediaEntries([...course.cards, ...faq.cards], readTable(join(CONTENT, 'tables/signs.tsv')));
 
   const dbOptions = { userVersion: settings.contentVersion, lastUpdate: settings.lastUpdate };
   const contentDb = courseDatabase(course, cipher, { ...dbOptions, withExercises: true });
