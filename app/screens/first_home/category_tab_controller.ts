@@ -34,7 +34,7 @@ function comingBatchPractice(nav: Navigator): BatchPracticeOpener {
 
 let batchOpener: BatchPracticeOpener | null = null;
 
-/** The calendar's batch practice plugs in here when it exists. */
+/** The calendar's batch practice plugs in here (its page registers itself with the tab's view). */
 export function useBatchPracticeOpener(open: BatchPracticeOpener | null): void {
   batchOpener = open;
 }
@@ -111,7 +111,8 @@ export class CategoryTabController extends Controller {
       return;
     }
     const open = this.openBatch ?? batchOpener ?? comingBatchPractice(this.nav);
-    await open({ batch: list.slice(0, CATEGORY_BATCH), all: [...list], routeBack: '/first_home', last: false });
+    // The tab's own list: the batch practice changes its progress objects in place.
+    await open({ batch: list.slice(0, CATEGORY_BATCH), all: list as CardProgress[], routeBack: '/first_home', last: false });
     await reload();
     const overview = this.reg.maybeFind(StudyPlanOverviewController) as { getData?: () => unknown } | undefined;
     try {

@@ -6,8 +6,12 @@ import type { CardProgress } from '../../models/card_progress';
 import { AppColors } from '../../utils/app_colors';
 import { AppThemes } from '../../utils/app_themes';
 import { ThemeController } from '../../services/theme_controller';
-import type { CategoryTabController } from './category_tab_controller';
+import { openCalendarPractice } from '../calendar/game_in_calender_ui';
+import { useBatchPracticeOpener, type CategoryTabController } from './category_tab_controller';
 import './category_tab.css';
+
+// The weak and familiar lists are played in the calendar's batch practice.
+useBatchPracticeOpener(({ batch, all }) => openCalendarPractice(batch, all, '/first_home'));
 
 /** "0 question", "1 question", "2 questions". */
 export function questionCount(n: number): string {
