@@ -130,6 +130,14 @@ test(
       expect(counts[2]).toBe('1 question');
       expect(counts.slice(0, 2).join()).toMatch(/^(1 question,0 question|0 question,1 question)$/);
       await snap(page, 'category_tab');
+      // The answered card's list opens the calendar's batch practice over it; back reloads the tab.
+      const answeredList = counts[0] === '1 question' ? 'weak' : 'familiar';
+      await page.getByTestId(`category-${answeredList}`).click();
+      await expect(route(page)).toHaveAttribute('data-route', 'GameInCalender');
+      await expect(page.getByTestId('question').first()).toBeVisible({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+      await expect(page.getByTestId('category-tab')).toBeVisible();
 
       // The bookmark screen lists the card with its trimmed note; an edit is stored after the pause.
       await page.getByTestId('category-bookmarked').click();
