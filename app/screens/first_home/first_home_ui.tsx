@@ -11,6 +11,7 @@ import { tr } from '../../utils/localization';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
 import { ThemeController } from '../settings/theme_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
+import { StudyPlanOverview } from '../study_plan/study_plan_overview';
 import { HomeController } from './home_controller';
 import { TabHomeUi } from './tab_home_ui';
 import './first_home.css';
@@ -64,7 +65,7 @@ function tabView(title: string, home: HomeController, mockTests: number): TabVie
     case 'Category':
       return { title: 'Category', subtitle: 'Your Category Questions', body: <TabComing what="The category lists" />, paddingBottom: 70 };
     case 'Study plan':
-      return { title: null, subtitle: null, body: <TabComing what="The study plan overview" />, paddingBottom: -10 };
+      return { title: null, subtitle: null, body: <StudyPlanOverview />, paddingBottom: -10 };
     default:
       return {
         title: home.stateSelected.get()?.name ?? tr('app.text_home'),

@@ -1,0 +1,159 @@
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Title,
+  Tooltip,
+  type ChartConfiguration,
+  type ChartDataset,
+} from 'chart.js';
+import { useEffect, useRef } from 'react';
+import { cssColor } from '../../../utils/app_colors';
+import { TypeChart, type BlockChart, type ChartData } from './block_chart';
+
+// Only what the two study charts draw, so the rest of the chart library stays out of the bundle.
+Chart.register(BarController, LineController, BarElement, LineElement, PointElement, CategoryScale, LinearScale, Filler, Tooltip, Title);
+
+export interface ChartViewProps {
+  listBlockChart: readonly BlockChart[];
+  /** First and last point index shown; the learner pans the window along x. */
+  visibleMin: number;
+  visibleMax: number;
+  onLoadMore: () => Promise<ChartData[]>;
+  title?: string;
+  /** Unit after every y label ("m" reads 12m). */
+  typeNameY?: string;
+  heightChart?: number;
+  dark?: boolean;
+  testId?: string;
+}
+
+const PURPLE = '#9B51E0';
+
+function dataset(b: BlockChart, i: number): ChartDataset<'bar' | 'line', number[]> {
+  const data = b.data.map((p) => p.y);
+  // Only the columns stack; every other series keeps a stack of its own.
+  const own = `s${i}`;
+  switch (b.typeChart) {
+    case TypeChart.COLUMN:
+      return { type: 'bar', label: b.name, data, backgroundColor: cssColor(b.color ?? 0xff65acff), stack: 'columns', borderRadius: 3, maxBarThickness: 18, order: 2 };
+    case TypeChart.AREA:
+      return { type: 'line', label: b.name, data, fill: 'origin', backgroundColor: '#DFF8F0', borderColor: '#CFF8EA', borderWidth: 1, pointRadius: 0, stack: own, order: 3 };
+    case TypeChart.AREA_ONLINE:
+      return { type: 'line', label: b.name, data, fill: 'origin', backgroundColor: '#DFFAFF', borderColor: '#1DD6FF', borderWidth: 2, pointRadius: 3, pointBackgroundColor: '#FFFFFF', pointBorderColor: '#1DD6FF', stack: own, order: 1 };
+    case TypeChart.SPLINE:
+      return { type: 'line', label: b.name, data, borderColor: '#FFC329', borderWidth: 2, tension: 0.4, pointRadius: 0, stack: own, order: 1 };
+    case TypeChart.LINE:
+    case TypeChart.PIE:
+    default:
+      return {
+        type: 'line',
+        label: b.name,
+        data,
+        borderColor: PURPLE,
+        borderWidth: 2,
+        pointRadius: b.typeChart === TypeChart.LINE ? 4 : 0,
+        pointBackgroundColor: '#CE99FF',
+        pointBorderColor: PURPLE,
+        pointBorderWidth: 2,
+        stack: own,
+        order: 0,
+      };
+  }
+}
+
+function config({ listBlockChart, visibleMin, visibleMax, title, typeNameY = '', dark = false }: ChartViewProps): ChartConfiguration<'bar' | 'line', number[], string> {
+  const text = dark ? '#E0E8F9' : '#6B7A90';
+  const grid = dark ? 'rgba(255,255,255,0.12)' : 'rgba(53,78,112,0.08)';
+  return {
+    type: 'bar',
+    data: { labels: (listBlockChart[0]?.data ?? []).map((p) => p.x), datasets: listBlockChart.map(dataset) },
+    options: {
+      animation: false,
+      responsive: true,
+      maintainAspectRatio: false,
+      interaction: { mode: 'index', intersect: false },
+      events: ['click', 'touchstart'],
+      scales: {
+        x: { type: 'category', min: visibleMin, max: visibleMax, stacked: true, offset: true, ticks: { color: text, autoSkip: true, maxRotation: 0, font: { size: 10 } }, grid: { display: false } },
+        y: { type: 'linear', stacked: true, beginAtZero: true, ticks: { color: text, precision: 0, font: { size: 10 }, callback: (v) => `${v}${typeNameY}` }, grid: { color: grid } },
+      },
+      plugins: {
+        legend: { display: false },
+        title: { display: !!title, text: title ?? '', color: dark ? '#FFFFFF' : '#29313A', font: { weight: 'bold', size: 14 }, align: 'start' },
+        tooltip: { enabled: true },
+      },
+    },
+  };
+}
+
+/**
+ * A chart of day series drawn by chart.js, showing the window from `visibleMin`
+ * to `visibleMax`; a horizontal drag pans the window over the other days.
+ */
+export function ChartView(props: ChartViewProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<'bar' | 'line', number[], string> | null>(null);
+  const window_ = useRef({ min: props.visibleMin, max: props.visibleMax });
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    if (!canvas.current) return;
+    chart.current = new Chart(canvas.current, config(latest.current));
+    return () => {
+      chart.current?.destroy();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const c = chart.current;
+    if (!c) return;
+    window_.current = { min: props.visibleMin, max: props.visibleMax };
+    const next = config(props);
+    c.data = next.data;
+    c.options = next.options ?? {};
+    c.update('none');
+  }, [props.listBlockChart, props.visibleMin, props.visibleMax, props.dark, props.title, props.typeNameY]);
+
+  const drag = useRef<{ x: number; min: number; max: number } | null>(null);
+  const onPointerDown = (e: React.PointerEvent) => {
+    drag.current = { x: e.clientX, ...window_.current };
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const c = chart.current;
+    const d = drag.current;
+    if (!c || !d || e.buttons === 0) return;
+    const points = latest.current.listBlockChart[0]?.data.length ?? 0;
+    const span = d.max - d.min;
+    const perPoint = c.chartArea.width / (span + 1);
+    let shift = Math.round((d.x - e.clientX) / perPoint);
+    shift = Math.max(-d.min, Math.min(points - 1 - d.max, shift));
+    if (shift !== Math.round((d.x - e.clientX) / perPoint)) void latest.current.onLoadMore();
+    const min = d.min + shift;
+    if (min === window_.current.min) return;
+    window_.current = { min, max: min + span };
+    const x = c.options.scales?.x;
+    if (x) {
+      x.min = min;
+      x.max = min + span;
+    }
+    c.update('none');
+  };
+  const onPointerUp = () => {
+    drag.current = null;
+  };
+
+  return (
+    <div className="q-chart" data-testid={props.testId} style={{ height: props.heightChart ?? '100%' }} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={onPointerUp}>
+      <canvas ref={canvas} role="img" aria-label={props.title ?? props.listBlockChart.map((b) => b.name).join(', ')} />
+    </div>
+  );
+}
