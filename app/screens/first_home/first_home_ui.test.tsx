@@ -109,7 +109,7 @@ describe("today's goal pop-up", () => {
       shown = home.showDialogTodayGoal();
     });
     expect(home.isShowDialog).toBe(true);
-    expect(screen.getByTestId('today-goal').textContent).toContain('3/10 questions');
+    expect(screen.getByTestId('today-count').textContent).toBe('3/10');
     expect(screen.getByTestId('study-plan-badge')).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByTestId('dialog-barrier'));

@@ -93,6 +93,35 @@ function config({ listBlockChart, visibleMin, visibleMax, title, typeNameY = '',
   };
 }
 
+/** The visible days' values as a table for screen readers; a series drawn twice is listed once. */
+function ChartTable({ listBlockChart, visibleMin, visibleMax, title }: ChartViewProps) {
+  const series = listBlockChart.filter((b, i) => listBlockChart.findIndex((o) => o.name === b.name) === i);
+  const days = (listBlockChart[0]?.data ?? []).slice(visibleMin, visibleMax + 1);
+  return (
+    <table className="q-sr-only">
+      {title ? <caption>{title}</caption> : null}
+      <thead>
+        <tr>
+          <th>Day</th>
+          {series.map((b) => (
+            <th key={b.name}>{b.name}</th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {days.map((p, i) => (
+          <tr key={p.x}>
+            <th>{p.x}</th>
+            {series.map((b) => (
+              <td key={b.name}>{Math.round((b.data[visibleMin + i]?.y ?? 0) * 10) / 10}</td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
 /**
  * A chart of day series drawn by chart.js, showing the window from `visibleMin`
  * to `visibleMax`; a horizontal drag pans the window over the other days.
@@ -154,6 +183,7 @@ export function ChartView(props: ChartViewProps) {
   return (
     <div className="q-chart" data-testid={props.testId} style={{ height: props.heightChart ?? '100%' }} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={onPointerUp}>
       <canvas ref={canvas} role="img" aria-label={props.title ?? props.listBlockChart.map((b) => b.name).join(', ')} />
+      <ChartTable {...props} />
     </div>
   );
 }
