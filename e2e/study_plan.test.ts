@@ -136,7 +136,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('time-online').locator('canvas')).toBeVisible();
     await page.waitForTimeout(400);
     await shot('overview');
-    await page.getByTestId('study-plan-overview').evaluate((el) => el.closest('.q-home-screen__body')?.scrollTo({ top: 10_000 }));
+    await page.getByTestId('time-online').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await shot('overview_end');
 

@@ -39,6 +39,8 @@ export class StudyPlanOverviewController extends Controller {
   onlineIndexToday = 0;
   /** True while today's cards are being read. */
   isLoading = false;
+  /** Counts the rebuilds of the series, so the charts redraw only when they change. */
+  chartRevision = 0;
 
   private readonly planOption: StudyPlanController | undefined;
   private readonly clock: Clock;
@@ -49,7 +51,7 @@ export class StudyPlanOverviewController extends Controller {
     this.planOption = studyPlan;
     this.clock = clock;
     this.openPractice = openPractice;
-    makeObservable(this, { indexToday: observable, onlineIndexToday: observable, isLoading: observable });
+    makeObservable(this, { indexToday: observable, onlineIndexToday: observable, isLoading: observable, chartRevision: observable });
   }
 
   get studyPlanController(): StudyPlanController {
@@ -95,6 +97,7 @@ export class StudyPlanOverviewController extends Controller {
       runInAction(() => {
         this.blockChartsStudy.clear();
         this.blockChartsOnline.clear();
+        this.chartRevision += 1;
       });
       return;
     }
@@ -104,6 +107,7 @@ export class StudyPlanOverviewController extends Controller {
       if (charts.onlineIndexToday !== null) this.onlineIndexToday = charts.onlineIndexToday;
       this.blockChartsStudy.replace(charts.study);
       this.blockChartsOnline.replace(charts.online);
+      this.chartRevision += 1;
     });
   }
 

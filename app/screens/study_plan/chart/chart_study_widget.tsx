@@ -65,7 +65,8 @@ export const ChartStudyWidget = observer(function ChartStudyWidget() {
       </div>
       {series.length > 0 ? (
         <ChartView
-          listBlockChart={series.slice()}
+          listBlockChart={series}
+          revision={overview.chartRevision}
           visibleMin={win.min}
           visibleMax={win.max}
           onLoadMore={() => overview.loadMore()}
@@ -104,7 +105,8 @@ export const TimeOnlineCard = observer(function TimeOnlineCard() {
   return (
     <div className="q-plan-card" data-testid="time-online" style={{ padding: `${ch(12)} ${cw(12)}` }}>
       <ChartView
-        listBlockChart={overview.blockChartsOnline.slice()}
+        listBlockChart={overview.blockChartsOnline}
+        revision={overview.chartRevision}
         title="Time Online"
         typeNameY="m"
         visibleMin={win.min}

@@ -15,7 +15,7 @@ import {
 } from 'chart.js';
 import { useEffect, useRef } from 'react';
 import { cssColor } from '../../../utils/app_colors';
-import { TypeChart, type BlockChart, type ChartData } from './block_chart';
+import { CHART_ONLINE, TypeChart, type BlockChart, type ChartData } from './block_chart';
 
 // Only what the two study charts draw, so the rest of the chart library stays out of the bundle.
 Chart.register(BarController, LineController, BarElement, LineElement, PointElement, CategoryScale, LinearScale, Filler, Tooltip, Title);
@@ -32,17 +32,33 @@ export interface ChartViewProps {
   heightChart?: number;
   dark?: boolean;
   testId?: string;
+  /** Changes whenever the series change; the chart redraws only then (or when the window or theme changes). */
+  revision?: number;
 }
 
 const PURPLE = '#9B51E0';
 
-function dataset(b: BlockChart, i: number): ChartDataset<'bar' | 'line', number[]> {
-  const data = b.data.map((p) => p.y);
+/** Days drawn beyond each side of the window, so a pan mostly moves over drawn days. */
+const SLICE_PAD = 21;
+
+/** The part of the series handed to the chart: the window and a margin on each side. */
+interface Slice {
+  from: number;
+  to: number;
+}
+
+function sliceAround(win: { min: number; max: number }, points: number): Slice {
+  return { from: Math.max(0, win.min - SLICE_PAD), to: Math.min(points - 1, win.max + SLICE_PAD) };
+}
+
+function dataset(b: BlockChart, i: number, slice: Slice): ChartDataset<'bar' | 'line', number[]> {
+  const data = b.data.slice(slice.from, slice.to + 1).map((p) => p.y);
   // Only the columns stack; every other series keeps a stack of its own.
   const own = `s${i}`;
   switch (b.typeChart) {
     case TypeChart.COLUMN:
-      return { type: 'bar', label: b.name, data, backgroundColor: cssColor(b.color ?? 0xff65acff), stack: 'columns', borderRadius: 3, maxBarThickness: 18, order: 2 };
+      // A pale column (one day of time online) gets the online border, or it is lost on a light card.
+      return { type: 'bar', label: b.name, data, backgroundColor: cssColor(b.color ?? 0xff65acff), borderColor: '#1DD6FF', borderWidth: b.color === CHART_ONLINE ? 2 : 0, stack: 'columns', borderRadius: 3, maxBarThickness: 18, order: 2 };
     case TypeChart.AREA:
       return { type: 'line', label: b.name, data, fill: 'origin', backgroundColor: '#DFF8F0', borderColor: '#CFF8EA', borderWidth: 1, pointRadius: 0, stack: own, order: 3 };
     case TypeChart.AREA_ONLINE:
@@ -68,12 +84,12 @@ function dataset(b: BlockChart, i: number): ChartDataset<'bar' | 'line', number[
   }
 }
 
-function config({ listBlockChart, visibleMin, visibleMax, title, typeNameY = '', dark = false }: ChartViewProps): ChartConfiguration<'bar' | 'line', number[], string> {
+function config({ listBlockChart, title, typeNameY = '', dark = false }: ChartViewProps, win: { min: number; max: number }, slice: Slice): ChartConfiguration<'bar' | 'line', number[], string> {
   const text = dark ? '#E0E8F9' : '#6B7A90';
   const grid = dark ? 'rgba(255,255,255,0.12)' : 'rgba(53,78,112,0.08)';
   return {
     type: 'bar',
-    data: { labels: (listBlockChart[0]?.data ?? []).map((p) => p.x), datasets: listBlockChart.map(dataset) },
+    data: { labels: (listBlockChart[0]?.data ?? []).slice(slice.from, slice.to + 1).map((p) => p.x), datasets: listBlockChart.map((b, i) => dataset(b, i, slice)) },
     options: {
       animation: false,
       responsive: true,
@@ -81,7 +97,7 @@ function config({ listBlockChart, visibleMin, visibleMax, title, typeNameY = '',
       interaction: { mode: 'index', intersect: false },
       events: ['click', 'touchstart'],
       scales: {
-        x: { type: 'category', min: visibleMin, max: visibleMax, stacked: true, offset: true, ticks: { color: text, autoSkip: true, maxRotation: 0, font: { size: 10 } }, grid: { display: false } },
+        x: { type: 'category', min: win.min - slice.from, max: win.max - slice.from, stacked: true, offset: true, ticks: { color: text, autoSkip: true, maxRotation: 0, font: { size: 10 } }, grid: { display: false } },
         y: { type: 'linear', stacked: true, beginAtZero: true, ticks: { color: text, precision: 0, font: { size: 10 }, callback: (v) => `${v}${typeNameY}` }, grid: { color: grid } },
       },
       plugins: {
@@ -130,27 +146,43 @@ export function ChartView(props: ChartViewProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'bar' | 'line', number[], string> | null>(null);
   const window_ = useRef({ min: props.visibleMin, max: props.visibleMax });
+  const slice = useRef<Slice>({ from: 0, to: 0 });
   const latest = useRef(props);
   latest.current = props;
 
+  /** Draws the window, handing the chart a new slice of the series first. */
+  const draw = (c: Chart<'bar' | 'line', number[], string> | null) => {
+    const p = latest.current;
+    slice.current = sliceAround(window_.current, p.listBlockChart[0]?.data.length ?? 0);
+    const next = config(p, window_.current, slice.current);
+    if (!c) return next;
+    c.data = next.data;
+    c.options = next.options ?? {};
+    c.update('none');
+    return next;
+  };
+
   useEffect(() => {
     if (!canvas.current) return;
-    chart.current = new Chart(canvas.current, config(latest.current));
+    chart.current = new Chart(canvas.current, draw(null));
     return () => {
       chart.current?.destroy();
       chart.current = null;
     };
   }, []);
 
+  const drawn = useRef(false);
   useEffect(() => {
     const c = chart.current;
+    // The chart was just made from these props.
+    if (!drawn.current) {
+      drawn.current = true;
+      return;
+    }
     if (!c) return;
     window_.current = { min: props.visibleMin, max: props.visibleMax };
-    const next = config(props);
-    c.data = next.data;
-    c.options = next.options ?? {};
-    c.update('none');
-  }, [props.listBlockChart, props.visibleMin, props.visibleMax, props.dark, props.title, props.typeNameY]);
+    draw(c);
+  }, [props.revision, props.visibleMin, props.visibleMax, props.dark, props.title, props.typeNameY]);
 
   const drag = useRef<{ x: number; min: number; max: number } | null>(null);
   const onPointerDown = (e: React.PointerEvent) => {
@@ -170,11 +202,11 @@ export function ChartView(props: ChartViewProps) {
     if (min === window_.current.min) return;
     window_.current = { min, max: min + span };
     const x = c.options.scales?.x;
-    if (x) {
-      x.min = min;
-      x.max = min + span;
-    }
-    c.update('none');
+    if (x && min >= slice.current.from && min + span <= slice.current.to) {
+      x.min = min - slice.current.from;
+      x.max = min + span - slice.current.from;
+      c.update('none');
+    } else draw(c);
   };
   const onPointerUp = () => {
     drag.current = null;
