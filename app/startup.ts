@@ -15,8 +15,10 @@ import { TopicPathCtrl } from './services/analytics/topic_path_ctrl';
 import { AppServices } from './services/app_setting';
 import { RemoteConfigService } from './services/remote_configs/remote_config_service';
 import { SyncDataService } from './services/sync_data/sync_data_service';
-import { SqlRepository, useStoragePlatform, type StoragePlatform } from './repositories/sql_repository';
+import { SqlRepository } from './repositories/sql_repository';
+import { useStoragePlatform, type StoragePlatform } from './repositories/storage_platform';
 import { FileZip } from './services/use_zip_file/un_zip';
+import { AppKeys } from './utils/app_keys';
 import { ClientUtils } from './utils/client_utils';
 import { DefaultFirebaseConfig } from './utils/firebase_configs';
 import { openLocalStore } from './utils/local_store';
@@ -39,8 +41,8 @@ export interface DataStoreSteps {
 export const dataStoreSteps: DataStoreSteps = {
   readDeviceInfo: () => ClientUtils.getDeviceInfo(),
   readCourseKey: async () => {
-    const v = await ClientUtils.readValueLocal<unknown>(SPrefCache.COURSE);
-    return typeof v === 'string' && v !== '' ? v : undefined;
+    const v = await ClientUtils.readValueLocal(AppKeys.course);
+    return v !== '' ? v : undefined;
   },
   initFileZip: () => FileZip.instance().init(),
   initDb: (courseKey) => SqlRepository.instance().initDb(courseKey),

@@ -7,7 +7,8 @@ import { FileZip } from '../services/use_zip_file/un_zip';
 import { setAppClock } from '../utils/clock';
 import { contentDbBytes, makeStorageFixture, text, zip, type StorageFixture } from '../test_support/storage_fixture';
 import { databaseAssetPath, LEARNER_TABLE_ORDER } from './db_files';
-import { SqlRepository, useStoragePlatform } from './sql_repository';
+import { SqlRepository } from './sql_repository';
+import { useStoragePlatform } from './storage_platform';
 
 const NOW = 1_766_300_000_000;
 let fx: StorageFixture;

@@ -6,7 +6,8 @@ import { unzipSync } from 'fflate';
 import { ClientData } from '../../../game/utils/client_data';
 import type { DocumentsFolder } from '../../../platform/files/files';
 import { LEARNER_DB } from '../../repositories/db_files';
-import { SqlRepository, storagePlatform } from '../../repositories/sql_repository';
+import { SqlRepository } from '../../repositories/sql_repository';
+import { storagePlatform } from '../../repositories/storage_platform';
 
 /** The folder of the image package inside the documents folder. */
 export const IMAGES_FOLDER = 'images';
