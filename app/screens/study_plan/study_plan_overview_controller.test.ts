@@ -6,6 +6,7 @@ import { StudyPlan } from '../../models/study_plan';
 import { FakeClock } from '../../test_support/fake_clock';
 import { dayKeyPlusDays } from '../../utils/day_key';
 import { TypeChart, chartWindow } from './chart/block_chart';
+import { adjustStudy } from './chart/chart_study_widget';
 import { StudyPlanController } from './study_plan_controller';
 import { daysLeft, forecastText, overallRatio, passPercent, planRuns, todayFraction } from './study_plan_figures';
 import { StudyPlanOverviewController } from './study_plan_overview_controller';
@@ -208,4 +209,33 @@ describe('the overview’s figures', () => {
     [0, /^You’re on the right track\. That's a good effort/],
     [2, /^You're below the target/],
   ])('forecast %i reads %s', (days, text) => expect(forecastText(days)).toMatch(text));
+});
+
+describe('"Adjust Plan"', () => {
+  function adjustable(now: number) {
+    const { sp, overview, day } = autumnWeek(now);
+    const saved: DailyGoal[] = [];
+    const store = { saveDailyGoals: async (rows: readonly DailyGoal[]) => void saved.push(...rows) };
+    Object.defineProperty(sp, 'store', { get: () => store });
+    const drawn = vi.spyOn(overview, 'getBlockChart');
+    return { sp, overview, day, saved, drawn };
+  }
+
+  it('spreads what is left over the days after today and stores them; the forecast and charts follow', async () => {
+    const { sp, day, saved, drawn, overview } = adjustable(local(2026, 10, 25, 15));
+    await adjustStudy(sp, overview);
+    // 70 to master (target 70 % of 100), 12 mastered so far: 58 over the three days after today.
+    expect(saved.map((r) => r.id)).toEqual([day(4), day(5), day(6)]);
+    expect(saved.reduce((a, r) => a + r.dailyGoal, 0)).toBe(58);
+    expect(sp.goalForDays.get(day(3))).toBe(13);
+    expect(drawn).toHaveBeenCalled();
+  });
+
+  it('on the plan’s last day gives today alone everything still to master, keeping today’s counters', async () => {
+    const { sp, day, saved, overview } = adjustable(local(2026, 10, 28, 15));
+    sp.todayGoal = goal(day(6), { learned: 4, mastered: 1 });
+    await adjustStudy(sp, overview);
+    expect(saved.map((r) => [r.id, r.dailyGoal, r.masteredQuestion])).toEqual([[day(6), 58, 1]]);
+    expect(sp.todayGoal?.dailyGoal).toBe(58);
+  });
 });
