@@ -1,11 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer as answerWith, answersOf, closeTodayGoal, route } from './support/practice_road';
+import { answerShown, answersOf } from './course_answers';
+import { closeTodayGoal } from './today_goal';
 
 // The main road in the built app, in one browser profile kept across a reload:
 // home → a topic → practice → result → list → reload → overview → practice again.
 
+const route = (page: Page) => page.locator('html');
 const answers = answersOf('cards/right_of_way.txt');
-const answer = (page: Page, right: boolean) => answerWith(page, answers, right);
+
+/** Answers the question shown, right or wrong, and waits for the result panel. */
+const answer = (page: Page, right: boolean) => answerShown(page, answers, right);
 
 async function openRulesList(page: Page): Promise<void> {
   await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
@@ -72,11 +76,14 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   await expect(page.getByTestId('result-time')).toHaveText(/^\d+(m\d+)?s$|^\d+m$/);
   // The first result explains the timeline once; its circles count the topic's classes.
   const guide = page.getByTestId('guide-result');
+  const rate = page.getByRole('dialog', { name: 'Rate this app' });
   await expect(guide).toBeVisible();
+  // One prompt at a time: the star rating waits until the guide is closed.
+  await page.waitForTimeout(600);
+  await expect(rate).toHaveCount(0);
   await guide.getByText('OK').click();
   await expect(guide).toHaveCount(0);
-  // Under the guide, the first result asks for a star rating: OK only once a star is chosen; CANCEL means never again.
-  const rate = page.getByRole('dialog', { name: 'Rate this app' });
+  // Then the first result asks for a star rating: OK only once a star is chosen; CANCEL means never again.
   await expect(rate).toBeVisible();
   await expect(rate.getByTestId('rate-star')).toHaveCount(5);
   await expect(rate.getByRole('button', { name: 'OK' })).toHaveCount(0);

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answer, answersOf, closeTodayGoal, route } from './support/practice_road';
+import { answerShown, answersOf } from './course_answers';
+import { closeTodayGoal } from './today_goal';
+
+const route = (page: Page) => page.locator('html');
 
 // A newcomer on a fresh profile with nothing seeded: splash, introduction, the
 // study-plan wizard, the home with today's goal, a little practice, the Study plan
@@ -100,7 +103,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.locator('[data-testid="topic-row"][data-topic-id="rules-right-of-way"]').click();
     await expect(route(page)).toHaveAttribute('data-route', '/games');
     for (const right of [true, true, false, true]) {
-      await answer(page, answers, right);
+      await answerShown(page, answers, right);
       await page.getByTestId('next-question').click();
     }
     await page.goBack();
