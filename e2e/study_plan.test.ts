@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { answerShown, answersOf } from './course_answers';
 import { closeTodayGoal } from './today_goal';
@@ -33,7 +34,13 @@ for (const theme of ['light', 'dark'] as const) {
   test(`newcomer (${theme}): introduction, the four wizard pages, home with today's goal, practice, the plan tab moved and kept over a reload`, async ({ page }) => {
     test.setTimeout(150_000);
     if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('quilmora.kv.theme', '"dark"'));
-    const shot = (name: string) => page.screenshot({ path: `test-results/screens/study_plan_${name}_${theme}.png` });
+    const failures: string[] = [];
+    // A screenshot to look at, and axe-core's colour-contrast rule over the screen's text.
+    const shot = async (name: string) => {
+      await page.screenshot({ path: `test-results/screens/study_plan_${name}_${theme}.png` });
+      const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+      for (const v of result.violations) for (const n of v.nodes) failures.push(`${name}: ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`);
+    };
     await page.goto('/');
     await expect(route(page)).toHaveAttribute('data-route', '/introduction', { timeout: 15_000 });
     for (let i = 1; i < 4; i++) {
@@ -149,5 +156,6 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await closeTodayGoal(page)).toBe(moved.today);
     await page.getByTestId('home-tab-3').click();
     expect(await planFigures(page)).toEqual(moved);
+    expect(failures).toEqual([]);
   });
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { LoadingCustom } from '../../components/loading_custom';
 import { cw } from '../../components/units';
 import { screenScale } from '../../../platform/screen/scale';
+import { readableTextOn } from '../../../game/utils/app_colors';
 import { AppColors, cssColor, withOpacity } from '../../utils/app_colors';
 
 /** How long "Start" shows its loader before the plan is made. */
@@ -51,6 +52,8 @@ export function FinishStudyAnimBtn({ title = 'Start', color = AppColors.accentBl
         width: clicked ? 100 : minWidth,
         height: 50,
         background: cssColor(color),
+        // White or dark navy, whichever reads on the button.
+        color: readableTextOn(cssColor(color)),
         borderRadius: cw(radius),
         boxShadow: `0 5px 14px ${cssColor(withOpacity(color, 0.4))}`,
       }}
