@@ -7,12 +7,11 @@ import { MyCardData } from '../../models/my_card_data';
 import { readRows } from '../../models/row_values';
 import { Topic } from '../../models/topic';
 import { TopicProgress } from '../../models/topic_progress';
-import { AuthController } from '../../screens/auth/auth_controller';
-import { StudyPlanController } from '../../screens/study_plan/study_plan_controller';
+import { currentLearnerId } from '../../services/learner_identity';
 import { ClientData } from '../../utils/client_data';
 import { appClock } from '../../utils/clock';
 import { isSameDay } from '../../utils/day_key';
-import { countAnswer, type AnswerCount } from '../practice_counts';
+import { countAnswer, TodayGoalCounter, type AnswerCount } from '../practice_counts';
 import { WriteQueue } from '../write_queue';
 import { inList, replaceStatement, ROOT_PARENT_ID, toSqlRow } from './binding';
 import { CardQueries } from './card_queries';
@@ -43,7 +42,7 @@ export class PracticeWrites extends CardQueries {
    */
   updateCardProgress(progress: CardProgress, options: { answered?: boolean } = {}): Promise<void> {
     const answered = options.answered ?? true;
-    const userId = AuthController.currentUserId();
+    const userId = currentLearnerId();
     progress.userId = userId;
     const previousStore = progress.lastUpdate;
     const now = appClock.now();
@@ -65,7 +64,7 @@ export class PracticeWrites extends CardQueries {
         console.error(`Practised-day row of card ${cardId} not stored: ${(e as Error).message}`);
         dayRowFailure = e;
       }
-      const plan = registry.maybeFind(StudyPlanController);
+      const plan = registry.maybeFind(TodayGoalCounter);
       const goal = plan?.todayGoal;
       if (plan && goal) {
         if (answered && !answer.isFlashcard) countAnswer(plan, answer);
@@ -79,7 +78,7 @@ export class PracticeWrites extends CardQueries {
 
   /** Stores today's practised-day row of the card; a failure is logged and the call completes. */
   updateCardDaily(progress: CardProgress, _userId: string): Promise<void> {
-    const learner = AuthController.currentUserId();
+    const learner = currentLearnerId();
     progress.userId = learner;
     const cardId = progress.cardId;
     const now = appClock.now();
@@ -109,7 +108,7 @@ export class PracticeWrites extends CardQueries {
   }
 
   updateMyCardData(data: MyCardData): Promise<void> {
-    data.userId = AuthController.currentUserId();
+    data.userId = currentLearnerId();
     const row = toSqlRow(data.toMap());
     return this.practiceWrites.run(`card data of topic ${data.topicId}`, async () => {
       await this._userDb.insert('MyCardData', row, 'replace');
@@ -117,7 +116,7 @@ export class PracticeWrites extends CardQueries {
   }
 
   updateTopicProgress(progress: TopicProgress): Promise<void> {
-    progress.userId = AuthController.currentUserId();
+    progress.userId = currentLearnerId();
     const row = toSqlRow(progress.toMap());
     return this.practiceWrites.run(`progress of topic ${progress.topicId}`, async () => {
       await this._userDb.insert('TopicProgress', row, 'replace');
@@ -142,7 +141,7 @@ export class PracticeWrites extends CardQueries {
    * one level per transaction, up to the root.
    */
   updateListTopicAndMyCardData(progress: TopicProgress, _userId: string, { myCardData }: { myCardData?: MyCardData } = {}): Promise<void> {
-    const userId = AuthController.currentUserId();
+    const userId = currentLearnerId();
     progress.userId = userId;
     if (myCardData) myCardData.userId = userId;
     const rows = [replaceStatement('TopicProgress', toSqlRow(progress.toMap()))];
