@@ -6,7 +6,7 @@ import { ch, csp, cw } from '../../components/units';
 import type { ItemMenu } from '../../models/item_menu';
 import { AppColors } from '../../utils/app_colors';
 import { dayKey, plusDays } from '../../utils/day_key';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { StudyPlanController } from './study_plan_controller';
 
 export const STUDY_PLAN_SUBTITLE = 'To establish a specific study plan';

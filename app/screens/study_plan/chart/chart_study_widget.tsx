@@ -5,7 +5,7 @@ import { DiaLogCustom } from '../../../components/dialog_custom';
 import { showDialog } from '../../../components/dialog_host';
 import { ch, csp, cw } from '../../../components/units';
 import { AppImages } from '../../../utils/app_images';
-import { ThemeController } from '../../settings/theme_controller';
+import { ThemeController } from '../../../services/theme_controller';
 import { StudyPlanController } from '../study_plan_controller';
 import { forecastText } from '../study_plan_figures';
 import { StudyPlanOverviewController } from '../study_plan_overview_controller';
