@@ -17,6 +17,9 @@ import { ImageCustom } from './image_custom';
 import { InputController } from './input_controller';
 import { DelayTween } from './loading_custom';
 
+// jsdom has no element scrolling; the Ionic segment scrolls its checked button into view.
+Element.prototype.scrollTo ??= function scrollTo() {};
+
 afterEach(async () => {
   cleanup();
   await registry.reset();
