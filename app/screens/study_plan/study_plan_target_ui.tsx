@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../../../platform/ui_elements/ionic_elements';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../../platform/state/service_registry';
 import { ButtonCustom } from '../../components/button_custom';
@@ -57,7 +57,7 @@ const ExamDate = observer(function ExamDate({ onChangeDate }: { onChangeDate?: (
         data-testid="exam-picker"
         presentation="date"
         locale="en-GB"
-        firstDayOfWeek={1}
+        first-day-of-week={1}
         min={isoDay(dayKey(plusDays(now, 1)))}
         max={LAST_EXAM_DAY}
         value={isoDay(picked)}
