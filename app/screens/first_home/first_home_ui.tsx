@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import { screenScale } from '../../../platform/screen/scale';
 import { registry } from '../../../platform/state/service_registry';
@@ -12,6 +12,7 @@ import { MockTestInfoController } from '../mock_test_info/mock_test_info_control
 import { ThemeController } from '../../services/theme_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { StudyPlanOverview } from '../study_plan/study_plan_overview';
+import { preloadCharts } from '../study_plan/chart/chart_study_widget';
 import { HomeController } from './home_controller';
 import { TabHomeUi } from './tab_home_ui';
 import './first_home.css';
@@ -133,6 +134,10 @@ export const FirstHomeUiVer2 = observer(function FirstHomeUiVer2() {
   const theme = registry.find(ThemeController);
   const todayGoal = registry.maybeFind(StudyPlanController)?.todayGoal ?? null;
   const drawerOpen = useRef(false);
+  useEffect(() => {
+    const id = window.setTimeout(() => void preloadCharts().catch((e: unknown) => console.error('The charts could not be loaded', e)), 1000);
+    return () => window.clearTimeout(id);
+  }, []);
   const current = TAB_ITEMS[home.tabIndex] ?? TAB_ITEMS[0];
   const view = tabView(current.title, home, testsTaken(registry.maybeFind(MockTestInfoController)));
   const dark = theme.isDarkModeOn;

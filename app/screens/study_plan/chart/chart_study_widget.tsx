@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { screenScale } from '../../../../platform/screen/scale';
 import { registry } from '../../../../platform/state/service_registry';
 import { DiaLogCustom } from '../../../components/dialog_custom';
@@ -10,7 +11,15 @@ import { StudyPlanController } from '../study_plan_controller';
 import { forecastText } from '../study_plan_figures';
 import { StudyPlanOverviewController } from '../study_plan_overview_controller';
 import { chartWindow } from './block_chart';
-import { ChartView } from './chart_view';
+
+// The chart library loads with the charts, not with the app's first screen; the home asks
+// for it once it has shown itself, so the tab's first tap seldom waits for it.
+let chartModule: Promise<typeof import('./chart_view')> | null = null;
+export function preloadCharts(): Promise<typeof import('./chart_view')> {
+  chartModule ??= import('./chart_view');
+  return chartModule;
+}
+const ChartView = lazy(() => preloadCharts().then((m) => ({ default: m.ChartView })));
 
 /**
  * "Adjust Plan": what is still to master is spread again over the plan's days
@@ -64,16 +73,18 @@ export const ChartStudyWidget = observer(function ChartStudyWidget() {
         ) : null}
       </div>
       {series.length > 0 ? (
-        <ChartView
-          listBlockChart={series}
-          revision={overview.chartRevision}
-          visibleMin={win.min}
-          visibleMax={win.max}
-          onLoadMore={() => overview.loadMore()}
-          heightChart={Math.round(screenScale.height / 3)}
-          dark={dark}
-          testId="study-chart"
-        />
+        <Suspense fallback={<div style={{ height: Math.round(screenScale.height / 3) }} />}>
+          <ChartView
+            listBlockChart={series}
+            revision={overview.chartRevision}
+            visibleMin={win.min}
+            visibleMax={win.max}
+            onLoadMore={() => overview.loadMore()}
+            heightChart={Math.round(screenScale.height / 3)}
+            dark={dark}
+            testId="study-chart"
+          />
+        </Suspense>
       ) : null}
       <div className="q-plan-card__foot" style={{ marginTop: ch(8) }}>
         <div className="q-forecast" data-testid="forecast" style={{ fontSize: csp(12), padding: `${ch(8)} ${cw(8)}` }}>
@@ -104,18 +115,20 @@ export const TimeOnlineCard = observer(function TimeOnlineCard() {
   const win = chartWindow(overview.onlineIndexToday, overview.blockChartsOnline[0].data.length, 6, 0);
   return (
     <div className="q-plan-card" data-testid="time-online" style={{ padding: `${ch(12)} ${cw(12)}` }}>
-      <ChartView
-        listBlockChart={overview.blockChartsOnline}
-        revision={overview.chartRevision}
-        title="Time Online"
-        typeNameY="m"
-        visibleMin={win.min}
-        visibleMax={win.max}
-        onLoadMore={() => overview.loadMore()}
-        heightChart={Math.round(screenScale.height / 4)}
-        dark={dark}
-        testId="online-chart"
-      />
+      <Suspense fallback={<div style={{ height: Math.round(screenScale.height / 4) }} />}>
+        <ChartView
+          listBlockChart={overview.blockChartsOnline}
+          revision={overview.chartRevision}
+          title="Time Online"
+          typeNameY="m"
+          visibleMin={win.min}
+          visibleMax={win.max}
+          onLoadMore={() => overview.loadMore()}
+          heightChart={Math.round(screenScale.height / 4)}
+          dark={dark}
+          testId="online-chart"
+        />
+      </Suspense>
     </div>
   );
 });
