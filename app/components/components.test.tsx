@@ -152,12 +152,14 @@ describe('app bar and frames', () => {
     void appNavigator.replaceAll('/');
     void appNavigator.push('/settings');
     await appNavigator.idle();
-    onBack.mockImplementation(() => expect(appNavigator.stack.map((e) => e.name)).toEqual(['/']));
+    let stackWhenBack: string[] = [];
+    onBack.mockImplementation(() => (stackWhenBack = appNavigator.stack.map((e) => e.name)));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Back' }));
       await appNavigator.idle();
     });
     expect(onBack).toHaveBeenCalledTimes(1);
+    expect(stackWhenBack).toEqual(['/']);
   });
 
   it('shows the body without tabs, and tabs instead of the body when pages are given', () => {

@@ -97,8 +97,13 @@ export class Card {
     return Card.readAll(parsed, { ...opts, aes });
   }
 
+  /** Whether a card (or a progress row) with these games is played as a flashcard: the one test. */
+  static isFlashcardGames(games: readonly number[]): boolean {
+    return games.includes(FLASHCARD_GAME);
+  }
+
   get isFlashcard(): boolean {
-    return this.games.includes(FLASHCARD_GAME);
+    return Card.isFlashcardGames(this.games);
   }
 
   /**

@@ -4,7 +4,7 @@ import type { PageEntry } from '../../../platform/navigation/navigator';
 import { registry } from '../../../platform/state/service_registry';
 import { AnalyticsController, type AnalyticsParams } from '../../services/analytics/analytics_controller';
 import { FakeClock } from '../../test_support/fake_clock';
-import { cardRow, insertRows, openRepoFixture, topicRow, type RepoFixture } from '../../test_support/repo_fixture';
+import { cardRow, insertRows, openRepoFixture, topicRow, type RepoFixture } from '../../test_support/repository_fixture';
 import { ClientData } from '../../utils/client_data';
 import { dayKeyPlusDays } from '../../utils/day_key';
 import { PLAN_NOT_SAVED, StudyPlanController, type StudyPlanTab, type WizardNavigator } from './study_plan_controller';
