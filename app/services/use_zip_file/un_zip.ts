@@ -2,7 +2,8 @@
 // documents folder (the copy stays beside the unpacked files) and its file entries
 // are unpacked flat, each under its base name. Database entries of a database
 // package go to the database engine, which writes them atomically.
-import { unzip, type UnzipFileInfo } from 'fflate';
+import { unzipSync, type UnzipFileInfo } from 'fflate';
+import { inflateEntries } from '../../../platform/files/inflate';
 import { ClientData } from '../../../game/utils/client_data';
 import type { DocumentsFolder } from '../../../platform/files/files';
 import { LEARNER_DB } from '../../repositories/db_files';
@@ -75,9 +76,9 @@ function checkPackageName(name: string): void {
 /**
  * Decodes an archive into its file entries, in archive order. Directory entries are
  * skipped. Every name is checked and the declared sizes are capped before anything
- * is inflated, so a hostile archive fails whole and writes nothing. Large entries
- * are inflated in workers (their buffers handed back, not copied), so a big package
- * does not hold the page's thread.
+ * is inflated, so a hostile archive fails whole and writes nothing. The entries
+ * are inflated in a worker in the browser (their buffers handed back, not copied),
+ * so a big package does not hold the page's thread.
  */
 export async function readZipEntries(
   bytes: Uint8Array,
@@ -98,13 +99,13 @@ export async function readZipEntries(
     total += info.originalSize;
     if (total > limits.maxTotalBytes) throw new LimitError(`declares more than ${limits.maxTotalBytes} bytes in all`);
     order.push(info.name);
-    return true;
+    // Only the archive's directory is read here; the entries are inflated below.
+    return false;
   };
   let files: Record<string, Uint8Array>;
   try {
-    files = await new Promise((resolve, reject) => {
-      unzip(bytes, { filter }, (error, data) => (error ? reject(error) : resolve(data)));
-    });
+    unzipSync(bytes, { filter });
+    files = await inflateEntries(bytes, [...new Set(order)]);
   } catch (error) {
     if (error instanceof LimitError) throw new Error(`Archive ${archive} ${error.message}; nothing was unpacked.`, { cause: error });
     if (error instanceof Error && error.message.startsWith(`Archive ${archive}`)) throw error;
