@@ -31,9 +31,12 @@ export async function answerShown(page: Page, answers: Map<string, string[]>, ri
     const texts = (await choices.allInnerTexts()).map((t) => t.trim());
     if (right) for (const text of correct!) await choices.nth(texts.indexOf(text)).click();
     else {
-      // As many choices as the question asks for, wrong ones first.
-      const order = texts.map((_, i) => i).sort((a, b) => Number(correct!.includes(texts[a])) - Number(correct!.includes(texts[b])));
-      for (const i of order.slice(0, Math.max(1, correct!.length))) await choices.nth(i).click();
+      // A question of several answers takes as many picks: wrong ones first, then any.
+      const order = [...texts.keys()].sort((a, b) => Number(correct!.includes(texts[a])) - Number(correct!.includes(texts[b])));
+      for (const i of order.slice(0, Math.max(1, correct!.length))) {
+        if ((await page.getByTestId('result-panel').count()) > 0) break;
+        await choices.nth(i).click();
+      }
     }
   }
   await expect(page.getByTestId('result-panel')).toBeVisible();

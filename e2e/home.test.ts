@@ -141,13 +141,14 @@ test('with a study plan the splash opens the home: today’s goal is offered, th
   await page.evaluate(() => localStorage.setItem('quilmora.kv.theme', '"dark"'));
   await page.reload();
   await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
-  // Offered again while not reached; "STUDY NOW" closes it and opens today's practice (a stand-in for now).
+  // Offered again while not reached; "STUDY NOW" closes it and opens the practice of today's cards.
   await expect(goalPop.getByTestId('today-count')).toHaveText(`0/${planned}`, { timeout: 15_000 });
   await goalPop.getByTestId('study-now').click();
   await expect(goalPop).toHaveCount(0);
-  await expect(page.getByTestId('coming-screen')).toContainText(`today's ${planned} planned cards is not there yet`);
+  await expect(route(page)).toHaveAttribute('data-route', 'GameInCalender');
+  await expect(page.getByTestId('question').first()).toBeVisible({ timeout: 10_000 });
   await page.goBack();
-  await expect(page.getByTestId('coming-screen')).toHaveCount(0);
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home');
   await expect(cards).toHaveCount(3);
   await expect(page.locator('html')).toHaveClass(/q-dark/);
   await page.waitForTimeout(1500);

@@ -186,6 +186,7 @@ describe('route screens', () => {
     else if (path === '/select-study-plaN') expect(screen.getByTestId('wizard-count').textContent).toBe('1/4');
     // Without a plan the overview offers a new one.
     else if (path === '/study-plan-overview') expect(screen.getByTestId('create-new-plan')).toBeTruthy();
+    else if (path === '/calendar') expect(screen.getByTestId('calendar-month')).toBeTruthy();
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });
 });

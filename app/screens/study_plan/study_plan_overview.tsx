@@ -5,12 +5,12 @@ import { screenScale } from '../../../platform/screen/scale';
 import { registry } from '../../../platform/state/service_registry';
 import { useController } from '../../../platform/state/use_controller';
 import { Button3D } from '../../components/button_3d';
-import { ComingScreen } from '../../components/coming_screen';
 import { Rectangle3D } from '../../components/rectangle_3d';
 import { ch, csp, cw } from '../../components/units';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { AppImages } from '../../utils/app_images';
 import { appClock } from '../../utils/clock';
+import { openCalendarPractice } from '../calendar/game_in_calender_ui';
 import { ChartStudyWidget, TimeOnlineCard } from './chart/chart_study_widget';
 import { StudyPlanController } from './study_plan_controller';
 import { overallRatio, planRuns } from './study_plan_figures';
@@ -18,11 +18,8 @@ import { StudyPlanOverviewController, usePracticeOpener } from './study_plan_ove
 import { TodayGoalWidget } from './today_goal_widget';
 import './study_plan.css';
 
-// Today's cards are practised in the batch practice screen; until it is built, a
-// stand-in says so and changes nothing.
-usePracticeOpener((batch) =>
-  navigator.pushView(() => <ComingScreen what={`The practice of today's ${batch.length} planned cards`} />, { name: 'GameInCalender' }),
-);
+// Today's cards are practised in the batch practice page, as the review calendar's are.
+usePracticeOpener((batch, all, route) => openCalendarPractice(batch, all, route));
 
 const CreateNewPlan = function CreateNewPlan() {
   return (

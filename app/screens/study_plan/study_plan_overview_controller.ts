@@ -11,7 +11,7 @@ import { StudyPlanController } from './study_plan_controller';
  * Opens the practice of a batch of today's cards over the whole list; resolves
  * when its screen is closed.
  */
-export type PracticeOpener = (batch: CardProgress[], all: IObservableArray<CardProgress>, returnRoute: string) => Promise<unknown>;
+export type PracticeOpener = (batch: CardProgress[], all: IObservableArray<CardProgress>, returnRoute: '/first_home') => Promise<unknown>;
 
 let practiceOpener: PracticeOpener | null = null;
 /** The practice screen's module installs how today's practice is opened. */
