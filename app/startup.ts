@@ -17,6 +17,7 @@ import { RemoteConfigService } from './services/remote_configs/remote_config_ser
 import { SyncDataService } from './services/sync_data/sync_data_service';
 import { SqlRepository, useStoragePlatform, type StoragePlatform } from './repositories/sql_repository';
 import { FileZip } from './services/use_zip_file/un_zip';
+import { isCourseKeyShape } from './repositories/db_files';
 import { ClientUtils } from './utils/client_utils';
 import { DefaultFirebaseConfig } from './utils/firebase_configs';
 import { openLocalStore } from './utils/local_store';
@@ -40,10 +41,21 @@ export const dataStoreSteps: DataStoreSteps = {
   readDeviceInfo: () => ClientUtils.getDeviceInfo(),
   readCourseKey: async () => {
     const v = await ClientUtils.readValueLocal<unknown>(SPrefCache.COURSE);
-    return typeof v === 'string' && v !== '' ? v : undefined;
+    if (typeof v !== 'string' || v === '') return undefined;
+    // A stored key becomes a file name: "faq.db" or the learner database would replace the course.
+    if (!isCourseKeyShape(v)) {
+      console.warn(`The stored course key "${v}" names no course; the default course opens.`);
+      return undefined;
+    }
+    return v;
   },
   initFileZip: () => FileZip.instance().init(),
-  initDb: (courseKey) => SqlRepository.instance().initDb(courseKey),
+  initDb: async (courseKey) => {
+    const repo = SqlRepository.instance();
+    await repo.initDb(courseKey);
+    // Before any learner row is written: the learner database's installation id wins.
+    if (repo._userDb) await ClientUtils.keepInstallationId(repo._userDb);
+  },
 };
 
 /** An awaited start-up step failed; `step` says which, in the learner's words. */

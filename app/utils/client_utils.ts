@@ -11,10 +11,11 @@ import type { StudyPlan } from '../models/study_plan';
 import { appClock } from './clock';
 import { caculatorDailyGoals } from './daily_goal_table';
 import { ClientData } from './client_data';
+import { INSTALLATION_ID_KEY, settleInstallationId, storedInstallationId } from '../repositories/installation_id';
+import type { SqlExecutor } from '../../platform/sqlite/database';
 import { dayKey, isSameDay } from './day_key';
 
-/** Key-value entry holding the web installation id (the device identifier in a browser). */
-export const INSTALLATION_ID_KEY = 'installation_id';
+export { INSTALLATION_ID_KEY } from '../repositories/installation_id';
 
 let store: KeyValueStore | null = null;
 
@@ -144,8 +145,7 @@ export class ClientUtils {
     const kv = openStore();
     let id: string | undefined;
     try {
-      const kept = kv.get<unknown>(INSTALLATION_ID_KEY);
-      id = typeof kept === 'string' && kept !== '' ? kept : undefined;
+      id = storedInstallationId(kv);
       if (!id) {
         id = makeId();
         await kv.set(INSTALLATION_ID_KEY, id);
@@ -156,6 +156,16 @@ export class ClientUtils {
       return;
     }
     ClientData.identifierDevice = id;
+  }
+
+  /**
+   * Once the learner database is open: its installation id wins over the one read
+   * from the key-value store (a crash may have lost that copy), and a database
+   * without one keeps the current id. Start-up runs it before any learner row is written.
+   */
+  static async keepInstallationId(learnerDb: SqlExecutor, makeId: () => string = randomInstallationId): Promise<void> {
+    const candidate = ClientData.identifierDevice || makeId();
+    ClientData.identifierDevice = await settleInstallationId(learnerDb, openStore(), candidate, appClock.now());
   }
 
   /** Local midnight of the day of `date` (its epoch ms are the day key). */
