@@ -18,6 +18,7 @@ import { SyncDataService } from './services/sync_data/sync_data_service';
 import { SqlRepository, useStoragePlatform, type StoragePlatform } from './repositories/sql_repository';
 import { FileZip } from './services/use_zip_file/un_zip';
 import { isCourseKeyShape } from './repositories/db_files';
+import { setUpContentNetwork } from './services/content_network_setup';
 import { ClientUtils } from './utils/client_utils';
 import { DefaultFirebaseConfig } from './utils/firebase_configs';
 import { openLocalStore } from './utils/local_store';
@@ -118,6 +119,7 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   const reg = options.registry ?? appRegistry;
   const data = options.dataStore ?? dataStoreSteps;
   const trace = options.trace ?? (() => {});
+  setUpContentNetwork();
 
   trace('cloud');
   let cloudEnabled = false;

@@ -1,5 +1,6 @@
 import type { AudioPlayer } from './audio_player';
 import { PlayerEvents } from './listeners';
+import { ContentBlockedError, contentMayLoad } from '../network/content_network';
 
 /**
  * The browser's audio element behind the player interface. The element is made at
@@ -44,6 +45,8 @@ export class HtmlAudioPlayer extends PlayerEvents implements AudioPlayer {
   }
 
   private setSource(el: HTMLAudioElement, address: string): void {
+    // A sound from a host the app does not load from is unavailable; it is never fetched.
+    if (!contentMayLoad(address)) throw new ContentBlockedError(address);
     // The element normalises its src; compare against the resolved address.
     const resolved = new URL(address, document.baseURI).href;
     if (el.src !== resolved) el.src = resolved;
