@@ -15,10 +15,12 @@ import { TopicPathCtrl } from './services/analytics/topic_path_ctrl';
 import { AppServices } from './services/app_setting';
 import { RemoteConfigService } from './services/remote_configs/remote_config_service';
 import { SyncDataService } from './services/sync_data/sync_data_service';
-import { SqlRepository, useStoragePlatform, type StoragePlatform } from './repositories/sql_repository';
+import { SqlRepository } from './repositories/sql_repository';
+import { useStoragePlatform, type StoragePlatform } from './repositories/storage_platform';
 import { FileZip } from './services/use_zip_file/un_zip';
 import { isCourseKeyShape } from './repositories/db_files';
 import { setUpContentNetwork } from './services/content_network_setup';
+import { AppKeys } from './utils/app_keys';
 import { ClientUtils } from './utils/client_utils';
 import { DefaultFirebaseConfig } from './utils/firebase_configs';
 import { openLocalStore } from './utils/local_store';
@@ -41,8 +43,8 @@ export interface DataStoreSteps {
 export const dataStoreSteps: DataStoreSteps = {
   readDeviceInfo: () => ClientUtils.getDeviceInfo(),
   readCourseKey: async () => {
-    const v = await ClientUtils.readValueLocal<unknown>(SPrefCache.COURSE);
-    if (typeof v !== 'string' || v === '') return undefined;
+    const v = await ClientUtils.readValueLocal(AppKeys.course);
+    if (v === '') return undefined;
     // A stored key becomes a file name: "faq.db" or the learner database would replace the course.
     if (!isCourseKeyShape(v)) {
       console.warn(`The stored course key "${v}" names no course; the default course opens.`);

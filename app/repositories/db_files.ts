@@ -4,6 +4,7 @@
 import type { AssetBundle } from '../../platform/files/files';
 import type { SqlExecutor } from '../../platform/sqlite/database';
 import { contentTableStatements, learnerTableStatements } from '../models/learner_tables';
+import { AppKeys } from '../utils/app_keys';
 
 /** The default content database; the only one that gets the content tables and opens the learner database. */
 export const DEFAULT_CONTENT_DB = 'new_data.db';
@@ -16,7 +17,7 @@ export const CONTENT_DB_VERSION = 4;
 export const DATABASE_ASSET_FOLDER = 'assets/database';
 export const COURSE_LIST_ASSET = 'assets/course.json';
 /** Key-value entry reset to now by every reinstall of an outdated content database. */
-export const LAST_SYNC_KEY = 'lastSync';
+export const LAST_SYNC_KEY = AppKeys.lastSync.name;
 
 /** The asset of a database file: every ".db" of the name becomes ".zip", in "assets/database". */
 export function databaseAssetPath(name: string): string {

@@ -5,8 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key_value/key_value_store';
 import { NodeDatabaseEngine } from '../../platform/sqlite/node';
 import { ClientData } from '../utils/client_data';
-import { ClientUtils } from '../utils/client_utils';
-import { INSTALLATION_ID_KEY } from './installation_id';
+import { ClientUtils, INSTALLATION_ID_KEY } from '../utils/client_utils';
 
 let dir = '';
 afterEach(() => {

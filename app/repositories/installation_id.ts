@@ -3,20 +3,13 @@
 // and in the learner database, which a crash cannot leave behind its own rows. When
 // the two disagree, or the key-value copy is gone, the database's id wins, so no row
 // stored so far is ever orphaned by a new id.
+import { readKey, writeKey } from '../../platform/key_value/key_schema';
 import type { KeyValueStore } from '../../platform/key_value/key_value_store';
 import type { SqlExecutor } from '../../platform/sqlite/database';
-
-/** Key-value entry holding the installation id (a stored key: keep its name). */
-export const INSTALLATION_ID_KEY = 'installation_id';
+import { AppKeys } from '../utils/app_keys';
 
 export const createInstallationTable =
   'CREATE TABLE IF NOT EXISTS Installation (id INTEGER PRIMARY KEY CHECK (id = 1), installationId TEXT NOT NULL, createdAt INTEGER NOT NULL)';
-
-/** The id the key-value store holds, or undefined. */
-export function storedInstallationId(kv: KeyValueStore): string | undefined {
-  const kept = kv.get<unknown>(INSTALLATION_ID_KEY);
-  return typeof kept === 'string' && kept !== '' ? kept : undefined;
-}
 
 /**
  * Settles the installation id against the learner database: the database's id when
@@ -32,10 +25,10 @@ export async function settleInstallationId(db: SqlExecutor, kv: KeyValueStore, c
     await db.execute('INSERT OR REPLACE INTO Installation (id, installationId, createdAt) VALUES (1, ?, ?)', [candidate, now]);
     id = candidate;
   }
-  if (storedInstallationId(kv) !== id) {
+  if (readKey(kv, AppKeys.installationId) !== id) {
     if (candidate !== '' && candidate !== id) console.warn('The stored installation id differs from the learner database; the database keeps its id.');
     // The database holds the id; a failed copy is mended at the next start.
-    await kv.set(INSTALLATION_ID_KEY, id).catch((e: unknown) => console.error('Installation id not copied to the key-value store', e));
+    await writeKey(kv, AppKeys.installationId, id).catch((e: unknown) => console.error('Installation id not copied to the key-value store', e));
   }
   return id;
 }

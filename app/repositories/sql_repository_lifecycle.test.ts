@@ -7,7 +7,8 @@ import { FileZip } from '../services/use_zip_file/un_zip';
 import { setAppClock } from '../utils/clock';
 import { contentDbBytes, makeStorageFixture, text, zip, type StorageFixture } from '../test_support/storage_fixture';
 import { databaseAssetPath, LEARNER_TABLE_ORDER } from './db_files';
-import { SqlRepository, useStoragePlatform } from './sql_repository';
+import { SqlRepository } from './sql_repository';
+import { useStoragePlatform } from './storage_platform';
 
 const NOW = 1_766_300_000_000;
 let fx: StorageFixture;
@@ -149,11 +150,11 @@ describe('content database states', () => {
   });
 
   it.each([
-    ['an empty archive', () => zip({})],
-    ['an archive without the database', () => zip({ 'readme.txt': text('hello') })],
-  ])('%s is an error, not an installed database', async (_, archive) => {
+    ['an empty archive', () => zip({}), /holds no new_data\.db/],
+    ['an archive without the database', () => zip({ 'readme.txt': text('hello') }), /is not new_data\.db, the only file this package installs/],
+  ])('%s is an error, not an installed database', async (_, archive, error) => {
     fx.writeAsset('assets/database/new_data.zip', archive());
-    await expect(SqlRepository.instance().initDb()).rejects.toThrow(/holds no new_data\.db/);
+    await expect(SqlRepository.instance().initDb()).rejects.toThrow(error);
     expect(await fx.engine.exists('new_data.db')).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlRepository } from './sql_repository';
-import { MAX_IN_PLACEHOLDERS } from './sql_lists';
+import { MAX_IN_PLACEHOLDERS } from './sql/binding';
 import { CardProgress } from '../models/card_progress';
 import { TopicProgress } from '../models/topic_progress';
 import { ClientData } from '../utils/client_data';

@@ -2,11 +2,13 @@
 // store page it leads to. Its state lives in the key-value store so a refusal or a
 // rating holds across launches.
 
+import { readKey, writeKey, type StoredKey } from '../../platform/key_value/key_schema';
 import type { KeyValueStore } from '../../platform/key_value/key_value_store';
+import { AppKeys, RATE_PREFIX } from '../utils/app_keys';
 import { appClock, type Clock } from '../utils/clock';
 import { storePageAddress } from './store_page';
 
-export const RATE_PREFIX = 'rateMyApp_';
+export { RATE_PREFIX };
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The learner's answers the prompt records. */
@@ -33,6 +35,15 @@ export interface RateState {
   minLaunches: number;
   doNotOpenAgain: boolean;
 }
+
+/** Each field's entry, in the order they are stored. */
+const STATE_KEYS: ReadonlyArray<readonly [keyof RateState, StoredKey<number | boolean | null>]> = [
+  ['baseLaunchDate', AppKeys.rateBaseLaunchDate],
+  ['minDays', AppKeys.rateMinDays],
+  ['launches', AppKeys.rateLaunches],
+  ['minLaunches', AppKeys.rateMinLaunches],
+  ['doNotOpenAgain', AppKeys.rateDoNotOpenAgain],
+];
 
 export interface RatePromptOptions {
   /** The store; read when `init` runs (start-up opens it before any screen). */
@@ -64,10 +75,6 @@ export class RatePrompt {
     this.openUrl = options.openUrl ?? openInNewTab;
   }
 
-  private num(store: KeyValueStore, key: keyof RateState, fallback: number): number {
-    const v = store.get<unknown>(RATE_PREFIX + key);
-    return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-  }
 
   /**
    * Loads the stored state; the first init ever sets the first-launch date. One app
@@ -77,11 +84,11 @@ export class RatePrompt {
     const store = this.options.store();
     const now = this.clock.now();
     const state: RateState = {
-      baseLaunchDate: this.num(store, 'baseLaunchDate', now),
-      minDays: this.num(store, 'minDays', this.settings.minDays),
-      launches: this.num(store, 'launches', 0),
-      minLaunches: this.num(store, 'minLaunches', this.settings.minLaunches),
-      doNotOpenAgain: store.get<unknown>(RATE_PREFIX + 'doNotOpenAgain') === true,
+      baseLaunchDate: readKey(store, AppKeys.rateBaseLaunchDate) ?? now,
+      minDays: readKey(store, AppKeys.rateMinDays) ?? this.settings.minDays,
+      launches: readKey(store, AppKeys.rateLaunches) ?? 0,
+      minLaunches: readKey(store, AppKeys.rateMinLaunches) ?? this.settings.minLaunches,
+      doNotOpenAgain: readKey(store, AppKeys.rateDoNotOpenAgain),
     };
     if (!this.countedLaunch) {
       state.launches += 1;
@@ -118,7 +125,7 @@ export class RatePrompt {
     const s = this.state;
     if (!s) return;
     const store = this.options.store();
-    for (const [key, value] of Object.entries(s)) await store.set(RATE_PREFIX + key, value);
+    for (const [field, key] of STATE_KEYS) await writeKey(store, key, s[field]);
   }
 
   /**

@@ -8,7 +8,8 @@ import { dirname, join } from 'node:path';
 import { NodeAssetBundle, NodeDocumentsFolder } from '../../platform/files/node_files';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key_value/key_value_store';
 import { NodeDatabaseEngine } from '../../platform/sqlite/node';
-import { SqlRepository, useStoragePlatform, type StoragePlatform } from '../repositories/sql_repository';
+import { SqlRepository } from '../repositories/sql_repository';
+import { useStoragePlatform, type StoragePlatform } from '../repositories/storage_platform';
 import { FileZip } from '../services/use_zip_file/un_zip';
 import { ClientUtils } from '../utils/client_utils';
 

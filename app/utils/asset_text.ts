@@ -1,4 +1,4 @@
-import { storagePlatform } from '../repositories/sql_repository';
+import { storagePlatform } from '../repositories/storage_platform';
 
 /** An asset's text through the storage platform, or fetched from the app when none is set yet. */
 export async function readAssetText(path: string): Promise<string> {

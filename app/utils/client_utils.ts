@@ -5,17 +5,20 @@ import { MatchingGameObject } from '../../game/screen/game/matching/matching_gam
 import { ParaGameObject } from '../../game/screen/game/para_game_object/para_game_object';
 import { QuizGameObject } from '../../game/screen/game/quiz/quiz_game_object';
 import { SpellingGameObject } from '../../game/screen/game/spelling/spelling_game_object';
+import { readKey, removeKey, writeKey, type StoredKey } from '../../platform/key_value/key_schema';
 import type { KeyValueStore } from '../../platform/key_value/key_value_store';
 import type { Card } from '../models/card';
 import type { StudyPlan } from '../models/study_plan';
+import { AppKeys, appKeySchema } from './app_keys';
 import { appClock } from './clock';
 import { caculatorDailyGoals } from './daily_goal_table';
 import { ClientData } from './client_data';
-import { INSTALLATION_ID_KEY, settleInstallationId, storedInstallationId } from '../repositories/installation_id';
+import { settleInstallationId } from '../repositories/installation_id';
 import type { SqlExecutor } from '../../platform/sqlite/database';
 import { dayKey, isSameDay } from './day_key';
 
-export { INSTALLATION_ID_KEY } from '../repositories/installation_id';
+/** Key-value entry holding the web installation id (the device identifier in a browser). */
+export const INSTALLATION_ID_KEY = AppKeys.installationId.name;
 
 let store: KeyValueStore | null = null;
 
@@ -123,17 +126,34 @@ export class ClientUtils {
     return openStore();
   }
 
-  static async storeValueLocal(key: string, value: unknown): Promise<void> {
-    await openStore().set(key, value);
+  /**
+   * Stores `value` under an entry of the app's key schema (`utils/app_keys.ts`),
+   * given as the key or its name. A value of another type, or a name the schema
+   * does not list, is refused with an error and nothing is written.
+   */
+  static storeValueLocal<T>(key: StoredKey<T>, value: T): Promise<void>;
+  static storeValueLocal(key: string, value: unknown): Promise<void>;
+  static async storeValueLocal(key: StoredKey<unknown> | string, value: unknown): Promise<void> {
+    const store = openStore();
+    await writeKey(store, typeof key === 'string' ? appKeySchema.get(key) : key, value);
   }
 
-  static async readValueLocal<T = unknown>(key: string): Promise<T | null> {
-    const v = openStore().get<T>(key);
-    return v === undefined ? null : v;
+  /**
+   * The entry's value: its default when absent (null for the keys whose absence
+   * counts), and when the stored value is of the wrong type, which is logged.
+   */
+  static readValueLocal<T>(key: StoredKey<T>): Promise<T>;
+  static readValueLocal(key: string): Promise<unknown>;
+  static async readValueLocal(key: StoredKey<unknown> | string): Promise<unknown> {
+    const store = openStore();
+    return readKey(store, typeof key === 'string' ? appKeySchema.get(key) : key);
   }
 
-  static async removeValueLocal(key: string): Promise<void> {
-    await openStore().remove(key);
+  /** Removes the entry; removing a name the schema does not list (an old entry) is allowed. */
+  static async removeValueLocal(key: StoredKey<unknown> | string): Promise<void> {
+    const store = openStore();
+    if (typeof key === 'string') await store.remove(key);
+    else await removeKey(store, key);
   }
 
   /**
@@ -145,10 +165,10 @@ export class ClientUtils {
     const kv = openStore();
     let id: string | undefined;
     try {
-      id = storedInstallationId(kv);
+      id = readKey(kv, AppKeys.installationId) ?? undefined;
       if (!id) {
         id = makeId();
-        await kv.set(INSTALLATION_ID_KEY, id);
+        await writeKey(kv, AppKeys.installationId, id);
       }
     } catch (e) {
       console.log('Failed to get platform version');

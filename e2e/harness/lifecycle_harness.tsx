@@ -5,12 +5,15 @@
 // copy is already in place); "#lifecycle?hold=import" stops while it is being
 // written. Playwright closes the page there to cut the install short.
 import { useEffect, useState } from 'react';
-import { SqlRepository, useStoragePlatform } from '../../app/repositories/sql_repository';
+import { SqlRepository } from '../../app/repositories/sql_repository';
+import { useStoragePlatform } from '../../app/repositories/storage_platform';
 import { FileZip } from '../../app/services/use_zip_file/un_zip';
+import { AppKeys } from '../../app/utils/app_keys';
 import { ClientUtils } from '../../app/utils/client_utils';
 import { ClientData } from '../../game/utils/client_data';
 import { FetchAssetBundle, OpfsDocumentsFolder } from '../../platform/files/browser_files';
 import { LocalStorageKeyValueBackend } from '../../platform/key_value/browser_backend';
+import { readKey } from '../../platform/key_value/key_schema';
 import { KeyValueStore } from '../../platform/key_value/key_value_store';
 import { APP_STORE_NAME } from '../../platform/key_value/stores';
 import type { DatabaseEngine } from '../../platform/sqlite/database';
@@ -96,7 +99,7 @@ async function start(onHold: (stage: string) => void): Promise<LifecycleHarness>
   const ms = Math.round(performance.now() - started);
 
   const [{ n: cards }] = await repo._db.query<{ n: number }>('SELECT count(*) AS n FROM Card');
-  const lastSync = kv.get<number>('lastSync');
+  const lastSync = readKey(kv, AppKeys.lastSync);
   const report: LifecycleReport = {
     ms,
     imported,
@@ -105,7 +108,7 @@ async function start(onHold: (stage: string) => void): Promise<LifecycleHarness>
     learnerTables: await names(repo._userDb),
     contentTables: await names(repo._db),
     cards,
-    lastSync: typeof lastSync === 'number' ? lastSync : null,
+    lastSync,
     pathImageLocalDevice: ClientData.pathImageLocalDevice,
     documents: await documents.list(''),
   };

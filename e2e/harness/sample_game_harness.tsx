@@ -13,7 +13,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { Card } from '../../app/models/card';
-import { SqlRepository, useStoragePlatform } from '../../app/repositories/sql_repository';
+import { SqlRepository } from '../../app/repositories/sql_repository';
+import { useStoragePlatform } from '../../app/repositories/storage_platform';
 import { FileZip } from '../../app/services/use_zip_file/un_zip';
 import { ClientData as AppClientData } from '../../app/utils/client_data';
 import { ClientUtils } from '../../app/utils/client_utils';

@@ -290,7 +290,7 @@ export class AppGameController extends Controller {
       const before = progress.reviewDate;
       progress.updateBoxNum(answer);
       this.updateExp(card.id, progress.history, progress.boxNum);
-      this.updateProgressToSQL(card.id, progress.boxNum, card, !card.games.includes(3), this.myCardData, before);
+      this.updateProgressToSQL(card.id, progress.boxNum, card, !card.isFlashcard, this.myCardData, before);
       return;
     }
     const card = this.cards[p];
@@ -314,7 +314,7 @@ export class AppGameController extends Controller {
     this.countCommet(card);
     progress.updateBoxNum(answer);
     this.updateExp(card.id, progress.history, progress.boxNum);
-    this.updateProgressToSQL(card.id, progress.boxNum, card, !card.games.includes(3), this.myCardData, before);
+    this.updateProgressToSQL(card.id, progress.boxNum, card, !card.isFlashcard, this.myCardData, before);
   }
 
   private progressOf(card: Card, isParent = true): CardProgress {

@@ -6,7 +6,7 @@ import { ch, csp, cw } from '../../components/units';
 import { AppImages } from '../../utils/app_images';
 import { ClientUtils } from '../../utils/client_utils';
 import { tr } from '../../utils/localization';
-import { SHOW_INTRO_KEY } from '../splash/splash_decision';
+import { AppKeys } from '../../utils/app_keys';
 import { IntroModal } from './intro_modal';
 import { IntroductionController } from './introduction_controller';
 import './introduction.css';
@@ -62,7 +62,7 @@ export const IntroductionUi = observer(function IntroductionUi() {
     if (leaving) return;
     setLeaving(true);
     try {
-      await ClientUtils.storeValueLocal(SHOW_INTRO_KEY, 'true');
+      await ClientUtils.storeValueLocal(AppKeys.introSeen, 'true');
       await navigator.replaceAll('/select-study-plaN');
     } catch (e) {
       console.error('The introduction could not be closed', e);

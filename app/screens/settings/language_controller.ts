@@ -1,11 +1,13 @@
 import { observable, runInAction } from 'mobx';
+import { readKey, writeKey } from '../../../platform/key_value/key_schema';
 import type { KeyValueStore } from '../../../platform/key_value/key_value_store';
 import { Controller } from '../../../platform/state/controller';
+import { AppKeys } from '../../utils/app_keys';
 import { APP_LOCALE } from '../../utils/localization';
 import { localStore } from '../../utils/local_store';
 
 /** Key of the language code last chosen on the settings screen. */
-export const LANGUAGE_KEY = 'language';
+export const LANGUAGE_KEY = AppKeys.language.name;
 
 /**
  * The interface language. The app always runs in English: a choice is stored
@@ -38,13 +40,12 @@ export class LanguageController extends Controller {
 
   /** The stored choice, or undefined when none was made. */
   get storedLanguage(): string | undefined {
-    const v = this.store.get<unknown>(LANGUAGE_KEY);
-    return typeof v === 'string' ? v : undefined;
+    return readKey(this.store, AppKeys.language) ?? undefined;
   }
 
   async updateLanguage(code: string): Promise<void> {
     runInAction(() => this.current.set(code));
-    await this.store.set(LANGUAGE_KEY, code);
+    await writeKey(this.store, AppKeys.language, code);
     // The app's locale stays English whatever was chosen.
     runInAction(() => this.current.set(this.getLocale));
     this.update();

@@ -1,14 +1,16 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { readKey, writeKey } from '../../../platform/key_value/key_schema';
 import type { KeyValueStore } from '../../../platform/key_value/key_value_store';
 import { Controller } from '../../../platform/state/controller';
 import { registry } from '../../../platform/state/service_registry';
+import { AppKeys } from '../../utils/app_keys';
 import { applyThemeToDocument, type Brightness } from '../../utils/app_themes';
 import { localStore } from '../../utils/local_store';
 
 export type ThemeMode = Brightness;
 
 /** Key of the stored theme ("light" or "dark"). */
-export const THEME_KEY = 'theme';
+export const THEME_KEY = AppKeys.theme.name;
 
 /** Which of the two themes is active; the learner's choice is kept in the key-value store. */
 export class ThemeController extends Controller {
@@ -44,7 +46,7 @@ export class ThemeController extends Controller {
   async setThemeMode(text: string): Promise<void> {
     const mode = this.getThemeModeFromString(text);
     this.show(mode);
-    await this.store.set(THEME_KEY, mode);
+    await writeKey(this.store, AppKeys.theme, mode);
     this.update();
   }
 
@@ -54,8 +56,7 @@ export class ThemeController extends Controller {
    * learner chooses.
    */
   getThemeModeFromStore(): void {
-    const stored = this.store.get<unknown>(THEME_KEY);
-    this.show(this.getThemeModeFromString(typeof stored === 'string' ? stored : 'light'));
+    this.show(this.getThemeModeFromString(readKey(this.store, AppKeys.theme)));
     this.update();
   }
 

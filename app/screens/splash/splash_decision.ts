@@ -1,9 +1,10 @@
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
 
 /** Key-value entry set once the learner has finished the introduction. */
-export const SHOW_INTRO_KEY = 'show_intro_app';
+export const SHOW_INTRO_KEY = AppKeys.introSeen.name;
 
 export type FirstRoute = '/introduction' | '/select-study-plaN' | '/first_home';
 
@@ -14,7 +15,7 @@ export type FirstRoute = '/introduction' | '/select-study-plaN' | '/first_home';
  * ready step happens to be.
  */
 export async function decideFirstRoute(reg: ServiceRegistry = appRegistry): Promise<FirstRoute> {
-  const seen = await ClientUtils.readValueLocal(SHOW_INTRO_KEY);
+  const seen = await ClientUtils.readValueLocal(AppKeys.introSeen);
   if (seen === null || seen === undefined) return '/introduction';
   const ctrl = reg.maybeFind(StudyPlanController);
   if (!ctrl) return '/select-study-plaN';

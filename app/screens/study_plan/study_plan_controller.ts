@@ -20,6 +20,7 @@ import { dayKey, dayKeyPlusDays, isSameDay, plusDays } from '../../utils/day_key
 import { tr } from '../../utils/localization';
 import { parseOrderedObject } from '../../utils/ordered_json';
 import { localDayWindow, studyPlanReminderId } from '../../utils/review_days';
+import { selectedStateKey } from '../../utils/app_keys';
 import { SPrefCache } from '../../utils/sp_pref_cache';
 import { AuthController } from '../auth/auth_controller';
 
@@ -461,7 +462,7 @@ export class StudyPlanController extends Controller {
       this.dayLeft = 1;
     });
     try {
-      await ClientUtils.removeValueLocal(SPrefCache.STATE);
+      await ClientUtils.removeValueLocal(selectedStateKey(SPrefCache.STATE));
     } catch (e) {
       console.warn('The selected state could not be forgotten', e);
     }

@@ -7,6 +7,7 @@ import type { Card } from '../../models/card';
 import { ItemMenu } from '../../models/item_menu';
 import type { MyCardData } from '../../models/my_card_data';
 import { SqlRepository } from '../../repositories/sql_repository';
+import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
 import { tr } from '../../utils/localization';
 import { AuthController } from '../auth/auth_controller';
@@ -18,7 +19,7 @@ export enum TypeLearn {
 }
 
 /** Key-value key of the last picked number of cards. */
-export const NUM_PRACTICE_KEY = 'num_practice';
+export const NUM_PRACTICE_KEY = AppKeys.numPractice.name;
 const NUMBERS = ['10', '20', '30', '50', '100', '150', '200'];
 
 export interface CardClassOptions {
@@ -132,8 +133,8 @@ export class TopicOverviewController extends Controller {
 
   /** Offers the numbers below the topic's card count and "All", and picks the stored one. */
   async initNumberSelect(): Promise<void> {
-    const stored = await ClientUtils.readValueLocal<unknown>(NUM_PRACTICE_KEY).catch(() => null);
-    const wanted = Number.parseInt(String(stored ?? '10'), 10);
+    const stored = await ClientUtils.readValueLocal(AppKeys.numPractice).catch(() => AppKeys.numPractice.fallback);
+    const wanted = Number.parseInt(stored, 10);
     const total = this.allCards.length;
     const all = new ItemMenu(String(total), tr('game.all_card'));
     const kept = this.listNumber.filter((m) => m !== all && Number.parseInt(m.key, 10) < total);
@@ -154,7 +155,7 @@ export class TopicOverviewController extends Controller {
     runInAction(() => {
       this.selectNumber = value;
     });
-    ClientUtils.storeValueLocal(NUM_PRACTICE_KEY, value).catch((e: unknown) => console.error('Number of cards not stored', e));
+    ClientUtils.storeValueLocal(AppKeys.numPractice, value).catch((e: unknown) => console.error('Number of cards not stored', e));
     this.update();
   }
 

@@ -1,11 +1,12 @@
 import { Controller } from '../../../platform/state/controller';
 import { registry } from '../../../platform/state/service_registry';
 import type { Topic } from '../../models/topic';
+import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
 import { TopicPathCtrl } from './topic_path_ctrl';
 
 /** Key-value key of the number of finished practice runs. */
-export const FINISHED_PRACTICE_KEY = 'fiPracticeNums';
+export const FINISHED_PRACTICE_KEY = AppKeys.finishedPractices.name;
 
 export type AnalyticsParams = Record<string, string | number | boolean>;
 
@@ -70,8 +71,7 @@ export class AnalyticsController extends Controller {
   async updateFinishPracticeNums(topic: Topic | null | undefined, correct: number, incorrect: number): Promise<void> {
     let n = 0;
     try {
-      const stored = await ClientUtils.readValueLocal<unknown>(FINISHED_PRACTICE_KEY);
-      if (typeof stored === 'number' && Number.isFinite(stored)) n = stored;
+      n = await ClientUtils.readValueLocal(AppKeys.finishedPractices);
     } catch {
       // No store: count from 0.
     }
@@ -84,6 +84,6 @@ export class AnalyticsController extends Controller {
     };
     if (topic) params.name = topic.name;
     this.logEvent(`finish_practice_stats_${n + 1}`, params);
-    await ClientUtils.storeValueLocal(FINISHED_PRACTICE_KEY, n + 1).catch((e: unknown) => console.debug('analytics: run count not stored', e));
+    await ClientUtils.storeValueLocal(AppKeys.finishedPractices, n + 1).catch((e: unknown) => console.debug('analytics: run count not stored', e));
   }
 }

@@ -9,7 +9,8 @@ import { unzipSync } from 'fflate';
 import { ClientData } from '../../../game/utils/client_data';
 import type { DocumentsFolder } from '../../../platform/files/files';
 import { isPlainDbName, LEARNER_DB } from '../../repositories/db_files';
-import { SqlRepository, storagePlatform } from '../../repositories/sql_repository';
+import { SqlRepository } from '../../repositories/sql_repository';
+import { storagePlatform } from '../../repositories/storage_platform';
 import { Configs } from '../../utils/config';
 import { crc32 } from './crc32';
 

@@ -1,0 +1,120 @@
+// Cards of a topic or of an id list, with their child cards, progress and notes.
+import { Card, FLASHCARD_GAME } from '../../models/card';
+import { CardNote } from '../../models/card_note';
+import { CardProgress } from '../../models/card_progress';
+import { readRows } from '../../models/row_values';
+import { HIDDEN_STATUSES, inList, VISIBLE_CARD } from './binding';
+import { TopicQueries } from './topic_queries';
+
+/** Cards with their child cards and the learner's progress and notes. */
+export class CardQueries extends TopicQueries {
+  /** The IN list of the records' ids (see `getIdsFromList`). */
+  getIdsInListObject(list: readonly { id: string }[]): string {
+    return this.getIdsFromList(list.map((o) => o.id));
+  }
+
+  /**
+   * The playable cards of the topic `parentId`, or of `ids` (then in topic
+   * order), with the child cards of paragraph cards and, unless turned off,
+   * the learner's progress. Hidden cards (status -1 or 0) never come back; a
+   * top-level card without a correct answer is left out unless it is a paragraph.
+   * `topicFlashcard` gives cards without stored games the flashcard game.
+   */
+  async getCards(
+    parentId: string,
+    userId: string,
+    { getProgresses = true, ids, topicFlashcard = false }: { getProgresses?: boolean; ids?: readonly string[]; topicFlashcard?: boolean } = {},
+  ): Promise<Card[]> {
+    let rows;
+    if (ids === undefined) {
+      rows = await this._db.query(`SELECT * FROM Card WHERE parentId = ? AND ${VISIBLE_CARD}`, [parentId, ...HIDDEN_STATUSES]);
+    } else {
+      const list = inList(ids);
+      rows = await this._db.query(
+        `SELECT c.* FROM Card c JOIN Topic t ON c.parentId = t.id WHERE c.id IN ${list.sql} AND c.status NOT IN (?,?) ORDER BY t.orderIndex ASC`,
+        [...list.params, ...HIDDEN_STATUSES],
+      );
+    }
+    const cards = Card.readAll(rows, topicFlashcard ? { gameTypes: [FLASHCARD_GAME] } : {}).filter(
+      (c) => c.answer.texts.length > 0 || c.hasChild === 1,
+    );
+    if (getProgresses) {
+      if (!userId) throw new Error('getCards needs the learner id to attach progress.');
+      await this.getCardProgressByParentId(cards, parentId, userId);
+    }
+    await this.attachChildCards(cards, { userId: userId ?? '' });
+    return cards;
+  }
+
+  /**
+   * Attaches to every card its stored progress (matched by card id; the last row
+   * read wins) or a fresh, unstored one; returns the stored rows read, also those
+   * of other cards of the topic.
+   */
+  async getCardProgressByParentId(cards: readonly Card[], parentId: string, userId: string): Promise<CardProgress[]> {
+    const list = inList(cards.map((c) => c.id));
+    const rows = await this._userDb.query(`SELECT * FROM CardProgress WHERE userId = ? AND (parentId = ? OR cardId IN ${list.sql})`, [
+      userId,
+      parentId,
+      ...list.params,
+    ]);
+    const byId = new Map<string, Card>();
+    for (const c of cards) if (!byId.has(c.id)) byId.set(c.id, c);
+    const out: CardProgress[] = [];
+    for (const p of readRows(rows, CardProgress.fromMap, 'card progress')) {
+      const card = byId.get(p.cardId);
+      if (card) card.cardProgress = p;
+      out.push(p);
+    }
+    for (const c of cards) c.cardProgress ??= CardProgress.init(c, true, userId);
+    return out;
+  }
+
+  /** The visible cards of `ids` (in no set order) with their visible child cards; no progress. */
+  async loadCardByIds(ids: readonly string[]): Promise<Card[]> {
+    const list = inList(ids);
+    const rows = await this._db.query(`SELECT * FROM Card WHERE id IN ${list.sql} AND ${VISIBLE_CARD}`, [...list.params, ...HIDDEN_STATUSES]);
+    const cards = Card.readAll(rows);
+    await this.attachChildCards(cards);
+    return cards;
+  }
+
+  /** The learner's notes on the given cards (all of them, several per card). */
+  async loadCardNoteByIds(cardIds: readonly string[], userId: string): Promise<CardNote[]> {
+    const list = inList(cardIds);
+    const rows = await this._userDb.query(`SELECT * FROM CardNote WHERE parentId IN ${list.sql} AND userId = ?`, [...list.params, userId]);
+    return readRows(rows, CardNote.fromMap, 'card note');
+  }
+
+  /**
+   * Gives each paragraph card among `cards` its visible child cards, in stored
+   * order. With `progressOf`, each child also gets the learner's stored progress
+   * or a fresh, unstored one; an empty learner id reads the rows of every learner.
+   */
+  protected async attachChildCards(cards: readonly Card[], progressOf?: { userId: string }): Promise<void> {
+    const parents = new Map<string, Card>();
+    for (const c of cards) if (c.hasChild === 1 && !parents.has(c.id)) parents.set(c.id, c);
+    if (parents.size === 0) return;
+    const list = inList([...parents.keys()]);
+    const childRows = await this._db.query(`SELECT * FROM Card WHERE parentId IN ${list.sql} AND status NOT IN (?,?)`, [
+      ...list.params,
+      ...HIDDEN_STATUSES,
+    ]);
+    if (childRows.length === 0) return;
+    let progresses: CardProgress[] = [];
+    if (progressOf) {
+      const { userId } = progressOf;
+      // Only this learner's rows: another account's progress on the same device is not theirs.
+      const progressRows = userId
+        ? await this._userDb.query(`SELECT * FROM CardProgress WHERE parentId IN ${list.sql} AND userId = ?`, [...list.params, userId])
+        : await this._userDb.query(`SELECT * FROM CardProgress WHERE parentId IN ${list.sql}`, list.params);
+      progresses = readRows(progressRows, CardProgress.fromMap, 'card progress');
+    }
+    for (const child of Card.readAll(childRows)) {
+      const parent = child.parentId === null ? undefined : parents.get(child.parentId);
+      if (!parent) continue;
+      if (progressOf) child.cardProgress = progresses.find((p) => p.cardId === child.id) ?? CardProgress.init(child, false, progressOf.userId);
+      parent.childCards.push(child);
+    }
+  }
+}

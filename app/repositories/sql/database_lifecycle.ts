@@ -1,0 +1,180 @@
+// Opening, installing, reinstalling and upgrading the content and learner databases.
+import type { DocumentsFolder } from '../../../platform/files/files';
+import type { Database, SqlExecutor } from '../../../platform/sqlite/database';
+import { FileZip } from '../../services/use_zip_file/un_zip';
+import { AppKeys } from '../../utils/app_keys';
+import { ClientUtils } from '../../utils/client_utils';
+import { appClock } from '../../utils/clock';
+import * as files from '../db_files';
+import { DataRepository } from './data_repository';
+import { storagePlatform } from '../storage_platform';
+
+/**
+ * The two connections of the data store, the content database (`_db`) and the
+ * learner database (`_userDb`), and how they are installed, opened and upgraded.
+ */
+export class DatabaseLifecycle extends DataRepository {
+  _db!: Database;
+  _userDb!: Database;
+  contentDbName = files.DEFAULT_CONTENT_DB;
+  readonly userDbName = files.LEARNER_DB;
+  readonly userDbVersion = files.LEARNER_DB_VERSION;
+  documentsDirectory!: DocumentsFolder;
+
+
+  /**
+   * Opens the content database (the course key's, when a listed one is given) and,
+   * for the default content database, the learner database.
+   */
+  async initDb(courseKey?: string | null): Promise<void> {
+    const { documents, assets } = storagePlatform();
+    if (courseKey) this.contentDbName = await files.contentDbForCourseKey(courseKey, assets);
+    this.documentsDirectory = documents;
+    await FileZip.instance().init();
+    await this.initDBApp(this.contentDbName);
+  }
+
+  /** Installs (when missing), opens and reinstalls (when outdated) the database `name` into `_db`. */
+  async initDBApp(name: string): Promise<void> {
+    await this._checkAndCopyDatabase(name);
+    this._replaceDb(await this._openInstalled(name));
+    if (await this.checkVersionDBToUpdate()) await this._initNewDb(name, name);
+    if (name === files.DEFAULT_CONTENT_DB) {
+      await this._createTable(this._db);
+      await this.initDBProgress(name);
+    }
+  }
+
+  /** Unpacks the zipped copy of `name` from the assets when no such file exists yet. */
+  async _checkAndCopyDatabase(name: string): Promise<void> {
+    const engine = storagePlatform().engine;
+    if (await engine.exists(name)) {
+      console.debug(`database ${name} found`);
+      return;
+    }
+    console.debug(`database ${name} not found: installing ${files.databaseAssetPath(name)}`);
+    await this._installPackage(name);
+    console.debug(`database ${name} installed`);
+  }
+
+  /** True when the content database's `user_version` is below 4. */
+  async checkVersionDBToUpdate(): Promise<boolean> {
+    if (!this._db) throw new Error('The content database is not open.');
+    return (await this._db.getVersion()) < files.CONTENT_DB_VERSION;
+  }
+
+  /**
+   * Replaces an outdated content database by a fresh copy of its package and stamps
+   * it current. The new file replaces the old one in a single rename; when the
+   * package cannot be installed the old file is reopened and the error reported.
+   * The learner database is not touched.
+   */
+  async _initNewDb(path: string, name: string): Promise<void> {
+    console.debug(`database ${path} is outdated: installing it again`);
+    try {
+      await this._db.close();
+      void ClientUtils.storeValueLocal(AppKeys.lastSync, Math.trunc(appClock.now())).catch((error: unknown) =>
+        console.debug(`lastSync not written: ${(error as Error).message}`),
+      );
+    } catch (error) {
+      console.debug(`reinstall of ${name}: ${(error as Error).message}`);
+    }
+    const engine = storagePlatform().engine;
+    try {
+      await this._installPackage(name);
+      this._db = await this._openInstalled(name);
+    } catch (error) {
+      // Keep serving the old content; opening a missing file would create an empty one.
+      if (await engine.exists(name)) this._db = await engine.open(name).catch(() => this._db);
+      throw error;
+    }
+    await this._db.setVersion(files.CONTENT_DB_VERSION);
+  }
+
+  /** Opens the learner database at version 10 (upgrading older files) and creates its tables. */
+  async initDBProgress(_name: string): Promise<void> {
+    const db = await storagePlatform().engine.open(this.userDbName, {
+      version: this.userDbVersion,
+      onUpgrade: (tx, oldVersion, newVersion) => this._onUpgradeUserDB(tx, oldVersion, newVersion),
+    });
+    const previous = this._userDb;
+    this._userDb = db;
+    if (previous && previous !== db) void previous.close().catch(() => undefined);
+    await this._createUserDbTable(db);
+  }
+
+  /** Creates the three content tables the app adds to a content database. */
+  async _createTable(db: SqlExecutor): Promise<void> {
+    for (const table of files.CONTENT_TABLE_ORDER) await db.execute(files.contentTableStatement(table));
+  }
+
+  /** Creates the ten learner tables, in order; a failing statement stops there. */
+  async _createUserDbTable(db: SqlExecutor): Promise<void> {
+    for (const table of files.LEARNER_TABLE_ORDER) await db.execute(files.learnerTableStatement(table));
+  }
+
+  /**
+   * The learner database's upgrade step. It runs inside the engine's upgrade
+   * transaction, so every step is awaited and the new version is stamped only when
+   * all of them succeeded; a failed upgrade leaves the old version for the next start.
+   */
+  async _onUpgradeUserDB(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion >= newVersion) return;
+    await this._createUserDbTable(db);
+    try {
+      await this.renameColumn(db, 'UserProgress');
+    } catch (error) {
+      // Expected on new and current files, which have userId and no uuid.
+      if (await files.hasColumn(db, 'UserProgress', 'uuid')) throw error;
+    }
+    for (const [table, columns] of files.UPGRADE_COLUMNS) await this.alterTable(db, table, columns);
+  }
+
+  /** Adds each listed column the table lacks, in the map's order. */
+  async alterTable(db: SqlExecutor, table: string, columns: Readonly<Record<string, string>>): Promise<void> {
+    for (const [column, type] of Object.entries(columns)) {
+      const rows = await db.query<{ COUNT: number }>(
+        'SELECT COUNT(*) AS COUNT FROM pragma_table_info(?) WHERE name = ?',
+        [table, column],
+      );
+      if (rows.length > 0 && Number(rows[0].COUNT) === 0) {
+        await db.execute(`ALTER TABLE ${files.schemaName(table)} ADD ${files.schemaName(column)} ${files.columnType(type)};`);
+      }
+    }
+  }
+
+  /** Renames the table's column `uuid` to `userId`. */
+  async renameColumn(db: SqlExecutor, table: string): Promise<void> {
+    await db.execute(`ALTER TABLE ${files.schemaName(table)} RENAME COLUMN uuid TO userId;`);
+  }
+
+  /** Installs the package of `name`; a package that leaves no such database is an error. */
+  private async _installPackage(name: string): Promise<void> {
+    const asset = files.databaseAssetPath(name);
+    await FileZip.instance().unarchive(name, asset, { isInfolder: false });
+    if (!(await storagePlatform().engine.exists(name))) throw new Error(`The package ${asset} holds no ${name}.`);
+  }
+
+  /**
+   * Opens an installed content database. A file that does not open (left broken by
+   * an interrupted older run, say) is installed again once; it holds no learner data.
+   */
+  private async _openInstalled(name: string): Promise<Database> {
+    const engine = storagePlatform().engine;
+    try {
+      return await engine.open(name);
+    } catch (first) {
+      console.warn(`database ${name} does not open (${(first as Error).message}); installing it again`);
+      await engine.remove(name);
+      await this._installPackage(name);
+      return engine.open(name);
+    }
+  }
+
+  /** Makes `db` the content connection; a replaced one is closed once its statements ran. */
+  private _replaceDb(db: Database): void {
+    const previous = this._db;
+    this._db = db;
+    if (previous && previous !== db) void previous.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,63 @@
+// The study plan and its daily goals.
+import { DailyGoal } from '../../models/daily_goal';
+import { StudyPlan } from '../../models/study_plan';
+import { readRows } from '../../models/row_values';
+import { ClientData } from '../../utils/client_data';
+import { appClock } from '../../utils/clock';
+import { dayKey } from '../../utils/day_key';
+import { toSqlRow } from './binding';
+import { ReviewDates } from './review_dates';
+
+/** The stored study plan and its daily goals. */
+export class StudyPlanStorage extends ReviewDates {
+  /** The latest plan spanning today, when it belongs to `ownerId`; else nothing. */
+  async getStudyPlan(ownerId: string): Promise<StudyPlan | null> {
+    const today = dayKey(appClock.now());
+    const rows = await this._userDb.query(
+      'SELECT * FROM StudyPlan WHERE userId = ? AND lastUpdate = ' +
+        '(SELECT max(lastUpdate) FROM StudyPlan WHERE startDate <= ? AND ? <= testDate)',
+      [ownerId, today, today],
+    );
+    return readRows(rows, StudyPlan.fromMap, 'study plan')[0] ?? null;
+  }
+
+  /** Stores the plan under the device identifier, which the plan keeps across sign-ins. */
+  async updateStudyPlan(plan: StudyPlan): Promise<void> {
+    plan.userId = ClientData.identifierDevice;
+    await this._userDb.insert('StudyPlan', toSqlRow(plan.toMap()), 'replace');
+  }
+
+  /** The owner's goals in day order; with a plan, only that plan's goals from its first day on. */
+  async getDailyGoal(plan: StudyPlan | null, ownerId: string): Promise<DailyGoal[]> {
+    let rows;
+    if (!plan) {
+      rows = await this._userDb.query('SELECT * FROM DailyGoal WHERE userId = ? ORDER BY id', [ownerId]);
+    } else {
+      await this.updateColumnStudyPLIdDailyGoal();
+      rows = await this._userDb.query(
+        'SELECT * FROM DailyGoal WHERE userId = ? AND date >= ? AND studyPlanId = ? ORDER BY id',
+        [ownerId, plan.startDate, plan.id],
+      );
+    }
+    return readRows(rows, DailyGoal.fromMap, 'daily goal');
+  }
+
+  /**
+   * Stores the goals, each replacing the goal of its day, all or none. The future
+   * completes once they are stored and fails when they are not.
+   */
+  async saveDailyGoals(goals: readonly DailyGoal[]): Promise<void> {
+    await this._userDb.transaction(async (tx) => {
+      for (const goal of goals) await tx.insert('DailyGoal', toSqlRow(goal.toMap()), 'replace');
+    });
+  }
+
+  /** Gives goals stored before they carried a plan id the plan their day falls in. */
+  async updateColumnStudyPLIdDailyGoal(): Promise<void> {
+    await this._userDb.execute(
+      'UPDATE DailyGoal SET studyPlanId = (SELECT p.id FROM StudyPlan p ' +
+        'WHERE p.startDate <= DailyGoal.date AND DailyGoal.date <= p.testDate ORDER BY p.rowid LIMIT 1) ' +
+        'WHERE studyPlanId IS NULL',
+    );
+  }
+}
