@@ -2,7 +2,7 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { withContentSecurityPolicy } from './scripts/content_security';
+import { withContentSecurityPolicy } from './scripts/content_security.js';
 
 // The app reads its asset bundle at "assets/…" (database packages, JSON assets).
 // The dev server serves the repository's assets/ as it stands; a build copies it

@@ -15,6 +15,7 @@ import type { Card } from '../../models/card';
 import { CardNote } from '../../models/card_note';
 import { CardProgress } from '../../models/card_progress';
 import type { MyCardData } from '../../models/my_card_data';
+import type { TopicProgress } from '../../models/topic_progress';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { ClientUtils } from '../../utils/client_utils';
 import { Configs } from '../../utils/config';
@@ -289,8 +290,8 @@ export class AppGameController extends Controller {
       const progress = this.progressOf(card);
       const before = progress.reviewDate;
       progress.updateBoxNum(answer);
-      this.updateExp(card.id, progress.history, progress.boxNum);
-      this.updateProgressToSQL(card.id, progress.boxNum, card, !card.isFlashcard, this.myCardData, before);
+      const points = this.updateExp(card.id, progress.history, progress.boxNum);
+      this.updateProgressToSQL(card.id, progress.boxNum, card, !card.isFlashcard, this.myCardData, before, points);
       return;
     }
     const card = this.cards[p];
@@ -307,14 +308,14 @@ export class AppGameController extends Controller {
       console.debug(`update card cha.... ${isCorrect}`);
       this.countCommet(card);
       progress.updateBoxNum(answer);
-      this.updateExp(card.id, progress.history, progress.boxNum);
-      this.updateProgressToSQL(card.id, progress.boxNum, card, true, this.myCardData, before);
+      const points = this.updateExp(card.id, progress.history, progress.boxNum);
+      this.updateProgressToSQL(card.id, progress.boxNum, card, true, this.myCardData, before, points);
       return;
     }
     this.countCommet(card);
     progress.updateBoxNum(answer);
-    this.updateExp(card.id, progress.history, progress.boxNum);
-    this.updateProgressToSQL(card.id, progress.boxNum, card, !card.isFlashcard, this.myCardData, before);
+    const points = this.updateExp(card.id, progress.history, progress.boxNum);
+    this.updateProgressToSQL(card.id, progress.boxNum, card, !card.isFlashcard, this.myCardData, before, points);
   }
 
   private progressOf(card: Card, isParent = true): CardProgress {
@@ -322,48 +323,57 @@ export class AppGameController extends Controller {
     return card.cardProgress;
   }
 
-  updateExp(cardId: string, history: readonly number[], box: number): void {
+  /** Shows the points the answer earned; they are stored with the rest of the answer. */
+  updateExp(cardId: string, history: readonly number[], box: number): number {
     const points = answerPoints(history.length, box);
     if (points > 0) {
       runInAction(() => {
         this.expScore += points;
       });
-      this.authController.updateUserProgress(points).catch((e: unknown) => console.error('Experience points not stored', e));
     }
     runInAction(() => {
       const next = new Map(this.scoreTexts);
       next.set(cardId, points >= 1 ? `+${points}` : '');
       this.scoreTexts = next;
     });
+    return points;
   }
 
   /**
-   * Starts the stores of one answer. They all run through the data store's one
-   * write queue, so they are written in the order of the answers. When one fails
-   * the learner is told, and the card's box and the topic's card data are read
-   * back from the database so memory and storage agree again.
+   * Starts the store of one answer: the card's progress, its practised day, today's
+   * goal, the topic's card data, the topic percentages and the points, all in one
+   * transaction through the data store's write queue, so a crash keeps the whole
+   * answer or none of it and answers are written in order. When it fails the
+   * learner is told, and the card's box and the topic's card data are read back
+   * from the database so memory and storage agree again.
    */
-  updateProgressToSQL(cardId: string, box: number, card: Card, notify: boolean, myCardData: MyCardData | null, reviewDateBefore: number): Promise<void> {
+  updateProgressToSQL(
+    cardId: string,
+    box: number,
+    card: Card,
+    notify: boolean,
+    myCardData: MyCardData | null,
+    reviewDateBefore: number,
+    points = 0,
+  ): Promise<void> {
     const userId = this.authController.getUUID();
-    const writes: Promise<unknown>[] = [];
     if (myCardData) {
       myCardData.updateBoxCard(cardId, box);
       myCardData.userId = userId;
     }
     if (card.cardProgress) card.cardProgress.userId = userId;
     const overview = this.reg.maybeFind(TopicOverviewController);
+    let topicProgress: TopicProgress[] = [];
     if (myCardData) {
-      if (overview) writes.push(overview.updateMyCardData(myCardData));
-      else {
-        writes.push(this.dbRepository.updateMyCardData(myCardData));
-        writes.push(this.topicsController.updateTopicProgress(myCardData.calculateProgress(ClientUtils.countCardAll(this.allCards))));
-      }
+      topicProgress = overview
+        ? overview.takeMyCardData(myCardData)
+        : this.topicsController.topicProgressRows(myCardData.calculateProgress(ClientUtils.countCardAll(this.allCards)));
     }
-    if (card.cardProgress) writes.push(this.dbRepository.updateCardProgress(card.cardProgress));
+    const stored = this.dbRepository.storeAnswer({ progress: card.cardProgress, points, myCardData: myCardData ?? undefined, topicProgress });
     if (notify && card.cardProgress) {
       this.renewReminders(card.cardProgress, userId, reviewDateBefore).catch((e: unknown) => console.error(`Review reminders after card ${cardId} not renewed`, e));
     }
-    return Promise.all(writes).then(
+    return stored.then(
       () => undefined,
       (e: unknown) => {
         console.error(`Answer to card ${cardId} not stored`, e);
