@@ -262,6 +262,11 @@ test('a damaged learner database: a plain choice, nothing changed until the lear
   await page.screenshot({ path: 'test-results/screens/damaged_learner_db.png' });
   await page.getByRole('button', { name: 'Keep the app closed' }).click();
   await expect(page.getByTestId('damaged-closed')).toContainText('Nothing was changed');
+  await safety(page);
+  await page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.storeValue('theme', 'dark'));
+  await page.goto(`${base}/`);
+  await expect(page.getByTestId('damaged-data')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: 'test-results/screens/damaged_learner_db_dark.png' });
   await page.reload();
   await expect(page.getByTestId('damaged-data')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Start afresh' }).click();
@@ -306,6 +311,8 @@ test.describe('content reaches the network only on the content hosts', () => {
     const link = page.getByRole('link', { name: 'read more elsewhere' });
     await link.click();
     await expect(page.getByRole('dialog')).toContainText('This link opens elsewhere.example outside the app.');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/screens/outside_link_confirm.png' });
     await page.getByRole('dialog').getByRole('button', { name: 'Stay' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(outside).toEqual([]);

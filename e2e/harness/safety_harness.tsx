@@ -8,6 +8,7 @@ import { DialogHost } from '../../app/components/dialog_host';
 import { setUpContentNetwork } from '../../app/services/content_network_setup';
 import { TextContent } from '../../game/components/text_component/text_content';
 import { SoundClick } from '../../game/components/sound/sound_click';
+import '../../app/components/components.css';
 import { ImageCustom } from '../../game/components/images/image_custom';
 import { DurableKeyValueBackend } from '../../platform/key_value/opfs_backend';
 import { KeyValueStore } from '../../platform/key_value/key_value_store';
