@@ -60,11 +60,14 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   await expect(page.getByTestId('result-time')).toHaveText(/^\d+(m\d+)?s$|^\d+m$/);
   // The first result explains the timeline once; its circles count the topic's classes.
   const guide = page.getByTestId('guide-result');
+  const rate = page.getByRole('dialog', { name: 'Rate this app' });
   await expect(guide).toBeVisible();
+  // One prompt at a time: the star rating waits until the guide is closed.
+  await page.waitForTimeout(600);
+  await expect(rate).toHaveCount(0);
   await guide.getByText('OK').click();
   await expect(guide).toHaveCount(0);
-  // Under the guide, the first result asks for a star rating: OK only once a star is chosen; CANCEL means never again.
-  const rate = page.getByRole('dialog', { name: 'Rate this app' });
+  // Then the first result asks for a star rating: OK only once a star is chosen; CANCEL means never again.
   await expect(rate).toBeVisible();
   await expect(rate.getByTestId('rate-star')).toHaveCount(5);
   await expect(rate.getByRole('button', { name: 'OK' })).toHaveCount(0);

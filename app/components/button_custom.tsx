@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { readableTextOnStops } from '../../game/utils/app_colors';
 import { AppColors, cssColor, withOpacity } from '../utils/app_colors';
 import { ch, csp } from './units';
 
@@ -16,7 +17,7 @@ export interface ButtonCustomProps {
   style?: CSSProperties;
 }
 
-/** The gradient button; takes the width its parent gives. */
+/** The gradient button; takes the width its parent gives. Without `colorTitle` the title is white or dark navy, whichever reads on its colours. */
 export function ButtonCustom({
   colors,
   onTap,
@@ -55,7 +56,7 @@ export function ButtonCustom({
       }}
     >
       {title ? (
-        <span className="q-button-custom__title" style={{ fontSize: csp(sizeText), color: cssColor(colorTitle ?? AppColors.white) }}>
+        <span className="q-button-custom__title" style={{ fontSize: csp(sizeText), color: colorTitle !== undefined ? cssColor(colorTitle) : readableTextOnStops(colors.map((c) => cssColor((c | 0xff000000) >>> 0))) }}>
           {title}
         </span>
       ) : null}

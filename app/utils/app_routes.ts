@@ -38,7 +38,7 @@ export const AppRoutes = {
       { path: '/', build: () => createElement(SplashUi) },
       { path: '/signin', build: coming('Sign in') },
       { path: '/signup', build: coming('Sign up') },
-      { path: '/mock-test', build: coming('The mock test'), binding: new MockTestBinding(), fullscreenDialog: true, transition: 'fade' },
+      { path: '/mock-test', build: coming('The test page'), binding: new MockTestBinding(), fullscreenDialog: true, transition: 'fade' },
       { path: '/mock-test-info', build: coming('The mock test setup'), binding: new MockTestInfoBinding() },
       { path: '/new-home', build: coming('The alternative home'), binding: new NewHomeBinding() },
       { path: '/home', build: coming('The skill-tile home'), binding: new HomeBindings() },

@@ -113,7 +113,8 @@ export const AppThemes = {
       secondaryVariant: 0xff03dac6,
       accent: AppColors.darkBlue,
       background: AppColors.darkBlue,
-      card: 0xff7e93b2,
+      // A deeper tone of the slate blue 0xFF7E93B2: white text on the slate read at 3.1:1 only.
+      card: 0xff566c8c,
       unselected: AppColors.darkBlue,
       floatingButton: AppColors.darkBlue,
       appBarIcon: AppColors.white,
@@ -191,6 +192,8 @@ export function applyThemeToDocument(mode: Brightness, doc: Document = document)
   const root = doc.documentElement;
   for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
   root.classList.toggle('q-dark', mode === 'dark');
+  // The exercise engine's views pick their dark colours from this class.
+  root.classList.toggle('dark', mode === 'dark');
   root.classList.toggle('q-light', mode !== 'dark');
   root.style.colorScheme = mode;
   root.style.background = cssColor(theme.background);

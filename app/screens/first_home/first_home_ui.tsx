@@ -75,13 +75,20 @@ function tabView(title: string, home: HomeController, mockTests: number): TabVie
   }
 }
 
+const UNSELECTED_ICON_LIGHT = '#A9B6CF';
+const UNSELECTED_LABEL_LIGHT = '#66758F';
+const SELECTED_LABEL_LIGHT = '#1F6FD1';
+
 function BottomBar({ current, dark, badge, onTap }: { current: number; dark: boolean; badge: boolean; onTap: (item: TabItem) => void }) {
   const [bounce, setBounce] = useState(0);
   return (
     <nav className="q-home-tabs" data-testid="home-tabs" style={{ height: ch(50), background: 'var(--ion-background-color)' }}>
       {TAB_ITEMS.map((item) => {
         const selected = item.index === current;
-        const color = selected ? (dark ? '#FFFFFF' : 'var(--q-primary)') : '#D0DAED';
+        // The accent blue marks the selected icon; on white the labels take darker tones of the
+        // bar's blue and grey so they read (WCAG AA), and the unselected icons a less faint grey.
+        const color = selected ? (dark ? '#FFFFFF' : 'var(--q-primary)') : dark ? '#D0DAED' : UNSELECTED_ICON_LIGHT;
+        const labelColor = dark ? color : selected ? SELECTED_LABEL_LIGHT : UNSELECTED_LABEL_LIGHT;
         const icon = appIcon(item.icon);
         return (
           <button
@@ -109,7 +116,7 @@ function BottomBar({ current, dark, badge, onTap }: { current: number; dark: boo
               />
               {item.index === 3 && badge ? <span className="q-home-tab__badge" data-testid="study-plan-badge" /> : null}
             </span>
-            <span className="q-home-tab__title" style={{ color, fontSize: csp(10) }}>
+            <span className="q-home-tab__title" style={{ color: labelColor, fontSize: csp(10) }}>
               {item.title}
             </span>
           </button>

@@ -128,7 +128,7 @@ function setup(options: { fail?: string; goal?: DailyGoal | null; payload?: stri
   const home = new HomeController(deps);
   ref.home = home;
   reg.put(HomeController, home);
-  return { home, trace, pushes, popped, failures, notifications, theme, store, plan };
+  return { home, trace, pushes, popped, failures, notifications, theme, store, plan, deps };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -310,7 +310,41 @@ describe('HomeController navigation and theme', () => {
     expect(ctx.trace).toEqual([]);
     ctx.popped[0]();
     await flush();
-    expect(ctx.trace).toEqual(['countNotifi', 'overview.getData']);
+    expect(ctx.trace).toEqual(['countNotifi', 'overview.getData', 'loadRootTopics(learner-1) loading=false topics=0']);
+  });
+
+  it('back on the home the cards show the progress stored meanwhile, read only once the pending answers are stored', async () => {
+    const ctx = setup();
+    await ctx.home.loadRootTopics();
+    const progressOf = (id: string) => ctx.home.rootTopics.find((t) => t.id === id)?.topicProgress?.progress;
+    expect(progressOf('a')).toBeUndefined();
+    let writesDone = () => {};
+    const reads: string[] = [];
+    ctx.deps.topics = {
+      whenPracticeWritesDone: () => new Promise<void>((resolve) => (writesDone = resolve)),
+      loadRootTopics: async () => {
+        reads.push(`read loading=${ctx.home.loading}`);
+        return [topic('a', 'Rules of the Road', 1, 55), topic('b', 'Road Signs', 2, 40)];
+      },
+    };
+    ctx.home.selectTopic(ctx.home.rootTopics[0]);
+    ctx.popped[0]();
+    await flush();
+    expect(reads).toEqual([]);
+    writesDone();
+    await flush();
+    expect(reads).toEqual(['read loading=false']);
+    expect(progressOf('a')).toBe(55);
+    expect(ctx.home.rootTopics.map((t) => t.id)).toEqual(['a', 'b']);
+
+    // A refresh that fails keeps the cards as they were and offers no retry in their place.
+    ctx.deps.topics = { loadRootTopics: async () => Promise.reject(new Error('disk busy')) };
+    ctx.home.selectTopic(ctx.home.rootTopics[0]);
+    ctx.popped[1]();
+    await flush();
+    expect(progressOf('a')).toBe(55);
+    expect(ctx.home.loadError).toBeNull();
+    expect(ctx.failures).toContain('root topics refresh');
   });
 
   it.each([

@@ -20,8 +20,8 @@ import { CategoryTabController } from './category_tab_controller';
 import { openTodayGoalPopup } from './today_goal_popup';
 import { FileZip } from '../../services/use_zip_file/un_zip';
 
-/** Where the Home tab's root topics come from. */
-export type RootTopicSource = Pick<SqlRepository, 'loadRootTopics'>;
+/** Where the Home tab's root topics come from; a refresh waits for the answers still being stored. */
+export type RootTopicSource = Pick<SqlRepository, 'loadRootTopics'> & Partial<Pick<SqlRepository, 'whenPracticeWritesDone'>>;
 
 /** The image-package side of the content-package installer. */
 export type ImagePackage = Pick<FileZip, 'init' | 'checkVersionToOverwriteFile'> & {
@@ -207,12 +207,15 @@ export class HomeController extends Controller {
   /** The state picker calls this after a state is chosen; the home lists the root topics whatever the state. */
   async loadStateSlected(): Promise<void> {}
 
+  private topicSource(): RootTopicSource {
+    return this.deps.topics ?? this.dbRepository ?? SqlRepository.instance();
+  }
+
   /** Loads the Home tab's topics; a failure leaves the list as it was and is kept in `loadError`. */
   async loadRootTopics(): Promise<void> {
     this.setLoading(true);
     try {
-      const source = this.deps.topics ?? this.dbRepository ?? SqlRepository.instance();
-      const topics = await source.loadRootTopics(this.auth.getUUID());
+      const topics = await this.topicSource().loadRootTopics(this.auth.getUUID());
       runInAction(() => {
         this.rootTopics.replace(topics);
         this.loadError = null;
@@ -226,13 +229,34 @@ export class HomeController extends Controller {
     }
   }
 
-  /** Opens a root topic's list; back on the home, the badge and the overview are refreshed. */
+  /**
+   * Reads the root topics again, once the answers given meanwhile are stored, without
+   * the loading veil: the learner is back on the home and sees the cards at once. A
+   * failure keeps the cards shown.
+   */
+  async refreshRootTopics(): Promise<void> {
+    try {
+      const source = this.topicSource();
+      await source.whenPracticeWritesDone?.();
+      const topics = await source.loadRootTopics(this.auth.getUUID());
+      runInAction(() => {
+        this.rootTopics.replace(topics);
+        this.loadError = null;
+      });
+      this.update();
+    } catch (e) {
+      this.failed('root topics refresh', e);
+    }
+  }
+
+  /** Opens a root topic's list; back on the home, its progress, the badge and the overview are refreshed. */
   selectTopic(topic: Topic): void {
     runInAction(() => (this.selectedTopic = topic));
     this.reg.maybeFind(TopicPathCtrl)?.updatePaths(topic.name);
     void this.nav()
       .push('/topics')
       .then(() => {
+        this.started('root topics refresh', () => this.refreshRootTopics());
         this.started('calendar count', () => this.calendar.countNotifi());
         this.started('study plan overview', () => reloadTab(this.reg.maybeFind(StudyPlanOverviewController)));
       });

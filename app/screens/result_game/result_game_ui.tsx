@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { LinearPercentIndicator } from '../../../game/components/buttons/linear_percent_indicator';
 import { showUserGuide } from '../../../game/components/guide/bottom_sheet_user_guild_custom';
 import { TimeLineCustom } from '../../../game/components/timeline/time_line_custom';
@@ -13,7 +13,9 @@ import type { MyCardData } from '../../models/my_card_data';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { AppServices } from '../../services/app_setting';
 import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
-import { AppColors } from '../../utils/app_colors';
+import { readableTextOnStops, readableTone } from '../../../game/utils/app_colors';
+import { AppColors, cssColor } from '../../utils/app_colors';
+import { AppThemes } from '../../utils/app_themes';
 import { AppImages } from '../../utils/app_images';
 import { ClientUtils } from '../../utils/client_utils';
 import { tr } from '../../utils/localization';
@@ -46,12 +48,16 @@ export function leaveResult(nav = navigator): Promise<void> {
   return nav.popUntil((e) => e === below);
 }
 
-function Metric({ colour, value, label, testId }: { colour: string; value: string; label: string; testId: string }) {
+const REVIEW_COLOURS = [0xfff869b6, 0xffff948c];
+const REPLAY_COLOURS = [0xff49dcff, 0xff798cff];
+
+function Metric({ colour, value, label, testId, on }: { colour: string; value: string; label: string; testId: string; on: string }) {
   return (
     <div className="q-result-metric">
       <span className="q-result-metric__dot" style={{ background: colour }} />
       <div>
-        <div className="q-result-metric__value" data-testid={testId} style={{ color: colour, fontSize: csp(18) }}>
+        {/* The dot keeps the metric's colour; the value takes a tone of it that reads on the card. */}
+        <div className="q-result-metric__value" data-testid={testId} style={{ color: readableTone(colour, on), fontSize: csp(18) }}>
           {value}
         </div>
         <div className="q-result-metric__label" style={{ fontSize: csp(14) }}>
@@ -77,13 +83,23 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
   const topic = topics.selectedTopic;
   const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
 
+  const classes = useMemo(() => (myCardData ? timelineClasses(myCardData, cards) : null), [myCardData, cards]);
+  const withTimeline = myCardData !== null && classes !== null;
+  const asked = useRef(false);
+  const askRating = () => {
+    if (asked.current || !rating) return;
+    asked.current = true;
+    // A failing prompt only ends this step; the result stays usable.
+    askForRating(rating, (name, params) => analytics?.logEvent(name, params)).catch((e: unknown) => console.error('Rating prompt failed', e));
+  };
+
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       void analytics?.updateFinishPracticeNums(topic, correct, incorrect);
       analytics?.logEvent('end_game_practice_screen', topic ? { topicId: topic.id, name: topic.name } : {});
       result.getData();
-      // A failing prompt only ends this step; the result stays usable.
-      if (rating) askForRating(rating, (name, params) => analytics?.logEvent(name, params)).catch((e: unknown) => console.error('Rating prompt failed', e));
+      // With the timeline, the rating waits until its first-time guide is closed: one prompt at a time.
+      if (!withTimeline) askRating();
     });
     return () => cancelAnimationFrame(frame);
     // Once per result screen.
@@ -93,8 +109,6 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
     if (topic) path?.updatePaths(topic.name, { isBack: true });
     void leaveResult();
   });
-
-  const classes = useMemo(() => (myCardData ? timelineClasses(myCardData, cards) : null), [myCardData, cards]);
 
   const review = () => {
     analytics?.reviewPracticeGame(topic);
@@ -119,29 +133,34 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
     game.resetPage();
   };
 
+  const cardColour = cssColor(dark ? AppThemes.darkTheme.card : AppThemes.lightTheme.card);
+  const pageColour = cssColor(dark ? AppThemes.darkTheme.background : AppThemes.lightTheme.background);
   const card = (
     <div className="q-result-card" style={{ marginTop: `calc(100vh * 0.1)` }}>
+      <button type="button" className="q-result__help" aria-label="Help" onClick={() => showUserGuide(1)}>
+        ?
+      </button>
       <div className="q-result-exp" style={{ width: '30vw', height: '30vw', top: 'calc(-1 * (30vw + 32px) / 2)' }}>
-        <span data-testid="result-exp" style={{ fontSize: csp(30), color: '#65ACFF', fontWeight: 700 }}>
+        <span data-testid="result-exp" style={{ fontSize: csp(30), color: readableTone('#65ACFF', cardColour, 3), fontWeight: 700 }}>
           {exp}
         </span>
         <span style={{ fontSize: csp(16) }}>EXP</span>
       </div>
       <div className="q-result-metrics" style={{ paddingTop: 'calc(30vw / 2)' }}>
         <div className="q-result-column">
-          <Metric colour="#FFC93F" value={String(correct + incorrect)} label={tr('game.total')} testId="result-total" />
-          <Metric colour="#23CAEF" value={ClientUtils.convertIntToTime(result.timePlayGame)} label={tr('game.total_time')} testId="result-time" />
+          <Metric colour="#FFC93F" value={String(correct + incorrect)} label={tr('game.total')} testId="result-total" on={cardColour} />
+          <Metric colour="#23CAEF" value={ClientUtils.convertIntToTime(result.timePlayGame)} label={tr('game.total_time')} testId="result-time" on={cardColour} />
         </div>
         <div className="q-result-column">
-          <Metric colour="#82BC24" value={String(correct)} label={tr('game.correct')} testId="result-correct" />
-          <Metric colour="#F869B6" value={String(incorrect)} label={tr('game.incorrect')} testId="result-incorrect" />
+          <Metric colour="#82BC24" value={String(correct)} label={tr('game.correct')} testId="result-correct" on={cardColour} />
+          <Metric colour="#F869B6" value={String(incorrect)} label={tr('game.incorrect')} testId="result-incorrect" on={cardColour} />
         </div>
       </div>
       <div className="q-result-buttons">
-        <button type="button" className="q-result-button" style={{ background: AppColors.gradientColor([0xfff869b6, 0xffff948c], { vertical: false }) }} onClick={review}>
+        <button type="button" className="q-result-button" style={{ background: AppColors.gradientColor(REVIEW_COLOURS, { vertical: false }), color: readableTextOnStops(REVIEW_COLOURS.map(cssColor)) }} onClick={review}>
           {tr('game.review')}
         </button>
-        <button type="button" className="q-result-button" style={{ background: AppColors.gradientColor([0xff49dcff, 0xff798cff], { vertical: false }) }} onClick={replay}>
+        <button type="button" className="q-result-button" style={{ background: AppColors.gradientColor(REPLAY_COLOURS, { vertical: false }), color: readableTextOnStops(REPLAY_COLOURS.map(cssColor)) }} onClick={replay}>
           {tr('game.again')}
         </button>
       </div>
@@ -151,12 +170,9 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
   const body = (
     <div className="q-result">
       <img className="q-result__background" src={AppImages.backgroundResult} alt="" />
-      <button type="button" className="q-result__help" aria-label="Help" onClick={() => showUserGuide(1)}>
-        ?
-      </button>
       <div className="q-result__scroll">
         {card}
-        {myCardData && classes ? (
+        {withTimeline ? (
           <>
             <div className="q-result__progress" data-testid="result-progress" style={{ marginTop: ch(24) }}>
               <LinearPercentIndicator
@@ -174,6 +190,8 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
               countCorrectCard={classes.known.length}
               countMarkedCard={classes.marked.length}
               onContinue={continueWith}
+              onHintsDone={askRating}
+              background={pageColour}
             />
           </>
         ) : null}

@@ -9,6 +9,9 @@ import { ButtonCustom } from '../../components/button_custom';
 import { DropDownCustom } from '../../components/drop_down_custom';
 import { ch, csp, cw } from '../../components/units';
 import type { Card } from '../../models/card';
+import { readableTone } from '../../../game/utils/app_colors';
+import { cssColor } from '../../utils/app_colors';
+import { AppThemes } from '../../utils/app_themes';
 import { AppImages } from '../../utils/app_images';
 import { tr } from '../../utils/localization';
 import { ThemeController } from '../settings/theme_controller';
@@ -61,6 +64,7 @@ export const TopicOverviewUi = observer(function TopicOverviewUi() {
     },
     { key: 'marked', picture: AppImages.iconBookMark, colour: '#798CFF', text: tr('game.marked'), cards: c.countTypeCard(0, { countBookMark: true }) },
   ];
+  const tileColour = cssColor(dark ? AppThemes.darkTheme.background : AppThemes.lightTheme.background);
   const tile = (t: TileDef) => (
     <button
       key={t.key}
@@ -73,7 +77,8 @@ export const TopicOverviewUi = observer(function TopicOverviewUi() {
       }}
     >
       <img src={t.picture} alt="" style={{ width: cw(40), height: cw(40) }} />
-      <span className="q-overview-tile__count" data-testid="tile-count" style={{ color: t.colour, fontSize: csp(22) }}>
+      {/* A large count: a tone of the class colour that reads at 3:1 on the tile. */}
+      <span className="q-overview-tile__count" data-testid="tile-count" style={{ color: readableTone(t.colour, tileColour, 3), fontSize: csp(22) }}>
         {t.cards.length}
       </span>
       <span className="q-overview-tile__text" style={{ fontSize: csp(13) }}>

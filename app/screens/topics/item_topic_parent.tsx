@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LinearPercentIndicator } from '../../../game/components/buttons/linear_percent_indicator';
+import { readableTextOn } from '../../../game/utils/app_colors';
 import { registry } from '../../../platform/state/service_registry';
 import { appIcon } from '../../components/app_icons';
 import { csp } from '../../components/units';
@@ -88,6 +89,7 @@ export function ItemTopicChild({ topic, isLast, onTap }: { topic: Topic; isLast:
   const dark = isDark();
   const progress = topic.getTopicProgress().progress;
   const video = topic.videoUrl !== '';
+  const pill = progress < 1 ? '#C3D5E2' : dark ? '#FFFFFF' : '#65ACFF';
   return (
     <button
       type="button"
@@ -107,14 +109,7 @@ export function ItemTopicChild({ topic, isLast, onTap }: { topic: Topic; isLast:
           {progress === 100 ? '✓' : '👁'}
         </span>
       ) : (
-        <span
-          className="q-topic-child__pill"
-          style={{
-            fontSize: csp(12),
-            background: progress < 1 ? '#C3D5E2' : dark ? '#FFFFFF' : '#65ACFF',
-            color: dark ? '#000000' : '#FFFFFF',
-          }}
-        >
+        <span className="q-topic-child__pill" style={{ fontSize: csp(12), background: pill, color: readableTextOn(pill) }}>
           {`${progress}%`}
         </span>
       )}

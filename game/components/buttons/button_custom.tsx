@@ -1,4 +1,4 @@
-import { AppColors } from '../../utils/app_colors';
+import { AppColors, readableTextOnStops } from '../../utils/app_colors';
 import './buttons.css';
 
 interface Props {
@@ -17,13 +17,13 @@ export function dropFocus(): void {
   if (el instanceof HTMLElement) el.blur();
 }
 
-/** The engine's gradient button. */
+/** The engine's gradient button; its title is white or dark navy, whichever reads on its colours. */
 export function ButtonCustom({ colors, onTap, title, borderRadius = 12, colorVertical = true, fontWeight = 700, textSize = 16 }: Props) {
   return (
     <button
       type="button"
       className="game-button-custom"
-      style={{ background: AppColors.gradientColor(colors, colorVertical), borderRadius, fontWeight, fontSize: textSize }}
+      style={{ background: AppColors.gradientColor(colors, colorVertical), color: readableTextOnStops(colors), borderRadius, fontWeight, fontSize: textSize }}
       onClick={() => {
         dropFocus();
         onTap();

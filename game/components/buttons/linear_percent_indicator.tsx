@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { argb } from '../../utils/app_colors';
+import { argb, readableTextOn } from '../../utils/app_colors';
 import './buttons.css';
 
 export enum LinearStrokeCap {
@@ -25,6 +25,17 @@ export const PERCENT_RANGE_MESSAGE = 'Percent value must be a double between 0.0
 /** The label and the two shares of a bar at fraction p. */
 export function percentParts(p: number): { label: string; filled: number; rest: number } {
   return { label: `${Math.floor(p * 100)}%`, filled: Math.floor(p * 100), rest: Math.floor((1 - p) * 100) };
+}
+
+/** Width of the riding percentage label. */
+const LABEL_WIDTH = 36;
+
+/** Shift of the label from the bar's centre: on the end of the filled part, but never past either end of the bar. */
+export function labelShift(barWidth: number, fraction: number): number {
+  const half = LABEL_WIDTH / 2;
+  if (barWidth <= LABEL_WIDTH) return 0;
+  const centre = Math.min(barWidth - half, Math.max(half, barWidth * fraction));
+  return centre - barWidth / 2;
 }
 
 /**
@@ -69,10 +80,10 @@ export function LinearPercentIndicator({
   return (
     <div className="game-percent" ref={box} data-percent={percent}>
       {showTextProgress && (
-        <div className="game-percent-label" style={{ transform: `translateX(${width * shown - width / 2}px)` }}>
+        <div className="game-percent-label" style={{ transform: `translateX(${labelShift(width, shown)}px)` }}>
           {haveShapeText ? (
             <>
-              <div className="game-percent-badge" style={{ background: labelColor }}>
+              <div className="game-percent-badge" style={{ background: labelColor, color: readableTextOn(labelColor) }}>
                 {parts.label}
               </div>
               <div className="game-percent-pointer" style={{ background: labelColor }} />

@@ -25,9 +25,9 @@ function Sheet({ children, closing, onDismiss }: { children: ReactNode; closing:
 /**
  * Opens a modal bottom sheet over the app frame, as tall as its content up to the
  * full height. Back, a tap beside it or the content's own close call dismiss it.
- * Returns the close call; nothing waits for the sheet to close.
+ * Returns the close call; `onClosed` hears when the sheet goes, however it goes.
  */
-export function showBottomSheet(content: (close: () => void) => ReactNode): () => void {
+export function showBottomSheet(content: (close: () => void) => ReactNode, onClosed?: () => void): () => void {
   const parent = document.querySelector('.q-app-frame') ?? document.body;
   const host = document.createElement('div');
   host.className = 'game-sheet-host';
@@ -46,6 +46,7 @@ export function showBottomSheet(content: (close: () => void) => ReactNode): () =
     closed = true;
     unregister();
     render(true);
+    onClosed?.();
     setTimeout(() => {
       root.unmount();
       host.remove();

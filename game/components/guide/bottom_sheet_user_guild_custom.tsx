@@ -91,6 +91,6 @@ export function BottomSheetUserGuildCustom({ type, onClose }: { type: number; on
   );
 }
 
-export function showUserGuide(type: number): () => void {
-  return showBottomSheet((close) => <BottomSheetUserGuildCustom type={type} onClose={close} />);
+export function showUserGuide(type: number, onClosed?: () => void): () => void {
+  return showBottomSheet((close) => <BottomSheetUserGuildCustom type={type} onClose={close} />, onClosed);
 }

@@ -41,7 +41,7 @@ describe('ResultComponent', () => {
   it('a wrong answer is red with the sad icon whatever the title says', () => {
     render(<ResultComponent {...base} isCorrect={false} answers={[]} explanation="" />);
     expect(screen.getByAltText('wrong')).toBeTruthy();
-    expect(screen.getByTestId('result-title').style.color).toBe('rgb(255, 84, 84)');
+    expect(screen.getByTestId('result-title').className).toBe('game-result-title wrong');
   });
 
   it('joins answers and shows the comment badge only from 1', () => {

@@ -30,14 +30,12 @@ export function convertListString(list: string[]): string {
   return `[${list.join(', ')}]`.slice(1, -1);
 }
 
-const GREEN = '#089B81';
-const RED = '#FF5454';
+// The right/wrong green and red, in the tones that read on the box in each theme (result.css).
 
 /** The box under an answered item: right or wrong, the correct answers, the explanation and, in a session, its actions. */
 export function ResultComponent(props: ResultComponentProps) {
   const { explanation, showOptions, isCorrect, title, answers, pading = 12, score, showScore = true } = props;
   const inherited = useGameInherited();
-  const color = isCorrect ? GREEN : RED;
   const scoreText = !showScore ? '' : (score ?? inherited?.scoreText ?? '');
   const list = answers ?? [];
   return (
@@ -45,7 +43,7 @@ export function ResultComponent(props: ResultComponentProps) {
       <div className="game-result-column">
         <div className="game-result-top">
           <img src={isCorrect ? AppImage.iconLove : AppImage.iconSad} alt={isCorrect ? 'right' : 'wrong'} className="game-result-icon" />
-          <div className="game-result-title" style={{ color }} data-testid="result-title">
+          <div className={`game-result-title ${isCorrect ? 'right' : 'wrong'}`} data-testid="result-title">
             {`${title}  ${scoreText}`}
           </div>
         </div>

@@ -30,7 +30,12 @@ describe('TimeLineCustom', () => {
     expect(view.queryByTestId('timeline-flashcard')).toBeNull();
     fireEvent.click(circles[2]!);
     expect(view.getByTestId('timeline-continue').dataset.color).toBe('#FF948C');
-    expect(circles[2]!.querySelector('span')!.getAttribute('style')).toContain('color: rgb(255, 255, 255)');
+    // The picked circle is filled with its colour; its count takes the text colour that reads on that fill.
+    expect(circles[2]!.querySelector('span')!.getAttribute('style')).toContain('background: rgb(255, 148, 140)');
+    expect(circles[2]!.querySelector('span')!.getAttribute('style')).toContain('color: rgb(31, 45, 61)');
+    // Each title sits under its circle, no wider than the circle and the joins beside it.
+    const titles = view.getAllByTestId('timeline-title');
+    expect(titles.map((t) => t.parentElement === circles[titles.indexOf(t)]!.parentElement)).toEqual([true, true, true, true, true]);
     fireEvent.click(view.getByText('Continue'));
     expect(got).toEqual(['continue 2']);
   });
@@ -65,6 +70,36 @@ describe('TimeLineCustom', () => {
     await act(async () => {});
     expect(opened).toBe(1);
     expect(again.queryByTestId('timeline-arrow')).toBeNull();
+  });
+
+  it('tells the host its hints are done only once the guide is closed, and at once when none opens', async () => {
+    const closers: Array<() => void> = [];
+    registry.put(TimelineController, new TimelineController({ openGuide: (onClosed) => closers.push(onClosed) }));
+    const told: string[] = [];
+    const first = render(<TimeLineCustom {...counts} onHintsDone={() => told.push('first')} />);
+    await frame();
+    await act(async () => {});
+    expect(closers).toHaveLength(1);
+    expect(told).toEqual([]);
+    await act(async () => closers[0]!());
+    expect(told).toEqual(['first']);
+    first.unmount();
+
+    // The next result on this device: no guide, so the host hears at once.
+    await registry.reset();
+    registry.put(TimelineController, new TimelineController({ openGuide: (onClosed) => closers.push(onClosed) }));
+    render(<TimeLineCustom {...counts} onHintsDone={() => told.push('second')} />);
+    await frame();
+    await act(async () => {});
+    expect(closers).toHaveLength(1);
+    expect(told).toEqual(['first', 'second']);
+  });
+
+  it('a guide that cannot read its stored flags still lets the host go on', async () => {
+    setPreferencesOpener(async () => Promise.reject(new Error('storage gone')));
+    const c = new TimelineController({ openGuide: () => {} });
+    await c.onReady().catch(() => {});
+    await expect(c.hintsDone).resolves.toBeUndefined();
   });
 
   it('keeps the selection while its controller stays registered', async () => {

@@ -4,6 +4,7 @@ import { useRouteScope } from '../../../platform/navigation/navigator_view';
 import { registry } from '../../../platform/state/service_registry';
 import { putOrFind, type Registrar } from '../../screen/game/registrar';
 import { AppImage } from '../../utils/app_image';
+import { readableTextOn, readableTone } from '../../utils/app_colors';
 import { ClientUtils } from '../../utils/client_utils';
 import { tr } from '../../utils/game_texts';
 import { ButtonCustom } from '../buttons/button_custom';
@@ -34,6 +35,10 @@ export interface TimeLineCustomProps {
   onContinue?: (position: number) => void;
   /** With it, a flashcard button beside the continue button. */
   onFlashcard?: (position: number) => void;
+  /** The colour the timeline sits on, for the titles' tones; white by default. */
+  background?: string;
+  /** Called once the first-time guide was closed, or at once when there is none to show. */
+  onHintsDone?: () => void;
   registrar?: Registrar;
 }
 
@@ -55,52 +60,83 @@ export const TimeLineCustom = observer(function TimeLineCustom(props: TimeLineCu
     const frame = requestAnimationFrame(() => c.markReady());
     return () => cancelAnimationFrame(frame);
   }, [c]);
+  const { onHintsDone } = props;
+  useEffect(() => {
+    if (!onHintsDone) return;
+    let gone = false;
+    void c.hintsDone.then(() => {
+      if (!gone) onHintsDone();
+    });
+    return () => {
+      gone = true;
+    };
+    // Told once per view, for the callback it was built with.
+  }, [c]);
   void c.updateRevision;
   const width = ClientUtils.getDeviceWidth();
   const height = ClientUtils.getHeightDevice();
   const listRow = timelineRows(props);
   const selected = listRow[c.indexSelect] ?? listRow[0]!;
+  const background = props.background ?? '#FFFFFF';
+  const circle = width * 0.085 + 6;
+  const join = width * 0.055;
+  const gap = height * 0.05;
   return (
     <div className="game-timeline" data-testid="timeline">
-      <div className="game-timeline-circles">
-        {listRow.map((row, i) => (
-          <Fragment key={i}>
-            <button
-              type="button"
-              className="game-timeline-circle"
-              data-testid="timeline-circle"
-              data-selected={i === c.indexSelect}
-              aria-label={row.title}
-              onClick={() => {
-                c.dismissArrow();
-                c.selectIndex(i);
-              }}
-            >
-              <span
-                className="game-timeline-inner"
-                style={{ width: width * 0.085, height: height * 0.05, borderColor: row.color, background: i === c.indexSelect ? row.color : 'transparent', color: i === c.indexSelect ? '#fff' : row.color }}
-              >
-                {row.count}
-              </span>
-            </button>
-            {i < listRow.length - 1 && (
-              <span className="game-timeline-join" style={{ width: width * 0.055 }}>
-                <span className="game-timeline-dot" />
-                <span className="game-timeline-line" />
-                <span className="game-timeline-dot" />
-              </span>
-            )}
-          </Fragment>
-        ))}
+      <div className="game-timeline-top">
+        <div className="game-timeline-circles">
+          {listRow.map((row, i) => {
+            const chosen = i === c.indexSelect;
+            return (
+              <Fragment key={i}>
+                <div className="game-timeline-item" style={{ width: circle }}>
+                  <button
+                    type="button"
+                    className="game-timeline-circle"
+                    data-testid="timeline-circle"
+                    data-selected={chosen}
+                    aria-label={row.title}
+                    onClick={() => {
+                      c.dismissArrow();
+                      c.selectIndex(i);
+                    }}
+                  >
+                    <span
+                      className="game-timeline-inner"
+                      style={{
+                        width: width * 0.085,
+                        height: height * 0.05,
+                        borderColor: row.color,
+                        background: chosen ? row.color : 'transparent',
+                        // The category colour stays on the ring; the count takes a tone that reads.
+                        color: chosen ? readableTextOn(row.color) : readableTone(row.color, '#FFFFFF'),
+                      }}
+                    >
+                      {row.count}
+                    </span>
+                  </button>
+                  {/* Centred under its circle, never wider than the circle and its joins. */}
+                  <span className="game-timeline-title" data-testid="timeline-title" style={{ color: readableTone(row.color, background), width: circle + join, marginInline: -join / 2 }}>
+                    {row.title}
+                  </span>
+                </div>
+                {i < listRow.length - 1 && (
+                  <span className="game-timeline-join" style={{ width: join, height: height * 0.05 + 6 }}>
+                    <span className="game-timeline-dot" />
+                    <span className="game-timeline-line" />
+                    <span className="game-timeline-dot" />
+                  </span>
+                )}
+              </Fragment>
+            );
+          })}
+        </div>
+        {c.showArrow && (
+          // From the circles down to the top of the continue button, in the gutter left of the first circle.
+          <img className="game-timeline-arrow" data-testid="timeline-arrow" src={AppImage.arrow} alt="" style={{ width: width * 0.06, height: `calc(100% + ${gap - 4}px)`, left: 0 }} />
+        )}
       </div>
-      <div className="game-timeline-titles">
-        {listRow.map((row, i) => (
-          <span key={i} className="game-timeline-title" style={{ color: row.color }}>
-            {row.title}
-          </span>
-        ))}
-      </div>
-      <div className="game-timeline-buttons" style={{ marginTop: height * 0.05 }} data-testid="timeline-buttons">
+      <div className="game-timeline-buttons" style={{ marginTop: gap }} data-testid="timeline-buttons">
         <div className="game-timeline-button" data-testid="timeline-continue" data-color={selected.color}>
           <ButtonCustom colors={[selected.color, selected.color]} borderRadius={12} title={tr('game.continue')} onTap={() => props.onContinue?.(c.indexSelect)} />
         </div>
@@ -110,9 +146,6 @@ export const TimeLineCustom = observer(function TimeLineCustom(props: TimeLineCu
           </div>
         )}
       </div>
-      {c.showArrow && (
-        <img className="game-timeline-arrow" data-testid="timeline-arrow" src={AppImage.arrow} alt="" style={{ width: width * 0.08, height: height * 0.25, left: -width * 0.02 }} />
-      )}
     </div>
   );
 });
