@@ -15,9 +15,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('a database that cannot be opened shows what failed with a retry; the retry starts the app', async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  let attempts = 0;
+/** Boots with the given database step and shows every view it hands over; returns them. */
+async function bootWith(initDb: () => Promise<void>): Promise<ReactNode[]> {
   const views: ReactNode[] = [];
   let rerender: ((ui: ReactNode) => void) | null = null;
   const show = (view: ReactNode) => {
@@ -32,17 +31,20 @@ it('a database that cannot be opened shows what failed with a retry; the retry s
       registry: new ServiceRegistry(),
       cloud: { name: null, options: null },
       lockPortrait: async () => {},
-      dataStore: {
-        ...dataStoreSteps,
-        initFileZip: async () => {},
-        initDb: async () => {
-          attempts++;
-          if (attempts === 1) throw new Error('file is not a database');
-        },
-      },
+      dataStore: { ...dataStoreSteps, initFileZip: async () => {}, initDb },
     },
     () => <p>first screen</p>,
   );
+  return views;
+}
+
+it('a database that cannot be opened shows what failed with a retry; the retry starts the app', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  let attempts = 0;
+  const views = await bootWith(async () => {
+    attempts++;
+    if (attempts === 1) throw new Error('file is not a database');
+  });
   expect(screen.getByRole('alert').textContent).toContain('Opening the databases failed.');
   expect(screen.getByText('file is not a database')).toBeTruthy();
   await act(async () => {
@@ -57,29 +59,10 @@ it('a database that cannot be opened shows what failed with a retry; the retry s
 describe('a damaged learner database', () => {
   async function bootDamaged(fx: StorageFixture): Promise<{ attempts: () => number }> {
     let attempts = 0;
-    let rerender: ((ui: ReactNode) => void) | null = null;
-    const show = (view: ReactNode) => {
-      if (rerender) rerender(view);
-      else rerender = render(<>{view}</>).rerender;
-    };
-    await boot(
-      show,
-      {
-        keyValueBackend: new MemoryKeyValueBackend(),
-        registry: new ServiceRegistry(),
-        cloud: { name: null, options: null },
-        lockPortrait: async () => {},
-        dataStore: {
-          ...dataStoreSteps,
-          initFileZip: async () => {},
-          initDb: async () => {
-            attempts++;
-            if (await fx.engine.exists('new_user_data.db')) throw new DamagedLearnerDatabaseError(new Error('file is not a database'));
-          },
-        },
-      },
-      () => <p>first screen</p>,
-    );
+    await bootWith(async () => {
+      attempts++;
+      if (await fx.engine.exists('new_user_data.db')) throw new DamagedLearnerDatabaseError(new Error('file is not a database'));
+    });
     return { attempts: () => attempts };
   }
 

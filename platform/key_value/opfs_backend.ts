@@ -4,6 +4,7 @@
 // a killed browser leaves the old file or the new one. localStorage only mirrors the
 // entries as a read cache for the page's first paint (the theme) and is read back
 // only by a first start that finds no file yet (entries kept by an earlier version).
+import { LocalStorageKeyValueBackend } from './browser_backend';
 import type { KeyValueBackend } from './key_value_store';
 
 /** Where the file of a store lives and how it is written; the browser's OPFS by default. */
@@ -56,6 +57,7 @@ export class OpfsKeyValueFile implements KeyValueFile {
 export class DurableKeyValueBackend implements KeyValueBackend {
   private entries = new Map<string, string>();
   private writing: Promise<void> = Promise.resolve();
+  private readonly cache: LocalStorageKeyValueBackend | null;
 
   /**
    * `prefix` names the store (its localStorage prefix, its file "<prefix>json");
@@ -64,8 +66,10 @@ export class DurableKeyValueBackend implements KeyValueBackend {
   constructor(
     readonly prefix: string,
     private readonly file: KeyValueFile = new OpfsKeyValueFile(`${prefix}json`),
-    private readonly mirror: Storage | null = typeof localStorage === 'undefined' ? null : localStorage,
-  ) {}
+    mirror: Storage | null = typeof localStorage === 'undefined' ? null : localStorage,
+  ) {
+    this.cache = mirror ? new LocalStorageKeyValueBackend(prefix, mirror) : null;
+  }
 
   async load(): Promise<Map<string, string>> {
     const text = await this.file.read();
@@ -77,12 +81,15 @@ export class DurableKeyValueBackend implements KeyValueBackend {
         await this.file.setAside(text).catch(() => undefined);
       }
     }
+    const cached = (await this.cache?.load()) ?? new Map<string, string>();
     if (parsed) {
       this.entries = parsed;
-      this.refreshMirror();
+      // The read cache follows the file: stale or left-over entries are corrected.
+      for (const [key] of cached) if (!parsed.has(key)) this.mirrorWrite(key, null);
+      for (const [key, json] of parsed) if (cached.get(key) !== json) this.mirrorWrite(key, json);
     } else {
       // No file yet (or an unreadable one): take what the read cache holds and keep it durably.
-      this.entries = this.mirrorEntries();
+      this.entries = cached;
       await this.flush();
     }
     return new Map(this.entries);
@@ -102,33 +109,9 @@ export class DurableKeyValueBackend implements KeyValueBackend {
     return this.file.write(JSON.stringify(Object.fromEntries(this.entries)));
   }
 
-  private mirrorEntries(): Map<string, string> {
-    const out = new Map<string, string>();
-    if (!this.mirror) return out;
-    for (let i = 0; i < this.mirror.length; i++) {
-      const key = this.mirror.key(i);
-      if (key === null || !key.startsWith(this.prefix)) continue;
-      const value = this.mirror.getItem(key);
-      if (value !== null) out.set(key.slice(this.prefix.length), value);
-    }
-    return out;
-  }
-
-  /** The read cache follows the file: stale or left-over entries are corrected. */
-  private refreshMirror(): void {
-    if (!this.mirror) return;
-    for (const [key] of this.mirrorEntries()) if (!this.entries.has(key)) this.mirrorWrite(key, null);
-    for (const [key, json] of this.entries) if (this.mirror.getItem(this.prefix + key) !== json) this.mirrorWrite(key, json);
-  }
-
   private mirrorWrite(key: string, json: string | null): void {
-    if (!this.mirror) return;
-    try {
-      if (json === null) this.mirror.removeItem(this.prefix + key);
-      else this.mirror.setItem(this.prefix + key, json);
-    } catch {
-      // A full or blocked localStorage only costs the first paint its theme.
-    }
+    // A full or blocked localStorage only costs the first paint its theme.
+    this.cache?.write(key, json).catch(() => undefined);
   }
 }
 
