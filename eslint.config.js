@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import local from './scripts/lint_rules/index.js';
 
 const noImportFrom = (packages, why) => ({
   'no-restricted-imports': [
@@ -15,7 +16,7 @@ const noImportFrom = (packages, why) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.reports/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', '.reports/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -25,12 +26,24 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    plugins: { local },
+    rules: {
+      'local/no-import-cycle': 'error',
+      'local/no-dynamic-import-across-packages': 'error',
+    },
+  },
+  {
     files: ['public/**/*.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {
     files: ['game/**'],
     rules: noImportFrom(['app', 'comment'], 'The exercise engine stands alone: game/ imports nothing from app/ or comment/.'),
+  },
+  {
+    files: ['comment/**'],
+    rules: noImportFrom(['app'], 'The comments package builds on platform/ and game/ only: comment/ imports nothing from app/.'),
   },
   {
     files: ['platform/**'],

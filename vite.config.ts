@@ -44,7 +44,12 @@ function contentSecurity(): Plugin {
 // Tests run in a time zone with daylight saving, so day arithmetic is exercised.
 process.env.TZ = 'Europe/Berlin';
 
-export default defineConfig({
+// The development harness pages (harness.html, e2e/harness/) are served by the dev
+// server and built only in the test mode (`vite build --mode test`, into dist-test/,
+// for the end-to-end tests and benchmarks); `npm run build` leaves them out.
+const TEST_BUILD_DIR = 'dist-test';
+
+export default defineConfig(({ mode }) => ({
   // QUILMORA_* settings (e.g. the content AES key) can be set at build time.
   envPrefix: ['VITE_', 'QUILMORA_'],
   plugins: [assetBundle(), contentSecurity()],
@@ -52,10 +57,11 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: 'static',
     chunkSizeWarningLimit: 2000,
+    outDir: mode === 'test' ? TEST_BUILD_DIR : 'dist',
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        harness: resolve(import.meta.dirname, 'harness.html'),
+        ...(mode === 'test' ? { harness: resolve(import.meta.dirname, 'harness.html') } : {}),
       },
     },
   },
@@ -85,4 +91,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

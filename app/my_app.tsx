@@ -7,7 +7,7 @@ import { registry } from '../platform/state/service_registry';
 import { DialogHost } from './components/dialog_host';
 import { SnackbarHost } from './components/status_response';
 import { LanguageController } from './screens/settings/language_controller';
-import { ThemeController } from './screens/settings/theme_controller';
+import { ThemeController } from './services/theme_controller';
 import { AnalyticsController } from './services/analytics/analytics_controller';
 import { AppRoutes } from './utils/app_routes';
 import './components/components.css';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setGameTranslator, tr as gameText } from '../game/utils/game_texts';
 import { MemoryKeyValueBackend } from '../platform/key_value/key_value_store';
 import { ServiceRegistry, type PutOptions, type ServiceType } from '../platform/state/service_registry';
 import { InputController } from './components/input_controller';
@@ -6,7 +7,7 @@ import { AuthController } from './screens/auth/auth_controller';
 import { CalenderController } from './screens/calendar/calender_controller';
 import { FeedbackController } from './screens/feedback/feedback_controller';
 import { LanguageController } from './screens/settings/language_controller';
-import { ThemeController } from './screens/settings/theme_controller';
+import { ThemeController } from './services/theme_controller';
 import { StudyPlanController } from './screens/study_plan/study_plan_controller';
 import { AnalyticsController } from './services/analytics/analytics_controller';
 import { TopicPathCtrl } from './services/analytics/topic_path_ctrl';
@@ -134,6 +135,14 @@ describe('start-up', () => {
     // Only the first instance was initialised; the second was dropped.
     expect(made).toHaveLength(1);
     expect(reg.find(TopicPathCtrl)).toBe(made[0]);
+  });
+
+  it("hands the engine the app's text table", async () => {
+    setGameTranslator(() => undefined);
+    expect(gameText('game.sort_card')).toBe('game.sort_card');
+    await startApp({ keyValueBackend: backendWith({}), registry: new ServiceRegistry(), dataStore: dataStore(), cloud: { name: null, options: null }, lockPortrait: async () => {} });
+    expect(gameText('game.sort_card')).toBe('Flashcard quizlet');
+    expect(gameText('game.correct')).toBe('Correct');
   });
 
   it('makes a new InputController per lookup', async () => {

@@ -1,5 +1,6 @@
 import { initializeCloudApp, type CloudAppOptions } from '../platform/cloud/cloud_app';
 import type { KeyValueBackend, KeyValueStore } from '../platform/key_value/key_value_store';
+import { setGameTranslator } from '../game/utils/game_texts';
 import { KeyValuePreferences, setPreferencesOpener } from '../game/utils/preferences';
 import { EnginePreferencesStore } from '../platform/key_value/stores';
 import { registry as appRegistry, type ServiceRegistry } from '../platform/state/service_registry';
@@ -8,7 +9,7 @@ import { AuthController } from './screens/auth/auth_controller';
 import { CalenderController } from './screens/calendar/calender_controller';
 import { FeedbackController } from './screens/feedback/feedback_controller';
 import { LanguageController } from './screens/settings/language_controller';
-import { ThemeController } from './screens/settings/theme_controller';
+import { ThemeController } from './services/theme_controller';
 import { StudyPlanController } from './screens/study_plan/study_plan_controller';
 import { AnalyticsController } from './services/analytics/analytics_controller';
 import { TopicPathCtrl } from './services/analytics/topic_path_ctrl';
@@ -23,6 +24,7 @@ import { setUpContentNetwork } from './services/content_network_setup';
 import { AppKeys } from './utils/app_keys';
 import { ClientUtils } from './utils/client_utils';
 import { DefaultFirebaseConfig } from './utils/firebase_configs';
+import { tableText } from './utils/localization';
 import { openLocalStore } from './utils/local_store';
 import { LocalNotificationService } from './utils/notifications/local_notifications';
 import { NotificationController } from './utils/notifications/notification_controller';
@@ -141,6 +143,9 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   } catch (e) {
     console.warn('Remote configuration unavailable; defaults apply.', e);
   }
+
+  // The engine shows the app's texts (its own English ones only for keys the table lacks).
+  setGameTranslator((key) => tableText(key));
 
   trace('key-value');
   const store = await awaited('Opening the local settings store', () => openLocalStore(options.keyValueBackend));

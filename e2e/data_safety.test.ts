@@ -199,7 +199,7 @@ test.describe('the installation id survives a killed first start', () => {
   }
 });
 
-const shippedContent = () => new Uint8Array(readFileSync(join(process.cwd(), 'dist/assets/database/new_data.zip')));
+const shippedContent = () => new Uint8Array(readFileSync(join(process.cwd(), 'assets/database/new_data.zip')));
 
 test.describe('a bad package never stops a learner with content', () => {
   const packages: [string, () => Uint8Array][] = [

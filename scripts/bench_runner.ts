@@ -40,10 +40,11 @@ export async function runOnNode<T>(work: (engine: NodeDatabaseEngine, name: stri
  * `window[global].benchmark("/bench/large_course.db", rounds)`.
  */
 export async function runInBrowser<T>(harness: string, statusTestId: string, global: string, port: number): Promise<T> {
-  step('npx', ['vite', 'build', '--logLevel', 'warn']);
-  mkdirSync(join(repositoryRoot, 'dist/bench'), { recursive: true });
-  copyFileSync(largeCourse, join(repositoryRoot, 'dist/bench/large_course.db'));
-  const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
+  // The test build (dist-test/) holds the harness pages.
+  step('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
+  mkdirSync(join(repositoryRoot, 'dist-test/bench'), { recursive: true });
+  copyFileSync(largeCourse, join(repositoryRoot, 'dist-test/bench/large_course.db'));
+  const server = spawn('npx', ['vite', 'preview', '--mode', 'test', '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: repositoryRoot,
     stdio: 'ignore',
     detached: true,

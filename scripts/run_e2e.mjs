@@ -8,7 +8,8 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 if (!process.env.E2E_SKIP_BUILD) {
   const content = spawnSync('npx', ['tsx', 'scripts/build_content.ts'], { stdio: 'inherit', env });
   if (content.status !== 0) process.exit(content.status ?? 1);
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
+  // The test build holds the harness pages; it goes to dist-test/, never to dist/.
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test'], { stdio: 'inherit', env });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });

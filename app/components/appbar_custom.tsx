@@ -2,15 +2,13 @@ import { IonBadge } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../platform/navigation/navigator';
 import { registry } from '../../platform/state/service_registry';
-import { CalenderController } from '../screens/calendar/calender_controller';
-import { AppGameController } from '../screens/games/app_game_controller';
-import { NewHomeController } from '../screens/new_home/new_home_controller';
-import { ThemeController } from '../screens/settings/theme_controller';
+import { ThemeController } from '../services/theme_controller';
 import { openStorePage } from '../services/store_page';
 import { AppColors, cssColor, withOpacity } from '../utils/app_colors';
 import { tr } from '../utils/localization';
 import { appIcon, backIcon } from './app_icons';
 import { DiaLogCustom } from './dialog_custom';
+import { DueCardCount } from './due_card_count';
 import { showDialog } from './dialog_host';
 import { useOpenDrawer } from './drawer';
 import { IconGradient } from './icon_gradient';
@@ -28,6 +26,10 @@ export interface AppbarCustomProps {
   title?: string;
   onBack?: () => void;
   showFeedback?: boolean;
+  /** What the feedback action does (the practice screen opens its feedback sheet). */
+  onFeedback?: () => void;
+  /** Runs when the learner comes back from the calendar. */
+  onCalendarClosed?: () => void;
   backgroundColor?: number;
   elevation?: number;
   showshadowColor?: boolean;
@@ -47,14 +49,11 @@ export function openAppStore(): Promise<unknown> {
   );
 }
 
-const CalendarButton = observer(function CalendarButton() {
-  const calendar = registry.maybeFind(CalenderController);
-  const badge = calendarBadgeText(calendar?.dueCards.length ?? 0);
+const CalendarButton = observer(function CalendarButton({ onClosed }: { onClosed?: () => void }) {
+  const badge = calendarBadgeText(registry.maybeFind(DueCardCount)?.dueCardCount ?? 0);
   const open = async () => {
     await navigator.push('/calendar');
-    // Back from the calendar: the alternative home refreshes its topics.
-    const home = registry.maybeFind(NewHomeController) as (NewHomeController & { loadRootTopics?: () => unknown }) | undefined;
-    home?.loadRootTopics?.();
+    onClosed?.();
   };
   return (
     <button type="button" className="q-appbar__action" aria-label="Calendar" onClick={() => void open()}>
@@ -81,6 +80,8 @@ export const AppbarCustom = observer(function AppbarCustom({
   title,
   onBack,
   showFeedback = false,
+  onFeedback,
+  onCalendarClosed,
   backgroundColor,
   elevation,
   showshadowColor = true,
@@ -129,7 +130,7 @@ export const AppbarCustom = observer(function AppbarCustom({
       {showCalendar ? (
         <>
           {gap}
-          <CalendarButton />
+          <CalendarButton onClosed={onCalendarClosed} />
         </>
       ) : null}
       {showFeedback ? (
@@ -139,10 +140,7 @@ export const AppbarCustom = observer(function AppbarCustom({
             type="button"
             className="q-appbar__action"
             aria-label="Feedback"
-            onClick={() => {
-              const game = registry.maybeFind(AppGameController) as (AppGameController & { showFeedback?: () => void }) | undefined;
-              game?.showFeedback?.();
-            }}
+            onClick={() => onFeedback?.()}
           >
             <span
               className="q-appbar__plain-icon"

@@ -2,7 +2,7 @@ import { IonSegment, IonSegmentButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
 import { registry } from '../../platform/state/service_registry';
-import { ThemeController } from '../screens/settings/theme_controller';
+import { ThemeController } from '../services/theme_controller';
 import { cssColor } from '../utils/app_colors';
 import { AppImages } from '../utils/app_images';
 import { appIcon } from './app_icons';
@@ -22,6 +22,8 @@ export interface BaseScreenProps {
   showCalender?: boolean;
   showRateApp?: boolean;
   showFeedback?: boolean;
+  /** What the app bar's feedback action does. */
+  onFeedback?: () => void;
   safeViewTop?: boolean;
   insertPaddingWhenOpenKeyBroad?: boolean;
   backgroundColor?: number;
@@ -100,6 +102,7 @@ export const BaseScreen = observer(function BaseScreen({
   showCalender = false,
   showRateApp = false,
   showFeedback = false,
+  onFeedback,
   safeViewTop = true,
   insertPaddingWhenOpenKeyBroad = false,
   backgroundColor,
@@ -120,7 +123,7 @@ export const BaseScreen = observer(function BaseScreen({
         style={{ background }}
       >
         {showAppBar ? (
-          <AppbarCustom showRate={showRateApp} showCalendar={showCalender} title={title} onBack={onBack} showFeedback={showFeedback} />
+          <AppbarCustom showRate={showRateApp} showCalendar={showCalender} title={title} onBack={onBack} showFeedback={showFeedback} onFeedback={onFeedback} />
         ) : null}
         <div className="q-base-screen__body" style={{ paddingTop: safeViewTop ? 'env(safe-area-inset-top, 0px)' : undefined }}>
           <LoadingOverlay loading={loading} color="#FFFFFF">

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { navigator } from '../../platform/navigation/navigator';
 import { registry } from '../../platform/state/service_registry';
-import { ThemeController } from '../screens/settings/theme_controller';
+import { ThemeController } from '../services/theme_controller';
 import { AppImages } from '../utils/app_images';
 import { backIcon } from './app_icons';
 import { AppbarCustom } from './appbar_custom';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { registry } from '../../platform/state/service_registry';
 import { useController } from '../../platform/state/use_controller';
-import { ThemeController } from '../screens/settings/theme_controller';
+import { ThemeController } from '../services/theme_controller';
 import { cssColor, withOpacity } from '../utils/app_colors';
 import { AppThemes } from '../utils/app_themes';
 import { expandIcon } from './app_icons';

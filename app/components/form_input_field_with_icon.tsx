@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { registry } from '../../platform/state/service_registry';
-import { ThemeController } from '../screens/settings/theme_controller';
+import { ThemeController } from '../services/theme_controller';
 import { AppColors, cssColor } from '../utils/app_colors';
 import { AppThemes } from '../utils/app_themes';
 import { eyeIcon, eyeSlashIcon } from './app_icons';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { registry } from '../../platform/state/service_registry';
-import { ThemeController } from '../screens/settings/theme_controller';
+import { ThemeController } from '../services/theme_controller';
 import { AppThemes } from '../utils/app_themes';
 import { cssColor, withOpacity } from '../utils/app_colors';
 import { ch, cw } from './units';

@@ -13,6 +13,9 @@ export function SideMenuCustom() {
         </div>
         <div style={{ fontSize: csp(12) }}>{tr('app.description_home')}</div>
       </div>
+      <p className="q-side-menu__coming" data-testid="side-menu-coming" style={{ fontSize: csp(14) }}>
+        The menu&apos;s entries (theme, sign-in, FAQ, policies) are not there yet.
+      </p>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { registry } from '../../platform/state/service_registry';
-import { ThemeController } from '../screens/settings/theme_controller';
+import { ThemeController } from '../services/theme_controller';
 
 /** A button outlined by a 2-wide gradient ring (corner radius 16). `gradient` is CSS background text. */
 export const UnicornOutlineButton = observer(function UnicornOutlineButton({ child, gradient, onTap }: { child: ReactNode; gradient: string; onTap: () => void }) {

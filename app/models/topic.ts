@@ -1,4 +1,4 @@
-import { AuthController } from '../screens/auth/auth_controller';
+import { currentLearnerId } from '../services/learner_identity';
 import { readInt, readText, readTextOrNull, isAbsent, type Row } from './row_values';
 import { TopicExercise } from './topic_exercise';
 import { TopicProgress } from './topic_progress';
@@ -79,7 +79,7 @@ export class Topic {
   /** The learner's progress in this topic, made (keyed by the topic id) on first use. */
   getTopicProgress(): TopicProgress {
     if (!this.topicProgress) {
-      const p = TopicProgress.init(this.parentId ?? 'null', this.id, AuthController.currentUserId());
+      const p = TopicProgress.init(this.parentId ?? 'null', this.id, currentLearnerId());
       p.id = this.id;
       this.topicProgress = p;
     }

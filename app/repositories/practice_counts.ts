@@ -1,4 +1,19 @@
-import type { StudyPlanController } from '../screens/study_plan/study_plan_controller';
+import type { DailyGoal } from '../models/daily_goal';
+
+/**
+ * Today's goal as the data store counts answers into it. The study-plan controller
+ * plays this role (`serviceRoles`), so the store finds it in the registry without
+ * knowing the controller.
+ */
+export abstract class TodayGoalCounter {
+  /** Today's goal; null while no study plan runs. */
+  abstract get todayGoal(): DailyGoal | null;
+  abstract updateTodayGoal(change: { incrementLearnedQuestion?: boolean; incrementMasteredQuestion?: boolean }): void;
+  /** Renews the study-plan reminders from the counts. */
+  abstract countDailyGoal(): void;
+  /** Shows today's goal again after its counters were set back (a rolled-back answer). */
+  abstract refreshTodayGoal(): void;
+}
 
 /** What one stored answer looked like when it was handed to the store. */
 export interface AnswerCount {
@@ -17,7 +32,7 @@ export interface AnswerCount {
  * takes the mastery back when a right answer was followed by wrong ones.
  * A store without any answer (a bookmark or note on a card never answered) counts nothing.
  */
-export function countAnswer(plan: StudyPlanController, a: AnswerCount): void {
+export function countAnswer(plan: TodayGoalCounter, a: AnswerCount): void {
   if (a.history.length === 0) return;
   if (a.firstToday) {
     plan.updateTodayGoal({ incrementLearnedQuestion: true });

@@ -310,10 +310,11 @@ describe('one answer, one transaction', () => {
   it('stores every row of the answer and adds the points to the stored row', async () => {
     withPlan(10);
     await repo.updateUserProgress(Object.assign(new UserProgress('dev'), { exp: 7 }));
-    await repo.storeAnswer(answerRows());
+    let points: UserProgress | null = null;
+    await repo.storeAnswer({ ...answerRows(), onPointsStored: (row) => (points = row) });
     expect(await counts()).toEqual({ CardProgress: 1, CardDaily: 1, MyCardData: 1, TopicProgress: 1, DailyGoal: 1, UserProgress: 1 });
     expect((await repo.loadUserProgress('dev')).exp).toBe(10);
-    expect(auth.userProgress?.exp).toBe(10);
+    expect((points as UserProgress | null)?.exp).toBe(10);
   });
 
   it.each(['CardProgress', 'CardDaily', 'MyCardData', 'TopicProgress', 'DailyGoal', 'UserProgress'])(
@@ -325,7 +326,6 @@ describe('one answer, one transaction', () => {
       await expect(repo.storeAnswer(answerRows())).rejects.toThrow(/disk full/);
       expect(await counts()).toEqual({ CardProgress: 0, CardDaily: 0, MyCardData: 0, TopicProgress: 0, DailyGoal: 0, UserProgress: 0 });
       expect(goal.learned).toBe(0);
-      expect(auth.userProgress).toBeNull();
     },
   );
 });

@@ -1,3 +1,4 @@
+import { useContentVersionCheck } from './content_version';
 import { AccountMove } from './sql/account_move';
 
 /**
@@ -14,11 +15,17 @@ export class SqlRepository extends AccountMove {
   private static _this: SqlRepository | null = null;
 
   static instance(): SqlRepository {
-    return (SqlRepository._this ??= new SqlRepository());
+    if (!SqlRepository._this) {
+      const made = new SqlRepository();
+      SqlRepository._this = made;
+      useContentVersionCheck(() => made.checkVersionDBToUpdate());
+    }
+    return SqlRepository._this;
   }
 
   /** Forgets the process-wide instance (tests). */
   static resetInstance(): void {
     SqlRepository._this = null;
+    useContentVersionCheck(null);
   }
 }

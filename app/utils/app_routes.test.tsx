@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend } from '../../platform/key_value/key_value_store';
 import { registry } from '../../platform/state/service_registry';
 import { LanguageController } from '../screens/settings/language_controller';
-import { ThemeController } from '../screens/settings/theme_controller';
+import { ThemeController } from '../services/theme_controller';
 import { openLocalStore, resetLocalStore } from './local_store';
 import { Navigator } from '../../platform/navigation/navigator';
 import { ServiceRegistry, type ServiceType } from '../../platform/state/service_registry';

@@ -1,3 +1,4 @@
+import { FetchAssetBundle } from '../../platform/files/browser_files';
 import { storagePlatform } from '../repositories/storage_platform';
 
 /** An asset's text through the storage platform, or fetched from the app when none is set yet. */
@@ -6,7 +7,6 @@ export async function readAssetText(path: string): Promise<string> {
   try {
     assets = storagePlatform().assets;
   } catch {
-    const { FetchAssetBundle } = await import('../../platform/files/browser_files');
     assets = new FetchAssetBundle();
   }
   return assets.readText(path);

@@ -249,6 +249,8 @@ export class ClientUtils {
     const bookmark = progress.bookmark;
 
     if (card.hasChild !== 0) {
+      // Its children all hidden, a paragraph has nothing to ask: playing it would store it as a right answer.
+      if (card.childCards.length === 0) throw new Error(`Card ${card.id} is a paragraph without a visible child card.`);
       const q = card.cardToQuestion(bookmark);
       const children = card.childCards.map((child) => paragraphChild(child, position));
       return new ParaGameObject(card.id, position, bookmark, children, Face.fromQuestion(q));

@@ -249,8 +249,13 @@ export const Localization = {
 /** The language whose table every screen shows. */
 export const APP_LOCALE: LanguageCode = 'en';
 
+/** The text of a dotted key in the app's table, or undefined when it lacks the key (the engine's translator). */
+export function tableText(key: string, locale: LanguageCode = APP_LOCALE): string | undefined {
+  const table = Localization.keys[locale] ?? en;
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 /** The text of a dotted key in the app's table; a key the table lacks shows as itself. */
 export function tr(key: string, locale: LanguageCode = APP_LOCALE): string {
-  const table = Localization.keys[locale] ?? en;
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
+  return tableText(key, locale) ?? key;
 }

@@ -91,3 +91,33 @@ describe('Navigator', () => {
     expect(nav.current?.name).toBe('/');
   });
 });
+
+describe('page back handlers', () => {
+  it('run for their page on top only, after overlays, and go with the page', async () => {
+    const nav = makeNav();
+    void nav.push('/');
+    void nav.push('/a');
+    await nav.idle();
+    const handler = vi.fn();
+    nav.setBackHandler(nav.current!.key, handler);
+    const closeSheet = vi.fn();
+    nav.registerOverlay(closeSheet);
+    nav.back();
+    expect([closeSheet.mock.calls.length, handler.mock.calls.length]).toEqual([1, 0]);
+    nav.back();
+    nav.back();
+    expect(handler).toHaveBeenCalledTimes(2);
+    void nav.push('/b');
+    await nav.idle();
+    nav.back();
+    await nav.idle();
+    expect(nav.current?.name).toBe('/a');
+    expect(handler).toHaveBeenCalledTimes(2);
+    const unregister = nav.setBackHandler(nav.current!.key, () => {});
+    unregister();
+    await nav.pop();
+    nav.back();
+    await nav.idle();
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+});

@@ -53,6 +53,8 @@ export class Navigator {
   stack: PageEntry[] = [];
   private routes = new Map<string, RouteDef>();
   private overlays: Array<() => void> = [];
+  /** Back handlers by page key; the newest of the top page's runs. */
+  private backHandlers = new Map<string, Array<() => void>>();
   private queue: Promise<void> = Promise.resolve();
   private nextKey = 1;
   private readonly registry: ServiceRegistry;
@@ -141,11 +143,35 @@ export class Navigator {
     return this.overlays.length > 0;
   }
 
-  /** What the system back gesture does: close an overlay, else pop. */
+  /**
+   * Ties a back handler to the page `pageKey`: while that page is on top, the
+   * system back runs the handler in place of the plain pop, every time. A page
+   * below the top never sees the back. Returns the unregister call.
+   */
+  setBackHandler(pageKey: string, handler: () => void): () => void {
+    const handlers = this.backHandlers.get(pageKey) ?? [];
+    handlers.push(handler);
+    this.backHandlers.set(pageKey, handlers);
+    return () => {
+      const list = this.backHandlers.get(pageKey);
+      const i = list ? list.lastIndexOf(handler) : -1;
+      if (!list || i < 0) return;
+      list.splice(i, 1);
+      if (list.length === 0) this.backHandlers.delete(pageKey);
+    };
+  }
+
+  /** What the system back gesture does: close the newest overlay, else the top page's handler, else pop. */
   back(): void {
     const close = this.overlays.pop();
     if (close) {
       close();
+      return;
+    }
+    const top = this.current;
+    const handler = top ? this.backHandlers.get(top.key)?.at(-1) : undefined;
+    if (handler) {
+      handler();
       return;
     }
     void this.pop();
@@ -191,6 +217,7 @@ export class Navigator {
     const top = this.stack[this.stack.length - 1];
     if (!top) return;
     this.setStack(this.stack.slice(0, -1));
+    this.backHandlers.delete(top.key);
     await this.registry.disposeScope(top.key);
     top.complete(result);
   }

@@ -180,3 +180,54 @@ describe('route scopes', () => {
     expect(reg.isRegistered(Alpha)).toBe(true);
   });
 });
+
+describe('roles', () => {
+  abstract class Counter {
+    abstract count(): number;
+  }
+  class PlanCtrl extends Tracked implements Counter {
+    static readonly serviceRoles = [Counter];
+    count(): number {
+      return this.id;
+    }
+  }
+  class OtherCounter implements Counter {
+    count(): number {
+      return -1;
+    }
+  }
+
+  it('a registered instance is found under the roles its class plays, and goes with it', async () => {
+    expect(reg.maybeFind(Counter)).toBeUndefined();
+    const plan = reg.put(PlanCtrl, new PlanCtrl());
+    expect(reg.find(Counter)).toBe(plan);
+    expect(reg.isRegistered(Counter)).toBe(true);
+    expect(await reg.delete(Counter)).toBe(false); // the role is not an entry of its own
+    await reg.delete(PlanCtrl);
+    expect(reg.maybeFind(Counter)).toBeUndefined();
+    expect(() => reg.find(Counter)).toThrow(ServiceNotRegisteredError);
+  });
+
+  it('a lazy player counts once built; a role registered on its own comes first', () => {
+    reg.lazyPut(PlanCtrl, () => new PlanCtrl());
+    expect(reg.maybeFind(Counter)).toBeUndefined();
+    const plan = reg.find(PlanCtrl);
+    expect(reg.find(Counter)).toBe(plan);
+    const other = reg.put(Counter, new OtherCounter());
+    expect(reg.find(Counter)).toBe(other);
+  });
+
+  it('a route scope’s player leaves with its route', async () => {
+    nav.setRoutes([
+      { path: '/', build: () => null },
+      { path: '/plan', build: () => null, binding: { dependencies: (s) => void s.put(PlanCtrl, new PlanCtrl()) } },
+    ]);
+    void nav.push('/');
+    await nav.idle();
+    void nav.push('/plan');
+    await nav.idle();
+    expect(reg.maybeFind(Counter)).toBeInstanceOf(PlanCtrl);
+    await nav.pop();
+    expect(reg.maybeFind(Counter)).toBeUndefined();
+  });
+});

@@ -8,6 +8,11 @@
 //   factory      – register a builder; every lookup makes a new instance.
 //   delete       – remove the instance (awaiting its onClose).
 //
+// Roles: a class may list roles (abstract classes used as interfaces) in a static
+// `serviceRoles`; a registered instance of it is then also found under each role,
+// so a lower layer reaches it through the role without importing its class. A role
+// registered on its own comes first; else the first registered instance that plays it.
+//
 // Route scopes: what a route's binding (or its screen while it is built) registers
 // through that route's `RegistryScope` is removed together with the route, unless it
 // is permanent or the type was already registered before the push.
@@ -31,6 +36,17 @@ interface Entry {
   permanent: boolean;
   /** The route scope that registered it, or null for app-wide registrations. */
   scope: string | null;
+}
+
+/** A class whose instances the registry also finds under these roles. */
+export interface PlaysRoles {
+  readonly serviceRoles?: readonly ServiceType<unknown>[];
+}
+
+function playsRole(instance: unknown, role: ServiceType<unknown>): boolean {
+  if (instance === null || typeof instance !== 'object') return false;
+  const roles = (instance.constructor as PlaysRoles | undefined)?.serviceRoles;
+  return roles !== undefined && roles.includes(role);
 }
 
 export class ServiceNotRegisteredError extends Error {
@@ -74,13 +90,18 @@ export class ServiceRegistry {
     this.registerBuilder(null, type, 'factory', builder);
   }
 
+  /** Whether `type` is registered, or a registered instance plays it as a role. */
   isRegistered<T>(type: ServiceType<T>): boolean {
-    return this.entries.has(type);
+    return this.entries.has(type) || this.rolePlayer(type) !== undefined;
   }
 
   find<T>(type: ServiceType<T>): T {
     const entry = this.entries.get(type);
-    if (!entry) throw new ServiceNotRegisteredError(type.name || 'anonymous type');
+    if (!entry) {
+      const player = this.rolePlayer(type);
+      if (player !== undefined) return player;
+      throw new ServiceNotRegisteredError(type.name || 'anonymous type');
+    }
     if (entry.kind === 'factory') {
       const made = entry.builder!();
       initialise(made);
@@ -109,6 +130,14 @@ export class ServiceRegistry {
     this.entries.delete(type);
     if (entry.kind !== 'factory' && entry.instance !== undefined) await close(entry.instance);
     return true;
+  }
+
+  /** The first registered instance that plays `role` (lazy ones count once built). */
+  private rolePlayer<T>(role: ServiceType<T>): T | undefined {
+    for (const entry of this.entries.values()) {
+      if (entry.kind !== 'factory' && playsRole(entry.instance, role)) return entry.instance as T;
+    }
+    return undefined;
   }
 
   /** A handle through which a route's binding and screen register their controllers. */

@@ -9,12 +9,11 @@ import { Topic } from '../../models/topic';
 import { TopicProgress } from '../../models/topic_progress';
 import { UserProgress } from '../../models/user_progress';
 import type { SqlExecutor } from '../../../platform/sqlite/database';
-import { AuthController } from '../../screens/auth/auth_controller';
-import { StudyPlanController } from '../../screens/study_plan/study_plan_controller';
+import { currentLearnerId } from '../../services/learner_identity';
 import { ClientData } from '../../utils/client_data';
 import { appClock } from '../../utils/clock';
 import { isSameDay } from '../../utils/day_key';
-import { countAnswer, type AnswerCount } from '../practice_counts';
+import { countAnswer, TodayGoalCounter, type AnswerCount } from '../practice_counts';
 import { WriteQueue } from '../write_queue';
 import { inList, replaceStatement, ROOT_PARENT_ID, toSqlRow } from './binding';
 import { CardQueries } from './card_queries';
@@ -35,6 +34,8 @@ export interface AnswerRows {
   myCardData?: MyCardData;
   /** Topic progress rows the answer moved (the topic, its parent, the home topic). */
   topicProgress?: readonly TopicProgress[];
+  /** Told the learner's points row once the answer is stored with its points. */
+  onPointsStored?: (row: UserProgress) => void;
 }
 
 /** The stores of a practice answer: card progress, practised day, today's goal, topic progress. */
@@ -72,7 +73,7 @@ export class PracticeWrites extends CardQueries {
    * order. A failure rolls the whole answer back and rejects the promise.
    */
   storeAnswer(answer: AnswerRows): Promise<void> {
-    const userId = AuthController.currentUserId();
+    const userId = currentLearnerId();
     const now = appClock.now();
     const statements: [table: string, row: ReturnType<typeof toSqlRow>][] = [];
     let count: AnswerCount | null = null;
@@ -102,7 +103,7 @@ export class PracticeWrites extends CardQueries {
     const answered = answer.answered ?? true;
     const what = progress ? `answer to ${progress.cardId}` : 'practice rows';
     return this.practiceWrites.run(what, async () => {
-      const plan = progress ? registry.maybeFind(StudyPlanController) : undefined;
+      const plan = progress ? registry.maybeFind(TodayGoalCounter) : undefined;
       const goal = plan?.todayGoal;
       const before = goal ? { learned: goal.learned, mastered: goal.masteredQuestion, studyTimes: goal.studyTimes, mark: goal.studyTimeMark } : null;
       if (plan && goal && count && answered && !count.isFlashcard) countAnswer(plan, count);
@@ -124,7 +125,7 @@ export class PracticeWrites extends CardQueries {
         }
         throw error;
       }
-      if (stored) registry.maybeFind(AuthController)?.pointsStored(stored);
+      if (stored) answer.onPointsStored?.(stored);
       if (plan && goal) plan.countDailyGoal();
     });
   }
@@ -140,7 +141,7 @@ export class PracticeWrites extends CardQueries {
 
   /** Stores today's practised-day row of the card; a failure is logged and the call completes. */
   updateCardDaily(progress: CardProgress, _userId: string): Promise<void> {
-    const learner = AuthController.currentUserId();
+    const learner = currentLearnerId();
     progress.userId = learner;
     const cardId = progress.cardId;
     const now = appClock.now();
@@ -174,7 +175,7 @@ export class PracticeWrites extends CardQueries {
   }
 
   updateMyCardData(data: MyCardData): Promise<void> {
-    data.userId = AuthController.currentUserId();
+    data.userId = currentLearnerId();
     const row = toSqlRow(data.toMap());
     return this.practiceWrites.run(`card data of topic ${data.topicId}`, async () => {
       await this._userDb.insert('MyCardData', row, 'replace');
@@ -182,7 +183,7 @@ export class PracticeWrites extends CardQueries {
   }
 
   updateTopicProgress(progress: TopicProgress): Promise<void> {
-    progress.userId = AuthController.currentUserId();
+    progress.userId = currentLearnerId();
     const row = toSqlRow(progress.toMap());
     return this.practiceWrites.run(`progress of topic ${progress.topicId}`, async () => {
       await this._userDb.insert('TopicProgress', row, 'replace');
@@ -207,7 +208,7 @@ export class PracticeWrites extends CardQueries {
    * one level per transaction, up to the root.
    */
   updateListTopicAndMyCardData(progress: TopicProgress, _userId: string, { myCardData }: { myCardData?: MyCardData } = {}): Promise<void> {
-    const userId = AuthController.currentUserId();
+    const userId = currentLearnerId();
     progress.userId = userId;
     if (myCardData) myCardData.userId = userId;
     const rows = [replaceStatement('TopicProgress', toSqlRow(progress.toMap()))];

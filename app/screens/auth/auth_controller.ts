@@ -1,7 +1,7 @@
 import { Controller } from '../../../platform/state/controller';
-import { registry } from '../../../platform/state/service_registry';
 import { ClientData } from '../../utils/client_data';
 import { UserProgress } from '../../models/user_progress';
+import { currentLearnerId, LearnerIdentity } from '../../services/learner_identity';
 import type { UserInfo } from './user_info';
 
 /** Where the learner's points row is read and stored. */
@@ -14,7 +14,10 @@ export interface UserProgressStore {
  * The app-wide account controller. This holds the signed-in account and the
  * learner id in force; sign-in, sign-up and deletion build on it.
  */
-export class AuthController extends Controller {
+export class AuthController extends Controller implements LearnerIdentity {
+  /** Records and the data store ask for the learner id through this role. */
+  static readonly serviceRoles = [LearnerIdentity];
+
   userInfo: UserInfo | null = null;
 
   /** Told the learner id on every lookup (analytics); its failures are ignored. */
@@ -33,8 +36,7 @@ export class AuthController extends Controller {
 
   /** The learner id from the registered controller, or the device identifier when none is registered. */
   static currentUserId(): string {
-    const auth = registry.maybeFind(AuthController);
-    return auth ? auth.getUUID() : ClientData.identifierDevice;
+    return currentLearnerId();
   }
 
   /** The learner's points row, once read. */

@@ -7,7 +7,7 @@ import { AnalyticsController } from '../../services/analytics/analytics_controll
 import { openLocalStore, resetLocalStore } from '../../utils/local_store';
 import { AuthController } from '../auth/auth_controller';
 import { CalenderController } from '../calendar/calender_controller';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { DialogHost } from '../../components/dialog_host';
 import { DailyGoal } from '../../models/daily_goal';

@@ -9,7 +9,7 @@ import { BaseScreenHome } from '../../components/base_screen_home';
 import { ch, csp } from '../../components/units';
 import { tr } from '../../utils/localization';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { HomeController } from './home_controller';
 import { TabHomeUi } from './tab_home_ui';

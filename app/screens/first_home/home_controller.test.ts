@@ -10,7 +10,7 @@ import { NotificationController } from '../../utils/notifications/notification_c
 import { AuthController } from '../auth/auth_controller';
 import { CalenderController } from '../calendar/calender_controller';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
-import { THEME_KEY, ThemeController } from '../settings/theme_controller';
+import { THEME_KEY, ThemeController } from '../../services/theme_controller';
 import { StudyPlanController, studyPlanReminderId } from '../study_plan/study_plan_controller';
 import { MemoryLocalNotifications } from '../../../platform/notifications/local_notifications';
 import { StudyPlan } from '../../models/study_plan';

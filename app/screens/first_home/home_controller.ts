@@ -13,7 +13,7 @@ import { NotificationController } from '../../utils/notifications/notification_c
 import { AuthController } from '../auth/auth_controller';
 import { CalenderController } from '../calendar/calender_controller';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_controller';
 import { CategoryTabController } from './category_tab_controller';

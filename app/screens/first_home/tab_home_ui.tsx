@@ -6,7 +6,7 @@ import { ch, csp, cw } from '../../components/units';
 import type { Topic } from '../../models/topic';
 import { AppColors, cssColor } from '../../utils/app_colors';
 import { ClientUtils } from '../../utils/client_utils';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { HomeController } from './home_controller';
 
 /** Icon-box gradient (top, bottom) and icon colour of the card at each position. */

@@ -95,6 +95,22 @@ describe('points of one answer', () => {
   });
 });
 
+describe('the play list', () => {
+  beforeEach(async () => {
+    registry.put(HomeController, homeOpening('home'));
+    topics.onInit();
+  });
+
+  it('leaves out a paragraph whose child cards are all hidden, so it is never stored as answered', async () => {
+    await repo._db.execute("UPDATE Card SET status = 0 WHERE parentId = 'p1'");
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const game = await openFromList();
+    expect(game.cards.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
+    expect(game.listGameObject.map((o) => o.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Card p1 left out of the practice'));
+  });
+});
+
 describe('the answer pipeline', () => {
   beforeEach(async () => {
     registry.put(HomeController, homeOpening('home'));

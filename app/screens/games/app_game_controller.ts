@@ -5,7 +5,7 @@ import type { Face } from '../../../game/model/face';
 import { GameController } from '../../../game/screen/game/game_controller';
 import type { GameObject } from '../../../game/screen/game/game_object';
 import { ParaGameObject } from '../../../game/screen/game/para_game_object/para_game_object';
-import { putOrFind, type Registrar } from '../../../game/screen/game/registrar';
+import type { Registrar } from '../../../game/screen/game/registrar';
 import { showBottomSheet } from '../../../game/components/guide/bottom_sheet';
 import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
@@ -135,7 +135,7 @@ export class AppGameController extends Controller {
     this.authController = this.reg.find(AuthController);
     this.topicsController = this.reg.find(TopicsController);
     const reg = options.registrar ?? this.reg;
-    this.gameController = putOrFind(reg, GameController, () => new GameController({ registrar: reg }));
+    this.gameController = GameController.putOrFindIn(reg);
     this.givenRepo = options.repo;
     this.nav = options.nav ?? appNavigator;
     this.renewReminders = options.renewReminders ?? ((p, u, d) => localPushNotifi(p, u, d, this.dbRepository));
@@ -369,7 +369,13 @@ export class AppGameController extends Controller {
         ? overview.takeMyCardData(myCardData)
         : this.topicsController.topicProgressRows(myCardData.calculateProgress(ClientUtils.countCardAll(this.allCards)));
     }
-    const stored = this.dbRepository.storeAnswer({ progress: card.cardProgress, points, myCardData: myCardData ?? undefined, topicProgress });
+    const stored = this.dbRepository.storeAnswer({
+      progress: card.cardProgress,
+      points,
+      myCardData: myCardData ?? undefined,
+      topicProgress,
+      onPointsStored: (row) => this.authController.pointsStored(row),
+    });
     if (notify && card.cardProgress) {
       this.renewReminders(card.cardProgress, userId, reviewDateBefore).catch((e: unknown) => console.error(`Review reminders after card ${cardId} not renewed`, e));
     }

@@ -12,8 +12,8 @@ import { csp } from '../../components/units';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
 import { ResultGameUi } from '../result_game/result_game_ui';
-import { ThemeController } from '../settings/theme_controller';
-import { useSystemBack } from '../topics/system_back';
+import { ThemeController } from '../../services/theme_controller';
+import { useSystemBack } from '../../components/system_back';
 import { TopicsController } from '../topics/topics_controller';
 import { AppGameController, useNoteSheetOpener, useResultOpener } from './app_game_controller';
 import { NoteCardUI } from './note_card_ui';
@@ -75,6 +75,7 @@ export const AppGameUi = observer(function AppGameUi() {
       loading={c.loading}
       insertPaddingWhenOpenKeyBroad
       showFeedback={items.length > 0}
+      onFeedback={() => c.showFeedback()}
       showSideMenu={false}
       onBack={() => quit(topics)}
       body={body}

@@ -3,7 +3,7 @@ import { LinearPercentIndicator } from '../../../game/components/buttons/linear_
 import { registry } from '../../../platform/state/service_registry';
 import { appIcon } from '../../components/app_icons';
 import { csp } from '../../components/units';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { TestController } from './test_controller';
 
 /** The "Full Test" tab: one card per full test of the home topic; a tap opens it. */

@@ -5,7 +5,7 @@ import { registry } from '../../../platform/state/service_registry';
 import { openLocalStore, resetLocalStore } from '../../utils/local_store';
 import { LanguageController } from './language_controller';
 import { SettingsUI } from './settings_ui';
-import { ThemeController } from './theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 
 afterEach(async () => {
   cleanup();

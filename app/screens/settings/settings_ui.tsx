@@ -6,7 +6,7 @@ import { SegmentedSelector } from '../../components/segmented_selector';
 import { Globals } from '../../utils/globals';
 import { tr } from '../../utils/localization';
 import { LanguageController } from './language_controller';
-import { ThemeController } from './theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 
 const LanguageSection = observer(function LanguageSection() {
   const language = useController(LanguageController);

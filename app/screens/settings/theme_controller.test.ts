@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../../platform/key_value/key_value_store';
 import { LanguageController } from './language_controller';
-import { ThemeController, type ThemeMode } from './theme_controller';
+import { ThemeController, type ThemeMode } from '../../services/theme_controller';
 
 async function storeWith(entries: Record<string, unknown> = {}) {
   const backend = new MemoryKeyValueBackend();

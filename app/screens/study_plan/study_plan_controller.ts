@@ -8,8 +8,10 @@ import { DailyGoal } from '../../models/daily_goal';
 import { ItemMenu } from '../../models/item_menu';
 import { StudyPlan } from '../../models/study_plan';
 import type { Topic } from '../../models/topic';
+import { TodayGoalCounter } from '../../repositories/practice_counts';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
+import { selectedStateKey } from '../../utils/app_keys';
 import { readAssetText } from '../../utils/asset_text';
 import { ClientData } from '../../utils/client_data';
 import { ClientUtils } from '../../utils/client_utils';
@@ -20,7 +22,6 @@ import { dayKey, dayKeyPlusDays, isSameDay, plusDays } from '../../utils/day_key
 import { tr } from '../../utils/localization';
 import { parseOrderedObject } from '../../utils/ordered_json';
 import { localDayWindow, studyPlanReminderId } from '../../utils/review_days';
-import { selectedStateKey } from '../../utils/app_keys';
 import { SPrefCache } from '../../utils/sp_pref_cache';
 import { AuthController } from '../auth/auth_controller';
 
@@ -59,7 +60,10 @@ export interface StudyPlanControllerOptions {
  * every answer into today's goal through it and has it renew the study-plan
  * reminders.
  */
-export class StudyPlanController extends Controller {
+export class StudyPlanController extends Controller implements TodayGoalCounter {
+  /** The data store counts answers into today's goal through this role. */
+  static readonly serviceRoles = [TodayGoalCounter];
+
   /** The learner's selected state, kept for the plan's creation. */
   selectedState: Topic | null = null;
   /** Progress rows of today's cards to practise, as `getCardsProgressRemainToday` found them. */

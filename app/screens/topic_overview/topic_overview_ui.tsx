@@ -14,7 +14,7 @@ import { cssColor } from '../../utils/app_colors';
 import { AppThemes } from '../../utils/app_themes';
 import { AppImages } from '../../utils/app_images';
 import { tr } from '../../utils/localization';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { barFraction } from '../topics/item_topic_parent';
 import { TopicsController } from '../topics/topics_controller';
 import { TopicOverviewController, TypeLearn } from './topic_overview_controller';
@@ -64,7 +64,7 @@ export const TopicOverviewUi = observer(function TopicOverviewUi() {
     },
     { key: 'marked', picture: AppImages.iconBookMark, colour: '#798CFF', text: tr('game.marked'), cards: c.countTypeCard(0, { countBookMark: true }) },
   ];
-  const tileColour = cssColor(dark ? AppThemes.darkTheme.background : AppThemes.lightTheme.background);
+  const tileColour = dark ? cssColor(AppThemes.darkTheme.background) : '#F6F7FB';
   const tile = (t: TileDef) => (
     <button
       key={t.key}

@@ -6,7 +6,7 @@ import { appIcon } from '../../components/app_icons';
 import { csp } from '../../components/units';
 import type { Topic } from '../../models/topic';
 import { tr } from '../../utils/localization';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 
 /** A fraction for a percent bar: progress ÷ 100 kept within [0, 1]. */
 export function barFraction(progress: number): number {

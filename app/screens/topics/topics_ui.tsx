@@ -11,7 +11,7 @@ import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
 import { tr } from '../../utils/localization';
 import { ListTestUI } from '../list_test/list_test_ui';
 import { TestController } from '../list_test/test_controller';
-import { ThemeController } from '../settings/theme_controller';
+import { ThemeController } from '../../services/theme_controller';
 import { ItemTopicChild, ItemTopicParent } from './item_topic_parent';
 import { FLASHCARD_CONTENT_TYPE, TopicsController } from './topics_controller';
 import './topics.css';

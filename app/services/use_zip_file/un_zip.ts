@@ -9,7 +9,7 @@ import { unzipSync } from 'fflate';
 import { ClientData } from '../../../game/utils/client_data';
 import type { DocumentsFolder } from '../../../platform/files/files';
 import { isPlainDbName, LEARNER_DB } from '../../repositories/db_files';
-import { SqlRepository } from '../../repositories/sql_repository';
+import { contentDatabaseIsOutdated } from '../../repositories/content_version';
 import { storagePlatform } from '../../repositories/storage_platform';
 import { Configs } from '../../utils/config';
 import { crc32 } from './crc32';
@@ -277,6 +277,6 @@ export class FileZip {
   /** Whether the image package must be unpacked: no "images" yet, or outdated content. */
   async checkVersionToOverwriteFile(): Promise<boolean> {
     if (!(await this.folder().exists(IMAGES_FOLDER))) return true;
-    return SqlRepository.instance().checkVersionDBToUpdate();
+    return contentDatabaseIsOutdated();
   }
 }

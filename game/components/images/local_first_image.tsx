@@ -17,9 +17,15 @@ interface Props {
 
 /**
  * The local copy of an image first (found by file name in the image folder), the
- * network address second (only on a content host the app loads from), then the error view.
+ * network address second (only on a content host the app loads from), then the error
+ * view. A new source starts over from its local copy: the state of the one before
+ * (failed, loaded) does not carry over.
  */
-export function LocalFirstImage({ src, width, height, placeholder, errorView, style, onClick, onLoadImage }: Props) {
+export function LocalFirstImage(props: Props) {
+  return <LocalFirstImageOf key={props.src} {...props} />;
+}
+
+function LocalFirstImageOf({ src, width, height, placeholder, errorView, style, onClick, onLoadImage }: Props) {
   const local = src ? ClientUtils.localImageAddress(src) : null;
   // Only a listed content host is asked; any other address shows the error view.
   const network = /^https?:\/\//i.test(src) && contentMayLoad(src) ? src : null;

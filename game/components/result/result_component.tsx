@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../../platform/state/service_registry';
 import { GameController } from '../../screen/game/game_controller';
+import { useGameRegistrar } from '../../screen/game/registrar_context';
 import { useGameInherited } from '../../screen/game/game_inherited';
 import { AppImage } from '../../utils/app_image';
 import { tr } from '../../utils/game_texts';
@@ -66,7 +66,8 @@ export function ResultComponent(props: ResultComponentProps) {
 
 const ItemOptionGame = observer(function ItemOptionGame({ bookmark, onTapBookmark, onTapNextQuestion, controller }: ResultComponentProps) {
   const inherited = useGameInherited();
-  const c = controller ?? registry.find(GameController);
+  const reg = useGameRegistrar();
+  const c = controller ?? reg.find(GameController);
   void c.updateRevision;
   const shown = c.listGameObject[c.indexCurrentQuestion];
   return (

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { AudioPlayer } from '../../../platform/audio/audio_player';
-import { registry } from '../../../platform/state/service_registry';
 import { GameController } from '../../screen/game/game_controller';
 import type { GameObject } from '../../screen/game/game_object';
+import { maybeFindIn } from '../../screen/game/registrar';
+import { useGameRegistrar } from '../../screen/game/registrar_context';
 import { ClientUtils } from '../../utils/client_utils';
 import { soundBarGroup } from './sound_bar_group';
 import { closeSoundController, SoundController } from './sound_controller';
@@ -36,14 +37,15 @@ const BLUE = '#1DA1F2';
  * moves on.
  */
 export function ItemSound({ sound, item, controller, createPlayer }: ItemSoundProps) {
+  const reg = useGameRegistrar();
   const [sound_, setSound] = useState<SoundController | null>(null);
   useEffect(() => {
     if (!sound) return;
-    const session = controller ?? registry.maybeFind(GameController) ?? null;
+    const session = controller ?? maybeFindIn(reg, GameController) ?? null;
     // Only the shown item's own question starts by itself; a paragraph child's bar waits for a tap.
     const autoStart = !session || !item || session.currentItem === item;
     const c = new SoundController(sound, { session, createPlayer, autoStart });
-    const group = soundBarGroup(session?.registrar ?? registry);
+    const group = soundBarGroup(session?.registrar ?? reg);
     group.add(c);
     setSound(c);
     const frame = requestAnimationFrame(() => c.markReady());

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { Face } from '../../model/face';
 import type { GameObject } from './game_object';
 import type { ParaGameObject } from './para_game_object/para_game_object';
+import type { Registrar } from './registrar';
 import type { SpellingGameObject } from './spelling/spelling_game_object';
 
 /** The answer area of a typed-answer item. */
@@ -21,7 +22,7 @@ export interface FormViews {
   /** The sound bar of a quiz or paragraph question. */
   ItemSound?: ComponentType<{ id: string; sound: string; item: GameObject }>;
   /** Called when the session page goes away (the matching board drops its picks). */
-  onSessionPageDisposed?: () => void;
+  onSessionPageDisposed?: (reg: Registrar) => void;
 }
 
 export const formViews: FormViews = {};

@@ -1,4 +1,3 @@
-import { registry } from '../../../platform/state/service_registry';
 import { ItemSound } from '../../components/sound/item_sound';
 import { stopSessionSounds } from '../../components/sound/sound_bar_group';
 import { registerFormHooks } from './form_hooks';
@@ -6,7 +5,7 @@ import { registerFormViews } from './form_views';
 import { MatchingController } from './matching/matching_controller';
 import { MatchingGameUi } from './matching/matching_game_ui';
 import { ParaGameUi } from './para_game_object/para_game_ui';
-import { putOrFind } from './registrar';
+import { maybeFindIn, putOrFind } from './registrar';
 import { SpellingUi } from './spelling/spelling_ui';
 
 // The forms that live in their own folders plug into the session here, once.
@@ -21,5 +20,5 @@ registerFormViews({
   MatchingGameUi,
   ParaGameUi,
   ItemSound,
-  onSessionPageDisposed: () => registry.maybeFind(MatchingController)?.clearData(),
+  onSessionPageDisposed: (reg) => maybeFindIn(reg, MatchingController)?.clearData(),
 });

@@ -114,6 +114,23 @@ describe('GameController: answering and counters', () => {
     expect(registry.find(GameResultController).isCorrect).toBe(false);
   });
 
+  it('a second controller that is made and dropped leaves the paragraph answers with the registered session', async () => {
+    const para = paragraph('p', 0, [quiz('k0', 0, ['r'], ['w'])]);
+    const { c, reports, ready } = start([para]);
+    await ready;
+    const dropped = new GameController();
+    expect(registry.put(GameController, dropped)).toBe(c);
+    const strayReports: string[] = [];
+    dropped.onPlayGame = (id) => strayReports.push(id);
+    registry.find(ParaGameController).answerChild(Face.fromStringChoice('r', true), 0);
+    expect(reports).toEqual([
+      ['p', true, 0],
+      ['p', true, undefined],
+    ]);
+    expect(strayReports).toEqual([]);
+    expect(c.countAnswered).toBe(1);
+  });
+
   it('updateBookMark marks the shown item in place', async () => {
     const items = [quiz('a', 0, ['r'], []), quiz('b', 1, ['r'], [])];
     const { c, ready } = start(items);

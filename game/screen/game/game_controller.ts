@@ -8,7 +8,7 @@ import type { GameObject } from './game_object';
 import { GameResultController } from './game_result_controller';
 import type { MatchingGameObject } from './matching/matching_game_object';
 import { PageController } from './page_controller';
-import { ParaGameController } from './para_game_object/para_game_controller';
+import { ParaGameController, type ParaAnswerSink } from './para_game_object/para_game_controller';
 import type { ParaGameObject } from './para_game_object/para_game_object';
 import { QuizGameController } from './quiz/quiz_game_controller';
 import type { QuizGameObject } from './quiz/quiz_game_object';
@@ -33,7 +33,8 @@ export interface GameControllerOptions {
 export class GameController extends Controller {
   readonly registrar: Registrar;
   private readonly now: () => number;
-  readonly paraGameController: ParaGameController;
+  private para: ParaGameController;
+  private readonly paraSink: ParaAnswerSink;
   readonly pageController = new PageController();
   totalCount = 0;
   indexCurrentQuestion = 0;
@@ -57,12 +58,14 @@ export class GameController extends Controller {
     super();
     this.registrar = options.registrar ?? registry;
     this.now = options.now ?? Date.now;
-    this.paraGameController = putOrFind(this.registrar, ParaGameController, () => new ParaGameController());
-    this.paraGameController.sink = {
+    // Construction touches nothing shared: a controller that is made and dropped
+    // (a second one the registry refuses, say) leaves the registered session alone.
+    this.paraSink = {
       onSelectChoice: (right, face, o) => this.onSelectChoice(right, face, o),
       onChangeResult: (right) => this.resultController().onChangeUi(right),
     };
-    putOrFind(this.registrar, QuizGameController, () => new QuizGameController());
+    this.para = new ParaGameController();
+    this.para.sink = this.paraSink;
     this.timeStartGame = this.now();
     makeObservable<GameController, '_onPlayGame'>(this, {
       totalCount: observable,
@@ -88,6 +91,36 @@ export class GameController extends Controller {
       changeIsReviewStatus: action,
       updateBookMark: action,
     });
+  }
+
+  /**
+   * The session registered in `reg`, or a new one registered there after its
+   * paragraph and quiz controllers (each put-or-find).
+   */
+  static putOrFindIn(reg: Registrar, options: Omit<GameControllerOptions, 'registrar'> = {}): GameController {
+    if (reg.isRegistered(GameController)) return reg.find(GameController);
+    putOrFind(reg, ParaGameController, () => new ParaGameController());
+    putOrFind(reg, QuizGameController, () => new QuizGameController());
+    return reg.put(GameController, new GameController({ ...options, registrar: reg }));
+  }
+
+  /**
+   * Once registered, the session takes the registrar's paragraph controller (or
+   * registers its own) and its quiz controller, and receives the paragraph answers.
+   */
+  override onInit(): void {
+    this.para = putOrFind(this.registrar, ParaGameController, () => this.para);
+    this.para.sink = this.paraSink;
+    putOrFind(this.registrar, QuizGameController, () => new QuizGameController());
+  }
+
+  override onClose(): void {
+    if (this.para.sink === this.paraSink) this.para.sink = null;
+  }
+
+  /** The paragraph answers of this session: the registered controller once registered, else its own. */
+  get paraGameController(): ParaGameController {
+    return this.para;
   }
 
   get onPlayGame(): OnPlayGame {

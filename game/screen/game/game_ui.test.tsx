@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 afterEach(cleanup);
-import { registry } from '../../../platform/state/service_registry';
+import { registry, ServiceRegistry } from '../../../platform/state/service_registry';
 import { Face } from '../../model/face';
 import { Question } from '../../model/question';
-import { quiz, spelling } from '../../testing/fixtures';
+import { paragraph, quiz, spelling } from '../../testing/fixtures';
 import { GameController } from './game_controller';
 import { GameUi } from './game_ui';
 
@@ -53,5 +53,29 @@ describe('GameUi', () => {
     act(() => c.onSelectChoice(false, Face.fromStringChoice('x', false)));
     expect(screen.getByTestId('result-title').textContent).toBe('Incorrect  ');
     expect(screen.queryByTestId('result-answers')).toBeNull();
+  });
+
+  it('a session over a registrar of its own: its views find their controllers there, none in the process registry', async () => {
+    const own = new ServiceRegistry();
+    const calls: string[] = [];
+    const items = [paragraph('p1', 0, [quiz('k1', 0, ['R'], ['W'])]), quiz('q2', 1, ['R'], ['W'])];
+    render(
+      <GameUi
+        registrar={own}
+        mainColor="#81BA23"
+        countComment={0}
+        listGameObject={items}
+        scoreText={null}
+        onPlayGame={(id, right, o) => calls.push(`${id} ${right} ${o?.indexChild ?? '-'}`)}
+        onBookmark={() => {}}
+        onComment={() => {}}
+      />,
+    );
+    await frame();
+    await frame();
+    fireEvent.click(screen.getAllByTestId('choice').find((b) => b.textContent?.includes('R'))!);
+    expect(calls).toEqual(['p1 true 0', 'p1 true -']);
+    expect(own.isRegistered(GameController)).toBe(true);
+    expect(registry.isRegistered(GameController)).toBe(false);
   });
 });

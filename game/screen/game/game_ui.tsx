@@ -13,6 +13,7 @@ import { GameInheritedWidget } from './game_inherited';
 import type { GameObject } from './game_object';
 import { GameResultController } from './game_result_controller';
 import { putOrFind, type Registrar } from './registrar';
+import { RegistrarProvider } from './registrar_context';
 import './game_ui.css';
 
 export interface GameUiProps {
@@ -40,7 +41,7 @@ export function GameUi(props: GameUiProps) {
   const reg = props.registrar ?? scope ?? registry;
   const [controller] = useState(() => {
     putOrFind(reg, SettingController, () => new SettingController()).markReady();
-    return putOrFind(reg, GameController, () => new GameController({ registrar: reg }));
+    return GameController.putOrFindIn(reg);
   });
   // Set during the first render so no answer can come before it.
   controller.onPlayGame = props.onPlayGame;
@@ -48,15 +49,17 @@ export function GameUi(props: GameUiProps) {
     const frame = requestAnimationFrame(() => void controller.updateDataShow(props.listGameObject));
     return () => {
       cancelAnimationFrame(frame);
-      formViews.onSessionPageDisposed?.();
+      formViews.onSessionPageDisposed?.(reg);
     };
     // The session starts once, over the list the page was built with.
   }, [controller]);
   const { scoreText, onComment, onBookmark, countComment, mainColor } = props;
   return (
-    <GameInheritedWidget value={{ scoreText, onComment, onBookmark, countComment, mainColor }}>
-      <Game controller={controller} />
-    </GameInheritedWidget>
+    <RegistrarProvider value={reg}>
+      <GameInheritedWidget value={{ scoreText, onComment, onBookmark, countComment, mainColor }}>
+        <Game controller={controller} />
+      </GameInheritedWidget>
+    </RegistrarProvider>
   );
 }
 

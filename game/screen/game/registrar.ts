@@ -11,6 +11,11 @@ export interface Registrar {
   delete<T>(type: ServiceType<T>): Promise<boolean>;
 }
 
+/** The registered instance of `type`, or undefined. */
+export function maybeFindIn<T>(reg: Registrar, type: ServiceType<T>): T | undefined {
+  return reg.isRegistered(type) ? reg.find(type) : undefined;
+}
+
 /** Registers a new instance unless one is registered already; returns the one in force. */
 export function putOrFind<T>(reg: Registrar, type: ServiceType<T>, make: () => T): T {
   return reg.isRegistered(type) ? reg.find(type) : reg.put(type, make());

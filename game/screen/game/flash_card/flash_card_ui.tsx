@@ -10,6 +10,7 @@ import type { Question } from '../../../model/question';
 import { argb } from '../../../utils/app_colors';
 import { ClientUtils } from '../../../utils/client_utils';
 import { putOrFind, type Registrar } from '../registrar';
+import { RegistrarProvider } from '../registrar_context';
 import { showOptionsSheet } from './bottom_sheet_options_component';
 import { ft } from './flash_texts';
 import { FlashImages } from './flash_images';
@@ -52,9 +53,11 @@ export function FlashCardUi(props: FlashCardUiProps) {
   const { onPlay, onComment, onLearnAgain, onUnderstood, onUndo } = props;
   return (
     <div className="flash-page" data-testid="flash-page">
-      <FlashCardInheritedWidget value={{ onPlay, onComment, onLearnAgain, onUnderstood, onUndo }}>
-        <FlashcardAnimation loadQuestions={props.loadQuestions} controller={controller} registrar={reg} />
-      </FlashCardInheritedWidget>
+      <RegistrarProvider value={reg}>
+        <FlashCardInheritedWidget value={{ onPlay, onComment, onLearnAgain, onUnderstood, onUndo }}>
+          <FlashcardAnimation loadQuestions={props.loadQuestions} controller={controller} registrar={reg} />
+        </FlashCardInheritedWidget>
+      </RegistrarProvider>
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { registry } from '../../../../platform/state/service_registry';
 import { ImageCustom } from '../../../components/images/image_custom';
 import { SoundClick } from '../../../components/sound/sound_click';
 import { TextContent } from '../../../components/text_component/text_content';
@@ -8,6 +7,8 @@ import { AppColors } from '../../../utils/app_colors';
 import { ClientUtils } from '../../../utils/client_utils';
 import { GameController } from '../game_controller';
 import type { ItemCardShow } from './item_card_show';
+import { maybeFindIn } from '../registrar';
+import { useGameRegistrar } from '../registrar_context';
 import { MatchingController } from './matching_controller';
 import './matching.css';
 
@@ -22,8 +23,9 @@ export function cardBackground(card: ItemCardShow, picked: boolean): string {
 
 /** The board of the shown matching item, two cards a row. */
 export const MatchingGameUi = observer(function MatchingGameUi() {
-  const [c] = useState(() => registry.maybeFind(MatchingController));
-  const [game] = useState(() => registry.maybeFind(GameController));
+  const reg = useGameRegistrar();
+  const [c] = useState(() => maybeFindIn(reg, MatchingController));
+  const [game] = useState(() => maybeFindIn(reg, GameController));
   if (!c) return null;
   void c.updateRevision;
   const cards = c.listCardMatch;

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { registry } from '../../../../platform/state/service_registry';
 import { QuestionComponent } from '../../../components/question/question_component';
 import { ResultComponent } from '../../../components/result/result_component';
 import type { Face } from '../../../model/face';
@@ -12,6 +11,8 @@ import { QuizUi } from '../quiz/quiz_ui';
 import type { QuizGameObject } from '../quiz/quiz_game_object';
 import { SpellingUi } from '../spelling/spelling_ui';
 import type { SpellingGameObject } from '../spelling/spelling_game_object';
+import { maybeFindIn } from '../registrar';
+import { useGameRegistrar } from '../registrar_context';
 import { ParaGameController } from './para_game_controller';
 import type { ParaGameObject } from './para_game_object';
 
@@ -25,8 +26,9 @@ export interface ParaGameUiProps {
 
 /** The children of a paragraph item, each with its answer form and, once answered, its result panel. */
 export const ParaGameUi = observer(function ParaGameUi({ item, controller, game: given }: ParaGameUiProps) {
-  const [game] = useState(() => given ?? registry.maybeFind(GameController) ?? null);
-  const [c] = useState(() => controller ?? game?.paraGameController ?? registry.find(ParaGameController));
+  const reg = useGameRegistrar();
+  const [game] = useState(() => given ?? maybeFindIn(reg, GameController) ?? null);
+  const [c] = useState(() => controller ?? game?.paraGameController ?? reg.find(ParaGameController));
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       c.initGamePara(item, item.index);

@@ -1,11 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { readKey, writeKey } from '../../../platform/key_value/key_schema';
-import type { KeyValueStore } from '../../../platform/key_value/key_value_store';
-import { Controller } from '../../../platform/state/controller';
-import { registry } from '../../../platform/state/service_registry';
-import { AppKeys } from '../../utils/app_keys';
-import { applyThemeToDocument, type Brightness } from '../../utils/app_themes';
-import { localStore } from '../../utils/local_store';
+import { readKey, writeKey } from '../../platform/key_value/key_schema';
+import type { KeyValueStore } from '../../platform/key_value/key_value_store';
+import { Controller } from '../../platform/state/controller';
+import { registry } from '../../platform/state/service_registry';
+import { AppKeys } from '../utils/app_keys';
+import { applyThemeToDocument, type Brightness } from '../utils/app_themes';
+import { localStore } from '../utils/local_store';
 
 export type ThemeMode = Brightness;
 
