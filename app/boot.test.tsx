@@ -15,12 +15,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Boots with the given database step and shows every view it hands over; returns them. */
-async function bootWith(initDb: () => Promise<void>): Promise<ReactNode[]> {
+/** Boots with the given database step and shows every view it hands over (`onShow` told of each); returns them. */
+async function bootWith(initDb: () => Promise<void>, onShow: () => void = () => {}): Promise<ReactNode[]> {
   const views: ReactNode[] = [];
   let rerender: ((ui: ReactNode) => void) | null = null;
   const show = (view: ReactNode) => {
     views.push(view);
+    onShow();
     if (rerender) rerender(view);
     else rerender = render(<>{view}</>).rerender;
   };
@@ -38,13 +39,17 @@ async function bootWith(initDb: () => Promise<void>): Promise<ReactNode[]> {
   return views;
 }
 
-it('a database that cannot be opened shows what failed with a retry; the retry starts the app', async () => {
+it('the app is drawn before the databases open; a database that cannot be opened shows what failed with a retry; the retry starts the app', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   let attempts = 0;
-  const views = await bootWith(async () => {
-    attempts++;
-    if (attempts === 1) throw new Error('file is not a database');
-  });
+  const databaseAttemptsWhenShown: number[] = [];
+  await bootWith(
+    async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('file is not a database');
+    },
+    () => databaseAttemptsWhenShown.push(attempts),
+  );
   expect(screen.getByRole('alert').textContent).toContain('Opening the databases failed.');
   expect(screen.getByText('file is not a database')).toBeTruthy();
   await act(async () => {
@@ -53,7 +58,8 @@ it('a database that cannot be opened shows what failed with a retry; the retry s
   });
   expect(attempts).toBe(2);
   expect(screen.getByText('first screen')).toBeTruthy();
-  expect(views).toHaveLength(2);
+  // The app root (its splash) is drawn before each start-up opens the databases, and again once it is done.
+  expect(databaseAttemptsWhenShown).toEqual([0, 1, 1, 2]);
 });
 
 describe('a damaged learner database', () => {

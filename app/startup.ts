@@ -20,7 +20,8 @@ import { SqlRepository } from './repositories/sql_repository';
 import { useStoragePlatform, type StoragePlatform } from './repositories/storage_platform';
 import { FileZip } from './services/use_zip_file/un_zip';
 import { isCourseKeyShape } from './repositories/db_files';
-import { setUpContentNetwork } from './services/content_network_setup';
+import { keepInstallationId } from './repositories/installation_id';
+import { setUpContentNetwork } from './components/content_network_setup';
 import { AppKeys } from './utils/app_keys';
 import { ClientUtils } from './utils/client_utils';
 import { DefaultFirebaseConfig } from './utils/firebase_configs';
@@ -29,6 +30,7 @@ import { openLocalStore } from './utils/local_store';
 import { LocalNotificationService } from './utils/notifications/local_notifications';
 import { NotificationController } from './utils/notifications/notification_controller';
 import { appSelection, SPrefCache } from './utils/sp_pref_cache';
+import { markAppStarted } from './startup_state';
 
 /** The start-up steps that belong to the local data store. */
 export interface DataStoreSteps {
@@ -59,7 +61,7 @@ export const dataStoreSteps: DataStoreSteps = {
     const repo = SqlRepository.instance();
     await repo.initDb(courseKey);
     // Before any learner row is written: the learner database's installation id wins.
-    if (repo._userDb) await ClientUtils.keepInstallationId(repo._userDb);
+    if (repo._userDb) await keepInstallationId(repo._userDb);
   },
 };
 
@@ -208,5 +210,6 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
     // Browsers refuse the lock outside fullscreen; the frame is portrait anyway.
   }
 
+  markAppStarted();
   return { cloudEnabled, courseKey, store };
 }

@@ -6,6 +6,7 @@ import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key_value/k
 import { NodeDatabaseEngine } from '../../platform/sqlite/node';
 import { ClientData } from '../utils/client_data';
 import { ClientUtils, INSTALLATION_ID_KEY } from '../utils/client_utils';
+import { keepInstallationId } from './installation_id';
 
 let dir = '';
 afterEach(() => {
@@ -22,7 +23,7 @@ async function start(engine: NodeDatabaseEngine, backend: MemoryKeyValueBackend,
   ClientData.identifierDevice = '';
   await ClientUtils.getDeviceInfo(make);
   const db = await engine.open('new_user_data.db');
-  await ClientUtils.keepInstallationId(db, make);
+  await keepInstallationId(db, make);
   await db.close();
   return ClientData.identifierDevice;
 }

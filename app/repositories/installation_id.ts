@@ -7,6 +7,9 @@ import { readKey, writeKey } from '../../platform/key_value/key_schema';
 import type { KeyValueStore } from '../../platform/key_value/key_value_store';
 import type { SqlExecutor } from '../../platform/sqlite/database';
 import { AppKeys } from '../utils/app_keys';
+import { ClientData } from '../utils/client_data';
+import { appClock } from '../utils/clock';
+import { localStore, randomInstallationId } from '../utils/local_store';
 
 export const createInstallationTable =
   'CREATE TABLE IF NOT EXISTS Installation (id INTEGER PRIMARY KEY CHECK (id = 1), installationId TEXT NOT NULL, createdAt INTEGER NOT NULL)';
@@ -31,4 +34,14 @@ export async function settleInstallationId(db: SqlExecutor, kv: KeyValueStore, c
     await writeKey(kv, AppKeys.installationId, id).catch((e: unknown) => console.error('Installation id not copied to the key-value store', e));
   }
   return id;
+}
+
+/**
+ * Once the learner database is open: its installation id wins over the one read
+ * from the key-value store (a crash may have lost that copy), and a database
+ * without one keeps the current id. Start-up runs it before any learner row is written.
+ */
+export async function keepInstallationId(learnerDb: SqlExecutor, makeId: () => string = randomInstallationId): Promise<void> {
+  const candidate = ClientData.identifierDevice || makeId();
+  ClientData.identifierDevice = await settleInstallationId(learnerDb, localStore(), candidate, appClock.now());
 }

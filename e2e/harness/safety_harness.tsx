@@ -5,7 +5,7 @@
 // database, a damaged learner database, a stored course key.
 import { useEffect, useState } from 'react';
 import { DialogHost } from '../../app/components/dialog_host';
-import { setUpContentNetwork } from '../../app/services/content_network_setup';
+import { setUpContentNetwork } from '../../app/components/content_network_setup';
 import { TextContent } from '../../game/components/text_component/text_content';
 import { SoundClick } from '../../game/components/sound/sound_click';
 import '../../app/components/components.css';

@@ -139,28 +139,28 @@ describe('FileZip.unarchive', () => {
     expect(docsTree()).toEqual(['images.zip']);
   });
 
-  it('caps the sizes per kind of package before inflating', () => {
+  it('caps the sizes per kind of package before inflating', async () => {
     const limits = { maxEntries: 10, maxDatabaseBytes: 6000, maxFileBytes: 4000, maxTotalBytes: 1_000_000 };
     const media: PackageContents = { kind: 'media' };
     const big = zip({ 'a.png': new Uint8Array(5000), 'b.png': new Uint8Array(5000) });
-    expect(() => readZipEntries(big, 'big.zip', media, limits)).toThrow(/entry "a\.png" declares 5000 bytes \(at most 4000\)/);
-    expect(() => readZipEntries(big, 'big.zip', media, { ...limits, maxFileBytes: 6000, maxTotalBytes: 8000 })).toThrow(/declares more than 8000 bytes in all/);
-    expect(() => readZipEntries(big, 'big.zip', media, { ...limits, maxEntries: 1, maxFileBytes: 6000 })).toThrow(/more than 1 entries/);
-    expect(readZipEntries(big, 'big.zip', media, { ...limits, maxFileBytes: 6000 }).entries.map((e) => e.baseName)).toEqual(['a.png', 'b.png']);
+    await expect(readZipEntries(big, 'big.zip', media, limits)).rejects.toThrow(/entry "a\.png" declares 5000 bytes \(at most 4000\)/);
+    await expect(readZipEntries(big, 'big.zip', media, { ...limits, maxFileBytes: 6000, maxTotalBytes: 8000 })).rejects.toThrow(/declares more than 8000 bytes in all/);
+    await expect(readZipEntries(big, 'big.zip', media, { ...limits, maxEntries: 1, maxFileBytes: 6000 })).rejects.toThrow(/more than 1 entries/);
+    expect((await readZipEntries(big, 'big.zip', media, { ...limits, maxFileBytes: 6000 })).entries.map((e) => e.baseName)).toEqual(['a.png', 'b.png']);
     const db = zip({ 'x.db': new Uint8Array(5000) });
-    expect(readZipEntries(db, 'x.zip', { kind: 'database', fileName: 'x.db' }, limits).entries).toHaveLength(1);
-    expect(() => readZipEntries(db, 'x.zip', { kind: 'database', fileName: 'x.db' }, { ...limits, maxDatabaseBytes: 4999 })).toThrow(/at most 4999/);
+    expect((await readZipEntries(db, 'x.zip', { kind: 'database', fileName: 'x.db' }, limits)).entries).toHaveLength(1);
+    await expect(readZipEntries(db, 'x.zip', { kind: 'database', fileName: 'x.db' }, { ...limits, maxDatabaseBytes: 4999 })).rejects.toThrow(/at most 4999/);
   });
 
-  it('an entry that inflates past its declared size, or is damaged, fails on the bytes actually inflated', () => {
+  it('an entry that inflates past its declared size, or is damaged, fails on the bytes actually inflated', async () => {
     const media: PackageContents = { kind: 'media' };
     const payload = new Uint8Array(20_000).fill(7);
     // The archive says 100 bytes; the stream holds 20,000.
     const lying = withDeclaredSize(zip({ 'a.png': payload }), 100);
-    expect(() => readZipEntries(lying, 'lying.zip', media)).toThrow(/entry "a\.png" is damaged/);
+    await expect(readZipEntries(lying, 'lying.zip', media)).rejects.toThrow(/entry "a\.png" is damaged/);
     const flipped = zip({ 'a.png': text('A picture that is long enough to flip a byte of') });
     flipped[40] ^= 0xff;
-    expect(() => readZipEntries(flipped, 'flipped.zip', media)).toThrow(/nothing was unpacked/);
+    await expect(readZipEntries(flipped, 'flipped.zip', media)).rejects.toThrow(/nothing was unpacked/);
   });
 
   it.each([

@@ -5,7 +5,7 @@
 // files into its folder; anything else rejects the whole package before a byte is
 // written. Entries are written under temporary names and put in place only when
 // all of them are written, so a failed install changes nothing.
-import { unzipSync } from 'fflate';
+import { unzip, type UnzipFileInfo } from 'fflate';
 import { ClientData } from '../../../game/utils/client_data';
 import type { DocumentsFolder } from '../../../platform/files/files';
 import { isPlainDbName, LEARNER_DB } from '../../repositories/db_files';
@@ -81,35 +81,37 @@ function entryCap(contents: PackageContents, limits: ZipLimits): number {
  * skipped. Every name and declared size is checked before anything is inflated, and
  * every inflated entry is checked against its declared size and checksum (the
  * inflater never writes past the declared size), so a hostile or damaged archive
- * fails whole and writes nothing.
+ * fails whole and writes nothing. Large entries are inflated in workers (their
+ * buffers handed back, not copied), so a big package does not hold the page's thread.
  */
-export function readZipEntries(
+export async function readZipEntries(
   bytes: Uint8Array,
   archive: string,
   contents: PackageContents,
   limits: ZipLimits = DEFAULT_ZIP_LIMITS,
-): { entries: ZipEntry[]; entryCount: number } {
+): Promise<{ entries: ZipEntry[]; entryCount: number }> {
   const order: string[] = [];
   const declared = new Map<string, number>();
   let total = 0;
   let count = 0;
-  let files: Record<string, Uint8Array>;
   const cap = entryCap(contents, limits);
+  const filter = (info: UnzipFileInfo) => {
+    count++;
+    if (count > limits.maxEntries) throw new PackageError(`holds more than ${limits.maxEntries} entries`);
+    if (info.name.endsWith('/')) return false;
+    const why = refusal(entryBaseName(info.name), contents);
+    if (why) throw new PackageError(`entry "${info.name}" ${why}`);
+    if (info.originalSize > cap) throw new PackageError(`entry "${info.name}" declares ${info.originalSize} bytes (at most ${cap})`);
+    total += info.originalSize;
+    if (total > limits.maxTotalBytes) throw new PackageError(`declares more than ${limits.maxTotalBytes} bytes in all`);
+    order.push(info.name);
+    declared.set(info.name, info.originalSize);
+    return true;
+  };
+  let files: Record<string, Uint8Array>;
   try {
-    files = unzipSync(bytes, {
-      filter(info) {
-        count++;
-        if (count > limits.maxEntries) throw new PackageError(`holds more than ${limits.maxEntries} entries`);
-        if (info.name.endsWith('/')) return false;
-        const why = refusal(entryBaseName(info.name), contents);
-        if (why) throw new PackageError(`entry "${info.name}" ${why}`);
-        if (info.originalSize > cap) throw new PackageError(`entry "${info.name}" declares ${info.originalSize} bytes (at most ${cap})`);
-        total += info.originalSize;
-        if (total > limits.maxTotalBytes) throw new PackageError(`declares more than ${limits.maxTotalBytes} bytes in all`);
-        order.push(info.name);
-        declared.set(info.name, info.originalSize);
-        return true;
-      },
+    files = await new Promise((resolve, reject) => {
+      unzip(bytes, { filter }, (error, data) => (error ? reject(error) : resolve(data)));
     });
   } catch (error) {
     if (error instanceof PackageError) throw new Error(`Archive ${archive}: ${error.message}; nothing was unpacked.`, { cause: error });
@@ -124,7 +126,7 @@ export function readZipEntries(
     seen.add(entryName);
     const data = files[entryName];
     const expected = checksums.get(entryName);
-    if (data.length !== declared.get(entryName) || (expected !== undefined && crc32(data) !== expected)) {
+    if (!data || data.length !== declared.get(entryName) || (expected !== undefined && crc32(data) !== expected)) {
       throw new Error(`Archive ${archive}: entry "${entryName}" is damaged (its size or checksum does not match); nothing was unpacked.`);
     }
     entries.push({ entryName, baseName: entryBaseName(entryName), bytes: data });
@@ -221,23 +223,36 @@ export class FileZip {
     if (isInfolder) ClientData.pathImageLocalDevice = `${this.documentsPath}/${name}/`;
     const bytes = await storagePlatform().assets.read(assetPath);
     const copy = `${name}.zip`;
+    const contents = packageContents(name, isInfolder, copy);
+    // The copy is written while the archive is decoded from the bytes already in memory.
+    const reading = readZipEntries(bytes, copy, contents, this.limits);
+    reading.catch(() => undefined); // reported below, once the copy is written
     await documents.writeBytes(copy, bytes);
-    return this.unarchiveAndSave(copy, name, isInfolder);
+    return this.save(copy, await reading, name, contents);
   }
 
   /** Unpacks the file entries of the copied archive `zipPath` (a path in the documents folder). */
   async unarchiveAndSave(zipPath: string, name: string, isInfolder: boolean): Promise<UnpackResult> {
     checkPackageName(name);
-    const documents = this.folder();
     const contents = packageContents(name, isInfolder, zipPath);
-    const { entries, entryCount } = readZipEntries(await documents.readBytes(zipPath), zipPath, contents, this.limits);
+    const read = await readZipEntries(await this.folder().readBytes(zipPath), zipPath, contents, this.limits);
+    return this.save(zipPath, read, name, contents);
+  }
+
+  private async save(
+    zipPath: string,
+    { entries, entryCount }: { entries: ZipEntry[]; entryCount: number },
+    name: string,
+    contents: PackageContents,
+  ): Promise<UnpackResult> {
+    const documents = this.folder();
     if (contents.kind === 'database') {
       // A database package installs its one file; an empty or foreign one would look installed and hold no content.
       const entry = entries.find((e) => e.baseName === contents.fileName);
       if (!entry) throw new Error(`Archive ${zipPath} ${entryCount === 0 ? 'is empty' : 'holds no file'}: it holds no ${name}; nothing was unpacked.`);
       console.debug(`unzip ${entry.entryName} -> ${name}`);
       // The engine writes a temporary file, checks it is a whole database, then renames it.
-      await storagePlatform().engine.importBytes(name, entry.bytes);
+      await storagePlatform().engine.importBytes(name, entry.bytes, { transfer: true });
       return { written: [name], empty: false };
     }
     // An archive of directory entries only is not empty: it just unpacks no file.

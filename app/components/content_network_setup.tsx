@@ -1,6 +1,6 @@
 import { ContentNetwork } from '../../platform/network/content_network';
-import { DiaLogCustom } from '../components/dialog_custom';
-import { showDialog } from '../components/dialog_host';
+import { DiaLogCustom } from './dialog_custom';
+import { showDialog } from './dialog_host';
 import { Configs } from '../utils/config';
 
 /** Asks before a content link leaves the app; only "Open" lets it go. */

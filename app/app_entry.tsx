@@ -1,0 +1,46 @@
+import { createRoot } from 'react-dom/client';
+import { prepareUiPlatform } from '../platform/app_frame/app_frame';
+import { boot } from './boot';
+import { DurableKeyValueBackend } from '../platform/key_value/opfs_backend';
+import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../platform/key_value/stores';
+import { FetchAssetBundle, OpfsDocumentsFolder } from '../platform/files/browser_files';
+import { serveDocumentsFolder } from '../platform/files/documents_service_worker';
+import { BrowserDatabaseEngine } from '../platform/sqlite/browser_worker';
+import type { StoragePlatform } from './repositories/storage_platform';
+import './components/components.css';
+
+/** Draws the app; `engine` is the database engine already starting (see main.tsx). */
+export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
+  // The platform binding first: Ionic in material mode, screen scaling, system back.
+  prepareUiPlatform();
+  void serveDocumentsFolder();
+  const root = createRoot(document.getElementById('root')!);
+  void boot((view) => root.render(view), {
+    // Kept in the origin private file system; localStorage only mirrors them for the first paint.
+    keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME),
+    enginePreferencesBackend: new DurableKeyValueBackend(ENGINE_PREFERENCES_NAME),
+    storage: storageOnce(engine),
+  });
+}
+
+/**
+ * Opened once: a retry after a failed step reuses the engine (and its lock); after a
+ * failed start the engine is started again.
+ */
+function storageOnce(first: Promise<BrowserDatabaseEngine>): () => Promise<StoragePlatform> {
+  let engine: Promise<BrowserDatabaseEngine> | null = first;
+  let made: Promise<StoragePlatform> | null = null;
+  const open = async (): Promise<StoragePlatform> => ({
+    engine: await (engine ??= BrowserDatabaseEngine.start()),
+    documents: new OpfsDocumentsFolder(),
+    assets: new FetchAssetBundle(),
+  });
+  return () => {
+    made ??= open().catch((e: unknown) => {
+      made = null;
+      engine = null;
+      throw e;
+    });
+    return made;
+  };
+}
