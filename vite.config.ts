@@ -2,7 +2,8 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { withContentSecurityPolicy } from './scripts/content_security.js';
+import { withContentSecurityPolicy } from './scripts/content_security.ts';
+import { offlineApp } from './scripts/offline_app.ts';
 
 // The app reads its asset bundle at "assets/…" (database packages, JSON assets).
 // The dev server serves the repository's assets/ as it stands; a build copies it
@@ -52,7 +53,7 @@ const TEST_BUILD_DIR = 'dist-test';
 export default defineConfig(({ mode }) => ({
   // QUILMORA_* settings (e.g. the content AES key) can be set at build time.
   envPrefix: ['VITE_', 'QUILMORA_'],
-  plugins: [assetBundle(), contentSecurity()],
+  plugins: [assetBundle(), offlineApp(), contentSecurity()],
   build: {
     target: 'es2022',
     assetsDir: 'static',

@@ -4,7 +4,8 @@ import { boot } from './boot';
 import { DurableKeyValueBackend } from '../platform/key_value/opfs_backend';
 import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../platform/key_value/stores';
 import { FetchAssetBundle, OpfsDocumentsFolder } from '../platform/files/browser_files';
-import { serveDocumentsFolder } from '../platform/files/documents_service_worker';
+import { setAppUpdates } from '../platform/offline/app_updates';
+import { BrowserAppUpdates } from '../platform/offline/browser_app_updates';
 import { BrowserDatabaseEngine } from '../platform/sqlite/browser_worker';
 import type { StoragePlatform } from './repositories/storage_platform';
 import './components/components.css';
@@ -13,7 +14,10 @@ import './components/components.css';
 export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   // The platform binding first: Ionic in material mode, screen scaling, system back.
   prepareUiPlatform();
-  void serveDocumentsFolder();
+  // The service worker keeps the app for offline use and serves the documents folder.
+  const updates = new BrowserAppUpdates();
+  setAppUpdates(updates);
+  void updates.start();
   const root = createRoot(document.getElementById('root')!);
   void boot((view) => root.render(view), {
     // Kept in the origin private file system; localStorage only mirrors them for the first paint.

@@ -6,6 +6,7 @@ import { navigator } from '../platform/navigation/navigator';
 import { registry } from '../platform/state/service_registry';
 import { DialogHost } from './components/dialog_host';
 import { SnackbarHost } from './components/status_response';
+import { UpdateOfferHost } from './components/update_offer';
 import { LanguageController } from './screens/settings/language_controller';
 import { ThemeController } from './services/theme_controller';
 import { AnalyticsController } from './services/analytics/analytics_controller';
@@ -82,6 +83,7 @@ export const MyApp = observer(function MyApp() {
     <AppFrame>
       <DialogHost />
       <SnackbarHost />
+      <UpdateOfferHost />
     </AppFrame>
   );
 });

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { zipSync } from 'fflate';
 import type { LearnerState, SafetyHarness } from './harness/safety_harness';
-import { answer, closeTodayGoal, openRulesList, rightOfWay, route } from './practice_steps';
+import { answerShown, answersOf } from './course_answers';
+import { closeTodayGoal, openTopicList, routeOf, topicRow } from './practice_steps';
 
 // What a learner keeps when the browser dies, when packages are broken or hostile,
 // when the learner database is damaged, and what content may reach on the network.
@@ -14,6 +15,12 @@ const base = `http://127.0.0.1:${process.env.E2E_PORT ?? 4317}`;
 const executable = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const viewport = { width: 360, height: 640 };
+
+const route = routeOf;
+const answers = answersOf('cards/right_of_way.txt');
+const answer = (page: Page, right: boolean) => answerShown(page, answers, right);
+const openRulesList = (page: Page) => openTopicList(page, 'Rules of the Road');
+const rightOfWay = (page: Page) => topicRow(page, 'rules-right-of-way');
 
 const profiles: string[] = [];
 function profile(): string {

@@ -1,8 +1,33 @@
-import { expect, test } from '@playwright/test';
-import { answer, closeTodayGoal, openRulesList, rightOfWay, route } from './practice_steps';
+import { expect, test, type Page } from '@playwright/test';
+import { answerShown, answersOf } from './course_answers';
 
 // The main road in the built app, in one browser profile kept across a reload:
 // home → a topic → practice → result → list → reload → overview → practice again.
+
+const route = (page: Page) => page.locator('html');
+const answers = answersOf('cards/right_of_way.txt');
+
+/** Answers the question shown, right or wrong, and waits for the result panel. */
+const answer = (page: Page, right: boolean) => answerShown(page, answers, right);
+
+/** The home opens with today's goal over it; returns the goal's text and closes it. */
+async function closeTodayGoal(page: Page): Promise<string> {
+  const goalPop = page.getByTestId('today-goal-pop');
+  await expect(goalPop).toBeVisible({ timeout: 15_000 });
+  const text = await goalPop.getByTestId('today-goal').innerText();
+  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
+  await expect(goalPop).toHaveCount(0);
+  return text;
+}
+
+async function openRulesList(page: Page): Promise<void> {
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  await page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' }).click();
+  await expect(route(page)).toHaveAttribute('data-route', '/topics');
+  await expect(page.getByTestId('topic-row').first()).toBeVisible();
+}
+
+const rightOfWay = (page: Page) => page.locator('[data-testid="topic-row"][data-topic-id="rules-right-of-way"]');
 
 test('practise a topic, see the result, keep the progress over a reload, review, replay and continue', async ({ page }) => {
   test.setTimeout(180_000);

@@ -112,7 +112,8 @@ function queryAsJson(entry: { db: Db; name: string }, sql: string, params: SqlVa
   }
   if (names.length === 0 || new Set(names).size !== names.length) return null;
   const pairs = names.map((n) => `${quoteName(n)}, q.${quoteColumn(n)}`).join(', ');
-    const wrapped = `SELECT json_group_array(json(j)) AS rows FROM (SELECT json_object(${pairs}) AS j FROM (${sql}) AS q)`;
+  // json_object straight into json_group_array: its result is taken as JSON, not parsed again.
+  const wrapped = `SELECT json_group_array(json_object(${pairs})) AS rows FROM (${sql}) AS q`;
   try {
     const stmt = entry.db.prepare(wrapped);
     try {

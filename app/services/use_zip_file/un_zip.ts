@@ -5,7 +5,8 @@
 // files into its folder; anything else rejects the whole package before a byte is
 // written. Entries are written under temporary names and put in place only when
 // all of them are written, so a failed install changes nothing.
-import { unzip, type UnzipFileInfo } from 'fflate';
+import { unzipSync, type UnzipFileInfo } from 'fflate';
+import { inflateEntries } from '../../../platform/files/inflate';
 import { ClientData } from '../../../game/utils/client_data';
 import type { DocumentsFolder } from '../../../platform/files/files';
 import { isPlainDbName, LEARNER_DB } from '../../repositories/db_files';
@@ -81,8 +82,8 @@ function entryCap(contents: PackageContents, limits: ZipLimits): number {
  * skipped. Every name and declared size is checked before anything is inflated, and
  * every inflated entry is checked against its declared size and checksum (the
  * inflater never writes past the declared size), so a hostile or damaged archive
- * fails whole and writes nothing. Large entries are inflated in workers (their
- * buffers handed back, not copied), so a big package does not hold the page's thread.
+ * fails whole and writes nothing. The entries are inflated in a worker in the browser
+ * (their buffers handed back, not copied), so a big package does not hold the page's thread.
  */
 export async function readZipEntries(
   bytes: Uint8Array,
@@ -106,13 +107,13 @@ export async function readZipEntries(
     if (total > limits.maxTotalBytes) throw new PackageError(`declares more than ${limits.maxTotalBytes} bytes in all`);
     order.push(info.name);
     declared.set(info.name, info.originalSize);
-    return true;
+    // Only the archive's directory is read here; the entries are inflated below.
+    return false;
   };
   let files: Record<string, Uint8Array>;
   try {
-    files = await new Promise((resolve, reject) => {
-      unzip(bytes, { filter }, (error, data) => (error ? reject(error) : resolve(data)));
-    });
+    unzipSync(bytes, { filter });
+    files = await inflateEntries(bytes, [...new Set(order)]);
   } catch (error) {
     if (error instanceof PackageError) throw new Error(`Archive ${archive}: ${error.message}; nothing was unpacked.`, { cause: error });
     throw new Error(`Archive ${archive} cannot be read: ${(error as Error).message}; nothing was unpacked.`, { cause: error });

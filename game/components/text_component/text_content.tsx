@@ -45,7 +45,14 @@ function RichImage({ src }: { src: string }) {
       src={src}
       style={{ width: '100%' }}
       placeholder={<div className="game-spinner" />}
-      errorView={<div className="game-rich-image-error">Image Error!</div>}
+      errorView={
+        <div className="game-rich-image-error" data-testid="image-error">
+          <span className="game-rich-image-error__icon" aria-hidden="true">
+            ⚠
+          </span>{' '}
+          Image Error!
+        </div>
+      }
       onClick={src ? () => showImageZoom(src, 'xxx') : undefined}
     />
   );
