@@ -209,6 +209,8 @@ test.describe('the installation id survives a killed first start', () => {
 const shippedContent = () => new Uint8Array(readFileSync(join(process.cwd(), 'assets/database/new_data.zip')));
 
 test.describe('a bad package never stops a learner with content', () => {
+  // The packages come from the test's routes, never from the offline app's cache.
+  test.use({ serviceWorkers: 'block' });
   const packages: [string, () => Uint8Array][] = [
     ['a truncated package', () => shippedContent().subarray(0, 20_000)],
     ['an empty package', () => new Uint8Array(0)],
@@ -299,6 +301,7 @@ for (const key of ['faq.db', 'new_user_data.db', '../new_data.db', 'unlisted.db'
 }
 
 test.describe('content reaches the network only on the content hosts', () => {
+  test.use({ serviceWorkers: 'block' });
   test('images, sounds and links to other hosts send no request; a link opens only once confirmed, without an opener', async ({ page, context }) => {
     const outside: string[] = [];
     page.on('request', (r) => {
