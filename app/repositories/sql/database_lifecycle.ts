@@ -5,6 +5,7 @@ import { FileZip } from '../../services/use_zip_file/un_zip';
 import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
 import { appClock } from '../../utils/clock';
+import { learnerIndexStatements } from '../../models/learner_tables';
 import * as files from '../db_files';
 import { DataRepository } from './data_repository';
 import { DamagedLearnerDatabaseError, isDamagedDatabaseError, keepLearnerCopy } from '../learner_db_copies';
@@ -118,6 +119,7 @@ export class DatabaseLifecycle extends DataRepository {
         onUpgrade: (tx, oldVersion, newVersion) => this._onUpgradeUserDB(tx, oldVersion, newVersion),
       });
       await this._createUserDbTable(db);
+      await this._createUserDbIndexes(db);
     } catch (error) {
       if (isDamagedDatabaseError(error)) throw new DamagedLearnerDatabaseError(error);
       throw error;
@@ -169,6 +171,11 @@ export class DatabaseLifecycle extends DataRepository {
   /** Creates the ten learner tables, in order; a failing statement stops there (a batch keeps none). */
   async _createUserDbTable(db: SqlExecutor | Database): Promise<void> {
     await runInOrder(db, files.LEARNER_TABLE_ORDER.map((table) => files.learnerTableStatement(table)));
+  }
+
+  /** Creates the learner tables' indexes (after any upgrade, which adds the columns they name). */
+  async _createUserDbIndexes(db: SqlExecutor): Promise<void> {
+    for (const index of learnerIndexStatements) await db.execute(index);
   }
 
   /**
