@@ -3,6 +3,7 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { storeValue } from './stored_values';
 
 // Notes, bookmarks, the Category tab, flashcards and the lesson viewers in the built
 // app, each road in a browser profile of its own that is closed and opened again.
@@ -91,7 +92,7 @@ async function snap(page: Page, name: string): Promise<void> {
 
 /** The theme of the next start (the app reads it from its stored settings). */
 async function nextStartTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
-  await page.evaluate((t) => localStorage.setItem('quilmora.kv.theme', JSON.stringify(t)), theme);
+  await storeValue(page, 'theme', theme);
 }
 
 test(

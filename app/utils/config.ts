@@ -3,7 +3,7 @@
 // Node script runs (process.env).
 
 import sampleCourse from '../../content/content_settings.json';
-import { parseVideoHosts } from './video_link';
+import { DEFAULT_VIDEO_HOSTS, parseVideoHosts } from './video_link';
 
 type Env = Record<string, string | undefined>;
 
@@ -26,6 +26,15 @@ function listSetting(name: string, fallback: string): readonly string[] {
     .filter((v) => v !== '');
 }
 
+function mebibytes(name: string, fallback: number): number {
+  const n = Number(setting(name, String(fallback)));
+  return Math.round((Number.isFinite(n) && n > 0 ? n : fallback) * 1024 * 1024);
+}
+
+function hostList(name: string, fallback: string): readonly string[] {
+  return listSetting(name, fallback).map((h) => h.toLowerCase());
+}
+
 export const Configs = {
   // The committed defaults are the sample course's own, shared with the content build.
   /** AES-128 key of the question texts in the content package (16 UTF-8 bytes). */
@@ -46,9 +55,24 @@ export const Configs = {
    * comma-separated; a link of any other host shows no video. The default is
    * the sample course's media host.
    */
-  videoHosts: parseVideoHosts(setting('QUILMORA_VIDEO_HOSTS', 'media.quilmora.example=https://media.quilmora.example/player')),
+  videoHosts: parseVideoHosts(setting('QUILMORA_VIDEO_HOSTS', DEFAULT_VIDEO_HOSTS)),
   /** The course's id on the maker's server (24 hex digits); part of every comment path. */
   serverCourseId: setting('QUILMORA_SERVER_COURSE_ID', '5f0e1a2b3c4d5e6f7a8b9c0d'),
   /** Share of the course's cards a study plan spreads, by target level; any other key spreads all of them. */
   percentPassLevelTarget: { '1': 0.5, '2': 0.7, '3': 0.9 } as Readonly<Record<string, number>>,
+  /**
+   * Size caps of the shipped packages, on the bytes actually inflated. The sample
+   * course's database is about 0.3 MiB and its image package well under 1 MiB.
+   */
+  packageLimits: {
+    maxEntries: Number(setting('QUILMORA_PACKAGE_MAX_ENTRIES', '5000')) || 5000,
+    maxDatabaseBytes: mebibytes('QUILMORA_PACKAGE_MAX_DATABASE_MIB', 64),
+    maxFileBytes: mebibytes('QUILMORA_PACKAGE_MAX_FILE_MIB', 8),
+    maxTotalBytes: mebibytes('QUILMORA_PACKAGE_MAX_TOTAL_MIB', 128),
+  },
+  /**
+   * The only hosts content may load images, sounds and media from (comma-separated;
+   * the content server's by default). Anything else shows its unavailable state.
+   */
+  contentHosts: hostList('QUILMORA_CONTENT_HOSTS', sampleCourse.contentHosts),
 } as const;

@@ -6,6 +6,14 @@ export interface VideoHost {
   playerBase: string;
 }
 
+/** The video hosts when the setting QUILMORA_VIDEO_HOSTS is not given: the sample course's media host. */
+export const DEFAULT_VIDEO_HOSTS = 'media.quilmora.example=https://media.quilmora.example/player';
+
+/** The https origins of the hosts' players (what the page's policy lets into a frame). */
+export function playerOrigins(hosts: readonly VideoHost[]): string[] {
+  return [...new Set(hosts.map((h) => new URL(h.playerBase).origin))];
+}
+
 /** A video id: letters, digits, ".", "_" and "-", not starting with ".", at most 128 characters. */
 const VIDEO_ID = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/;
 

@@ -75,7 +75,7 @@ describe('flashcard swipes', () => {
     expect(s.days).toBe(1);
 
     // One undo level: a second undo stores nothing.
-    const spy = vi.spyOn(repo, 'updateCardProgress');
+    const spy = vi.spyOn(repo, 'storeAnswer');
     await c.undo(0);
     expect(spy).not.toHaveBeenCalled();
   });
@@ -105,12 +105,17 @@ describe('flashcard swipes', () => {
     expect(s.boxes).toEqual({});
   });
 
-  it('a failed progress store leaves the card data untouched', async () => {
+  it('a failed store takes the swipe back in memory too, so the overview shows what is stored', async () => {
     const c = make();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(repo, 'updateCardProgress').mockRejectedValueOnce(new Error('full'));
+    vi.spyOn(repo, 'storeAnswer').mockRejectedValueOnce(new Error('full'));
     await expect(c.understood(0)).rejects.toThrow('full');
     expect(overview.myCardData!.boxCard.size).toBe(0);
+    expect(overview.selectedCards[0].cardProgress!.boxNum).toBe(0);
+    expect((await stored()).progress.size).toBe(0);
+    // Nothing is left to undo.
+    await c.undo(0);
+    expect((await stored()).progress.size).toBe(0);
   });
 
   it('comment opens the card with no known count; play opens practice over the selection', () => {

@@ -2,7 +2,7 @@ import { navigator as appNavigator, type Navigator } from '../../../platform/nav
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import type { Card } from '../../models/card';
 import { CardProgress } from '../../models/card_progress';
-import type { MyCardData } from '../../models/my_card_data';
+import { MyCardData } from '../../models/my_card_data';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { AuthController } from '../auth/auth_controller';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
@@ -25,8 +25,6 @@ export class FlashCardAppController {
   private readonly reg: ServiceRegistry;
   /** The card of the last swipe, until it is undone: one undo level. */
   private lastSwiped: Card | null = null;
-  /** Card-data changes run in the order of the swipes, so an undo never overtakes its swipe. */
-  private chain: Promise<void> = Promise.resolve();
 
   constructor({ repo, nav, registry = appRegistry }: FlashCardAppOptions = {}) {
     this.reg = registry;
@@ -52,37 +50,38 @@ export class FlashCardAppController {
     return card.cardProgress;
   }
 
-  /** The overview's card data, read from the store when the overview has none yet. */
-  private async cardData(card: Card): Promise<MyCardData> {
+  /** The overview's card data (it loads one, a new one when the topic has none, before its cards). */
+  private cardData(card: Card): MyCardData {
     if (this.overview.myCardData) return this.overview.myCardData;
     const topicId = this.overview.topicsController.selectedTopic?.id ?? card.parentId ?? '';
-    return this.repo.getMyCardData(topicId, this.learner());
-  }
-
-  private queue(work: () => Promise<void>): Promise<void> {
-    const run = this.chain.then(work);
-    this.chain = run.catch((e: unknown) => console.error('Flashcard store failed', e));
-    return run;
+    return MyCardData.init(topicId, this.learner());
   }
 
   /**
    * A swipe on the card at `index` of the overview's selection: 0 learn again
-   * (left), 1 understood (right). The progress is stored first; a failed store
-   * leaves the card data untouched.
+   * (left), 1 understood (right). The card's progress, practised day, the
+   * topic's card data and percentages are stored in one transaction; when it
+   * fails, the swipe is taken back in memory too, so screen and store agree.
    */
   answer(index: number, answer: 0 | 1): Promise<void> {
     const card = this.cardAt(index);
     if (!card) return Promise.resolve();
     const progress = this.progressOf(card);
+    const data = this.cardData(card);
     progress.updateBoxNum(answer);
+    data.updateBoxCard(card.id, progress.boxNum);
     this.lastSwiped = card;
-    // The row's values are taken now; the write queue keeps the swipes' order.
-    const stored = this.repo.updateCardProgress(progress);
-    return this.queue(async () => {
-      await stored;
-      const data = await this.cardData(card);
-      data.updateBoxCard(card.id, progress.boxNum);
-      await this.overview.updateMyCardData(data);
+    // The rows' values are taken now; the practice queue keeps the swipes' order.
+    const stored = this.repo.storeAnswer({ progress, myCardData: data, topicProgress: this.overview.takeMyCardData(data) });
+    return stored.catch((e: unknown) => {
+      console.error(`Flashcard answer to ${card.id} not stored`, e);
+      if (this.lastSwiped === card) {
+        this.lastSwiped = null;
+        void progress.undoBoxNum();
+        data.undoBoxCard(card.id);
+        this.overview.takeMyCardData(data);
+      }
+      throw e;
     });
   }
 
@@ -96,8 +95,8 @@ export class FlashCardAppController {
 
   /**
    * Takes back the last swipe when it was on this card and is not undone yet:
-   * the progress and the card data get their earlier box back, and the store
-   * counts as no practice. A second undo, or an undo of an older card, does nothing.
+   * the progress and the card data get their earlier box back, stored together
+   * as no practice. A second undo, or an undo of an older card, does nothing.
    */
   undo(index: number): Promise<void> {
     const card = this.cardAt(index);
@@ -105,16 +104,10 @@ export class FlashCardAppController {
     this.lastSwiped = null;
     const progress = this.progressOf(card);
     if (!progress.canUndo) return Promise.resolve();
-    // Undone now, so a swipe made before the store runs starts from the restored box.
+    const data = this.cardData(card);
     void progress.undoBoxNum();
-    const stored = this.repo.updateCardProgress(progress, { answered: false });
-    return this.queue(async () => {
-      await stored;
-      const data = this.overview.myCardData;
-      if (!data) return;
-      data.undoBoxCard(card.id);
-      await this.overview.updateMyCardData(data);
-    });
+    data.undoBoxCard(card.id);
+    return this.repo.storeAnswer({ progress, answered: false, myCardData: data, topicProgress: this.overview.takeMyCardData(data) });
   }
 
   comment(index: number): void {
@@ -124,10 +117,5 @@ export class FlashCardAppController {
 
   playGame(): void {
     void this.nav.push('/games');
-  }
-
-  /** Settles when every store asked for so far has settled. */
-  idle(): Promise<void> {
-    return this.chain;
   }
 }
