@@ -13,6 +13,8 @@ import iconBookMark from '../../assets/images/practice/icon_bookmark.svg';
 import iconChuaThuoc from '../../assets/images/practice/icon_chua_thuoc.svg';
 import iconChuahoc from '../../assets/images/practice/icon_chuahoc.svg';
 import iconDaThuoc from '../../assets/images/practice/icon_da_thuoc.svg';
+import imageSmile from '../../assets/images/mock_test/image_smile.svg';
+import imagesad from '../../assets/images/mock_test/image_sad.svg';
 
 export const AppImages = {
   startGif,
@@ -23,6 +25,8 @@ export const AppImages = {
   iconDaThuoc,
   iconBookMark,
   backgroundResult,
+  imageSmile,
+  imagesad,
   splashBackground,
   logo,
   introPage0,
