@@ -16,4 +16,5 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   'practice-bench': () => import('./practice_bench_harness'),
   flashcard: () => import('./flashcard_harness'),
   sample_game: () => import('./sample_game_harness'),
+  mocktest: () => import('./mock_test_harness'),
 };

@@ -143,7 +143,10 @@ export class MockTestController extends Controller {
     this.repo = this.givenRepo ?? SqlRepository.instance();
     const info = this.reg.maybeFind(MockTestInfoController) as TestHistory | undefined;
     this.infoController = info ?? null;
-    if (this.mockTest) void this.startTest(null);
+    if (!this.mockTest) return;
+    // The stored time shows from the first frame; the countdown starts after it.
+    this.timmer.resetTime(this.mockTest.duration);
+    void this.startTest(null);
   }
 
   override onReady(): void {
