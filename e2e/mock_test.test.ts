@@ -94,12 +94,14 @@ test.describe('mock test', () => {
         // Two right answers, then a minute passes.
         await answerShown(page, true);
         await expect(page.getByTestId('test-count')).toHaveText('1 / 5');
+        // The pick shows at once.
+        await expect(shownPage(page).locator('[data-testid="test-choice"][data-marker="true"]')).not.toHaveCount(0);
         await next(page);
         await answerShown(page, true);
         await page.clock.runFor(60_000);
         await expect(page.getByTestId('test-time')).toHaveText(/^02h:29m:0\ds$/);
         const leftAt = await page.getByTestId('test-time').innerText();
-        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
         const entry = page.getByTestId('harness-test').first();
         await expect(entry).toHaveAttribute('data-status', '2');
         await expect(entry.getByRole('button', { name: 'Continue' })).toBeVisible();
@@ -199,7 +201,7 @@ test.describe('mock test', () => {
         await expect(page.getByTestId('end-test-message')).toHaveText("Oh no! You've failed the test. Try again!");
         await expect(page.getByTestId('table-other-value')).toHaveText('4');
         // The app bar's back returns past the test page to the list.
-        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
         await expect(page.getByTestId('harness-test').first()).toHaveAttribute('data-status', '3');
         await expect(page.getByTestId('harness-test')).toHaveCount(1);
 
@@ -211,6 +213,7 @@ test.describe('mock test', () => {
         await answerShown(page, true);
         await next(page);
         await answerShown(page, false);
+        await expect(page.getByTestId('test-count')).toHaveText('2 / 5');
         const picks = await page.locator('[data-testid="test-choice"][data-marker="true"]').allInnerTexts();
         await page.waitForTimeout(500);
         await context.close();

@@ -87,13 +87,18 @@ async function start(): Promise<void> {
   });
   await ClientUtils.storeValueLocal('show_intro_app', 'true');
   navigator.setRoutes([...AppRoutes.routes, { path: LIST_ROUTE, build: () => <TestList /> }]);
-  await navigator.replaceAll(LIST_ROUTE).catch(() => undefined);
+  // A push settles when its page goes; wait for the push itself.
+  void navigator.replaceAll(LIST_ROUTE);
+  await navigator.idle();
 }
+
+let started: Promise<void> | null = null;
 
 export default function MockTestHarness() {
   const [state, setState] = useState<'starting' | 'ready' | string>('starting');
   useEffect(() => {
-    start().then(
+    // Once, even when the effect runs twice.
+    (started ??= start()).then(
       () => setState('ready'),
       (e: unknown) => setState(`failed: ${String(e)}`),
     );

@@ -91,8 +91,6 @@ export class MockTestController extends Controller {
   gameObjects: GameObject[] = [];
   currentMockTest: MockTest | null = null;
   currentPageIndex = 0;
-  /** The page the page view is asked to show; the view scrolls to it. */
-  pageTarget = { index: 0 };
   mockTestData = new MockTestData();
   /** The questions are built and the stored picks put back. */
   loaded = false;
@@ -124,7 +122,6 @@ export class MockTestController extends Controller {
       gameObjects: observableShallow,
       currentMockTest: observableRef,
       currentPageIndex: observable,
-      pageTarget: observableRef,
       mockTestData: observableRef,
       loaded: observable,
     });
@@ -164,6 +161,8 @@ export class MockTestController extends Controller {
   }
 
   get isFinished(): boolean {
+    // Read through the revision, so views that ask follow the finish (`update()` in onFinished).
+    void this.updateRevision;
     return this.currentMockTest?.studyInfo?.status === TEST_FINISHED;
   }
 
@@ -347,7 +346,6 @@ export class MockTestController extends Controller {
     const last = Math.max(0, this.gameObjects.length - 1);
     const i = Math.min(Math.max(0, index), last);
     runInAction(() => {
-      this.pageTarget = { index: i };
       this.currentPageIndex = i;
     });
     await this.wait(200);

@@ -1,4 +1,3 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { showBottomSheet } from '../../../game/components/guide/bottom_sheet';
@@ -56,40 +55,38 @@ function leave(c: MockTestController): void {
   c.backToListTest();
 }
 
-/** The question pages, one per question, side by side; swiping or the buttons move between them. */
+/** The question pages, one per question, side by side; a swipe or the buttons move between them. */
 const ListGameUI = observer(function ListGameUI({ controller: c, items }: { controller: MockTestController; items: readonly GameObject[] }) {
-  const pages = useRef<HTMLDivElement>(null);
-  useEffect(
-    () =>
-      reaction(
-        () => c.pageTarget,
-        (target) => {
-          const el = pages.current;
-          if (el) el.scrollTo({ left: target.index * el.clientWidth, behavior: 'smooth' });
-        },
-      ),
-    [c],
-  );
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const index = c.currentPageIndex;
+  const swipe = (x: number, y: number) => {
+    const from = start.current;
+    start.current = null;
+    if (!from) return;
+    const dx = x - from.x;
+    const dy = y - from.y;
+    if (Math.abs(dx) < 60 || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+    const to = dx < 0 ? index + 1 : index - 1;
+    if (to >= 0 && to < items.length) void c.goToQuestion(to);
+  };
   return (
     <div
-      ref={pages}
       className="q-test-pages"
       data-testid="test-pages"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-        if (i !== c.currentPageIndex && i >= 0 && i < items.length && Math.abs(el.scrollLeft - i * el.clientWidth) < 2) c.onPageChanged(i);
-      }}
+      onTouchStart={(e) => (start.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}
+      onTouchEnd={(e) => swipe(e.changedTouches[0].clientX, e.changedTouches[0].clientY)}
     >
-      {items.map((o, i) => (
-        <div key={o.id} className="q-test-page" data-testid="test-page" data-index={i} aria-hidden={i !== c.currentPageIndex}>
-          {o instanceof ParaGameObject ? (
-            <ParaGameUi gameObject={o} controller={c} />
-          ) : o instanceof QuizGameObject ? (
-            <QuizTestUi onTap={(ch) => c.onTapChoice(ch)} gameObject={o} testMode={c.testMode} />
-          ) : null}
-        </div>
-      ))}
+      <div className="q-test-track" style={{ transform: `translateX(${-100 * index}%)` }}>
+        {items.map((o, i) => (
+          <div key={o.id} className="q-test-page" data-testid="test-page" data-index={i} aria-hidden={i !== index} inert={i !== index}>
+            {o instanceof ParaGameObject ? (
+              <ParaGameUi gameObject={o} controller={c} revision={c.updateRevision} />
+            ) : o instanceof QuizGameObject ? (
+              <QuizTestUi onTap={(ch) => c.onTapChoice(ch)} gameObject={o} testMode={c.testMode} revision={c.updateRevision} />
+            ) : null}
+          </div>
+        ))}
+      </div>
     </div>
   );
 });

@@ -6,8 +6,7 @@ import { QuestionComponent } from './question_component';
 import { QuizTestUi } from './quiz_test_ui';
 
 /** A passage of a test with its child questions, which carry their own numbers. */
-export const ParaGameUi = observer(function ParaGameUi({ gameObject: p, controller: c }: { gameObject: ParaGameObject; controller: MockTestController }) {
-  void c.updateRevision;
+export const ParaGameUi = observer(function ParaGameUi({ gameObject: p, controller: c }: { gameObject: ParaGameObject; controller: MockTestController; revision?: number }) {
   return (
     <div className="q-test-para" data-testid="test-passage" data-card-id={p.id}>
       <div className="q-test-heading" style={{ fontSize: csp(16) }}>
@@ -16,7 +15,7 @@ export const ParaGameUi = observer(function ParaGameUi({ gameObject: p, controll
       <div style={{ height: 12 }} />
       <QuestionComponent gameObject={p} />
       {p.childs.map((child) => (
-        <QuizTestUi key={child.id} onTap={(ch) => c.onTapChoice(ch)} gameObject={child} testMode={c.testMode} centerCountQuestion={false} />
+        <QuizTestUi key={child.id} onTap={(ch) => c.onTapChoice(ch)} gameObject={child} testMode={c.testMode} centerCountQuestion={false} revision={c.updateRevision} />
       ))}
     </div>
   );

@@ -22,6 +22,8 @@ export interface QuizTestUiProps {
   gameObject: QuizGameObject;
   testMode: TestMode;
   centerCountQuestion?: boolean;
+  /** The session's revision: the question objects are plain, so a new revision redraws the picks. */
+  revision?: number;
 }
 
 /** One multiple-choice question of a test with its choice rows and, in review, its result. */

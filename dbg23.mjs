@@ -1,0 +1,12 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await b.newContext({ viewport: { width: 360, height: 640 } });
+const page = await ctx.newPage();
+page.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 300)));
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+if (process.argv[2] === 'clock') await page.clock.install({ time: new Date('2026-03-02T09:00:00') });
+await page.goto('http://127.0.0.1:4439/harness.html#mocktest?n=5');
+await page.waitForTimeout(20000);
+console.log(await page.getByTestId('harness-status').innerText().catch(() => 'none'));
+await page.screenshot({ path: '/tmp/dbg23.png' });
+await b.close();
