@@ -70,7 +70,7 @@ export const EndMockTestUi = observer(function EndMockTestUi({ controller: c }: 
         <div className="q-end-test" data-testid="end-test" data-passed={passed} style={testTones(dark)}>
           <img className="q-end-test__background" src={AppImages.backgroundResult} alt="" />
           <div className="q-end-test__column" style={{ padding: `${ch(16)} ${cw(32)}` }}>
-            <div style={{ height: '10vh', flex: 'none' }} />
+            <div style={{ height: '3vh', flex: 'none' }} />
             <TableResult correct={correct} points={correct} incorrect={incorrect} other={String(missed)} showButtons={false} total={total} />
             <div style={{ height: 16, flex: 'none' }} />
             <img src={passed ? AppImages.imageSmile : AppImages.imagesad} alt={passed ? 'passed' : 'failed'} style={{ width: ch(120), height: ch(120) }} data-testid="end-test-picture" />
