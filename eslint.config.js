@@ -3,10 +3,35 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import local from './scripts/lint_rules/index.js';
 
-const noImportFrom = (packages, why) => ({
+// Package fronts that would pull a whole library into the first load.
+const leanFronts = [
+  {
+    name: '@ionic/react',
+    message: 'Use the Ionic elements of platform/ui_elements/ionic_elements.tsx (each defined from its own entry point); add one there if needed.',
+  },
+  { name: '@ionic/core', message: "Import an element from '@ionic/core/components/ion-<name>.js' through platform/ui_elements/ionic_elements.tsx." },
+  { name: 'bson', message: 'Record ids come from app/utils/object_id.ts.' },
+  ...['katex', 'parse5', 'dompurify'].map((name) => ({
+    name,
+    message: 'Loaded on first use: go through game/components/text_component/rich_text_libs.ts (markupLibs, texLib).',
+  })),
+];
+
+// The files behind the lazily loaded rich-text libraries, which may import them.
+const richTextModules = [
+  'game/components/text_component/html_nodes.ts',
+  'game/components/text_component/sanitize.ts',
+  'game/components/text_component/tex_render.ts',
+  'game/screen/game/spelling/remove_html.ts',
+];
+const lazyLibraries = new Set(['katex', 'parse5', 'dompurify']);
+
+// Every file gets the lean fronts; a package's files also get the folders they may not import.
+const noImportFrom = (packages = [], why = '', fronts = leanFronts) => ({
   'no-restricted-imports': [
     'error',
     {
+      paths: fronts,
       patterns: packages.map((p) => ({
         group: [`**/${p}/*`, `**/${p}`],
         message: why,
@@ -23,6 +48,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      ...noImportFrom(),
     },
   },
   {
@@ -48,5 +74,9 @@ export default tseslint.config(
   {
     files: ['platform/**'],
     rules: noImportFrom(['app', 'game', 'comment'], 'platform/ is the layer below the packages: it imports none of them.'),
+  },
+  {
+    files: richTextModules,
+    rules: noImportFrom(['app', 'comment'], 'The exercise engine stands alone: game/ imports nothing from app/ or comment/.', leanFronts.filter((f) => !lazyLibraries.has(f.name))),
   },
 );

@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { offlineApp } from './scripts/offline_app.ts';
 
 // The app reads its asset bundle at "assets/…" (database packages, JSON assets).
 // The dev server serves the repository's assets/ as it stands; a build copies it
@@ -29,7 +30,7 @@ const TEST_BUILD_DIR = 'dist-test';
 export default defineConfig(({ mode }) => ({
   // QUILMORA_* settings (e.g. the content AES key) can be set at build time.
   envPrefix: ['VITE_', 'QUILMORA_'],
-  plugins: [assetBundle()],
+  plugins: [assetBundle(), offlineApp()],
   build: {
     target: 'es2022',
     assetsDir: 'static',

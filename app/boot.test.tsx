@@ -8,13 +8,15 @@ import { dataStoreSteps } from './startup';
 
 afterEach(() => cleanup());
 
-it('a database that cannot be opened shows what failed with a retry; the retry starts the app', async () => {
+it('the app is drawn before the databases open; a database that cannot be opened shows what failed with a retry; the retry starts the app', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   let attempts = 0;
   const views: ReactNode[] = [];
+  const databaseAttemptsWhenShown: number[] = [];
   let rerender: ((ui: ReactNode) => void) | null = null;
   const show = (view: ReactNode) => {
     views.push(view);
+    databaseAttemptsWhenShown.push(attempts);
     if (rerender) rerender(view);
     else rerender = render(<>{view}</>).rerender;
   };
@@ -44,5 +46,6 @@ it('a database that cannot be opened shows what failed with a retry; the retry s
   });
   expect(attempts).toBe(2);
   expect(screen.getByText('first screen')).toBeTruthy();
-  expect(views).toHaveLength(2);
+  // The app root (its splash) is drawn before each start-up opens the databases, and again once it is done.
+  expect(databaseAttemptsWhenShown).toEqual([0, 1, 1, 2]);
 });

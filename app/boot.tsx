@@ -4,10 +4,12 @@ import { MyApp } from './my_app';
 import { startApp, type StartupOptions } from './startup';
 
 /**
- * Runs start-up and shows the app root; when an awaited step fails it shows
+ * Shows the app root at once (its first screen, the splash, waits for start-up
+ * before it decides), then runs start-up; when an awaited step fails it shows
  * what failed with a retry that runs start-up again (never a blank page).
  */
 export async function boot(show: (view: ReactNode) => void, options: StartupOptions, app: () => ReactNode = () => <MyApp />): Promise<void> {
+  show(<StrictMode>{app()}</StrictMode>);
   try {
     await startApp(options);
   } catch (e) {

@@ -6,36 +6,51 @@ import { navigator } from '../platform/navigation/navigator';
 import { registry } from '../platform/state/service_registry';
 import { DialogHost } from './components/dialog_host';
 import { SnackbarHost } from './components/status_response';
+import { UpdateOfferHost } from './components/update_offer';
 import { LanguageController } from './screens/settings/language_controller';
 import { ThemeController } from './services/theme_controller';
 import { AnalyticsController } from './services/analytics/analytics_controller';
+import { appStarted } from './startup_state';
 import { AppRoutes } from './utils/app_routes';
 import './components/components.css';
 
 /** Performance mark set once the first screen has painted. */
 export const FIRST_SCREEN_MARK = 'q-first-screen';
 
-/** Installs the routes, restores theme and language, and opens the initial route "/". */
+/** Installs the routes and opens the initial route "/" (the splash, drawn before start-up ends). */
 function prepareRoot(): void {
-  // Before the first paint, so the stored theme shows from the first frame.
-  registry.find(ThemeController).getThemeModeFromStore();
-  registry.find(LanguageController).restore();
   navigator.setRoutes(AppRoutes.routes);
   if (navigator.stack.length === 0) void navigator.push('/');
 }
 
+const restored = new WeakSet<ThemeController>();
+
+/** Once start-up has registered them: the stored theme and language, restored once, before the next screen. */
+function themeAndLanguage(): { theme: ThemeController; language: LanguageController } | null {
+  if (!appStarted()) return null;
+  const theme = registry.find(ThemeController);
+  const language = registry.find(LanguageController);
+  if (!restored.has(theme)) {
+    restored.add(theme);
+    theme.getThemeModeFromStore();
+    language.restore();
+  }
+  return { theme, language };
+}
+
 /** The app root: rebuilds with the theme and the language controllers. */
 export const MyApp = observer(function MyApp() {
-  const [theme] = useState(() => {
-    prepareRoot();
-    return registry.find(ThemeController);
-  });
-  const language = registry.find(LanguageController);
-  void theme.themeMode;
-  void language.updateRevision;
-  document.documentElement.lang = `${language.getLocale}-US`;
+  useState(prepareRoot);
+  const controllers = themeAndLanguage();
+  if (controllers) {
+    void controllers.theme.themeMode;
+    void controllers.language.updateRevision;
+    document.documentElement.lang = `${controllers.language.getLocale}-US`;
+  }
+  const started = controllers !== null;
 
   useEffect(() => {
+    if (!started) return;
     const analytics = registry.maybeFind(AnalyticsController);
     // Every screen change is reported to analytics.
     return reaction(
@@ -45,7 +60,7 @@ export const MyApp = observer(function MyApp() {
       },
       { fireImmediately: true },
     );
-  }, []);
+  }, [started]);
 
   useEffect(() => {
     let id = 0;
@@ -68,6 +83,7 @@ export const MyApp = observer(function MyApp() {
     <AppFrame>
       <DialogHost />
       <SnackbarHost />
+      <UpdateOfferHost />
     </AppFrame>
   );
 });

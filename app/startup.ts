@@ -27,6 +27,7 @@ import { openLocalStore } from './utils/local_store';
 import { LocalNotificationService } from './utils/notifications/local_notifications';
 import { NotificationController } from './utils/notifications/notification_controller';
 import { appSelection, SPrefCache } from './utils/sp_pref_cache';
+import { markAppStarted } from './startup_state';
 
 /** The start-up steps that belong to the local data store. */
 export interface DataStoreSteps {
@@ -194,5 +195,6 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
     // Browsers refuse the lock outside fullscreen; the frame is portrait anyway.
   }
 
+  markAppStarted();
   return { cloudEnabled, courseKey, store };
 }

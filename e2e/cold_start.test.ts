@@ -41,3 +41,26 @@ test('cold start to the first screen, fresh and warm profile', async ({ browser 
   expect(report.freshMedianMs).toBeLessThan(3000);
   expect(report.warmMedianMs).toBeLessThan(2000);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`before the app's code has arrived the page already shows the splash background (${theme})`, async ({ page }) => {
+    if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('quilmora.kv.theme', JSON.stringify('dark')));
+    // The app's code never arrives: what shows is index.html alone.
+    await page.route('**/static/*.js', (r) => r.abort());
+    await page.goto('/');
+    const root = await page.evaluate(async () => {
+      const el = document.getElementById('root')!;
+      const s = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      // The picture itself must decode (a broken data URL leaves the page black).
+      const img = new Image();
+      img.src = /url\("(.*)"\)/.exec(s.backgroundImage)?.[1] ?? '';
+      const decoded = await img.decode().then(() => img.naturalWidth, () => 0);
+      return { decoded, colour: s.backgroundColor, width: box.width, height: box.height };
+    });
+    expect(root.decoded).toBe(360);
+    expect(root.colour).toBe('rgb(0, 0, 0)');
+    expect([root.width, root.height]).toEqual([360, 640]);
+    await page.screenshot({ path: `test-results/screens/first_paint_${theme}.png` });
+  });
+}

@@ -117,7 +117,7 @@ test('a spelling item is typed and compared without its markup', async ({ page }
   expect(await callbacks(page)).toEqual(['play s1 true', 'play s2 true']);
 });
 
-test('a local sound counts down 5…1, plays, pauses and resumes; a missing one shows the play button again', async ({ page }, testInfo) => {
+test('a local sound counts down 5…1, plays, pauses and resumes; a missing one says it is unavailable', async ({ page }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await open(page, 'sound');
@@ -149,9 +149,9 @@ test('a local sound counts down 5…1, plays, pauses and resumes; a missing one 
 
   await page.getByTestId('next-question').click();
   await expect(page.getByTestId('sound-countdown')).toHaveText('5');
-  await expect(page.getByTestId('sound-toggle')).toHaveAttribute('data-icon', 'play', { timeout: 9000 });
-  await page.waitForTimeout(300);
-  await expect(page.getByTestId('sound-toggle')).toHaveAttribute('data-icon', 'play');
+  await expect(page.getByTestId('sound-toggle')).toHaveAttribute('data-icon', 'unavailable', { timeout: 9000 });
+  await expect(page.getByTestId('sound-unavailable')).toHaveText('Sound unavailable');
+  await expect(page.getByTestId('sound-duration')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

@@ -118,7 +118,7 @@ test('with a study plan the splash opens the home: today’s goal is offered, th
         const before = JSON.stringify(unpacked);
         unpacked = await imagesFolder(page);
         const names = Object.keys(unpacked);
-        return names.length > 0 && names.every((n) => n.endsWith('.svg') || n.endsWith('.png')) && JSON.stringify(unpacked) === before;
+        return names.length > 0 && names.every((n) => /\.(svg|png|wav)$/.test(n)) && JSON.stringify(unpacked) === before;
       },
       { timeout: 20_000, intervals: [500] },
     )

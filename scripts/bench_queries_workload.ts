@@ -21,6 +21,8 @@ export interface QueryWorkloadResult {
   loadConvert: number[];
   /** ms per answer: updateCardProgress until its writes have settled. */
   answer: number[];
+  /** ms per round for 100 answers given one after another, until all their writes have settled. */
+  hundred: number[];
   cards: number;
   progressRows: number;
 }
@@ -39,7 +41,7 @@ export async function runQueryWorkload(engine: DatabaseEngine, contentName: stri
   plan.todayGoal = DailyGoal.init(50, plan.studyPlan.id, USER);
   registry.put(StudyPlanController, plan);
 
-  const result: QueryWorkloadResult = { loadConvert: [], answer: [], cards: 0, progressRows: 0 };
+  const result: QueryWorkloadResult = { loadConvert: [], answer: [], hundred: [], cards: 0, progressRows: 0 };
   try {
     // Half the topic already has progress, as after some days of practice.
     const first = await repo.getCards(BENCH_TOPIC, USER);
@@ -65,6 +67,15 @@ export async function runQueryWorkload(engine: DatabaseEngine, contentName: stri
         await repo.whenPracticeWritesDone();
         result.answer.push(now() - t);
       }
+
+      t = now();
+      for (let i = 0; i < 100; i++) {
+        const p = cards[(i * 11 + round) % cards.length].cardProgress!;
+        p.updateBoxNum(i % 4 === 0 ? 0 : 1);
+        await repo.updateCardProgress(p);
+      }
+      await repo.whenPracticeWritesDone();
+      result.hundred.push(now() - t);
     }
   } finally {
     await registry.delete(StudyPlanController, { force: true });

@@ -44,22 +44,10 @@ export async function runInBrowser<T>(harness: string, statusTestId: string, glo
   step('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
   mkdirSync(join(repositoryRoot, 'dist-test/bench'), { recursive: true });
   copyFileSync(largeCourse, join(repositoryRoot, 'dist-test/bench/large_course.db'));
-  const server = spawn('npx', ['vite', 'preview', '--mode', 'test', '--port', String(port), '--strictPort', '--bypass-lock'], {
-    cwd: repositoryRoot,
-    stdio: 'ignore',
-    detached: true,
-  });
+  const server = await startPreview(port);
   const profile = mkdtempSync(join(tmpdir(), 'quilmora-bench-profile-'));
   try {
-    const url = `http://127.0.0.1:${port}`;
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(url)).ok) break;
-      } catch {
-        if (i > 100) throw new Error(`The preview server did not start on port ${port}.`);
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
+    const url = server.url;
     const { findChromium } = (await import('./find_chromium.mjs' as string)) as { findChromium: () => string };
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
@@ -77,7 +65,32 @@ export async function runInBrowser<T>(harness: string, statusTestId: string, glo
     await context.close();
     return result;
   } finally {
-    if (server.pid) process.kill(-server.pid);
+    server.stop();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Serves the test build (dist-test/) with `vite preview` on `port`; resolves once it answers. */
+export async function startPreview(port: number): Promise<{ url: string; stop(): void }> {
+  // The test build: the app and its harness pages.
+  const server = spawn('npx', ['vite', 'preview', '--mode', 'test', '--port', String(port), '--strictPort', '--bypass-lock'], {
+    cwd: repositoryRoot,
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = () => {
+    if (server.pid) process.kill(-server.pid);
+  };
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(url)).ok) return { url, stop };
+    } catch {
+      if (i > 100) {
+        stop();
+        throw new Error(`The preview server did not start on port ${port}.`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
   }
 }

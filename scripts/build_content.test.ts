@@ -5,9 +5,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildContent, buildLargeCourse } from './build_content';
+import { buildContent, buildLargeCourse, mediaEntries, namedSounds, readCourse } from './build_content';
 import { readCipherSettings } from './content_crypto';
-import { parseCardFile } from './content_source';
+import { emptyCard, parseCardFile } from './content_source';
+import { SAMPLE_RATE, synthesiseSound } from './content_sounds';
 
 const settings = readCipherSettings(join(import.meta.dirname, '../content/content_settings.json'), {});
 function decrypt(base64: string, key = settings.key, iv = settings.iv): string {
@@ -118,6 +119,54 @@ describe('sample content package', () => {
     expect(Object.keys(plan.target)).toEqual(['1', '2', '3']);
     const intro = JSON.parse(readFileSync(join(dir, 'assets/intro.json'), 'utf8'));
     expect(intro.every((p: Record<string, unknown>) => typeof p.title === 'string' && typeof p.description === 'string')).toBe(true);
+  });
+});
+
+describe('the media package', () => {
+  /** Format fields and length of a WAV file. */
+  function readWav(bytes: Uint8Array) {
+    const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const text = (at: number) => String.fromCharCode(...bytes.slice(at, at + 4));
+    return {
+      tags: [text(0), text(8), text(12), text(36)],
+      riffSize: v.getUint32(4, true),
+      format: v.getUint16(20, true),
+      channels: v.getUint16(22, true),
+      rate: v.getUint32(24, true),
+      bits: v.getUint16(34, true),
+      dataBytes: v.getUint32(40, true),
+      peak: Math.max(...Array.from({ length: (bytes.length - 44) / 2 }, (_, i) => Math.abs(v.getInt16(44 + i * 2, true)))),
+    };
+  }
+
+  it('holds every sound the course names as a PCM WAV file that is not silent, the same on every build', () => {
+    const out = mkdtempSync(join(tmpdir(), 'quilmora-media-'));
+    try {
+      buildContent(out, {});
+      const media = unzipSync(readFileSync(join(out, 'assets/images/images.zip')));
+      const course = readCourse('topics.json', 0);
+      const named = [...namedSounds(course.cards)];
+      expect(named.length).toBeGreaterThanOrEqual(8);
+      for (const path of named) {
+        const wav = readWav(media[path]!);
+        expect(wav, path).toMatchObject({ tags: ['RIFF', 'WAVE', 'fmt ', 'data'], format: 1, channels: 1, rate: SAMPLE_RATE, bits: 16 });
+        expect(wav.riffSize).toBe(media[path]!.length - 8);
+        expect(wav.dataBytes / 2 / wav.rate, path).toBeGreaterThan(0.5);
+        expect(wav.peak, path).toBeGreaterThan(8000);
+      }
+      expect(synthesiseSound('siren.wav')).toEqual(media['sounds/siren.wav']);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses content that names a sound or image no source makes', () => {
+    const signs = [{ id: 'stop', shape: 'octagon', symbol: 'STOP', name: 'Stop' }];
+    const withSound = (sound: string) => [{ ...emptyCard('c1', 't', 0), sound }];
+    expect(Object.keys(mediaEntries(withSound('sounds/siren.wav'), signs))).toContain('sounds/siren.wav');
+    expect(() => mediaEntries(withSound('sounds/nothing.wav'), signs)).toThrow(/names the sound sounds\/nothing.wav/);
+    expect(() => mediaEntries([{ ...emptyCard('c1', 't', 0), image: 'images/none.png' }], signs)).toThrow(/names the image images\/none.png/);
+    expect(() => synthesiseSound('nothing.wav')).toThrow(/No sound/);
   });
 });
 

@@ -1,7 +1,7 @@
 // Builds the sample BRIVON content package from the readable sources in content/:
 //   assets/database/new_data.zip   content database (Topic, TopicExercise, TopicQuestion, Card)
 //   assets/database/faq.zip        FAQ database (Topic, Card)
-//   assets/images/images.zip       the card images the content names
+//   assets/images/images.zip       the card images and sounds the content names (the media package)
 //   assets/course.json, assets/study_plan.json, assets/intro.json
 // Run: npx tsx scripts/build_content.ts [--out DIR]   (DIR holds assets/, default: repository)
 //      npx tsx scripts/build_content.ts --large [--cards 20000] [--topics 200] [--large-out FILE]
@@ -12,9 +12,11 @@ import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CONTENT_DB_VERSION, databaseAssetPath, DEFAULT_CONTENT_DB, FAQ_DB } from '../app/repositories/db_files';
 import { encryptText, readCipherSettings, type ContentCipherSettings } from './content_crypto';
 import { emptyCard, parseCardFile, readTable, type SourceCard } from './content_source';
 import { signSvg } from './content_images';
+import { soundNames, synthesiseSound } from './content_sounds';
 
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CONTENT = join(repositoryRoot, 'content');
@@ -332,6 +334,38 @@ export function namedImages(cards: SourceCard[]): Set<string> {
   return names;
 }
 
+/** Every sound path a course names: the question's and the answer's. */
+export function namedSounds(cards: SourceCard[]): Set<string> {
+  const names = new Set<string>();
+  for (const c of cards.flatMap((c) => [c, ...c.children])) for (const path of [c.sound, c.answerSound]) if (path) names.add(path);
+  return names;
+}
+
+/**
+ * The media package's entries. It is unpacked flat (by file name) into the images
+ * folder, where the engine finds pictures and sounds by file name alone, so two
+ * entries may not share a file name.
+ */
+export function mediaEntries(course: SourceCard[], signs: Record<string, string>[]): Record<string, Uint8Array> {
+  const media: Record<string, Uint8Array> = {};
+  for (const s of signs) media[`images/sign_${s.id}.svg`] = new TextEncoder().encode(signSvg(s.shape, s.symbol, s.name));
+  for (const name of soundNames()) media[`sounds/${name}`] = synthesiseSound(name);
+  for (const path of namedImages(course)) {
+    if (!media[path]) throw new Error(`The content names the image ${path}, which no source provides.`);
+  }
+  for (const path of namedSounds(course)) {
+    if (!media[path]) throw new Error(`The content names the sound ${path}, which no source provides (scripts/content_sounds.ts makes the sounds).`);
+  }
+  const byName = new Map<string, string>();
+  for (const path of Object.keys(media)) {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const other = byName.get(name);
+    if (other) throw new Error(`The media ${other} and ${path} share the file name "${name}"; one would replace the other on the device.`);
+    byName.set(name, path);
+  }
+  return media;
+}
+
 function readJsonAsset(name: string): string {
   const file = join(CONTENT, name);
   try {
@@ -355,19 +389,15 @@ export function buildContent(outRoot: string = repositoryRoot, env: NodeJS.Proce
   const course = readCourse('topics.json', settings.lastUpdate);
   const faq = readCourse('faq_topics.json', settings.lastUpdate);
 
-  const signs = readTable(join(CONTENT, 'tables/signs.tsv'));
-  const images: Record<string, Uint8Array> = {};
-  for (const s of signs) images[`images/sign_${s.id}.svg`] = new TextEncoder().encode(signSvg(s.shape, s.symbol, s.name));
-  for (const path of namedImages([...course.cards, ...faq.cards])) {
-    if (!images[path]) throw new Error(`The content names the image ${path}, which no source provides.`);
-  }
+  const images = mediaEntries([...course.cards, ...faq.cards], readTable(join(CONTENT, 'tables/signs.tsv')));
 
   const dbOptions = { userVersion: settings.contentVersion, lastUpdate: settings.lastUpdate };
   const contentDb = courseDatabase(course, cipher, { ...dbOptions, withExercises: true });
   const faqDb = courseDatabase(faq, cipher, { ...dbOptions, withExercises: false });
   const assets = join(outRoot, 'assets');
-  writeAtomically(join(assets, 'database/new_data.zip'), zip({ 'new_data.db': contentDb }));
-  writeAtomically(join(assets, 'database/faq.zip'), zip({ 'faq.db': faqDb }));
+  // The package names are the app's own (db_files.ts): installed apps look for them.
+  writeAtomically(join(outRoot, databaseAssetPath(DEFAULT_CONTENT_DB)), zip({ [DEFAULT_CONTENT_DB]: contentDb }));
+  writeAtomically(join(outRoot, databaseAssetPath(FAQ_DB)), zip({ [FAQ_DB]: faqDb }));
   writeAtomically(join(assets, 'images/images.zip'), zip(images));
   for (const name of ['course.json', 'study_plan.json', 'intro.json']) writeAtomically(join(assets, name), readJsonAsset(name));
   return {
@@ -412,7 +442,7 @@ export function buildLargeCourse(file: string, cardCount = 20_000, topicCount = 
       );
     }
   }
-  const bytes = courseDatabase({ topics, cards }, cipher, { userVersion: 4, lastUpdate: 0, withExercises: true });
+  const bytes = courseDatabase({ topics, cards }, cipher, { userVersion: CONTENT_DB_VERSION, lastUpdate: 0, withExercises: true });
   writeAtomically(file, bytes);
 }
 

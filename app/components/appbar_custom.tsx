@@ -1,4 +1,4 @@
-import { IonBadge } from '@ionic/react';
+import { IonBadge } from '../../platform/ui_elements/ionic_elements';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../../platform/navigation/navigator';
 import { registry } from '../../platform/state/service_registry';

@@ -17,6 +17,9 @@ import { ImageCustom } from './image_custom';
 import { InputController } from './input_controller';
 import { DelayTween } from './loading_custom';
 
+// jsdom has no element scrolling; the Ionic segment scrolls its checked button into view.
+Element.prototype.scrollTo ??= function scrollTo() {};
+
 afterEach(async () => {
   cleanup();
   await registry.reset();
@@ -149,12 +152,14 @@ describe('app bar and frames', () => {
     void appNavigator.replaceAll('/');
     void appNavigator.push('/settings');
     await appNavigator.idle();
-    onBack.mockImplementation(() => expect(appNavigator.stack.map((e) => e.name)).toEqual(['/']));
+    let stackWhenBack: string[] = [];
+    onBack.mockImplementation(() => (stackWhenBack = appNavigator.stack.map((e) => e.name)));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Back' }));
       await appNavigator.idle();
     });
     expect(onBack).toHaveBeenCalledTimes(1);
+    expect(stackWhenBack).toEqual(['/']);
   });
 
   it('shows the body without tabs, and tabs instead of the body when pages are given', () => {

@@ -1,4 +1,4 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '../../platform/ui_elements/ionic_elements';
 import type { MenuEntry } from '../utils/globals';
 
 /** A sliding segmented control, one segment per item. */

@@ -1,5 +1,5 @@
 import { Question } from '../../game/model/question';
-import { AESHelper } from '../services/encrypt/encrypt';
+import { AESHelper, type TextDecrypter } from '../services/encrypt/encrypt';
 import { appClock } from '../utils/clock';
 import { Answer } from './answer';
 import type { CardProgress } from './card_progress';
@@ -12,7 +12,7 @@ export const FLASHCARD_GAME = 3;
 export interface CardReadOptions {
   /** Game kinds for a row without "games" (the flashcard query passes [3]). */
   gameTypes?: number[];
-  aes?: AESHelper;
+  aes?: TextDecrypter;
   /** Where unreadable child cards are reported. */
   log?: (message: string) => void;
 }
@@ -74,8 +74,36 @@ export class Card {
     return readRows(rows, (r) => Card.fromMap(r, opts), 'card', opts.log);
   }
 
+  /**
+   * `readAll` with the question texts of all rows decrypted together first (off
+   * the page's thread where the platform can); the same cards, and the same rows
+   * left out, as `readAll`.
+   */
+  static async readAllDecrypted(rows: readonly Row[], opts: CardReadOptions = {}): Promise<Card[]> {
+    const texts: string[] = [];
+    const parsed = rows.map((row) => {
+      if (typeof row.question !== 'string') return row;
+      let question: unknown;
+      try {
+        question = JSON.parse(row.question);
+      } catch {
+        return row; // fromMap reports it
+      }
+      const text = (question as { text?: unknown } | null)?.text;
+      if (typeof text === 'string') texts.push(text);
+      return { ...row, question: question as Row[string] };
+    });
+    const aes = await (opts.aes instanceof AESHelper || opts.aes === undefined ? (opts.aes ?? AESHelper.instance()).decryptAll(texts) : opts.aes);
+    return Card.readAll(parsed, { ...opts, aes });
+  }
+
+  /** Whether a card (or a progress row) with these games is played as a flashcard: the one test. */
+  static isFlashcardGames(games: readonly number[]): boolean {
+    return games.includes(FLASHCARD_GAME);
+  }
+
   get isFlashcard(): boolean {
-    return this.games.includes(FLASHCARD_GAME);
+    return Card.isFlashcardGames(this.games);
   }
 
   /**

@@ -1,8 +1,7 @@
 import { appClock } from '../utils/clock';
 import { plusDays } from '../utils/day_key';
 import { newObjectId } from '../utils/object_id';
-import type { Card } from './card';
-import { FLASHCARD_GAME } from './card';
+import { Card } from './card';
 import { decodeJsonColumn, flag, isAbsent, plainListText, readFlag, readInt, readIntList, readText, type Row } from './row_values';
 
 export const createCardProgressTable =
@@ -97,8 +96,9 @@ export class CardProgress {
     );
   }
 
+  /** The progress of a flashcard card (see `Card.isFlashcard`). */
   get isFlashcard(): boolean {
-    return this.games.includes(FLASHCARD_GAME);
+    return Card.isFlashcardGames(this.games);
   }
 
   /** Records one answer (1 right, anything else wrong) and sets the next review date. */

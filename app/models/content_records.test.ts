@@ -163,6 +163,31 @@ describe('Card', () => {
     expect(parent.childCards.map((k) => k.id)).toEqual(['k2']);
   });
 
+  it.each([
+    ['decrypted when read', false],
+    ['decrypted together by WebCrypto, as in a page', true],
+  ])('readAllDecrypted, %s: the same cards and the same rows left out as readAll', async (_label, page) => {
+    if (page) vi.stubGlobal('document', {});
+    try {
+      const rows = [
+        cardRow({ id: 'a' }),
+        cardRow({ id: 'bad', question: '{"text":"!!"}' }),
+        cardRow({ id: 'broken-json', question: '{"text":' }),
+        cardRow({ id: 'c' }, 'Übung ✓'),
+        cardRow({ id: 'p', childCards: [cardRow({ id: 'k1', question: '{}' }), cardRow({ id: 'k2' }, 'child')] }),
+      ];
+      const log = vi.fn();
+      const cards = await Card.readAllDecrypted(rows as never, { log });
+      expect(cards.map((c) => [c.id, c.question.text, c.childCards.map((k) => k.question.text)])).toEqual(
+        Card.readAll(rows as never).map((c) => [c.id, c.question.text, c.childCards.map((k) => k.question.text)]),
+      );
+      expect(cards.map((c) => c.id)).toEqual(['a', 'c', 'p']);
+      expect(log.mock.calls.map((c) => String(c[0]).match(/bad|broken-json|k1/)?.[0])).toEqual(['bad', 'broken-json', 'k1']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('writes its columns in order with the question in the clear, without children or games', () => {
     const m = Card.fromMap(cardRow({ games: '[3]' })).toMap();
     expect(Object.keys(m)).toEqual(['id', 'parentId', 'hasChild', 'question', 'answer', 'orderIndex', 'type', 'lastUpdate', 'status']);

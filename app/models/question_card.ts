@@ -1,4 +1,4 @@
-import { AESHelper } from '../services/encrypt/encrypt';
+import { AESHelper, type TextDecrypter } from '../services/encrypt/encrypt';
 import { isAbsent, readText, type Row } from './row_values';
 
 /** The question part of a card; `text` is already decrypted. */
@@ -11,7 +11,7 @@ export class QuestionCard {
   ) {}
 
   /** Decrypts "text"; throws when it is missing or does not decrypt. */
-  static fromMap(m: Row, aes: AESHelper = AESHelper.instance()): QuestionCard {
+  static fromMap(m: Row, aes: TextDecrypter = AESHelper.instance()): QuestionCard {
     if (isAbsent(m.text)) throw new TypeError('The question part has no "text".');
     return new QuestionCard(aes.decrypt(readText(m.text)), readText(m.image), readText(m.sound), readText(m.hint));
   }

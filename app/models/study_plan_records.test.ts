@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../test_support/fake_clock';
 import { DailyGoal } from './daily_goal';
 import { StudyPlan } from './study_plan';
+import { localTime as at } from '../test_support/local_time';
 
-const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime();
 const NOW = at(2026, 5, 10, 15, 45);
 let clock: FakeClock;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProgress } from '../models/user_progress';
 import { UserInfo } from '../screens/auth/user_info';
 import { FakeClock } from '../test_support/fake_clock';
-import { insertRows, openRepoFixture, progressRow, type RepoFixture } from '../test_support/repo_fixture';
+import { insertRows, openRepoFixture, progressRow, type RepoFixture } from '../test_support/repository_fixture';
 import { ClientData } from '../utils/client_data';
 
 const DEVICE = 'device-1';
@@ -106,6 +106,14 @@ describe('moving the device’s data to the account', () => {
     await fx.repo.updateUserIdAllTable(ACCOUNT);
     expect((await userRows()).map((r) => r.exp)).toEqual([420, 0]);
     for (const table of MOVED) expect(await owners(table), table).toEqual([ACCOUNT.id]);
+  });
+
+  it('an account whose id is the device id moves nothing: the points are neither doubled nor lost', async () => {
+    await fx.repo.updateUserProgress(points(DEVICE, 120, 'guest'));
+    await seedLearnerRows(DEVICE, 'dev');
+    await fx.repo.updateUserIdAllTable(new UserInfo(DEVICE, 'Same Person', ''));
+    expect(await userRows()).toEqual([{ userId: DEVICE, name: 'guest', avatarUrl: '', exp: 120 }]);
+    for (const table of MOVED) expect(await owners(table), table).toEqual([DEVICE]);
   });
 
   it('refuses an account without an id and touches nothing', async () => {

@@ -3,10 +3,10 @@ import type { SqlValue } from '../../platform/sqlite/database';
 import { DailyGoal } from '../models/daily_goal';
 import { StudyPlan } from '../models/study_plan';
 import { FakeClock } from '../test_support/fake_clock';
-import { cardRow, insertRows, openRepoFixture, progressRow, topicRow, type RepoFixture } from '../test_support/repo_fixture';
+import { cardRow, insertRows, openRepoFixture, progressRow, topicRow, type RepoFixture } from '../test_support/repository_fixture';
 import { ClientUtils } from '../utils/client_utils';
+import { localTime as local } from '../test_support/local_time';
 
-const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime();
 const START = local(2027, 5, 1);
 const EARLIER = local(2027, 5, 3, 18);
 const TODAY_MORNING = local(2027, 5, 5, 8);

@@ -5,7 +5,7 @@ import { MockTestData } from '../models/mock_test_data';
 import { MockTestStudyInfo } from '../models/mock_test_study_info';
 import { QuestionTestData } from '../models/question_test_data';
 import { FakeClock } from '../test_support/fake_clock';
-import { cardRow, insertRows, openRepoFixture, topicRow, type RepoFixture } from '../test_support/repo_fixture';
+import { cardRow, insertRows, openRepoFixture, topicRow, type RepoFixture } from '../test_support/repository_fixture';
 
 let fx: RepoFixture;
 let clock: FakeClock;

@@ -4,11 +4,11 @@ import { Card } from '../models/card';
 import { CardProgress } from '../models/card_progress';
 import { QuestionCard } from '../models/question_card';
 import { FakeClock } from '../test_support/fake_clock';
-import { insertRows, openRepoFixture, progressRow, type RepoFixture } from '../test_support/repo_fixture';
+import { insertRows, openRepoFixture, progressRow, type RepoFixture } from '../test_support/repository_fixture';
 import { reviewReminderKey } from '../utils/review_days';
+import { localTime as local } from '../test_support/local_time';
 
 // Europe/Berlin: summer time starts 2027-03-28 and ends 2027-10-31.
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime();
 
 let fx: RepoFixture;
 let clock: FakeClock;

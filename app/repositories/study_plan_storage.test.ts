@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DailyGoal } from '../models/daily_goal';
 import { StudyPlan } from '../models/study_plan';
 import { FakeClock } from '../test_support/fake_clock';
-import { insertRows, openRepoFixture, type RepoFixture } from '../test_support/repo_fixture';
+import { insertRows, openRepoFixture, type RepoFixture } from '../test_support/repository_fixture';
 import { ClientData } from '../utils/client_data';
 import { dayKeyPlusDays } from '../utils/day_key';
+import { localTime as local } from '../test_support/local_time';
 
-const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime();
 const TODAY = local(2027, 3, 28); // the 23-hour day of the spring change
 
 let fx: RepoFixture;

@@ -197,4 +197,6 @@ export function applyThemeToDocument(mode: Brightness, doc: Document = document)
   root.classList.toggle('q-light', mode !== 'dark');
   root.style.colorScheme = mode;
   root.style.background = cssColor(theme.background);
+  // The browser's and the installed app's bar take the colour of the app bar.
+  doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', cssColor(mode === 'dark' ? theme.background : theme.primary));
 }

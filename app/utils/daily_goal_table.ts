@@ -64,3 +64,20 @@ export function caculatorDailyGoals(mastered: number | null | undefined, plan: S
   map.set(dayKey(now), left);
   return map;
 }
+
+/** Shares of new, wrongly and rightly answered cards in the day's pick. */
+export interface LevelShares {
+  new: number;
+  incorrect: number;
+  correct: number;
+}
+
+/**
+ * Shares of the day's review cards by the plan's begin level: "incorrect" and
+ * "correct" are read; new cards fill what remains.
+ */
+export function levelShares(level: string): LevelShares {
+  if (level === '1') return { new: 0.5, incorrect: 0.35, correct: 0.15 };
+  if (level === '2') return { new: 0.7, incorrect: 0.2, correct: 0.1 };
+  return { new: 0.9, incorrect: 0.5, correct: 0.5 };
+}

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { calendarDaysBetween, dayKey, dayKeyPlusDays, isSameDay, plusDays } from './day_key';
+import { localTime as local } from '../test_support/local_time';
 
 // Tests run under Europe/Berlin: summer time starts 2026-03-29 and ends 2026-10-25.
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime();
 
 describe('day keys', () => {
   it('runs in a time zone with daylight saving', () => {

@@ -39,3 +39,8 @@ export function isSameDay(a: number, b: number): boolean {
   const y = new Date(b);
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
 }
+
+/** Local midnight of the day of `date`, as a date (its epoch ms are the day key). */
+export function startOfDay(date: Date): Date {
+  return new Date(dayKey(date.getTime()));
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { dayKeyPlusDays } from './day_key';
 import { endOfDay, INACTIVITY_REMINDER_ID, localDayWindow, reviewReminderKey, studyPlanReminderId } from './review_days';
+import { localTime as local } from '../test_support/local_time';
 
 // Under Europe/Berlin: summer time starts 2027-03-28 and ends 2027-10-31.
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime();
 const HOUR = 3_600_000;
 
 describe('end of the day', () => {

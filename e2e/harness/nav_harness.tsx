@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '../../platform/ui_elements/ionic_elements';
 import { observer } from 'mobx-react-lite';
 import { AppFrame, prepareUiPlatform } from '../../platform/app_frame/app_frame';
 import { navigator } from '../../platform/navigation/navigator';

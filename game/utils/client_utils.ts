@@ -83,6 +83,15 @@ export const ClientUtils = {
     return ClientData.pathImageLocalDevice + name;
   },
 
+  /**
+   * Where a card sound plays from: the local copy of its file (the content's media
+   * package is unpacked into the same folder as its images) first, then its address.
+   */
+  soundSources(address: string): string[] {
+    const local = ClientUtils.localImageAddress(address);
+    return local ? [local, address] : [address];
+  },
+
   getShowArrow: () => readFlag(PrefKeys.showArrow),
   saveShowArrow: () => clearFlag(PrefKeys.showArrow),
   getShowGuildResultGame: () => readFlag(PrefKeys.showGuildResultGame),

@@ -1,12 +1,13 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import { initialize } from '@ionic/core/components';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import type { ReactNode } from 'react';
 import { attachBrowserBack, navigator, type Navigator } from '../navigation/navigator';
 import { NavigatorView } from '../navigation/navigator_view';
 import { attachScreenScale } from '../screen/scale';
+import { IonApp } from '../ui_elements/ionic_elements';
 import './app_frame.css';
 
 let prepared = false;
@@ -15,7 +16,9 @@ let prepared = false;
 export function prepareUiPlatform(nav: Navigator = navigator): void {
   if (prepared) return;
   prepared = true;
-  setupIonicReact({ mode: 'md' });
+  // The custom-element build has no hydration step: 'ion-ce' keeps elements visible.
+  document.documentElement.classList.add('ion-ce');
+  initialize({ mode: 'md' });
   attachScreenScale();
   attachBrowserBack(nav);
 }

@@ -10,11 +10,17 @@ export type AudioPlayerState = 'playing' | 'paused' | 'stopped' | 'completed';
 
 export type { Unsubscribe };
 
+export { sourceList, SoundUnavailableError, type SoundSources } from './sound_sources';
+import type { SoundSources } from './sound_sources';
+
 export interface AudioPlayer {
-  /** Starts playing the sound at the address; rejects when it cannot load or the browser refuses to play. */
-  play(address: string): Promise<void>;
-  /** Loads the sound without playing it. */
-  load(address: string): Promise<void>;
+  /**
+   * Starts playing the sound; rejects with `SoundUnavailableError` when no source
+   * loads, or with the browser's error when it refuses to play (no gesture yet).
+   */
+  play(sources: SoundSources): Promise<void>;
+  /** Loads the sound without playing it; a failure comes through `onError`. */
+  load(sources: SoundSources): Promise<void>;
   pause(): Promise<void>;
   /** Continues from the paused position. */
   resume(): Promise<void>;
@@ -26,7 +32,7 @@ export interface AudioPlayer {
   onPosition(listener: (positionMs: number) => void): Unsubscribe;
   onDuration(listener: (durationMs: number) => void): Unsubscribe;
   onComplete(listener: () => void): Unsubscribe;
-  /** A load or decode failure that no pending call reports. */
+  /** A load or decode failure that no pending call reports (a `SoundUnavailableError`). */
   onError(listener: (error: unknown) => void): Unsubscribe;
 }
 

@@ -1,4 +1,5 @@
 import type { AudioPlayer } from './audio_player';
+import { sourceList, SoundUnavailableError, type SoundSources } from './sound_sources';
 import { PlayerEvents } from './listeners';
 
 type Op = 'play' | 'load' | 'pause' | 'resume' | 'stop' | 'seek';
@@ -27,14 +28,14 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
     after?.();
   }
 
-  play(address: string): Promise<void> {
-    return this.run('play', `play ${address}`, () => {
+  play(sources: SoundSources): Promise<void> {
+    return this.run('play', `play ${sourceList(sources).join(' | ')}`, () => {
       if (this.durationOnPlay !== null) this.duration.emit(this.durationOnPlay);
       this.state.emit('playing');
     });
   }
-  load(address: string): Promise<void> {
-    return this.run('load', `load ${address}`);
+  load(sources: SoundSources): Promise<void> {
+    return this.run('load', `load ${sourceList(sources).join(' | ')}`);
   }
   pause(): Promise<void> {
     return this.run('pause', 'pause', () => this.state.emit('paused'));
@@ -63,7 +64,7 @@ export class FakeAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.state.emit('completed');
     this.complete.emit();
   }
-  emitError(e: unknown = new Error('load failed')): void {
+  emitError(e: unknown = new SoundUnavailableError(['test'])): void {
     this.error.emit(e);
   }
 }

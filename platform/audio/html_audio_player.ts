@@ -1,4 +1,5 @@
 import type { AudioPlayer } from './audio_player';
+import { sourceList, SoundUnavailableError, type SoundSources } from './sound_sources';
 import { PlayerEvents } from './listeners';
 
 /**
@@ -11,6 +12,11 @@ export class HtmlAudioPlayer extends PlayerEvents implements AudioPlayer {
   /** Set by `stop` so the element's own pause event is not taken for a learner's pause. */
   private stopping = false;
   private readonly detach: (() => void)[] = [];
+  /** The addresses of the current sound (resolved) and the one being tried. */
+  private sources: string[] = [];
+  private sourceAt = 0;
+  /** A play call is trying the sources: it reports their failures itself. */
+  private trying = false;
 
   constructor(private readonly makeElement: () => HTMLAudioElement = () => new Audio()) {
     super();
@@ -38,29 +44,62 @@ export class HtmlAudioPlayer extends PlayerEvents implements AudioPlayer {
     };
     on('durationchange', reportDuration);
     on('loadedmetadata', reportDuration);
-    on('error', () => this.error.emit(el.error ?? new Error('The sound could not be loaded.')));
+    on('error', () => {
+      if (this.trying || this.disposed) return;
+      // A load of the sound: the next source, else the sound is unavailable.
+      if (this.nextSource(el)) el.load();
+      else this.error.emit(new SoundUnavailableError(this.sources, { cause: el.error }));
+    });
     this.el = el;
     return el;
   }
 
-  private setSource(el: HTMLAudioElement, address: string): void {
-    // The element normalises its src; compare against the resolved address.
-    const resolved = new URL(address, document.baseURI).href;
-    if (el.src !== resolved) el.src = resolved;
+  /** Points the element at the sound's first source, unless it holds that sound already. */
+  private setSources(el: HTMLAudioElement, sources: SoundSources): void {
+    // The element normalises its src; compare resolved addresses.
+    const list = sourceList(sources).map((a) => new URL(a, document.baseURI).href);
+    if (list.length === 0) throw new SoundUnavailableError([]);
+    const same = list.length === this.sources.length && list.every((a, i) => a === this.sources[i]);
+    if (same && !el.error) return;
+    this.sources = list;
+    this.sourceAt = 0;
+    el.src = list[0]!;
   }
 
-  async play(address: string): Promise<void> {
+  private nextSource(el: HTMLAudioElement): boolean {
+    if (this.sourceAt >= this.sources.length - 1) return false;
+    this.sourceAt++;
+    el.src = this.sources[this.sourceAt]!;
+    return true;
+  }
+
+  async play(sources: SoundSources): Promise<void> {
     if (this.disposed) return;
     const el = this.element();
     this.stopping = false;
-    this.setSource(el, address);
-    await el.play();
+    this.setSources(el, sources);
+    this.trying = true;
+    try {
+      for (;;) {
+        try {
+          await el.play();
+          return;
+        } catch (e) {
+          // A refusal (no gesture yet) is the browser's answer; a load failure tries the next source.
+          const loadFailed = el.error !== null || (e as DOMException)?.name === 'NotSupportedError';
+          if (!loadFailed || this.disposed) throw e;
+          if (!this.nextSource(el)) throw new SoundUnavailableError(this.sources, { cause: e });
+        }
+      }
+    } finally {
+      this.trying = false;
+    }
   }
 
-  async load(address: string): Promise<void> {
+  async load(sources: SoundSources): Promise<void> {
     if (this.disposed) return;
     const el = this.element();
-    this.setSource(el, address);
+    this.setSources(el, sources);
     el.load();
   }
 

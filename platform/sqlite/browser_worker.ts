@@ -70,12 +70,17 @@ class WorkerClient {
     };
   }
 
-  call<T extends WorkerResult>(request: WorkerRequest): Promise<T> {
+  call<T extends WorkerResult>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: WorkerResult) => void, reject });
-      this.worker.postMessage({ ...request, id });
+      this.worker.postMessage({ ...request, id }, transfer);
     });
+  }
+
+  /** A message that needs no answer. */
+  post(request: WorkerRequest): void {
+    this.worker.postMessage({ ...request, id: 0 });
   }
 
   terminate(): void {
@@ -112,15 +117,17 @@ export class BrowserDatabaseEngine implements DatabaseEngine {
   private constructor(private readonly client: WorkerClient) {}
 
   /**
-   * Takes the owner lock, asks for persistent storage and starts the worker.
+   * Starts the worker (its script and the wasm start loading at once), takes the
+   * owner lock, asks for persistent storage and lets the worker open the pool.
    * Fails with `DatabaseOwnedElsewhereError` when another tab owns the databases.
    */
   static async start(options: BrowserEngineOptions = {}): Promise<BrowserDatabaseEngine> {
-    await takeOwnerLock(options.lockWaitMs ?? 3000);
-    // Without persistence the browser may clear the learner's months of work under storage pressure.
-    void navigator.storage?.persist?.().catch(() => false);
     const client = new WorkerClient(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'quilmora-sqlite' }));
     try {
+      await takeOwnerLock(options.lockWaitMs ?? 3000);
+      // Without persistence the browser may clear the learner's months of work under storage pressure.
+      void navigator.storage?.persist?.().catch(() => false);
+      client.post({ op: 'start' });
       await client.ready;
     } catch (error) {
       client.terminate();
@@ -151,8 +158,10 @@ export class BrowserDatabaseEngine implements DatabaseEngine {
     await this.client.call({ op: 'remove', name: checkDatabaseName(name) });
   }
 
-  async importBytes(name: string, bytes: Uint8Array): Promise<void> {
-    await this.client.call({ op: 'import', name: checkDatabaseName(name), bytes });
+  async importBytes(name: string, bytes: Uint8Array, { transfer = false }: { transfer?: boolean } = {}): Promise<void> {
+    // Only a buffer the array covers whole can be handed over; a view of a larger one is copied.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+    await this.client.call({ op: 'import', name: checkDatabaseName(name), bytes }, transfer && whole ? [bytes.buffer as ArrayBuffer] : []);
   }
 
   exportBytes(name: string): Promise<Uint8Array> {

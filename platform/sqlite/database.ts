@@ -66,8 +66,12 @@ export interface DatabaseEngine {
   exists(name: string): Promise<boolean>;
   /** Deletes the file (closing nothing: close it first). */
   remove(name: string): Promise<void>;
-  /** Writes a whole database file from bytes, atomically (temporary name, then rename). */
-  importBytes(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a whole database file from bytes, atomically (temporary name, then rename).
+   * With `transfer` the bytes are handed over rather than copied: where the engine
+   * runs in a worker, the caller's array is left empty.
+   */
+  importBytes(name: string, bytes: Uint8Array, options?: { transfer?: boolean }): Promise<void>;
   /** The whole database file as bytes (close it first so nothing is pending). */
   exportBytes(name: string): Promise<Uint8Array>;
 }

@@ -19,8 +19,13 @@ let pool: Pool;
 
 const poolPath = (name: string) => `/${name}`;
 
+// The script and the wasm load as soon as the worker exists; the pool's files are
+// opened only when the page, holding the owner lock, sends "start".
+const loading = sqlite3InitModule();
+loading.catch(() => undefined); // reported through the start step
+
 async function start(): Promise<void> {
-  sqlite3 = await sqlite3InitModule();
+  sqlite3 = await loading;
   // A page that was just reloaded may still hold the pool's access handles for a
   // moment; try again briefly before giving up.
   let lastError: unknown;
@@ -107,7 +112,8 @@ function queryAsJson(entry: { db: Db; name: string }, sql: string, params: SqlVa
   }
   if (names.length === 0 || new Set(names).size !== names.length) return null;
   const pairs = names.map((n) => `${quoteName(n)}, q.${quoteColumn(n)}`).join(', ');
-    const wrapped = `SELECT json_group_array(json(j)) AS rows FROM (SELECT json_object(${pairs}) AS j FROM (${sql}) AS q)`;
+  // json_object straight into json_group_array: its result is taken as JSON, not parsed again.
+  const wrapped = `SELECT json_group_array(json_object(${pairs})) AS rows FROM (${sql}) AS q`;
   try {
     const stmt = entry.db.prepare(wrapped);
     try {
@@ -188,6 +194,17 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'import': {
       checkDatabaseBytes(request.name, request.bytes);
       await makeRoom();
+      if (!pool.getFileNames().includes(poolPath(request.name))) {
+        // A new file takes a free slot and is given its name only once all its bytes
+        // are written, so it is written once and a half-written file never shows.
+        try {
+          await pool.importDb(poolPath(request.name), request.bytes);
+        } catch (error) {
+          pool.unlink(poolPath(request.name));
+          throw new Error(`Cannot import database ${request.name}: ${describe(error)}`, { cause: error });
+        }
+        return null;
+      }
       // The pool writes the bytes under a temporary name and then takes the
       // name over, so a failed import leaves the old file in place.
       const temporary = `${poolPath(request.name)}.import`;
@@ -207,15 +224,22 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return pool.exportFile(poolPath(request.name));
     case 'list':
       return pool.getFileNames().map((n) => n.replace(/^\//, ''));
+    case 'start':
+      return null;
   }
 }
 
 // Requests are answered strictly one after another, in the order they arrived.
 let queue: Promise<void> = Promise.resolve();
-const ready = start();
+let begin!: () => void;
+const ready = new Promise<void>((resolve) => (begin = resolve)).then(start);
 
 scope.onmessage = (event: MessageEvent<WorkerRequest & { id: number }>) => {
   const request = event.data;
+  if (request.op === 'start') {
+    begin();
+    return;
+  }
   queue = queue.then(async () => {
     let message: WorkerMessage;
     try {
@@ -224,7 +248,8 @@ scope.onmessage = (event: MessageEvent<WorkerRequest & { id: number }>) => {
     } catch (error) {
       message = { id: request.id, ok: false, error: describe(error) };
     }
-    scope.postMessage(message);
+    // Exported bytes are handed over, not copied.
+    scope.postMessage(message, message.ok && message.value instanceof Uint8Array ? [message.value.buffer as ArrayBuffer] : []);
   });
 };
 

@@ -3,6 +3,7 @@
 import type { Row, RunResult, SqlValue, Statement } from './database';
 
 export type WorkerRequest =
+  | { op: 'start' }
   | { op: 'open'; name: string; readOnly: boolean }
   | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
   | { op: 'all'; handle: number; sql: string; params: SqlValue[] }

@@ -35,7 +35,7 @@ export class CardQueries extends TopicQueries {
         [...list.params, ...HIDDEN_STATUSES],
       );
     }
-    const cards = Card.readAll(rows, topicFlashcard ? { gameTypes: [FLASHCARD_GAME] } : {}).filter(
+    const cards = (await Card.readAllDecrypted(rows, topicFlashcard ? { gameTypes: [FLASHCARD_GAME] } : {})).filter(
       (c) => c.answer.texts.length > 0 || c.hasChild === 1,
     );
     if (getProgresses) {
@@ -74,7 +74,7 @@ export class CardQueries extends TopicQueries {
   async loadCardByIds(ids: readonly string[]): Promise<Card[]> {
     const list = inList(ids);
     const rows = await this._db.query(`SELECT * FROM Card WHERE id IN ${list.sql} AND ${VISIBLE_CARD}`, [...list.params, ...HIDDEN_STATUSES]);
-    const cards = Card.readAll(rows);
+    const cards = await Card.readAllDecrypted(rows);
     await this.attachChildCards(cards);
     return cards;
   }
@@ -110,7 +110,7 @@ export class CardQueries extends TopicQueries {
         : await this._userDb.query(`SELECT * FROM CardProgress WHERE parentId IN ${list.sql}`, list.params);
       progresses = readRows(progressRows, CardProgress.fromMap, 'card progress');
     }
-    for (const child of Card.readAll(childRows)) {
+    for (const child of await Card.readAllDecrypted(childRows)) {
       const parent = child.parentId === null ? undefined : parents.get(child.parentId);
       if (!parent) continue;
       if (progressOf) child.cardProgress = progresses.find((p) => p.cardId === child.id) ?? CardProgress.init(child, false, progressOf.userId);

@@ -104,13 +104,13 @@ export class DatabaseLifecycle extends DataRepository {
   }
 
   /** Creates the three content tables the app adds to a content database. */
-  async _createTable(db: SqlExecutor): Promise<void> {
-    for (const table of files.CONTENT_TABLE_ORDER) await db.execute(files.contentTableStatement(table));
+  async _createTable(db: SqlExecutor | Database): Promise<void> {
+    await runInOrder(db, files.CONTENT_TABLE_ORDER.map((table) => files.contentTableStatement(table)));
   }
 
-  /** Creates the ten learner tables, in order; a failing statement stops there. */
-  async _createUserDbTable(db: SqlExecutor): Promise<void> {
-    for (const table of files.LEARNER_TABLE_ORDER) await db.execute(files.learnerTableStatement(table));
+  /** Creates the ten learner tables, in order; a failing statement stops there (a batch keeps none). */
+  async _createUserDbTable(db: SqlExecutor | Database): Promise<void> {
+    await runInOrder(db, files.LEARNER_TABLE_ORDER.map((table) => files.learnerTableStatement(table)));
   }
 
   /**
@@ -177,4 +177,16 @@ export class DatabaseLifecycle extends DataRepository {
     this._db = db;
     if (previous && previous !== db) void previous.close().catch(() => undefined);
   }
+}
+
+/**
+ * Statements in order. On an open database they go as one batch (one trip to the
+ * browser's database worker, and all or none); inside a transaction one by one.
+ */
+async function runInOrder(db: SqlExecutor | Database, statements: string[]): Promise<void> {
+  if ('batch' in db) {
+    await db.batch(statements.map((sql) => ({ sql })));
+    return;
+  }
+  for (const sql of statements) await db.execute(sql);
 }

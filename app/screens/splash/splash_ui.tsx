@@ -4,6 +4,7 @@ import { navigator } from '../../../platform/navigation/navigator';
 import { ch, csp, cw } from '../../components/units';
 import { AppImages } from '../../utils/app_images';
 import { tr } from '../../utils/localization';
+import { whenAppStarted } from '../../startup_state';
 import { decideFirstRoute, type FirstRoute } from './splash_decision';
 import { springEasing } from './spring_curve';
 import './splash.css';
@@ -12,6 +13,10 @@ import './splash.css';
 export const SPLASH_ANIMATION_MS = 1500;
 
 const EASING = springEasing();
+
+/** Performance marks: the splash's first frame, and the moment it moves on (speed checks read them). */
+export const SPLASH_PAINTED_MARK = 'q-splash-painted';
+export const SPLASH_END_MARK = 'q-splash-end';
 
 export interface SplashUiProps {
   decide?: () => Promise<FirstRoute>;
@@ -33,7 +38,10 @@ function replaceFromSplash(route: FirstRoute): void {
   );
 }
 
-export function SplashUi({ decide = decideFirstRoute, go = replaceFromSplash, animationMs = SPLASH_ANIMATION_MS }: SplashUiProps) {
+/** The decision waits for start-up: the splash is drawn before the databases are open. */
+const decideWhenStarted = () => whenAppStarted().then(() => decideFirstRoute());
+
+export function SplashUi({ decide = decideWhenStarted, go = replaceFromSplash, animationMs = SPLASH_ANIMATION_MS }: SplashUiProps) {
   const [centring, setCentring] = useState(false);
   const [offset, setOffset] = useState(0);
   const box = useRef<HTMLDivElement>(null);
@@ -54,7 +62,10 @@ export function SplashUi({ decide = decideFirstRoute, go = replaceFromSplash, an
 
   useEffect(() => {
     // After the first frame, so the move from the top is seen.
-    const id = requestAnimationFrame(() => setCentring(true));
+    const id = requestAnimationFrame(() => {
+      if (performance.getEntriesByName(SPLASH_PAINTED_MARK).length === 0) performance.mark(SPLASH_PAINTED_MARK);
+      setCentring(true);
+    });
     return () => cancelAnimationFrame(id);
   }, []);
 
@@ -63,7 +74,10 @@ export function SplashUi({ decide = decideFirstRoute, go = replaceFromSplash, an
     started.current = true;
     const elapsed = new Promise<void>((resolve) => setTimeout(resolve, animationMs));
     void Promise.all([decide(), elapsed]).then(
-      ([route]) => go(route),
+      ([route]) => {
+        performance.mark(SPLASH_END_MARK);
+        return go(route);
+      },
       (e: unknown) => {
         // Nothing the splash reads should fail; if it does, the introduction is a safe start.
         console.error('The first screen could not be chosen', e);

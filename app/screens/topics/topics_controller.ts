@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, runInAction, type ObservableMap } from 'mobx';
 import { createElement } from 'react';
 import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
@@ -78,6 +78,8 @@ export class TopicsController extends Controller {
   private readonly givenRepo: SqlRepository | undefined;
 
   private readonly reg: ServiceRegistry;
+  /** Per-row revisions: an answer re-renders the one row whose progress moved, not the list. */
+  private readonly rowRevisions: ObservableMap<string, number> = observable.map();
 
   constructor(options: TopicsControllerOptions = {}) {
     super();
@@ -211,13 +213,26 @@ export class TopicsController extends Controller {
     void this.storeProgress(topic);
   }
 
-  /** Puts the changed topic object back into the list that shows it. */
+  /** Read by a row's view, so that a change of that topic's progress re-renders the row. */
+  rowRevision(topicId: string): number {
+    return this.rowRevisions.get(topicId) ?? 0;
+  }
+
+  private touchRow(topicId: string): void {
+    runInAction(() => this.rowRevisions.set(topicId, this.rowRevision(topicId) + 1));
+  }
+
+  /**
+   * Puts the changed topic object back into the list that shows it; when the list
+   * already holds that object, only its row is told to re-render.
+   */
   private writeBack(topic: Topic): boolean {
     const parentList = topic.parentId === null ? undefined : this.childTopics.get(topic.parentId);
+    this.touchRow(topic.id);
     runInAction(() => {
       if (parentList === undefined) {
         const i = this.topics.findIndex((t) => t.id === topic.id);
-        if (i >= 0) {
+        if (i >= 0 && this.topics[i] !== topic) {
           const next = [...this.topics];
           next[i] = topic;
           this.topics = next;
@@ -225,7 +240,7 @@ export class TopicsController extends Controller {
         return;
       }
       const i = parentList.findIndex((t) => t.id === topic.id);
-      if (i >= 0) {
+      if (i >= 0 && parentList[i] !== topic) {
         const next = [...parentList];
         next[i] = topic;
         const map = new Map(this.childTopics);
@@ -262,13 +277,10 @@ export class TopicsController extends Controller {
       const parent = this.topics.find((t) => t.id === topic.parentId);
       if (parent) {
         parent.getTopicProgress().setProgress(this.calcuProgressAllTopic(siblings));
-        runInAction(() => {
-          this.topics = [...this.topics];
-        });
+        this.touchRow(parent.id);
         stores.push(this.storeProgress(parent));
       }
     }
-    this.update();
     stores.push(this.storeProgress(topic));
     const mean = this.calcuProgressAllTopic(this.topics);
     const newHome = this.newHomeController as (NewHomeController & { updateTopic?: (p: number) => void }) | null;

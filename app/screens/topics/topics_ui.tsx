@@ -46,21 +46,14 @@ const SubTopics = observer(function SubTopics({ c, parent }: { c: TopicsControll
       {list.map((t, i) => (
         <div key={t.id}>
           {i > 0 ? <hr className="q-topic-children__divider" /> : null}
-          <ItemTopicChild
-            topic={t}
-            isLast={i === list.length - 1}
-            onTap={() => {
-              path()?.updatePaths(t.name);
-              c.selectTopic(t);
-            }}
-          />
+          <SubTopicRow c={c} t={t} isLast={i === list.length - 1} />
         </div>
       ))}
     </div>
   );
 });
 
-const PracticeList = observer(function PracticeList({ c, dark }: { c: TopicsController; dark: boolean }) {
+export const PracticeList = observer(function PracticeList({ c, dark }: { c: TopicsController; dark: boolean }) {
   if (c.topics.length === 0) {
     return c.loaded ? (
       <div className="q-topic-empty" style={{ fontSize: csp(16) }}>
@@ -70,53 +63,73 @@ const PracticeList = observer(function PracticeList({ c, dark }: { c: TopicsCont
   }
   return (
     <div className="q-topic-list" data-testid="topic-list">
-      {c.topics.map((t) => {
-        const progress = t.getTopicProgress().progress;
-        if (t.childType === 1) {
-          return (
-            <div key={t.id} className="q-topic-parent" data-testid="topic-parent" data-topic-id={t.id} data-progress={progress}>
-              <ExpansionPanelCustom
-                radius={15}
-                shadow
-                onExpand={() => {
-                  path()?.updatePaths(t.name);
-                  void c.getTopicChildes(t.id);
-                }}
-                header={<ItemTopicParent count={String(c.levels.get(t.id) ?? 0)} isCardTopic={false} name={t.name} progress={progress} showProgress isParent />}
-                body={<SubTopics c={c} parent={t} />}
-              />
-            </div>
-          );
-        }
-        const video = t.videoUrl !== '';
-        return (
-          <button
-            key={t.id}
-            type="button"
-            className="q-topic-row"
-            data-testid="topic-row"
-            data-topic-id={t.id}
-            data-progress={progress}
-            onClick={() => {
-              path()?.updatePaths(t.name);
-              c.selectTopic(t);
-            }}
-          >
-            <ItemTopicParent
-              count={String(t.topicExercise?.questionsNum ?? 0)}
-              isCardTopic={t.topicExercise?.contentType === FLASHCARD_CONTENT_TYPE}
-              name={t.name}
-              progress={progress}
-              showProgress={!video && t.type !== 1}
-              isParent={false}
-              isVideo={video}
-              isDocument={t.type === 1}
-            />
-            <TrailingIcon topic={t} dark={dark} />
-          </button>
-        );
-      })}
+      {c.topics.map((t) => (t.childType === 1 ? <ParentTopicRow key={t.id} c={c} t={t} /> : <TopicRow key={t.id} c={c} t={t} dark={dark} />))}
     </div>
+  );
+});
+
+// Each row observes its own topic's revision, so an answer re-renders one row.
+const ParentTopicRow = observer(function ParentTopicRow({ c, t }: { c: TopicsController; t: Topic }) {
+  void c.rowRevision(t.id);
+  const progress = t.getTopicProgress().progress;
+  return (
+    <div className="q-topic-parent" data-testid="topic-parent" data-topic-id={t.id} data-progress={progress}>
+      <ExpansionPanelCustom
+        radius={15}
+        shadow
+        onExpand={() => {
+          path()?.updatePaths(t.name);
+          void c.getTopicChildes(t.id);
+        }}
+        header={<ItemTopicParent count={String(c.levels.get(t.id) ?? 0)} isCardTopic={false} name={t.name} progress={progress} showProgress isParent />}
+        body={<SubTopics c={c} parent={t} />}
+      />
+    </div>
+  );
+});
+
+const TopicRow = observer(function TopicRow({ c, t, dark }: { c: TopicsController; t: Topic; dark: boolean }) {
+  void c.rowRevision(t.id);
+  const progress = t.getTopicProgress().progress;
+  const video = t.videoUrl !== '';
+  return (
+    <button
+      type="button"
+      className="q-topic-row"
+      data-testid="topic-row"
+      data-topic-id={t.id}
+      data-progress={progress}
+      onClick={() => {
+        path()?.updatePaths(t.name);
+        c.selectTopic(t);
+      }}
+    >
+      <ItemTopicParent
+        count={String(t.topicExercise?.questionsNum ?? 0)}
+        isCardTopic={t.topicExercise?.contentType === FLASHCARD_CONTENT_TYPE}
+        name={t.name}
+        progress={progress}
+        showProgress={!video && t.type !== 1}
+        isParent={false}
+        isVideo={video}
+        isDocument={t.type === 1}
+      />
+      <TrailingIcon topic={t} dark={dark} />
+    </button>
+  );
+});
+
+const SubTopicRow = observer(function SubTopicRow({ c, t, isLast }: { c: TopicsController; t: Topic; isLast: boolean }) {
+  void c.rowRevision(t.id);
+  return (
+    <ItemTopicChild
+      topic={t}
+      isLast={isLast}
+      onTap={() => {
+        path()?.updatePaths(t.name);
+        c.selectTopic(t);
+      }}
+    />
   );
 });
 

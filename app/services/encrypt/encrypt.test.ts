@@ -64,3 +64,37 @@ describe('AESHelper.decrypt', () => {
     expect(AESHelper.instance().decrypt(text)).toBe(plain);
   });
 });
+
+describe('AESHelper.decryptAll (WebCrypto) reads back what decrypt reads, failures included', () => {
+  const aes = new AESHelper(KEY, IV);
+  const texts = {
+    short: nodeEncrypt(Buffer.from('hello')),
+    'non-ASCII': nodeEncrypt(Buffer.from('Übung – résumé ✓ 日本')),
+    'malformed UTF-8': nodeEncrypt(Buffer.from([0x41, 0xff, 0x42, 0xc3])),
+    long: nodeEncrypt(Buffer.from('A '.repeat(500))),
+    'not Base64': 'not base64!',
+    'no data': '',
+    'a partial block': Buffer.from('0123456789').toString('base64'),
+    'wrong padding': nodeEncrypt(Buffer.from('0123456789abcdef'), KEY, IV, false),
+    'another key': nodeEncrypt(Buffer.from('hello'), 'ZZZZZZZZZZZZZZZZ'),
+  };
+  const outcome = (read: () => string) => {
+    try {
+      return { text: read() };
+    } catch (e) {
+      expect((e as Error).message).toMatch(/question text/);
+      return { fails: true };
+    }
+  };
+
+  it.each(Object.entries(texts))('%s', async (_label, text) => {
+    const all = await aes.decryptAll([text, text], { webCrypto: true });
+    expect(all).not.toBe(aes);
+    expect(outcome(() => all.decrypt(text))).toEqual(outcome(() => aes.decrypt(text)));
+  });
+
+  it('a text it was not given is decrypted when read', async () => {
+    const all = await aes.decryptAll([texts.short], { webCrypto: true });
+    expect(all.decrypt(texts.long)).toBe('A '.repeat(500));
+  });
+});

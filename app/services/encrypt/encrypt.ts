@@ -9,7 +9,7 @@ function utf8Bytes16(text: string, what: string): Uint8Array {
   return bytes;
 }
 
-function decodeBase64(text: string): Uint8Array {
+function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   if (!BASE64.test(text)) throw new Error('The question text is not valid Base64.');
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
@@ -17,10 +17,40 @@ function decodeBase64(text: string): Uint8Array {
   return out;
 }
 
+/** The cipher text's bytes; throws unless they are whole 16-byte blocks. */
+function blocksOf(text: string): Uint8Array<ArrayBuffer> {
+  const data = decodeBase64(text);
+  if (data.length === 0 || data.length % 16 !== 0) {
+    throw new Error(`The question text is ${data.length} bytes, not a whole number of 16-byte blocks.`);
+  }
+  return data;
+}
+
 function encodeBase64(bytes: Uint8Array): string {
   let bin = '';
   for (const b of bytes) bin += String.fromCharCode(b);
   return btoa(bin);
+}
+
+/** What reads a question text back to plain text. */
+export interface TextDecrypter {
+  /** Throws when the text is not Base64, not whole 16-byte blocks, or its padding is wrong. */
+  decrypt(text: string): string;
+}
+
+/** Texts decrypted beforehand, each with its text or its error; others go to `fallback`. */
+class DecryptedTexts implements TextDecrypter {
+  constructor(
+    private readonly done: Map<string, string | Error>,
+    private readonly fallback: TextDecrypter,
+  ) {}
+
+  decrypt(text: string): string {
+    const result = this.done.get(text);
+    if (result === undefined) return this.fallback.decrypt(text);
+    if (result instanceof Error) throw result;
+    return result;
+  }
 }
 
 /**
@@ -45,12 +75,11 @@ export class AESHelper {
     this.iv = utf8Bytes16(iv, 'initialisation vector');
   }
 
+  private webCryptoKey: Promise<CryptoKey> | null = null;
+
   /** Throws when the text is not Base64, not whole 16-byte blocks, or its padding is wrong. */
   decrypt(text: string): string {
-    const data = decodeBase64(text);
-    if (data.length === 0 || data.length % 16 !== 0) {
-      throw new Error(`The question text is ${data.length} bytes, not a whole number of 16-byte blocks.`);
-    }
+    const data = blocksOf(text);
     let plain: Uint8Array;
     try {
       plain = cbc(this.key, this.iv).decrypt(data);
@@ -58,6 +87,43 @@ export class AESHelper {
       throw new Error(`The question text does not decrypt: ${(e as Error).message}`, { cause: e });
     }
     return new TextDecoder('utf-8', { fatal: false }).decode(plain);
+  }
+
+  /**
+   * Decrypts many texts at once; the result reads them back with the same texts and
+   * the same errors as `decrypt`. In a page this uses WebCrypto, which works off
+   * the page's thread (a topic's 500 texts would otherwise hold it for a frame or
+   * more); elsewhere, or without WebCrypto, the texts are decrypted when read.
+   */
+  async decryptAll(texts: Iterable<string>, { webCrypto = typeof document !== 'undefined' } = {}): Promise<TextDecrypter> {
+    const subtle = globalThis.crypto?.subtle;
+    if (!webCrypto || !subtle) return this;
+    let key: CryptoKey;
+    try {
+      key = await (this.webCryptoKey ??= subtle.importKey('raw', this.key as Uint8Array<ArrayBuffer>, { name: 'AES-CBC' }, false, ['decrypt']));
+    } catch {
+      this.webCryptoKey = null;
+      return this;
+    }
+    const done = new Map<string, string | Error>();
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    await Promise.all(
+      [...new Set(texts)].map(async (text) => {
+        let data: Uint8Array<ArrayBuffer>;
+        try {
+          data = blocksOf(text);
+        } catch (e) {
+          done.set(text, e as Error);
+          return;
+        }
+        try {
+          done.set(text, decoder.decode(await subtle.decrypt({ name: 'AES-CBC', iv: this.iv as Uint8Array<ArrayBuffer> }, key, data)));
+        } catch (e) {
+          done.set(text, new Error(`The question text does not decrypt: ${(e as Error).message}`, { cause: e }));
+        }
+      }),
+    );
+    return new DecryptedTexts(done, this);
   }
 
   /** The inverse of `decrypt`, for tools that build content and for tests. */

@@ -117,15 +117,15 @@ describe('FileZip.unarchive', () => {
     expect(existsSync(join(fx.docs, 'new_data.db'))).toBe(false);
   });
 
-  it('caps the declared sizes before inflating', () => {
+  it('caps the declared sizes before inflating', async () => {
     const big = zip({ 'a.bin': new Uint8Array(5000), 'b.bin': new Uint8Array(5000) });
     const limits = { maxEntries: 10, maxEntryBytes: 4000, maxTotalBytes: 1_000_000 };
-    expect(() => readZipEntries(big, 'big.zip', limits)).toThrow(/entry "a\.bin" declares 5000 bytes \(at most 4000\)/);
-    expect(() => readZipEntries(big, 'big.zip', { ...limits, maxEntryBytes: 6000, maxTotalBytes: 8000 })).toThrow(
+    await expect(readZipEntries(big, 'big.zip', limits)).rejects.toThrow(/entry "a\.bin" declares 5000 bytes \(at most 4000\)/);
+    await expect(readZipEntries(big, 'big.zip', { ...limits, maxEntryBytes: 6000, maxTotalBytes: 8000 })).rejects.toThrow(
       /declares more than 8000 bytes in all/,
     );
-    expect(() => readZipEntries(big, 'big.zip', { ...limits, maxEntries: 1, maxEntryBytes: 6000 })).toThrow(/more than 1 entries/);
-    expect(readZipEntries(big, 'big.zip', { ...limits, maxEntryBytes: 6000 }).entries.map((e) => e.baseName)).toEqual(['a.bin', 'b.bin']);
+    await expect(readZipEntries(big, 'big.zip', { ...limits, maxEntries: 1, maxEntryBytes: 6000 })).rejects.toThrow(/more than 1 entries/);
+    expect((await readZipEntries(big, 'big.zip', { ...limits, maxEntryBytes: 6000 })).entries.map((e) => e.baseName)).toEqual(['a.bin', 'b.bin']);
   });
 
   it('a missing asset or an unreadable archive fails with its name', async () => {

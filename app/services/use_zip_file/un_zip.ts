@@ -2,7 +2,8 @@
 // documents folder (the copy stays beside the unpacked files) and its file entries
 // are unpacked flat, each under its base name. Database entries of a database
 // package go to the database engine, which writes them atomically.
-import { unzipSync } from 'fflate';
+import { unzipSync, type UnzipFileInfo } from 'fflate';
+import { inflateEntries } from '../../../platform/files/inflate';
 import { ClientData } from '../../../game/utils/client_data';
 import type { DocumentsFolder } from '../../../platform/files/files';
 import { LEARNER_DB } from '../../repositories/db_files';
@@ -75,33 +76,36 @@ function checkPackageName(name: string): void {
 /**
  * Decodes an archive into its file entries, in archive order. Directory entries are
  * skipped. Every name is checked and the declared sizes are capped before anything
- * is inflated, so a hostile archive fails whole and writes nothing.
+ * is inflated, so a hostile archive fails whole and writes nothing. The entries
+ * are inflated in a worker in the browser (their buffers handed back, not copied),
+ * so a big package does not hold the page's thread.
  */
-export function readZipEntries(
+export async function readZipEntries(
   bytes: Uint8Array,
   archive: string,
   limits: ZipLimits = DEFAULT_ZIP_LIMITS,
-): { entries: ZipEntry[]; entryCount: number } {
+): Promise<{ entries: ZipEntry[]; entryCount: number }> {
   const order: string[] = [];
   let total = 0;
   let count = 0;
+  const filter = (info: UnzipFileInfo) => {
+    count++;
+    if (count > limits.maxEntries) throw new LimitError(`holds more than ${limits.maxEntries} entries`);
+    if (info.name.endsWith('/')) return false;
+    checkBaseName(info.name, entryBaseName(info.name), archive);
+    if (info.originalSize > limits.maxEntryBytes) {
+      throw new LimitError(`entry "${info.name}" declares ${info.originalSize} bytes (at most ${limits.maxEntryBytes})`);
+    }
+    total += info.originalSize;
+    if (total > limits.maxTotalBytes) throw new LimitError(`declares more than ${limits.maxTotalBytes} bytes in all`);
+    order.push(info.name);
+    // Only the archive's directory is read here; the entries are inflated below.
+    return false;
+  };
   let files: Record<string, Uint8Array>;
   try {
-    files = unzipSync(bytes, {
-      filter(info) {
-        count++;
-        if (count > limits.maxEntries) throw new LimitError(`holds more than ${limits.maxEntries} entries`);
-        if (info.name.endsWith('/')) return false;
-        checkBaseName(info.name, entryBaseName(info.name), archive);
-        if (info.originalSize > limits.maxEntryBytes) {
-          throw new LimitError(`entry "${info.name}" declares ${info.originalSize} bytes (at most ${limits.maxEntryBytes})`);
-        }
-        total += info.originalSize;
-        if (total > limits.maxTotalBytes) throw new LimitError(`declares more than ${limits.maxTotalBytes} bytes in all`);
-        order.push(info.name);
-        return true;
-      },
-    });
+    unzipSync(bytes, { filter });
+    files = await inflateEntries(bytes, [...new Set(order)]);
   } catch (error) {
     if (error instanceof LimitError) throw new Error(`Archive ${archive} ${error.message}; nothing was unpacked.`, { cause: error });
     if (error instanceof Error && error.message.startsWith(`Archive ${archive}`)) throw error;
@@ -174,15 +178,27 @@ export class FileZip {
     if (isInfolder) ClientData.pathImageLocalDevice = `${this.documentsPath}/${name}/`;
     const bytes = await storagePlatform().assets.read(assetPath);
     const copy = `${name}.zip`;
+    // The copy is written while the archive is decoded from the bytes already in memory.
+    const reading = readZipEntries(bytes, copy, this.limits);
+    reading.catch(() => undefined); // reported below, once the copy is written
     await documents.writeBytes(copy, bytes);
-    return this.unarchiveAndSave(copy, name, isInfolder);
+    return this.save(copy, await reading, name, isInfolder);
   }
 
   /** Unpacks the file entries of the copied archive `zipPath` (a path in the documents folder). */
   async unarchiveAndSave(zipPath: string, name: string, isInfolder: boolean): Promise<UnpackResult> {
     checkPackageName(name);
+    const read = await readZipEntries(await this.folder().readBytes(zipPath), zipPath, this.limits);
+    return this.save(zipPath, read, name, isInfolder);
+  }
+
+  private async save(
+    zipPath: string,
+    { entries, entryCount }: { entries: ZipEntry[]; entryCount: number },
+    name: string,
+    isInfolder: boolean,
+  ): Promise<UnpackResult> {
     const documents = this.folder();
-    const { entries, entryCount } = readZipEntries(await documents.readBytes(zipPath), zipPath, this.limits);
     const isDatabasePackage = !isInfolder && name.endsWith('.db');
     // An archive of directory entries only is not empty: it just unpacks no file.
     if (entryCount === 0) {
@@ -198,7 +214,7 @@ export class FileZip {
       console.debug(`unzip ${entry.entryName} -> ${target}`);
       if (!isInfolder && entry.baseName.endsWith('.db')) {
         // Database files belong to the engine; it writes a temporary file and renames it.
-        await engine.importBytes(entry.baseName, entry.bytes);
+        await engine.importBytes(entry.baseName, entry.bytes, { transfer: true });
       } else {
         await documents.writeBytes(target, entry.bytes);
       }

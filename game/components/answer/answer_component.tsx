@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../../platform/state/service_registry';
 import type { Face } from '../../model/face';
 import { formOf } from '../../screen/game/game_form';
 import type { GameController } from '../../screen/game/game_controller';
@@ -17,7 +16,7 @@ export function answerHandler(controller: GameController): (face: Face) => void 
   return (face) => {
     const right = face.isCorrectOrNull === true;
     controller.onSelectChoice(right, face);
-    putOrFind(controller.registrar ?? registry, GameResultController, () => new GameResultController()).onChangeUi(right);
+    putOrFind(controller.registrar, GameResultController, () => new GameResultController()).onChangeUi(right);
   };
 }
 

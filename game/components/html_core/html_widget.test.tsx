@@ -1,8 +1,10 @@
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { markupLibs } from '../text_component/rich_text_libs';
 import { HtmlWidget } from './html_widget';
 
 afterEach(cleanup);
+beforeAll(() => markupLibs.load());
 
 describe('HtmlWidget', () => {
   it('renders the blocks of the HTML one under another, keeping inline formatting', () => {

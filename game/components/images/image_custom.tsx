@@ -20,8 +20,10 @@ function ImageCache({ src, width, height, tapZoom = false }: Props) {
         style={{ width, height }}
         placeholder={<div className="game-spinner" />}
         errorView={
-          <div className="game-image-error">
-            <span className="icon">⚠</span>
+          <div className="game-image-error" data-testid="image-error">
+            <span className="icon" aria-hidden="true">
+              ⚠
+            </span>
             <span>Image error!</span>
           </div>
         }

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SoundUnavailableError } from '../../../platform/audio/audio_player';
 import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { registry } from '../../../platform/state/service_registry';
 import { GameController } from '../../screen/game/game_controller';
@@ -39,6 +41,26 @@ describe('ItemSound', () => {
     expect(registry.find(SoundBarGroup).size).toBe(3);
     await act(() => stopSessionSounds(registry));
     expect(players.every((p) => p.disposed)).toBe(true);
+  });
+
+  it('a sound that cannot load says so in place of the seek bar and its 0:00 times; a tap tries again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const g = registry.put(GameController, new GameController());
+    runInAction(() => (g.isReview = true)); // no countdown: the play button shows at once
+    const player = new FakeAudioPlayer();
+    const view = render(<ItemSound id="x" sound="gone.wav" controller={g} createPlayer={() => player} />);
+    await frame();
+    player.failNext('play', new SoundUnavailableError(['gone.wav']));
+    await act(async () => fireEvent.click(view.getByTestId('sound-toggle')));
+    expect(view.getByTestId('sound-unavailable').textContent).toBe('Sound unavailable');
+    expect(view.getByTestId('sound-toggle').dataset.icon).toBe('unavailable');
+    expect(view.queryByTestId('sound-duration')).toBeNull();
+    expect(view.queryByTestId('sound-seek')).toBeNull();
+    player.durationOnPlay = 3000;
+    await act(async () => fireEvent.click(view.getByTestId('sound-toggle')));
+    expect(view.queryByTestId('sound-unavailable')).toBeNull();
+    expect(view.getByTestId('sound-duration').textContent).toBe('0:03');
+    vi.restoreAllMocks();
   });
 
   it('an empty sound shows no bar', () => {

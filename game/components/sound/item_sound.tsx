@@ -8,7 +8,7 @@ import { useGameRegistrar } from '../../screen/game/registrar_context';
 import { ClientUtils } from '../../utils/client_utils';
 import { soundBarGroup } from './sound_bar_group';
 import { closeSoundController, SoundController } from './sound_controller';
-import { PauseIcon, PlayIcon } from './sound_icons';
+import { PauseIcon, PlayIcon, VolumeOffIcon } from './sound_icons';
 import './sound.css';
 
 export interface ItemSoundProps {
@@ -60,8 +60,25 @@ export function ItemSound({ sound, item, controller, createPlayer }: ItemSoundPr
   return <SoundBar c={sound_} url={sound} />;
 }
 
+/** The text of a sound that could not be loaded. */
+export const SOUND_UNAVAILABLE = 'Sound unavailable';
+
 const SoundBar = observer(function SoundBar({ c, url }: { c: SoundController; url: string }) {
   void c.updateRevision;
+  if (c.unavailable && !c.isPlay) {
+    return (
+      <div className="game-sound-bar" data-testid="sound-bar" data-unavailable="true">
+        <div className="game-sound-circle game-sound-circle--off">
+          <button type="button" className="game-sound-toggle" data-testid="sound-toggle" data-icon="unavailable" aria-label="Try the sound again" onClick={() => void c.playAudio(ClientUtils.formatUrl(url))}>
+            <VolumeOffIcon size={18} color="currentColor" />
+          </button>
+        </div>
+        <span className="game-sound-unavailable" data-testid="sound-unavailable" role="status">
+          {SOUND_UNAVAILABLE}
+        </span>
+      </div>
+    );
+  }
   const icon = c.isLoading ? 'spinner' : c.isPlay ? 'pause' : 'play';
   const max = Math.max(c.duration, c.position, 1);
   return (

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SoundUnavailableError } from '../../../platform/audio/audio_player';
 import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { ClientData } from '../../utils/client_data';
 import { SoundClick } from './sound_click';
@@ -31,6 +32,24 @@ describe('SoundClick', () => {
     await act(async () => fireEvent.click(getByTestId('sound-click')));
     expect(p.calls).toEqual([`play ${ClientData.host}/s.mp3`]);
     expect(getByTestId('sound-click').dataset.playing).toBe('false');
+    expect(getByTestId('sound-click').dataset.unavailable).toBeUndefined();
+  });
+
+  it.each([
+    ['the start fails to load', (p: FakeAudioPlayer) => p.failNext('play', new SoundUnavailableError(['/s.mp3']))],
+    ['a later load error', (p: FakeAudioPlayer) => setTimeout(() => p.emitError(), 0)],
+  ])('says the sound is unavailable when %s; a tap tries again', async (_name, fail) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const p = new FakeAudioPlayer();
+    const { getByTestId, queryByTestId } = render(<SoundClick url="/s.mp3" autoPlay={false} createPlayer={() => p} />);
+    fail(p);
+    await act(async () => fireEvent.click(getByTestId('sound-click')));
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(getByTestId('sound-unavailable').textContent).toBe('Sound unavailable');
+    await act(async () => fireEvent.click(getByTestId('sound-click')));
+    expect(queryByTestId('sound-unavailable')).toBeNull();
+    expect(p.calls).toHaveLength(2);
+    vi.restoreAllMocks();
   });
 
   it('keeps its tap from the card under it', async () => {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { createAudioPlayer, type AudioPlayer } from '../../../platform/audio/audio_player';
+import { createAudioPlayer, SoundUnavailableError, type AudioPlayer } from '../../../platform/audio/audio_player';
 import { ClientUtils } from '../../utils/client_utils';
-import { VolumeIcon } from './sound_icons';
+import { SOUND_UNAVAILABLE } from './item_sound';
+import { VolumeIcon, VolumeOffIcon } from './sound_icons';
 import './sound.css';
 
 export interface SoundClickProps {
@@ -22,6 +23,7 @@ export interface SoundClickProps {
  */
 export function SoundClick({ url, autoPlay, size = 25, createPlayer = createAudioPlayer }: SoundClickProps) {
   const [isPlaying, setPlaying] = useState(false);
+  const [unavailable, setUnavailable] = useState(false);
   const player = useRef<AudioPlayer | null>(null);
   const playRef = useRef<() => Promise<void>>(async () => {});
 
@@ -29,12 +31,15 @@ export function SoundClick({ url, autoPlay, size = 25, createPlayer = createAudi
     const p = player.current;
     if (!p) return;
     setPlaying(true);
+    setUnavailable(false);
     try {
-      await p.play(ClientUtils.formatUrl(url));
+      await p.play(ClientUtils.soundSources(ClientUtils.formatUrl(url)));
     } catch (e) {
-      // Refused by the autoplay rule or not loadable: the button is ready again.
+      // Refused by the autoplay rule (the button is ready again) or not loadable (it says so).
       console.warn('The sound could not be played', e);
-      if (player.current === p) setPlaying(false);
+      if (player.current !== p) return;
+      setPlaying(false);
+      if (e instanceof SoundUnavailableError) setUnavailable(true);
     }
   };
 
@@ -46,7 +51,9 @@ export function SoundClick({ url, autoPlay, size = 25, createPlayer = createAudi
         if (s === 'completed' && player.current === p) setPlaying(false);
       }),
       p.onError(() => {
-        if (player.current === p) setPlaying(false);
+        if (player.current !== p) return;
+        setPlaying(false);
+        setUnavailable(true);
       }),
     ];
     const frame = autoPlay ? requestAnimationFrame(() => void playRef.current()) : 0;
@@ -63,6 +70,17 @@ export function SoundClick({ url, autoPlay, size = 25, createPlayer = createAudi
     e.stopPropagation();
     void playRef.current();
   };
+  if (unavailable) {
+    // A tap tries again.
+    return (
+      <button type="button" className="game-sound-click" data-testid="sound-click" data-unavailable="true" aria-label="Sound unavailable, try again" onClick={onClick}>
+        <span className="game-sound-click__off">
+          <VolumeOffIcon size={size} color="currentColor" />
+          <span data-testid="sound-unavailable">{SOUND_UNAVAILABLE}</span>
+        </span>
+      </button>
+    );
+  }
   return (
     <button type="button" className="game-sound-click" data-testid="sound-click" data-playing={isPlaying} aria-label="Play sound" onClick={onClick}>
       <VolumeIcon size={size} loud={isPlaying} color={isPlaying ? '#82BC24' : 'currentColor'} />

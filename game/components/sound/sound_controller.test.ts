@@ -1,5 +1,6 @@
 import { observable, observableRef, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SoundUnavailableError } from '../../../platform/audio/audio_player';
 import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { ServiceRegistry } from '../../../platform/state/service_registry';
 import { Face } from '../../model/face';
@@ -84,26 +85,42 @@ describe('SoundController', () => {
   });
 
   it.each([
-    ['refused by the autoplay rule', (p: FakeAudioPlayer) => p.failNext('play', new DOMException('gesture', 'NotAllowedError'))],
-    ['a sound that cannot load', (p: FakeAudioPlayer) => p.failNext('play', new DOMException('src', 'NotSupportedError'))],
-  ])('%s shows the play icon again, with nothing thrown', async (_name, fail) => {
+    ['refused by the autoplay rule', new DOMException('gesture', 'NotAllowedError'), false],
+    ['a sound that loads from nowhere', new SoundUnavailableError([URL]), true],
+  ])('%s shows the play icon again (unavailable: %s), with nothing thrown', async (_name, error, unavailable) => {
     const { player, c, snap } = setup(true);
     c.markReady();
-    fail(player);
+    player.failNext('play', error);
     await expect(c.playAudio(URL)).resolves.toBeUndefined();
     expect(snap()).toEqual({ countDown: 0, isPlay: false, isLoading: false, playerState: 0 });
-    // The next tap tries again.
+    expect(c.unavailable).toBe(unavailable);
+    // The next tap tries again, and a sound that plays is no longer unavailable.
     await c.playAudio(URL);
     expect(snap().isPlay).toBe(true);
+    expect(c.unavailable).toBe(false);
   });
 
-  it('a load error reported later stops the spinner', async () => {
+  it('a load error reported later stops the spinner and marks the sound unavailable', async () => {
     const { player, c, snap } = setup(true);
     c.markReady();
     await c.playAudio(URL);
     expect(snap().isLoading).toBe(true);
     player.emitError();
     expect(snap()).toEqual({ countDown: 0, isPlay: false, isLoading: false, playerState: 0 });
+    expect(c.unavailable).toBe(true);
+  });
+
+  it('plays the local copy of the sound first, found by file name in the media folder', async () => {
+    const before = ClientData.pathImageLocalDevice;
+    ClientData.pathImageLocalDevice = '/documents/images/';
+    try {
+      const { player, c } = setup(true);
+      c.markReady();
+      await c.playAudio(ClientUtils.formatUrl('sounds/siren.wav'));
+      expect(player.calls).toEqual([`play /documents/images/siren.wav | ${ClientData.host}/sounds/siren.wav`]);
+    } finally {
+      ClientData.pathImageLocalDevice = before;
+    }
   });
 
   it('closing during the countdown stops, releases the player and never plays on the next item', async () => {

@@ -1,5 +1,5 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
-import { createAudioPlayer, type AudioPlayer } from '../../../platform/audio/audio_player';
+import { createAudioPlayer, SoundUnavailableError, type AudioPlayer } from '../../../platform/audio/audio_player';
 import { Controller } from '../../../platform/state/controller';
 import type { Face } from '../../model/face';
 import { ClientUtils } from '../../utils/client_utils';
@@ -45,6 +45,8 @@ export class SoundController extends Controller {
   position = 0;
   duration = 0;
   countDown = COUNT_DOWN;
+  /** No source of the sound could be loaded: the bar says so instead of showing 0:00. */
+  unavailable = false;
   readonly gameController: SoundSession;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly autoStart: boolean;
@@ -64,6 +66,7 @@ export class SoundController extends Controller {
       position: observable,
       duration: observable,
       countDown: observable,
+      unavailable: observable,
     });
   }
 
@@ -92,15 +95,15 @@ export class SoundController extends Controller {
       p.onPosition((ms) => this.set({ position: ms })),
       p.onComplete(() => this.set({ isPlay: false, isLoading: false, playerState: PlayerState.idle, position: 0 })),
       p.onDuration((ms) => this.set({ duration: ms, isLoading: false })),
-      // A sound that cannot load shows the play button again rather than spinning for ever.
+      // A sound that cannot load says so rather than spinning for ever or showing 0:00.
       p.onError((e) => {
         console.warn('The card sound could not be loaded', e);
-        this.set({ isPlay: false, isLoading: false, playerState: PlayerState.idle });
+        this.set({ isPlay: false, isLoading: false, playerState: PlayerState.idle, unavailable: true });
       }),
     );
   }
 
-  private set(values: Partial<Pick<SoundController, 'isPlay' | 'isLoading' | 'playerState' | 'position' | 'duration' | 'countDown'>>): void {
+  private set(values: Partial<Pick<SoundController, 'isPlay' | 'isLoading' | 'playerState' | 'position' | 'duration' | 'countDown' | 'unavailable'>>): void {
     if (this.isClosed) return;
     runInAction(() => Object.assign(this, values));
     this.update();
@@ -108,19 +111,23 @@ export class SoundController extends Controller {
 
   /**
    * The play/pause toggle. Before the first start it counts down (one step a
-   * second) and plays at 0; an answer given meanwhile only loads the sound. A
-   * refused or failed start shows the play button again; nothing is thrown.
+   * second) and plays at 0; an answer given meanwhile only loads the sound. The
+   * local copy of the sound is tried before its address. A refused start shows the
+   * play button again, a sound that loads from nowhere is marked unavailable (a
+   * tap tries again); nothing is thrown.
    */
   async playAudio(address: string): Promise<void> {
     if (this.isClosed) return;
     runInAction(() => {
       if (this.duration === 0) this.isLoading = true;
       this.isPlay = !this.isPlay;
+      if (this.isPlay) this.unavailable = false;
     });
+    const sources = ClientUtils.soundSources(address);
     try {
       if (this.isPlay) {
         if (this.playerState === PlayerState.paused) await this.audioPlayer.resume();
-        else if (this.gameController.isReview) await this.audioPlayer.play(address);
+        else if (this.gameController.isReview) await this.audioPlayer.play(sources);
         else if (this.countDown > 0) {
           for (let step = 0; step < COUNT_DOWN; step++) {
             await this.sleep(1000);
@@ -130,7 +137,7 @@ export class SoundController extends Controller {
               if (this.countDown > 0) this.countDown -= 1;
             });
             if (this.gameController.faceSelected) {
-              await this.audioPlayer.load(address);
+              await this.audioPlayer.load(sources);
               this.set({ countDown: 0 });
               return;
             }
@@ -138,16 +145,16 @@ export class SoundController extends Controller {
               this.update();
               continue;
             }
-            await this.audioPlayer.play(address);
+            await this.audioPlayer.play(sources);
             break;
           }
-        } else await this.audioPlayer.play(address);
+        } else await this.audioPlayer.play(sources);
       }
       if (!this.isPlay) await this.audioPlayer.pause();
     } catch (e) {
       // Refused by the browser's autoplay rule, or the sound failed to load.
       console.warn('The card sound could not be played', e);
-      this.set({ isPlay: false, isLoading: false, playerState: PlayerState.idle });
+      this.set({ isPlay: false, isLoading: false, playerState: PlayerState.idle, unavailable: e instanceof SoundUnavailableError });
       return;
     }
     this.update();

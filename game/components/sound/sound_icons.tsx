@@ -26,3 +26,13 @@ export function VolumeIcon({ size, color, loud }: { size: number; color: string;
     </svg>
   );
 }
+
+/** A loudspeaker struck through: the sound cannot be played. */
+export function VolumeOffIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path d="M3 9h4l5-4.5v15L7 15H3z" fill={color} />
+      <path d="M15.5 9.5l5 5M20.5 9.5l-5 5" stroke={color} strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}

@@ -1,7 +1,8 @@
 import { parseFragment } from 'parse5';
 
-/** A parsed HTML text as plain data, so it can cross from a worker. */
-export type HtmlNode = { t: 'text'; v: string } | { t: 'el'; tag: string; attrs: Record<string, string>; children: HtmlNode[] };
+import type { HtmlNode } from './html_node';
+
+export { textOf, type HtmlNode } from './html_node';
 
 /** Attributes kept for the views; everything else (event handlers first) is dropped. */
 const KEPT_ATTRS = new Set(['class', 'style', 'src', 'alt', 'title', 'href', 'colspan', 'rowspan', 'width', 'height', 'align', 'dir']);
@@ -42,9 +43,4 @@ function convertAll(list: P5Node[]): HtmlNode[] {
 export function parseHtmlNodes(html: string): HtmlNode[] {
   const fragment = parseFragment(html) as unknown as P5Node;
   return convertAll(fragment.childNodes ?? []);
-}
-
-/** The text content of nodes, tags stripped. */
-export function textOf(nodes: HtmlNode[]): string {
-  return nodes.map((n) => (n.t === 'text' ? n.v : textOf(n.children))).join('');
 }

@@ -1,4 +1,6 @@
-import { parseHtmlNodes, type HtmlNode } from './html_nodes';
+import { useEffect, useMemo, useState } from 'react';
+import type { HtmlNode } from './html_node';
+import { markupLibs, needsMarkup, plainFallback } from './rich_text_libs';
 
 /** Texts longer than this are parsed in a worker so the page does not stall. */
 export const WORKER_PARSE_THRESHOLD = 10_000;
@@ -41,7 +43,7 @@ export function parseHtmlAsync(html: string): Promise<HtmlNode[]> {
   const w = html.length > WORKER_PARSE_THRESHOLD ? getWorker() : null;
   if (!w) {
     parseStats.inline++;
-    return Promise.resolve(parseHtmlNodes(html));
+    return markupLibs.load().then((libs) => libs.parseHtmlNodes(html));
   }
   parseStats.worker++;
   const id = nextId++;
@@ -50,13 +52,49 @@ export function parseHtmlAsync(html: string): Promise<HtmlNode[]> {
       resolve,
       reject: (e) => {
         // Fall back to the page rather than lose the text.
-        try {
-          resolve(parseHtmlNodes(html));
-        } catch {
-          reject(e);
-        }
+        markupLibs.load().then(
+          (libs) => resolve(libs.parseHtmlNodes(html)),
+          () => reject(e),
+        );
       },
     });
     w.postMessage({ id, html });
   });
+}
+
+/** The nodes of an HTML text (outside input): sanitised, then parsed; `nodes` is null until they are ready. */
+export interface ParsedHtml {
+  nodes: HtmlNode[] | null;
+  /** Plain words to show in the meantime (one frame, or while a long text parses). */
+  fallback: string;
+}
+
+/**
+ * Sanitises and parses `html` for a view. Text without tags or character references
+ * needs neither and is shown at once; otherwise the libraries load on first use and
+ * long texts are parsed in a worker.
+ */
+export function useParsedHtml(html: string): ParsedHtml {
+  const plain = !needsMarkup(html);
+  const libs = markupLibs.useModule();
+  const clean = useMemo(() => (plain ? null : libs ? libs.sanitizeHtml(html) : null), [plain, libs, html]);
+  const long = clean !== null && clean.length > WORKER_PARSE_THRESHOLD;
+  const syncNodes = useMemo(() => {
+    if (plain) return html === '' ? [] : [{ t: 'text' as const, v: html.replace(/\r\n?/g, '\n') }];
+    return clean !== null && !long && libs ? libs.parseHtmlNodes(clean) : null;
+  }, [plain, html, clean, long, libs]);
+  const [asyncNodes, setAsyncNodes] = useState<{ html: string; nodes: HtmlNode[] } | null>(null);
+  useEffect(() => {
+    if (!long || clean === null) return;
+    let live = true;
+    parseHtmlAsync(clean).then(
+      (nodes) => live && setAsyncNodes({ html: clean, nodes }),
+      () => live && setAsyncNodes({ html: clean, nodes: [] }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [clean, long]);
+  const nodes = syncNodes ?? (clean !== null && asyncNodes?.html === clean ? asyncNodes.nodes : null);
+  return { nodes, fallback: nodes ? '' : plainFallback(html) };
 }

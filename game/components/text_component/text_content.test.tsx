@@ -1,10 +1,15 @@
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 afterEach(cleanup);
+
+// The sanitiser, parser and typesetter load on first use; these cases test them loaded.
+beforeAll(() => Promise.all([markupLibs.load(), texLib.load()]));
 import { ClientData } from '../../utils/client_data';
 import { parseHtmlNodes } from './html_nodes';
-import { TextContent, prepareCardHtml } from './text_content';
+import { prepareCardHtml } from './markup';
+import { markupLibs, texLib } from './rich_text_libs';
+import { TextContent } from './text_content';
 
 describe('TextContent renders outside content inert', () => {
   it.each([
@@ -47,5 +52,20 @@ describe('TextContent renders outside content inert', () => {
   it('a mathjax-latex span with an escaped dollar typesets a literal dollar', () => {
     const { container } = render(<TextContent text={'<span class="mathjax-latex">\\$5</span>'} />);
     expect(container.querySelector('.katex')?.textContent).toContain('$5');
+  });
+});
+
+describe('text without markup skips the sanitiser and parser', () => {
+  it.each([
+    ['plain words', 'The stop line comes first.'],
+    ['a greater-than sign and quotes', 'speed > 50 "km/h" isn\'t it'],
+    ['carriage returns', 'line one\r\nline two\rthree'],
+    ['edge spaces', '  spaced  '],
+  ])('%s: the same words as the full path', async (_name, text) => {
+    const fast = render(<TextContent text={text} />).container.textContent;
+    cleanup();
+    const libs = await markupLibs.load();
+    const full = libs.parseHtmlNodes(libs.sanitizeHtml(text));
+    expect(fast).toBe(full.map((n) => (n.t === 'text' ? n.v : '')).join(''));
   });
 });

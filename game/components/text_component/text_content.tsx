@@ -1,20 +1,18 @@
-import { createElement, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { createElement, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { ClientUtils } from '../../utils/client_utils';
 import { LocalFirstImage } from '../images/local_first_image';
 import { showImageZoom } from '../images/image_zoom_widget';
-import { textOf, type HtmlNode } from './html_nodes';
-import { parseHtmlAsync, WORKER_PARSE_THRESHOLD } from './html_parse';
-import { parseHtmlNodes } from './html_nodes';
-import { sanitizeHtml } from './sanitize';
+import { textOf, type HtmlNode } from './html_node';
+import { useParsedHtml } from './html_parse';
 import { TexView } from './tex_view';
 import './text_content.css';
 
-/** The card text as it goes to the parser: markers rewritten, sanitised. */
-export function prepareCardHtml(text: string): string {
+/** The card text as HTML, markers rewritten; it is sanitised before it is parsed. */
+export function cardHtml(text: string): string {
   let html = ClientUtils.replaceQuestionContent(text);
   // One non-breaking space after the last image keeps the line after it.
   if (html.includes('img')) html += '&nbsp;';
-  return sanitizeHtml(html);
+  return html;
 }
 
 const VOID = new Set(['br', 'hr', 'wbr']);
@@ -46,7 +44,14 @@ function RichImage({ src }: { src: string }) {
       src={src}
       style={{ width: '100%' }}
       placeholder={<div className="game-spinner" />}
-      errorView={<div className="game-rich-image-error">Image Error!</div>}
+      errorView={
+        <div className="game-rich-image-error" data-testid="image-error">
+          <span className="game-rich-image-error__icon" aria-hidden="true">
+            ⚠
+          </span>{' '}
+          Image Error!
+        </div>
+      }
       onClick={src ? () => showImageZoom(src, 'xxx') : undefined}
     />
   );
@@ -107,28 +112,14 @@ function renderNode(n: HtmlNode, style: CSSProperties | undefined, key: string):
 
 /**
  * Rich card text: HTML with inline TeX and images, sanitised. Long texts are
- * parsed in a worker; the view shows once the parse is back.
+ * parsed in a worker; until the nodes are ready the plain words show.
  */
 export function TextContent({ text, textStyle, className }: { text: string; textStyle?: CSSProperties; className?: string }) {
-  const html = useMemo(() => prepareCardHtml(text ?? ''), [text]);
-  const long = html.length > WORKER_PARSE_THRESHOLD;
-  const syncNodes = useMemo(() => (long ? null : parseHtmlNodes(html)), [html, long]);
-  const [asyncNodes, setAsyncNodes] = useState<{ html: string; nodes: HtmlNode[] } | null>(null);
-  useEffect(() => {
-    if (!long) return;
-    let live = true;
-    parseHtmlAsync(html).then(
-      (nodes) => live && setAsyncNodes({ html, nodes }),
-      () => live && setAsyncNodes({ html, nodes: [] }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [html, long]);
-  const nodes = syncNodes ?? (asyncNodes?.html === html ? asyncNodes.nodes : null);
+  const html = useMemo(() => cardHtml(text ?? ''), [text]);
+  const { nodes, fallback } = useParsedHtml(html);
   return (
     <div className={`game-text-content${className ? ` ${className}` : ''}`} style={textStyle}>
-      <div className="game-text-column">{nodes ? renderNodes(nodes, textStyle, 'n') : null}</div>
+      <div className="game-text-column">{nodes ? renderNodes(nodes, textStyle, 'n') : fallback}</div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { parse } from 'parse5';
+import { trimSpace } from './trim_space';
 
 type Node = { nodeName: string; value?: string; childNodes?: Node[] };
 
@@ -13,12 +14,7 @@ function element(parent: Node, name: string): Node | undefined {
   return parent.childNodes?.find((n) => n.nodeName === name);
 }
 
-const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
-
-/** White space (the Unicode White_Space property) removed at both ends. */
-export function trimSpace(text: string): string {
-  return text.replace(EDGE_SPACE, '');
-}
+export { trimSpace };
 
 /**
  * The plain text of an HTML fragment, worked out by an inert parser (nothing is

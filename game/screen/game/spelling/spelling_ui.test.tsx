@@ -1,11 +1,23 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Face } from '../../../model/face';
 import { spelling } from '../../../testing/fixtures';
-import { SpellingUi } from './spelling_ui';
+import { answerCheck, SpellingUi } from './spelling_ui';
 
 describe('SpellingUi', () => {
   afterEach(cleanup);
+
+  // Runs first: the answer check has not loaded yet.
+  it('an answer sent before the check has loaded is sent once, when it arrives', async () => {
+    expect(answerCheck.get()).toBeNull();
+    const sent: Face[] = [];
+    const view = render(<SpellingUi item={spelling('s0', 0, '<i>Root</i>')} faceSelected={null} onSubmit={(f) => sent.push(f)} />);
+    fireEvent.change(view.getByTestId('spelling-input'), { target: { value: 'root' } });
+    fireEvent.click(view.getByTestId('spelling-send'));
+    fireEvent.click(view.getByTestId('spelling-send'));
+    await act(() => answerCheck.load());
+    expect(sent.map((f) => [f.contentChoice, f.isCorrect])).toEqual([['root', true]]);
+  });
 
   it('repeats the typing, sends the untrimmed text once and then shows only the answer', () => {
     const sent: Face[] = [];

@@ -1,9 +1,13 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { dropFocus } from '../../../components/buttons/button_custom';
 import { Face } from '../../../model/face';
 import type { SpellingUiProps } from '../form_views';
-import { isSpellingRight, trimSpace } from './remove_html';
+import { lazyModule } from '../../../utils/lazy_module';
+import { trimSpace } from './trim_space';
 import './spelling.css';
+
+// The answer check parses HTML; the parser loads when a typed-answer item first shows.
+export const answerCheck = lazyModule(() => import('./remove_html'));
 
 /**
  * The answer area of a typed-answer item: a line that repeats what is typed (or,
@@ -11,12 +15,25 @@ import './spelling.css';
  */
 export function SpellingUi({ item, faceSelected, onSubmit }: SpellingUiProps) {
   const [text, setText] = useState('');
+  answerCheck.useModule();
+  const checking = useRef(false);
   const expected = item.answer.contentChoiceOrNull ?? '';
   const shown = faceSelected ? (faceSelected.contentChoiceOrNull ?? '') : trimSpace(text);
   const send = () => {
     dropFocus();
-    if (text.length === 0 || faceSelected) return;
-    onSubmit(Face.fromStringChoice(text, isSpellingRight(text, expected)));
+    if (text.length === 0 || faceSelected || checking.current) return;
+    const loaded = answerCheck.get();
+    if (loaded) onSubmit(Face.fromStringChoice(text, loaded.isSpellingRight(text, expected)));
+    else {
+      checking.current = true;
+      answerCheck
+        .load()
+        .then(
+          (check) => onSubmit(Face.fromStringChoice(text, check.isSpellingRight(text, expected))),
+          (e: unknown) => console.warn('The answer check could not be loaded', e),
+        )
+        .finally(() => (checking.current = false));
+    }
   };
   return (
     <div className="game-spelling" data-testid="spelling">

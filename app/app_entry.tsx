@@ -1,0 +1,49 @@
+import { createRoot } from 'react-dom/client';
+import { prepareUiPlatform } from '../platform/app_frame/app_frame';
+import { boot } from './boot';
+import { LocalStorageKeyValueBackend } from '../platform/key_value/browser_backend';
+import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../platform/key_value/stores';
+import { FetchAssetBundle, OpfsDocumentsFolder } from '../platform/files/browser_files';
+import { setAppUpdates } from '../platform/offline/app_updates';
+import { BrowserAppUpdates } from '../platform/offline/browser_app_updates';
+import { BrowserDatabaseEngine } from '../platform/sqlite/browser_worker';
+import type { StoragePlatform } from './repositories/storage_platform';
+import './components/components.css';
+
+/** Draws the app; `engine` is the database engine already starting (see main.tsx). */
+export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
+  // The platform binding first: Ionic in material mode, screen scaling, system back.
+  prepareUiPlatform();
+  // The service worker keeps the app for offline use and serves the documents folder.
+  const updates = new BrowserAppUpdates();
+  setAppUpdates(updates);
+  void updates.start();
+  const root = createRoot(document.getElementById('root')!);
+  void boot((view) => root.render(view), {
+    keyValueBackend: new LocalStorageKeyValueBackend(APP_STORE_NAME),
+    enginePreferencesBackend: new LocalStorageKeyValueBackend(ENGINE_PREFERENCES_NAME),
+    storage: storageOnce(engine),
+  });
+}
+
+/**
+ * Opened once: a retry after a failed step reuses the engine (and its lock); after a
+ * failed start the engine is started again.
+ */
+function storageOnce(first: Promise<BrowserDatabaseEngine>): () => Promise<StoragePlatform> {
+  let engine: Promise<BrowserDatabaseEngine> | null = first;
+  let made: Promise<StoragePlatform> | null = null;
+  const open = async (): Promise<StoragePlatform> => ({
+    engine: await (engine ??= BrowserDatabaseEngine.start()),
+    documents: new OpfsDocumentsFolder(),
+    assets: new FetchAssetBundle(),
+  });
+  return () => {
+    made ??= open().catch((e: unknown) => {
+      made = null;
+      engine = null;
+      throw e;
+    });
+    return made;
+  };
+}

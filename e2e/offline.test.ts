@@ -1,0 +1,176 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AppServer } from './offline_server';
+import { answerShown, answersOf } from './course_answers';
+import { closeTodayGoal, openTopicList, routeOf, topicRow } from './practice_steps';
+
+// The installed app with the network gone: each test serves its own copy of the
+// built app, so it can stop the server or publish a new version.
+
+const rightOfWay = answersOf('cards/right_of_way.txt');
+
+let server: AppServer;
+test.beforeEach(async () => {
+  server = new AppServer();
+  await server.start();
+});
+test.afterEach(async () => {
+  await server.dispose();
+});
+
+/** A learner's first visit: the seeded profile, the app opened once, its worker in charge. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto(`${server.url}/harness.html#home`);
+  await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+  await page.goto(`${server.url}/`);
+  await closeTodayGoal(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+/** Answers `count` questions of "Right of Way" right, from the home; returns the topic's progress. */
+async function practiseRightOfWay(page: Page, count: number): Promise<number> {
+  await openTopicList(page, 'Rules of the Road');
+  const row = topicRow(page, 'rules-right-of-way');
+  const before = Number(await row.getAttribute('data-progress'));
+  await row.click();
+  if ((await routeOf(page).getAttribute('data-route')) !== '/games') {
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/topic-overview');
+    await page.getByTestId('tile-new').click();
+  }
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/games');
+  for (let i = 0; i < count; i++) {
+    await answerShown(page, rightOfWay, true);
+    await page.getByTestId('next-question').click();
+  }
+  // Every answer is stored as it is given; the last one has had its moment.
+  await page.waitForTimeout(500);
+  return before;
+}
+
+async function progressOfRightOfWay(page: Page): Promise<number> {
+  await closeTodayGoal(page);
+  await openTopicList(page, 'Rules of the Road');
+  return Number(await topicRow(page, 'rules-right-of-way').getAttribute('data-progress'));
+}
+
+test('after one visit the app opens, practises and stores with the network off and with the server gone', async ({ page, context }) => {
+  test.setTimeout(150_000);
+  await firstVisit(page);
+  await context.setOffline(true);
+  await page.reload();
+  await closeTodayGoal(page);
+  expect(await practiseRightOfWay(page, 2)).toBe(0);
+  await page.reload();
+  const offlineProgress = await progressOfRightOfWay(page);
+  expect(offlineProgress).toBeGreaterThan(0);
+
+  // The server is gone too.
+  await server.stop();
+  await context.setOffline(false);
+  await page.goto(`${server.url}/`);
+  await closeTodayGoal(page);
+  await practiseRightOfWay(page, 2);
+  await page.reload();
+  expect(await progressOfRightOfWay(page)).toBeGreaterThan(offlineProgress);
+});
+
+test('a first visit that only installed the app: the first start installs its databases with no network', async ({ page }) => {
+  // Any page of the app registers the worker; here a bare one, so nothing was installed yet.
+  await page.goto(`${server.url}/favicon.ico`);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/service_worker.js', { scope: '/' });
+    await navigator.serviceWorker.ready;
+  });
+  await server.stop();
+  await page.goto(`${server.url}/`);
+  // The start awaits the content and learner databases before the first screen; a failure shows the error screen.
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/introduction', { timeout: 30_000 });
+  await expect(page.getByText('Retry')).toHaveCount(0);
+});
+
+async function waitingWorker(page: Page): Promise<boolean> {
+  return page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration('/'))?.waiting);
+}
+
+/** The build mark of the page shown; "reloading" while the page is being replaced. */
+const buildMark = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="quilmora-build"]')?.getAttribute('content') ?? null).catch(() => 'reloading');
+
+test('a new version waits until the learner takes it, and taking it keeps every answer', async ({ page }) => {
+  test.setTimeout(150_000);
+  await firstVisit(page);
+  await practiseRightOfWay(page, 3);
+  await page.reload();
+  const progress = await progressOfRightOfWay(page);
+  expect(progress).toBeGreaterThan(0);
+
+  server.publishNewVersion('2');
+  await page.evaluate(() => navigator.serviceWorker.getRegistration('/').then((r) => r?.update()));
+  await expect.poll(() => waitingWorker(page), { timeout: 20_000 }).toBe(true);
+  const offer = page.getByTestId('update-offer');
+  await expect(offer).toContainText('A new version is ready');
+  await page.waitForTimeout(400); // the bar fades in
+  await page.screenshot({ path: 'test-results/screens/update_offer.png' });
+
+  // A plain reload keeps the running version: the new one still waits and is offered again.
+  await page.reload();
+  await closeTodayGoal(page);
+  expect(await buildMark(page)).toBeNull();
+  await expect(offer).toBeVisible();
+
+  await offer.getByRole('button', { name: 'Reload' }).click();
+  await expect.poll(() => buildMark(page), { timeout: 20_000 }).toBe('2');
+  expect(await progressOfRightOfWay(page)).toBe(progress);
+  expect(await waitingWorker(page)).toBe(false);
+  await expect(offer).toHaveCount(0);
+});
+
+/** Names of the files in the documents folder's images folder. */
+async function mediaFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const images = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('images');
+      const names: string[] = [];
+      for await (const name of (images as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    } catch {
+      return [];
+    }
+  });
+}
+
+async function openSoundPractice(page: Page): Promise<void> {
+  await openTopicList(page, 'Vehicle and Safety');
+  await topicRow(page, 'safety-sounds').click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/games');
+}
+
+test('offline, a sound card plays the sound its package shipped; a sound that is not there says so', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await firstVisit(page);
+  // The home unpacks the media package into the documents folder.
+  await expect.poll(() => mediaFiles(page), { timeout: 20_000 }).toContain('siren.wav');
+  await context.setOffline(true);
+  await page.reload();
+  await closeTodayGoal(page);
+  await openSoundPractice(page);
+  const toggle = page.getByTestId('sound-toggle');
+  await expect(toggle).toHaveAttribute('data-icon', 'pause', { timeout: 10_000 });
+  await expect(page.getByTestId('sound-duration')).not.toHaveText('0:00');
+  await expect(page.getByTestId('sound-position')).not.toHaveText('0:00', { timeout: 5000 });
+  await page.screenshot({ path: 'test-results/screens/sound_offline.png' });
+
+  // The sounds are gone from the device; the next card says its sound is unavailable.
+  await page.evaluate(async () => {
+    const images = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('images');
+    for await (const name of (images as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (name.endsWith('.wav')) await images.removeEntry(name);
+    }
+  });
+  await page.getByTestId('choice').first().click();
+  await page.getByTestId('next-question').click();
+  await expect(page.getByTestId('sound-unavailable')).toHaveText('Sound unavailable', { timeout: 10_000 });
+  await expect(page.getByTestId('sound-duration')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/sound_unavailable.png' });
+});

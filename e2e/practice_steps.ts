@@ -1,0 +1,22 @@
+// Steps of the learner's road that several end-to-end tests take (answers: course_answers.ts).
+import { expect, type Page } from '@playwright/test';
+
+export const routeOf = (page: Page) => page.locator('html');
+
+/** The home opens with today's goal over it; closes it. */
+export async function closeTodayGoal(page: Page): Promise<void> {
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+  const goalPop = page.getByTestId('today-goal-pop');
+  await expect(goalPop).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
+  await expect(goalPop).toHaveCount(0);
+}
+
+/** From the home, the topic list of a course part. */
+export async function openTopicList(page: Page, part: string): Promise<void> {
+  await page.getByTestId('home-topic-card').filter({ hasText: part }).click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/topics');
+  await expect(page.getByTestId('topic-row').first()).toBeVisible();
+}
+
+export const topicRow = (page: Page, id: string) => page.locator(`[data-testid="topic-row"][data-topic-id="${id}"]`);
