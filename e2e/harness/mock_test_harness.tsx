@@ -1,5 +1,6 @@
 // The real start-up and app root over the browser storage, opened on a plain list of the
 // stored mock tests in place of the setup and history screens this build does not have yet.
+// Card pictures are not served here (the app's service worker is not started).
 // "Start a test" stores a new test of the topic "Right of Way" (as the setup will) and opens
 // it; a stored test opens again from the list. `#mocktest?n=5&duration=9000` sets the size
 // and the time of new tests.
@@ -13,10 +14,7 @@ import { startApp } from '../../app/startup';
 import { ClientData } from '../../app/utils/client_data';
 import { ClientUtils } from '../../app/utils/client_utils';
 import { AppRoutes } from '../../app/utils/app_routes';
-import { IMAGES_ASSET, IMAGES_FOLDER } from '../../app/screens/first_home/home_controller';
-import { FileZip } from '../../app/services/use_zip_file/un_zip';
 import { prepareUiPlatform } from '../../platform/app_frame/app_frame';
-import { serveDocumentsFolder } from '../../platform/files/documents_service_worker';
 import { FetchAssetBundle, OpfsDocumentsFolder } from '../../platform/files/browser_files';
 import { LocalStorageKeyValueBackend } from '../../platform/key_value/browser_backend';
 import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../../platform/key_value/stores';
@@ -83,17 +81,13 @@ const TestList = observer(function TestList() {
 
 async function start(): Promise<void> {
   prepareUiPlatform();
-  await serveDocumentsFolder();
   await startApp({
     keyValueBackend: new LocalStorageKeyValueBackend(APP_STORE_NAME),
     enginePreferencesBackend: new LocalStorageKeyValueBackend(ENGINE_PREFERENCES_NAME),
     storage: async () => ({ engine: await BrowserDatabaseEngine.start(), documents: new OpfsDocumentsFolder(), assets: new FetchAssetBundle() }),
   });
   await ClientUtils.storeValueLocal('show_intro_app', 'true');
-  // The card images, as the home installs them when it opens.
-  const zip = FileZip.instance();
-  await zip.init();
-  if (await zip.checkVersionToOverwriteFile()) await zip.unarchive(IMAGES_FOLDER, IMAGES_ASSET);
+
   navigator.setRoutes([...AppRoutes.routes, { path: LIST_ROUTE, build: () => <TestList /> }]);
   // A push settles when its page goes; wait for the push itself.
   void navigator.replaceAll(LIST_ROUTE);

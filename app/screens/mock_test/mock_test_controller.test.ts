@@ -3,7 +3,7 @@ import { ServiceRegistry } from '../../../platform/state/service_registry';
 import { TimmerController } from '../../components/timmer/timmer_controller';
 import { MockTest } from '../../models/mock_test';
 import { MockTestStudyInfo } from '../../models/mock_test_study_info';
-import { cardRow, insertRows, openRepoFixture, type RepoFixture } from '../../test_support/repo_fixture';
+import { cardRow, insertRows, openRepoFixture, type RepoFixture } from '../../test_support/repository_fixture';
 import { GameObjectStatus, TestMode } from './logic/game_object';
 import { ParaGameObject } from './logic/para_game_object';
 import { QuizGameObject } from './logic/quiz_game_object';
