@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -232,4 +233,38 @@ test.describe('mock test', () => {
       }
     }),
   );
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${theme} theme: the test page, its review and the end screen read well`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const failures: string[] = [];
+      const look = async (name: string) => {
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `test-results/looks/${name}_${theme}.png` });
+        const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+        for (const v of result.violations) for (const n of v.nodes) failures.push(`${name}: ${n.target.join(' ')}: ${n.failureSummary}`);
+      };
+      await page.goto('/harness.html#mocktest?n=5');
+      await page.evaluate((t) => localStorage.setItem('quilmora.kv.theme', JSON.stringify(t)), theme);
+      await page.reload();
+      await expect(page.getByTestId('harness-status')).toHaveText('ready', { timeout: 30_000 });
+      await page.getByTestId('harness-start').click();
+      await expect(page.getByTestId('mock-test-page')).toBeVisible({ timeout: 15_000 });
+      await answerShown(page, true);
+      await look('mock_test');
+      await page.getByTestId('test-continue').click();
+      await expect(shownPage(page)).toHaveAttribute('data-index', '1');
+      await answerShown(page, false);
+      await page.getByTestId('test-submit').click();
+      await look('mock_test_submit');
+      await page.getByRole('dialog', { name: 'Submit test' }).getByText('OK', { exact: true }).click();
+      await expect(page.getByTestId('end-test')).toBeVisible();
+      await look('mock_test_end');
+      await page.getByText('Review', { exact: true }).click();
+      await expect(page.getByTestId('mock-test-page')).toHaveAttribute('data-mode', 'review');
+      await expect(shownPage(page)).toHaveAttribute('data-index', '0');
+      await look('mock_test_review');
+      expect(failures).toEqual([]);
+    });
+  }
 });

@@ -70,18 +70,17 @@ export const EndMockTestUi = observer(function EndMockTestUi({ controller: c }: 
         <div className="q-end-test" data-testid="end-test" data-passed={passed} style={testTones(dark)}>
           <img className="q-end-test__background" src={AppImages.backgroundResult} alt="" />
           <div className="q-end-test__column" style={{ padding: `${ch(16)} ${cw(32)}` }}>
-            <div style={{ height: '3vh', flex: 'none' }} />
             <TableResult correct={correct} points={correct} incorrect={incorrect} other={String(missed)} showButtons={false} total={total} />
             <div style={{ height: 16, flex: 'none' }} />
-            <img src={passed ? AppImages.imageSmile : AppImages.imagesad} alt={passed ? 'passed' : 'failed'} style={{ width: ch(120), height: ch(120) }} data-testid="end-test-picture" />
+            <img src={passed ? AppImages.imageSmile : AppImages.imagesad} alt={passed ? 'passed' : 'failed'} style={{ width: ch(100), height: ch(100) }} data-testid="end-test-picture" />
             <p className={`q-end-test__message${passed ? ' q-end-test__message--passed' : ' q-end-test__message--failed'}`} data-testid="end-test-message" style={{ fontSize: csp(14), padding: `0 ${cw(30)}` }}>
               {passed ? 'Congratulations you have passed the test!' : "Oh no! You've failed the test. Try again!"}
             </p>
-            <div style={{ height: ch(30), flex: 'none' }} />
+            <div style={{ height: ch(20), flex: 'none' }} />
             <div className="q-end-test__buttons">
               <ButtonCustom colors={[0x00000000]} colorBoder={accent} colorTitle={reviewTitle} colorVertical={false} title="Review" onTap={() => c.reviewFromEndTest()} className="q-flex-1" />
               <span style={{ width: 26, flex: 'none' }} />
-              <ButtonCustom colors={[accent]} colorTitle={dark ? 0xff000000 : 0xffffffff} colorVertical={false} title={fullTest ? 'Replay' : 'New Test'} onTap={() => void further()} className="q-flex-1" />
+              <ButtonCustom colors={[accent]} colorVertical={false} title={fullTest ? 'Replay' : 'New Test'} onTap={() => void further()} className="q-flex-1" />
             </div>
           </div>
         </div>
