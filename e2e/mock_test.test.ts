@@ -1,38 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { answersOf } from './course_answers';
+import { baseURL, launch as launchProfile, withProfile as withProfileIn } from './persistent_profile';
 
 // A mock test in the built app, in a browser profile kept across reloads and a restart,
 // on Playwright's clock. The harness page lists the stored tests in place of the history.
 
-const baseURL = `http://127.0.0.1:${process.env.E2E_PORT ?? 4317}`;
-const launchArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const answers = answersOf('cards/right_of_way.txt');
 
-function launch(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: launchArgs,
-    viewport: { width: 360, height: 640 },
-    hasTouch: true,
-    isMobile: true,
-  });
-}
-
-function withProfile(run: (profile: string) => Promise<void>): () => Promise<void> {
-  return async () => {
-    const profile = mkdtempSync(join(tmpdir(), 'quilmora-mocktest-'));
-    try {
-      await run(profile);
-    } finally {
-      rmSync(profile, { recursive: true, force: true });
-    }
-  };
-}
+const withProfile = (run: (profile: string) => Promise<void>) => withProfileIn('quilmora-mocktest-', run);
+const launch = (profile: string) => launchProfile(profile, { mobile: true });
 
 /** Opens the harness list, the clock installed and paused so the countdown moves only when told. */
 async function openList(context: BrowserContext, hash = '#mocktest?n=5'): Promise<Page> {

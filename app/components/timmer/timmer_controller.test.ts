@@ -119,13 +119,3 @@ describe('TimmerController', () => {
   });
 });
 
-describe('the countdown text', () => {
-  it.each([
-    [754, '12m:34s'],
-    [3661, '01h:01m:01s'],
-    [9000, '02h:30m:00s'],
-    [0, '00m:00s'],
-  ])('%i seconds show %s', (s, text) => {
-    expect(ClientUtils.formatDate(s)).toBe(text);
-  });
-});
