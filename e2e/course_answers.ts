@@ -30,7 +30,14 @@ export async function answerShown(page: Page, answers: Map<string, string[]>, ri
     const choices = page.getByTestId('choice');
     const texts = (await choices.allInnerTexts()).map((t) => t.trim());
     if (right) for (const text of correct!) await choices.nth(texts.indexOf(text)).click();
-    else await choices.nth(texts.findIndex((t) => !correct!.includes(t))).click();
+    else {
+      // A question of several answers takes as many picks: wrong ones first, then any.
+      const order = [...texts.keys()].sort((a, b) => Number(correct!.includes(texts[a])) - Number(correct!.includes(texts[b])));
+      for (const i of order.slice(0, Math.max(1, correct!.length))) {
+        if ((await page.getByTestId('result-panel').count()) > 0) break;
+        await choices.nth(i).click();
+      }
+    }
   }
   await expect(page.getByTestId('result-panel')).toBeVisible();
 }

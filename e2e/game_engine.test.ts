@@ -93,7 +93,8 @@ test('plays, reviews and replays a quiz session through the engine page', async 
   // Item 3: a long explanation parsed off the page thread.
   await choices.nth(0).click();
   await expect(page.getByTestId('result-explanation')).toContainText('Counting on.');
-  expect(workers.some((u) => u.includes('html_parse_worker'))).toBe(true);
+  // The worker's event may arrive a moment after the text it parsed is drawn.
+  await expect.poll(() => workers.some((u) => u.includes('html_parse_worker'))).toBe(true);
   await page.getByTestId('next-question').click();
 
   // Item 4: a formula that does not parse shows its error in place.

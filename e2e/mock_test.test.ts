@@ -118,9 +118,9 @@ test.describe('mock test', () => {
         const end = page.getByTestId('end-test');
         await expect(end).toHaveAttribute('data-passed', 'true');
         await expect(end.getByTestId('end-test-message')).toHaveText('Congratulations you have passed the test!');
-        await expect(end.getByTestId('table-correct-value')).toHaveText('4');
-        await expect(end.getByTestId('table-incorrect-value')).toHaveText('1');
-        await expect(end.getByTestId('table-other-value')).toHaveText('0');
+        await expect(end.getByTestId('result-correct')).toHaveText('4');
+        await expect(end.getByTestId('result-incorrect')).toHaveText('1');
+        await expect(end.getByTestId('result-other')).toHaveText('0');
         await page.waitForTimeout(300);
         await page.screenshot({ path: 'test-results/screens/mock_test_end.png' });
 
@@ -177,7 +177,7 @@ test.describe('mock test', () => {
         }).toBe(1);
         await expect(page.getByTestId('end-test')).toHaveAttribute('data-passed', 'false');
         await expect(page.getByTestId('end-test-message')).toHaveText("Oh no! You've failed the test. Try again!");
-        await expect(page.getByTestId('table-other-value')).toHaveText('4');
+        await expect(page.getByTestId('result-other')).toHaveText('4');
         // The app bar's back returns past the test page to the list.
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         await expect(page.getByTestId('harness-test').first()).toHaveAttribute('data-status', '3');

@@ -125,7 +125,9 @@ test('the calendar badge: hidden, digits, then "10+" past nine', async ({ page }
   await page.screenshot({ path: 'test-results/screens/badge_light.png' });
   await page.getByRole('button', { name: 'Calendar' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/calendar');
-  await expect(page.getByText('The review calendar is not there yet.')).toBeVisible();
+  // The shell page opens no database: the calendar shows its month and says it could not load its cards.
+  await expect(page.getByTestId('calendar-month')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('The calendar could not be loaded.');
 });
 
 test('frames, tabs and the home header in light and dark at 360 × 640', async ({ page }) => {

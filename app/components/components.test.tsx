@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator as appNavigator, Navigator } from '../../platform/navigation/navigator';
 import { registry } from '../../platform/state/service_registry';
+import { CardProgress } from '../models/card_progress';
 import { CalenderController } from '../screens/calendar/calender_controller';
 import { AppbarCustom, calendarBadgeText } from './appbar_custom';
 import { BaseScreen } from './base_screen';
@@ -126,10 +127,10 @@ describe('calendar badge', () => {
     const calendar = registry.put(CalenderController, new CalenderController());
     render(<AppbarCustom showRate={false} showCalendar={true} />);
     expect(screen.queryByTestId('calendar-badge')).toBeNull();
-    act(() => calendar.setDueCards([{ cardId: 'a' }, { cardId: 'b' }]));
+    act(() => calendar.setDueCards([new CardProgress('pa', 'a'), new CardProgress('pb', 'b')]));
     expect(screen.getByTestId('calendar-badge').textContent).toBe('2');
     expect(screen.getByTestId('calendar-badge').className).toContain('q-appbar__badge--circle');
-    act(() => calendar.setDueCards(Array.from({ length: 12 }, (_, i) => ({ cardId: String(i) }))));
+    act(() => calendar.setDueCards(Array.from({ length: 12 }, (_, i) => new CardProgress(`p${i}`, String(i)))));
     expect(screen.getByTestId('calendar-badge').textContent).toBe('10+');
     expect(screen.getByTestId('calendar-badge').className).toContain('q-appbar__badge--rect');
   });

@@ -4,6 +4,9 @@ import { readInt, readText, xorHash, type Row } from './row_values';
 export const createCardDailyTable =
   'create table IF NOT EXISTS CardDaily (id text primary key, cardId text not null, date integer, userId text)';
 
+/** The calendar reads a learner's rows of one month: without this, a year of history is read whole. */
+export const createCardDailyDateIndex = 'create index IF NOT EXISTS CardDaily_user_date on CardDaily (userId, date)';
+
 /** A card practised on a day: one row per card and local day, holding the latest moment. */
 export class CardDaily {
   constructor(

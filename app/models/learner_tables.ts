@@ -1,4 +1,4 @@
-import { createCardDailyTable } from './card_daily';
+import { createCardDailyDateIndex, createCardDailyTable } from './card_daily';
 import { createCardNoteTable } from './card_note';
 import { createCardProgressTable } from './card_progress';
 import { createDailyGoalTable } from './daily_goal';
@@ -25,6 +25,9 @@ export const learnerTableStatements: Readonly<Record<string, string>> = {
   MockTest: createTableMockTest,
   MockTestData: createTableMockTestData,
 };
+
+/** Indexes of the learner tables, created once the tables have all their columns. */
+export const learnerIndexStatements: readonly string[] = [createCardDailyDateIndex];
 
 /** Create statements of the content tables the app creates (the Card table ships with the content). */
 export const contentTableStatements: Readonly<Record<string, string>> = {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { NodeDocumentsFolder } from '../../platform/files/node_files';
 import type { Database, SqlValue } from '../../platform/sqlite/database';
 import { NodeDatabaseEngine } from '../../platform/sqlite/node';
-import { contentTableStatements, learnerTableStatements } from '../models/learner_tables';
+import { contentTableStatements, learnerIndexStatements, learnerTableStatements } from '../models/learner_tables';
 import { SqlRepository } from '../repositories/sql_repository';
 import { AESHelper } from '../services/encrypt/encrypt';
 
@@ -38,6 +38,7 @@ export async function openTestStore({ contentFile, folder }: { contentFile?: str
     await repo._db.execute(createCardTableForTests);
   }
   for (const sql of Object.values(learnerTableStatements)) await repo._userDb.execute(sql);
+  for (const sql of learnerIndexStatements) await repo._userDb.execute(sql);
   return {
     repo,
     engine,

@@ -183,6 +183,7 @@ describe('route screens', () => {
     else if (path === '/') expect(screen.getByTestId('splash')).toBeTruthy();
     else if (path === '/first_home') expect(screen.getByTestId('first-home')).toBeTruthy();
     else if (path === '/introduction') expect(screen.getByTestId('intro-empty')).toBeTruthy();
+    else if (path === '/calendar') expect(screen.getByTestId('calendar-month')).toBeTruthy();
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });
 });

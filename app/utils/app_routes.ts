@@ -3,6 +3,7 @@ import type { RouteDef } from '../../platform/navigation/navigator';
 import { ComingScreen } from '../components/coming_screen';
 import { BookmarkBindings } from '../screens/bookmark/bookmark_bindings';
 import { CalenderBindings } from '../screens/calendar/calender_bindings';
+import { CalenderUi } from '../screens/calendar/calender_ui';
 import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
 import { CourseBindings } from '../screens/course/course_bindings';
 import { FAQBindings } from '../screens/faq/faq_bindings';
@@ -49,7 +50,7 @@ export const AppRoutes = {
       { path: '/topic-overview', build: () => createElement(TopicOverviewUi), binding: new TopicOverViewBindings() },
       { path: '/flashcard', build: coming('Flashcards') },
       { path: '/comment', build: coming('Comments'), binding: new AppCommentBindings() },
-      { path: '/calendar', build: coming('The review calendar'), binding: new CalenderBindings() },
+      { path: '/calendar', build: () => createElement(CalenderUi), binding: new CalenderBindings() },
       { path: '/first_home', build: () => createElement(FirstHomeUi), binding: new FirstHomeBindings() },
       { path: '/introduction', build: () => createElement(IntroductionUi), binding: new IntroductionBindings() },
       { path: '/bookmark', build: coming('Bookmarks'), binding: new BookmarkBindings() },

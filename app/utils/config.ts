@@ -24,6 +24,8 @@ export const Configs = {
   contentAesKey: setting('QUILMORA_CONTENT_AES_KEY', sampleCourse.aesKey),
   /** Initialisation vector of the question texts (16 UTF-8 bytes). */
   contentAesIv: setting('QUILMORA_CONTENT_AES_IV', sampleCourse.aesIv),
+  /** Cards of one practice batch (study plan, category tab, review calendar). */
+  limitLoad: 50,
   /** Day offsets that get a study-plan reminder. */
   daysNotifiPLan: [0, 1, 2, 3, 5] as readonly number[],
   /** The account whose sign-in opens the content review instead of practice (lower case). */

@@ -14,6 +14,7 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   queries: () => import('./queries_harness'),
   lifecycle: () => import('./lifecycle_harness'),
   'practice-bench': () => import('./practice_bench_harness'),
+  'calendar-bench': () => import('./calendar_bench_harness'),
   'install-bench': () => import('./install_bench_harness'),
   flashcard: () => import('./flashcard_harness'),
   sample_game: () => import('./sample_game_harness'),

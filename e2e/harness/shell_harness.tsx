@@ -20,6 +20,7 @@ import { UnicornOutlineButton } from '../../app/components/unicorn_outline_butto
 import { MyApp } from '../../app/my_app';
 import { ComingScreen } from '../../app/components/coming_screen';
 import { AppRoutes } from '../../app/utils/app_routes';
+import { CardProgress } from '../../app/models/card_progress';
 import { CalenderController } from '../../app/screens/calendar/calender_controller';
 import { dataStoreSteps, startApp } from '../../app/startup';
 import { AppColors } from '../../app/utils/app_colors';
@@ -103,7 +104,7 @@ const shell = {
       { barrierDismissible },
     ),
   snack: (title: string, message: string) => StatusResponse.snackBar(title, message),
-  setDue: (n: number) => registry.find(CalenderController).setDueCards(Array.from({ length: n }, (_, i) => ({ cardId: `c${i}` }))),
+  setDue: (n: number) => registry.find(CalenderController).setDueCards(Array.from({ length: n }, (_, i) => new CardProgress(`p${i}`, `c${i}`))),
   stack: () => navigator.stack.map((e) => e.name),
 };
 (window as unknown as { __shell: typeof shell }).__shell = shell;

@@ -5,6 +5,7 @@ import { FileZip } from '../../services/use_zip_file/un_zip';
 import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
 import { appClock } from '../../utils/clock';
+import { learnerIndexStatements } from '../../models/learner_tables';
 import * as files from '../db_files';
 import { DataRepository } from './data_repository';
 import { storagePlatform } from '../storage_platform';
@@ -101,6 +102,7 @@ export class DatabaseLifecycle extends DataRepository {
     this._userDb = db;
     if (previous && previous !== db) void previous.close().catch(() => undefined);
     await this._createUserDbTable(db);
+    await this._createUserDbIndexes(db);
   }
 
   /** Creates the three content tables the app adds to a content database. */
@@ -111,6 +113,11 @@ export class DatabaseLifecycle extends DataRepository {
   /** Creates the ten learner tables, in order; a failing statement stops there (a batch keeps none). */
   async _createUserDbTable(db: SqlExecutor | Database): Promise<void> {
     await runInOrder(db, files.LEARNER_TABLE_ORDER.map((table) => files.learnerTableStatement(table)));
+  }
+
+  /** Creates the learner tables' indexes (after any upgrade, which adds the columns they name). */
+  async _createUserDbIndexes(db: SqlExecutor): Promise<void> {
+    for (const index of learnerIndexStatements) await db.execute(index);
   }
 
   /**

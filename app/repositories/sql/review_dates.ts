@@ -27,6 +27,18 @@ export class ReviewDates extends PracticeWrites {
     return readRows(rows, CardProgress.fromMap, 'card progress');
   }
 
+  /**
+   * Review dates of the learner's review cards due before `end` (overdue ones
+   * included), for the calendar's per-day due counts. Only the one column is read.
+   */
+  async getReviewDatesBefore(userId: string, end: number): Promise<number[]> {
+    const rows = await this._userDb.query<{ reviewDate: unknown }>(
+      `SELECT reviewDate FROM CardProgress WHERE ${ReviewDates.reviewCardWhere} AND reviewDate < ?`,
+      [userId, FLASHCARD_GAMES_PATTERN, end],
+    );
+    return rows.map((r) => Number(r.reviewDate)).filter((n) => Number.isFinite(n));
+  }
+
   /** Moves the review date of the learner's given rows to now; completes with the rows changed. */
   async updateReviewDateCardProgress(userId: string, list: Iterable<CardProgress>): Promise<number> {
     const ids = this.getIdsQueryTopic(list);

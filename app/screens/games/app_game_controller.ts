@@ -19,22 +19,16 @@ import { SqlRepository } from '../../repositories/sql_repository';
 import { ClientUtils } from '../../utils/client_utils';
 import { Configs } from '../../utils/config';
 import { tr } from '../../utils/localization';
-import { localPushNotifi } from '../../utils/notifications/review_reminders';
 import { AuthController } from '../auth/auth_controller';
+import { CalenderController } from '../calendar/calender_controller';
 import { FeedbackController } from '../feedback/feedback_controller';
 import { FeedbackPage } from '../feedback/feedback_page';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
 import { TopicsController } from '../topics/topics_controller';
+import { storeBookmark, storeCardNote } from './card_note_stores';
+import { awardAnswerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from './answer_stores';
 
-/** What the learner reads when an answer could not be stored. */
-export const STORE_FAILED_MESSAGE = 'Your last answer could not be saved. Please try again.';
-
-/** Points of one answer, by the length of the card's history and its box after the answer. */
-export function answerPoints(historyLength: number, box: number): number {
-  if (historyLength === 1) return box === 0 ? 5 : box === 1 ? 20 : 0;
-  if (historyLength > 1) return box === 2 ? 10 : 0;
-  return 0;
-}
+export { answerPoints, STORE_FAILED_MESSAGE } from './answer_stores';
 
 /** Right and wrong answers of a run; see `AppGameController.countAnswers`. */
 export interface RunCount {
@@ -83,7 +77,7 @@ export interface AppGameControllerOptions {
   repo?: SqlRepository;
   nav?: Navigator;
   /** Renews the review reminders after an answer; the reminder service by default. */
-  renewReminders?: (progress: CardProgress, userId: string, oldReviewDate: number) => Promise<void>;
+  renewReminders?: ReminderRenewal;
   /** Shown when a store after an answer fails. */
   notice?: (message: string) => void;
   /** The registry the route's binding works in (the app's by default). */
@@ -122,7 +116,7 @@ export class AppGameController extends Controller {
   private closeNoteSheet: (() => void) | null = null;
   private readonly givenRepo: SqlRepository | undefined;
   private readonly nav: Navigator;
-  private readonly renewReminders: (progress: CardProgress, userId: string, oldReviewDate: number) => Promise<void>;
+  private readonly renewReminders: ReminderRenewal;
   private readonly notice: (message: string) => void;
   private resyncing = Promise.resolve();
 
@@ -137,7 +131,7 @@ export class AppGameController extends Controller {
     this.gameController = GameController.putOrFindIn(reg);
     this.givenRepo = options.repo;
     this.nav = options.nav ?? appNavigator;
-    this.renewReminders = options.renewReminders ?? ((p, u, d) => localPushNotifi(p, u, d, this.dbRepository));
+    this.renewReminders = options.renewReminders ?? reviewReminderRenewal(() => this.dbRepository);
     this.notice = options.notice ?? ((m) => StatusResponse.snackBar(tr('notification'), m));
     makeObservable<AppGameController, 'answersByIndex'>(this, {
       cards: observableShallow,
@@ -323,16 +317,11 @@ export class AppGameController extends Controller {
   }
 
   updateExp(cardId: string, history: readonly number[], box: number): void {
-    const points = answerPoints(history.length, box);
-    if (points > 0) {
-      runInAction(() => {
-        this.expScore += points;
-      });
-      this.authController.updateUserProgress(points).catch((e: unknown) => console.error('Experience points not stored', e));
-    }
+    const points = awardAnswerPoints(this.authController, history, box);
     runInAction(() => {
+      this.expScore += points;
       const next = new Map(this.scoreTexts);
-      next.set(cardId, points >= 1 ? `+${points}` : '');
+      next.set(cardId, scoreLabel(points));
       this.scoreTexts = next;
     });
   }
@@ -360,17 +349,22 @@ export class AppGameController extends Controller {
       }
     }
     if (card.cardProgress) writes.push(this.dbRepository.updateCardProgress(card.cardProgress));
-    if (notify && card.cardProgress) {
-      this.renewReminders(card.cardProgress, userId, reviewDateBefore).catch((e: unknown) => console.error(`Review reminders after card ${cardId} not renewed`, e));
-    }
-    return Promise.all(writes).then(
-      () => undefined,
-      (e: unknown) => {
-        console.error(`Answer to card ${cardId} not stored`, e);
-        this.notice(STORE_FAILED_MESSAGE);
-        this.resyncing = this.resyncing.then(() => this.resync(card)).catch((r: unknown) => console.error('Practice state not read back', r));
+    return settleAnswerStores({
+      cardId,
+      writes,
+      progress: card.cardProgress,
+      renew: notify,
+      userId,
+      reviewDateBefore,
+      renewReminders: this.renewReminders,
+      notice: this.notice,
+      readBack: () => {
+        this.resyncing = this.resyncing.then(() => this.resync(card));
+        return this.resyncing;
       },
-    );
+      // The app bar's badge follows the card's new review date.
+      afterStored: () => void this.reg.maybeFind(CalenderController)?.countNotifi().catch((e: unknown) => console.error('Due cards not counted', e)),
+    });
   }
 
   /** Settles once every read-back after a failed store has finished (tests). */
@@ -463,23 +457,10 @@ export class AppGameController extends Controller {
 
   saveCardNote(index: number): Promise<void> {
     const text = this.noteText.text.trim();
-    let note = this.notes.find((n) => n.parentId === this.noteCardId);
-    if (!note) {
-      note = new CardNote(null, this.noteCardId, this.authController.getUUID(), text);
-      const added = note;
-      runInAction(() => {
-        this.notes = [...this.notes, added];
-      });
-    } else {
-      note.note = text;
-    }
-    const stored = this.dbRepository.insertOrUpdate(note, 'CardNote').then(
-      () => undefined,
-      (e: unknown) => {
-        console.error('Note not stored', e);
-        this.notice('Your note could not be saved. Please try again.');
-      },
-    );
+    const { notes, stored } = storeCardNote(this.dbRepository, this.notes, this.noteCardId, this.authController.getUUID(), text, this.notice);
+    runInAction(() => {
+      this.notes = notes;
+    });
     const marked = this.bookMark(index, text.length > 0);
     this.closeNoteSheet?.();
     this.closeNoteSheet = null;
@@ -490,26 +471,18 @@ export class AppGameController extends Controller {
   bookMark(index: number, flag: boolean): Promise<void> {
     const card = this.cards[index];
     if (!card) return Promise.resolve();
-    const writes: Promise<unknown>[] = [];
-    const data = this.myCardData;
-    if (data && data.cardBookmarks.includes(card.id) !== flag) {
-      // Toggled first, so the overview and the store both see the new mark.
-      data.bookmarkCard(card.id);
-      const overview = this.reg.maybeFind(TopicOverviewController);
-      writes.push(overview ? overview.updateMyCardData(data) : this.dbRepository.updateMyCardData(data));
-    }
-    const progress = this.progressOf(card);
-    if (progress.bookmark !== flag) {
-      progress.bookmarkCard(flag);
-      writes.push(this.dbRepository.updateCardProgress(progress, { answered: false }));
-      this.gameController.updateBookMark(flag);
-    }
-    return Promise.all(writes).then(
-      () => undefined,
-      (e: unknown) => {
-        console.error(`Bookmark of card ${card.id} not stored`, e);
-        this.notice('Your bookmark could not be saved. Please try again.');
+    const overview = this.reg.maybeFind(TopicOverviewController);
+    return storeBookmark(
+      this.dbRepository,
+      {
+        cardId: card.id,
+        data: this.myCardData,
+        storeData: (data) => (overview ? overview.updateMyCardData(data) : this.dbRepository.updateMyCardData(data)),
+        progress: this.progressOf(card),
+        markShown: (f) => this.gameController.updateBookMark(f),
       },
+      flag,
+      this.notice,
     );
   }
 

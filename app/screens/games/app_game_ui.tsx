@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import '../../../game/screen/game/forms';
 import { showBottomSheet } from '../../../game/components/guide/bottom_sheet';
-import { GameUi } from '../../../game/screen/game/game_ui';
 import { navigator } from '../../../platform/navigation/navigator';
 import { useRouteScope } from '../../../platform/navigation/navigator_view';
 import { registry } from '../../../platform/state/service_registry';
@@ -12,11 +11,11 @@ import { csp } from '../../components/units';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
 import { ResultGameUi } from '../result_game/result_game_ui';
-import { ThemeController } from '../../services/theme_controller';
 import { useSystemBack } from '../../components/system_back';
 import { TopicsController } from '../topics/topics_controller';
 import { AppGameController, useNoteSheetOpener, useResultOpener } from './app_game_controller';
 import { NoteCardUI } from './note_card_ui';
+import { PracticeGame } from './practice_game';
 
 // The end of a run opens the result above the practice screen, as a screen of its own.
 useResultOpener((args) => navigator.pushView(() => <ResultGameUi {...args} />, { name: 'result' }));
@@ -42,7 +41,6 @@ export const AppGameUi = observer(function AppGameUi() {
     );
     return t;
   });
-  const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
   useSystemBack(() => {
     quit(topics);
     void navigator.pop();
@@ -50,18 +48,7 @@ export const AppGameUi = observer(function AppGameUi() {
   const items = c.listGameObject;
   let body = null;
   if (items.length > 0) {
-    body = (
-      <GameUi
-        registrar={scope ?? undefined}
-        listGameObject={items}
-        onComment={(id) => c.commentCard(id)}
-        onBookmark={(i) => c.bookmarkCard(i)}
-        countComment={c.renderCountCommet()}
-        mainColor={dark ? '#FFFFFF' : '#81BA23'}
-        onPlayGame={(id, right, o) => c.onPlayGame(id, right, o ?? {})}
-        scoreText={c.renderScore()}
-      />
-    );
+    body = <PracticeGame host={c} registrar={scope ?? undefined} />;
   } else if (c.loadFinished) {
     body = (
       <div className="q-practice-empty" data-testid="practice-empty" style={{ fontSize: csp(16), textAlign: 'center', padding: 40 }}>

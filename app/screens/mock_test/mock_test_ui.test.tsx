@@ -143,8 +143,8 @@ describe('the end screen', () => {
     const c = finished(correct, incorrect, total);
     expect(endScreenValues(c)).toEqual({ total, correct, incorrect, missed, passed });
     render(<EndMockTestUi controller={c} />);
-    expect(screen.getByTestId('table-points').textContent).toBe(String(correct));
-    expect(screen.getByTestId('table-other-value').textContent).toBe(String(missed));
+    expect(screen.getByTestId('result-points').textContent).toBe(String(correct));
+    expect(screen.getByTestId('result-other').textContent).toBe(String(missed));
     expect(screen.getByTestId('end-test-message').textContent).toBe(passed ? 'Congratulations you have passed the test!' : "Oh no! You've failed the test. Try again!");
     expect(screen.getByTestId('end-test-picture').getAttribute('alt')).toBe(passed ? 'passed' : 'failed');
   });

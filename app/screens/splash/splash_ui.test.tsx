@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirstRoute } from './splash_decision';
 import { SplashUi } from './splash_ui';
@@ -46,6 +47,32 @@ describe('SplashUi', () => {
     render(<SplashUi decide={() => Promise.reject(new Error('store broke'))} go={go} />);
     await act(async () => void (await vi.advanceTimersByTimeAsync(1600)));
     expect(go.mock.calls).toEqual([['/introduction']]);
+  });
+});
+
+describe('SplashUi taken off screen', () => {
+  it.each([
+    ['unmounted before its time', false],
+    ['mounted twice under StrictMode, then unmounted', true],
+  ])('%s sends nobody anywhere', async (_name, strict) => {
+    const go = vi.fn();
+    const ui = <SplashUi decide={async () => '/introduction'} go={go} />;
+    const { unmount } = render(strict ? <StrictMode>{ui}</StrictMode> : ui);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(500)));
+    unmount();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(2000)));
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('under StrictMode still moves on once', async () => {
+    const go = vi.fn();
+    render(
+      <StrictMode>
+        <SplashUi decide={async () => '/first_home'} go={go} />
+      </StrictMode>,
+    );
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1600)));
+    expect(go.mock.calls).toEqual([['/first_home']]);
   });
 });
 

@@ -47,6 +47,8 @@ export function SplashUi({ decide = decideWhenStarted, go = replaceFromSplash, a
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const started = useRef(false);
+  // A splash taken off screen before its time has run sends nobody anywhere.
+  const mounted = useRef(true);
 
   useLayoutEffect(() => {
     const measure = () => {
@@ -70,15 +72,24 @@ export function SplashUi({ decide = decideWhenStarted, go = replaceFromSplash, a
   }, []);
 
   useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
     if (started.current) return;
     started.current = true;
     const elapsed = new Promise<void>((resolve) => setTimeout(resolve, animationMs));
     void Promise.all([decide(), elapsed]).then(
       ([route]) => {
+        if (!mounted.current) return;
         performance.mark(SPLASH_END_MARK);
         return go(route);
       },
       (e: unknown) => {
+        if (!mounted.current) return;
         // Nothing the splash reads should fail; if it does, the introduction is a safe start.
         console.error('The first screen could not be chosen', e);
         void go('/introduction');

@@ -106,6 +106,11 @@ export class LocalNotificationService {
     await LocalNotificationService._notificationsPlugin.cancel(id);
   }
 
+  /** Cancels one reminder (the calendar cancels today's review reminder this way). */
+  static cacelNotifiWithId(id: number): Promise<void> {
+    return LocalNotificationService.deleteNotifiWithId(id);
+  }
+
   /**
    * Cancels every reminder, then schedules one review reminder per future review
    * day and the inactivity reminder a week ahead. The schedulings are started, not
