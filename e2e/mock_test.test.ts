@@ -216,7 +216,9 @@ test.describe('mock test', () => {
       test.setTimeout(120_000);
       const failures: string[] = [];
       const look = async (name: string) => {
+        // Judged once the page transitions have ended (a busy machine runs them late).
         await page.waitForTimeout(400);
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
         await page.screenshot({ path: `test-results/looks/${name}_${theme}.png` });
         const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
         for (const v of result.violations) for (const n of v.nodes) failures.push(`${name}: ${n.target.join(' ')}: ${n.failureSummary}`);
