@@ -15,6 +15,11 @@ import iconChuahoc from '../../assets/images/practice/icon_chuahoc.svg';
 import iconDaThuoc from '../../assets/images/practice/icon_da_thuoc.svg';
 import imageSmile from '../../assets/images/mock_test/image_smile.svg';
 import imagesad from '../../assets/images/mock_test/image_sad.svg';
+import iconAdjust from '../../assets/icons/adjust.svg';
+import handCup from '../../assets/images/study_plan/hand_cup.svg';
+import newStudyplan from '../../assets/images/study_plan/new_studyplan.svg';
+import overallImg from '../../assets/images/study_plan/overall_img.svg';
+import studyChart from '../../assets/images/study_plan/study_chart.svg';
 
 export const AppImages = {
   startGif,
@@ -33,4 +38,9 @@ export const AppImages = {
   introPage1,
   introPage2,
   introPage3,
+  handCup,
+  newStudyplan,
+  studyChart,
+  overallImg,
+  iconAdjust,
 } as const;
