@@ -27,7 +27,7 @@ export interface MockTestArgs {
 }
 
 /** What the test session needs of the data store. */
-export type MockTestStore = Pick<SqlRepository, 'loadCardByIds' | 'loadTestDataForReview' | 'saveTestData' | 'insertOrUpdate'>;
+export type MockTestStore = Pick<SqlRepository, 'loadCardByIds' | 'loadTestDataForReview' | 'storeTestTap' | 'insertOrUpdate'>;
 
 export interface TestDialog {
   title: string;
@@ -306,16 +306,24 @@ export class MockTestController extends Controller {
     q.onChoiceSelected(choice);
     this.saveTestData(q);
     this.calcProgress();
-    this.storeRow();
     this.update();
   }
 
-  /** Keeps one entry per card, the latest last, and stores the whole record. */
+  /**
+   * Keeps one entry per card, the latest last, and stores the whole record together
+   * with the test's row (the seconds left and the counts) in one transaction.
+   */
   private saveTestData(q: QuizGameObject): void {
+    const test = this.currentMockTest;
+    if (!test) return;
     const picks = q.answered.map((c) => c.id);
     const data = this.mockTestData;
     data.questionData = [...data.questionData.filter((e) => e.cardId !== q.questionId), new QuestionTestData(q.questionId, picks)];
-    this.repo.saveTestData(data).catch((e: unknown) => console.error('The answers of the test could not be stored', e));
+    this.calcProgress();
+    this.timmer.settle();
+    test.duration = this.timmer.currentTime;
+    this.history()?.updateTestStatus?.(test);
+    this.repo.storeTestTap(data, test).catch((e: unknown) => console.error('The answers of the test could not be stored', e));
   }
 
   /** Counts done, correct and incorrect questions into the test's summary. */

@@ -23,7 +23,7 @@ function memoryStore(stored: MockTestData | null = null): MockTestStore {
   return {
     loadCardByIds: async (ids) => cards.filter((c) => ids.includes(c.id)),
     loadTestDataForReview: async () => stored,
-    saveTestData: async () => {},
+    storeTestTap: async () => {},
     insertOrUpdate: async (item) => item.id ?? 'id',
   } as MockTestStore;
 }
