@@ -39,8 +39,8 @@ function concat(...parts: Uint8Array[]): Uint8Array {
 /** EVP_BytesToKey (MD5, one round) over the pass phrase and salt: a 32-byte key and a 16-byte IV. */
 export function deriveKeyAndIV(passPhrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
   const pass = new TextEncoder().encode(passPhrase);
-  let block = md5(concat(pass, salt));
-  let derived = block;
+  let block: Uint8Array = md5(concat(pass, salt));
+  let derived: Uint8Array = block;
   while (derived.length < 48) {
     block = md5(concat(block, pass, salt));
     derived = concat(derived, block);
