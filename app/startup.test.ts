@@ -81,6 +81,7 @@ describe('start-up', () => {
       'put AnalyticsController',
       'put ThemeController',
       'put AuthController',
+      'put AccountMenu',
       'put LanguageController',
       'put NotificationController',
       'put CalenderController',

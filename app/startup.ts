@@ -5,7 +5,9 @@ import { KeyValuePreferences, setPreferencesOpener } from '../game/utils/prefere
 import { EnginePreferencesStore } from '../platform/key_value/stores';
 import { registry as appRegistry, type ServiceRegistry } from '../platform/state/service_registry';
 import { InputController } from './components/input_controller';
+import { AccountMenu } from './components/account_menu';
 import { accountReloads } from './screens/auth/account_reloads';
+import { AuthMenu } from './screens/auth/auth_menu';
 import { AuthController, type AccountStore } from './screens/auth/auth_controller';
 import { CalenderController } from './screens/calendar/calender_controller';
 import { FeedbackController } from './screens/feedback/feedback_controller';
@@ -179,6 +181,7 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   const auth = reg.put(AuthController, new AuthController());
   auth.userProgressStore = data.accountStore?.() ?? null;
   auth.screenReloads = accountReloads(reg);
+  reg.put(AccountMenu, new AuthMenu(reg));
   reg.put(LanguageController, new LanguageController(store));
   reg.put(NotificationController, new NotificationController(''));
   reg.put(CalenderController, new CalenderController());

@@ -15,7 +15,9 @@ import {
   eyeOffOutline,
   eyeOutline,
   listOutline,
+  lockClosedOutline,
   menuOutline,
+  personOutline,
   star,
   warningOutline,
 } from 'ionicons/icons';
@@ -39,7 +41,9 @@ export function selfContained(icon: string): string {
 export const AppIcons: Readonly<Record<number, string>> = {
   0xe800: selfContained(clipboardOutline),
   0xe802: selfContained(bookOutline),
+  0xe803: selfContained(lockClosedOutline),
   0xe807: selfContained(libraryOutline),
+  0xe809: selfContained(personOutline),
   0xe80a: selfContained(warningOutline),
   0xe80b: selfContained(homeOutline),
   0xe80c: selfContained(carOutline),

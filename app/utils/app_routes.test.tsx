@@ -68,8 +68,9 @@ const expected: Array<[string, Reg[]]> = [
 
 /** The app-wide controllers start-up registers that the topic and practice screens look up. */
 function appWide(reg: ServiceRegistry, path: string): void {
-  if (!['/topics', '/games', '/topic-overview'].includes(path)) return;
+  if (!['/topics', '/games', '/topic-overview', '/signin', '/signup'].includes(path)) return;
   reg.put(AuthController, new AuthController());
+  if (path === '/signin' || path === '/signup') return;
   if (path !== '/topics') reg.put(TopicsController, new TopicsController({ registry: reg }));
 }
 
@@ -183,6 +184,8 @@ describe('route screens', () => {
     else if (path === '/first_home') expect(screen.getByTestId('first-home')).toBeTruthy();
     else if (path === '/introduction') expect(screen.getByTestId('intro-empty')).toBeTruthy();
     else if (path === '/calendar') expect(screen.getByTestId('calendar-month')).toBeTruthy();
+    // This test build has no account server: the forms say so and offer no fields.
+    else if (path === '/signin' || path === '/signup') expect(screen.getByTestId('accounts-unavailable').textContent).toMatch(/not available in this build/);
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });
 });
