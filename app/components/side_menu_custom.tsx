@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { registry } from '../../platform/state/service_registry';
 import { tr } from '../utils/localization';
 import { AccountMenu } from './account_menu';
+import { useCloseDrawer } from './drawer';
 import { ImageCustom } from './image_custom';
 import { csp } from './units';
 
@@ -9,6 +10,7 @@ import { csp } from './units';
 export const SideMenuCustom = observer(function SideMenuCustom() {
   const account = registry.maybeFind(AccountMenu);
   const name = account?.signedInName ?? null;
+  const close = useCloseDrawer();
   return (
     <div className="q-side-menu">
       <div className="q-side-menu__user" data-testid="side-menu-user">
@@ -21,7 +23,10 @@ export const SideMenuCustom = observer(function SideMenuCustom() {
       {account ? (
         <div className="q-side-menu__account">
           {name === null ? (
-            <button type="button" className="q-side-menu__entry" style={{ fontSize: csp(15) }} onClick={() => account.openSignIn()}>
+            <button type="button" className="q-side-menu__entry" style={{ fontSize: csp(15) }} onClick={() => {
+                close();
+                account.openSignIn();
+              }}>
               Sign in
             </button>
           ) : (
