@@ -19,6 +19,7 @@ import {
   menuOutline,
   personOutline,
   star,
+  timeOutline,
   warningOutline,
 } from 'ionicons/icons';
 
@@ -40,6 +41,7 @@ export function selfContained(icon: string): string {
  */
 export const AppIcons: Readonly<Record<number, string>> = {
   0xe800: selfContained(clipboardOutline),
+  0xe801: selfContained(timeOutline),
   0xe802: selfContained(bookOutline),
   0xe803: selfContained(lockClosedOutline),
   0xe807: selfContained(libraryOutline),
