@@ -23,8 +23,9 @@ function assetBundle(): Plugin {
 
 // The built app page carries its Content-Security-Policy: the app itself, the
 // content hosts of the setting QUILMORA_CONTENT_HOSTS (default: the sample course's),
-// the video players of QUILMORA_VIDEO_HOSTS in frames, the cloud endpoints only when
-// the cloud settings are given. The harness page has none.
+// the video players of QUILMORA_VIDEO_HOSTS in frames, the cloud endpoints only when the
+// cloud settings are given, the account server of QUILMORA_ACCOUNT_SERVER when set. The
+// harness page has none.
 function contentSecurity(): Plugin {
   const settings = JSON.parse(readFileSync(resolve(import.meta.dirname, 'content/content_settings.json'), 'utf8')) as { contentHosts: string };
   const hosts = (process.env.QUILMORA_CONTENT_HOSTS || settings.contentHosts)
@@ -40,7 +41,12 @@ function contentSecurity(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html')) return html;
-        return withContentSecurityPolicy(html, { contentHosts: hosts, cloud: Boolean(process.env.VITE_CLOUD_API_KEY), videoPlayers });
+        return withContentSecurityPolicy(html, {
+          contentHosts: hosts,
+          cloud: Boolean(process.env.VITE_CLOUD_API_KEY),
+          accountServer: process.env.QUILMORA_ACCOUNT_SERVER,
+          videoPlayers,
+        });
       },
     },
   };
