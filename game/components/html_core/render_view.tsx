@@ -1,0 +1,121 @@
+import { Fragment, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { renderHtmlNodes } from '../text_component/text_content';
+import { texLib } from '../text_component/rich_text_libs';
+import { cssColor } from './css_values';
+import type { RenderNode, RenderSpan, RenderSpanChild, TexPiece } from './render_tree';
+import type { TextStyle } from './text_style';
+
+/** A resolved text style as inline CSS. */
+export function cssOfStyle(s: TextStyle | undefined): CSSProperties | undefined {
+  if (!s) return undefined;
+  const css: CSSProperties = {};
+  if (s.fontSize !== undefined) css.fontSize = s.fontSize;
+  if (s.fontWeight !== undefined) css.fontWeight = s.fontWeight;
+  if (s.fontStyle !== undefined) css.fontStyle = s.fontStyle;
+  if (s.color !== undefined) css.color = cssColor(s.color);
+  if (s.height !== undefined) css.lineHeight = s.height;
+  if (s.fontFamily !== undefined) css.fontFamily = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].map(familyName).join(', ');
+  const d = s.decoration;
+  if (d) {
+    const lines = [d.underline && 'underline', d.lineThrough && 'line-through', d.overline && 'overline'].filter(Boolean);
+    css.textDecorationLine = lines.length ? lines.join(' ') : 'none';
+  }
+  return css;
+}
+
+const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
+
+function familyName(f: string): string {
+  return GENERIC_FAMILIES.has(f) ? f : JSON.stringify(f);
+}
+
+/** One typeset formula; its source shows until the typesetter has loaded. */
+function TexFormula({ source, fontSize, display }: { source: string; fontSize: number; display: boolean }) {
+  const tex = texLib.useModule();
+  const html = useMemo(() => (tex ? tex.renderTex(source, false, display) : null), [tex, source, display]);
+  return (
+    <span className={`html-core-tex${display ? ' html-core-tex--display' : ''}`} style={{ fontSize }} data-testid="html-tex">
+      {html === null ? <span className="html-core-tex__pending">{source}</span> : <span dangerouslySetInnerHTML={{ __html: html }} />}
+    </span>
+  );
+}
+
+function texPiece(p: TexPiece, i: number): ReactNode {
+  if (p.tex) return <TexFormula key={i} source={p.source} fontSize={p.fontSize} display={p.display} />;
+  return p.text ? (
+    <span key={i} style={p.fontSize === undefined ? undefined : { fontSize: p.fontSize }}>
+      {p.text}
+    </span>
+  ) : null;
+}
+
+function spanView(s: RenderSpanChild, key: number | string): ReactNode {
+  if ('inline' in s) {
+    return (
+      <span key={key} className="html-core-inline">
+        {nodeView(s.inline, 0)}
+      </span>
+    );
+  }
+  return (
+    <span key={key} style={cssOfStyle(s.style)}>
+      {s.text}
+      {s.children?.map(spanView)}
+    </span>
+  );
+}
+
+function textCss(n: Extract<RenderNode, { kind: 'text' }>): CSSProperties {
+  const css: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
+  if (n.align) css.textAlign = n.align as CSSProperties['textAlign'];
+  if (n.dir === 'rtl') css.direction = 'rtl';
+  if (n.maxLines) Object.assign(css, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: n.maxLines, overflow: 'hidden' });
+  if (n.overflow === 'ellipsis') css.textOverflow = 'ellipsis';
+  return css;
+}
+
+/** A render-tree node as DOM elements; the browser breaks the lines and lays out the boxes. */
+export function nodeView(n: RenderNode, key: number | string): ReactNode {
+  switch (n.kind) {
+    case 'empty':
+      return null;
+    case 'space':
+      return <div key={key} className="html-core-space" style={{ height: n.height }} />;
+    case 'column':
+      return (
+        <div key={key} className="html-core-column" dir={n.dir === 'rtl' ? 'rtl' : undefined}>
+          {n.children.map(nodeView)}
+        </div>
+      );
+    case 'text':
+      return (
+        <div key={key} className="html-core-text" style={textCss(n)}>
+          {spanOwn(n.span)}
+        </div>
+      );
+    case 'tex':
+      return (
+        <div key={key} className="html-core-tex-row">
+          {n.pieces.map(texPiece)}
+        </div>
+      );
+    case 'plain':
+      return (
+        <div key={key} className="html-core-text" style={{ whiteSpace: 'pre-wrap', ...cssOfStyle(n.style) }}>
+          {n.text}
+        </div>
+      );
+    case 'box':
+      return (
+        <div key={key} style={n.css as CSSProperties}>
+          {nodeView(n.child, 0)}
+        </div>
+      );
+    case 'markup':
+      return n.inline ? <Fragment key={key}>{renderHtmlNodes(n.nodes)}</Fragment> : <div key={key}>{renderHtmlNodes(n.nodes)}</div>;
+  }
+}
+
+function spanOwn(s: RenderSpan): ReactNode {
+  return spanView(s, 0);
+}
