@@ -25,28 +25,33 @@ function getWorker(): Worker | null {
   if (worker !== undefined) return worker;
   if (typeof Worker === 'undefined') return (worker = null);
   try {
-    worker = new Worker(new URL('./html_build_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<{ id: number; tree?: RenderNode; error?: string }>) => {
-      const p = pending.get(e.data.id);
-      if (!p) return;
-      pending.delete(e.data.id);
-      if (e.data.tree) p.resolve(e.data.tree);
-      else p.reject(new Error(e.data.error ?? 'The build failed'));
-    };
-    worker.onerror = (e) => {
-      e.preventDefault?.();
-      worker = null;
-      failAll();
-    };
+    worker = attach(new Worker(new URL('./html_build_worker.ts', import.meta.url), { type: 'module' }));
   } catch {
     worker = null;
   }
   return worker;
 }
 
-/** Lets the tests stand in a worker that fails (null: none can start). */
+function attach(w: Worker): Worker {
+  w.onmessage = (e: MessageEvent<{ id: number; tree?: RenderNode; error?: string }>) => {
+    const p = pending.get(e.data.id);
+    if (!p) return;
+    pending.delete(e.data.id);
+    if (e.data.tree) p.resolve(e.data.tree);
+    else p.reject(new Error(e.data.error ?? 'The build failed'));
+  };
+  // A worker that cannot start (or dies) hands its texts back to the page.
+  w.onerror = (e) => {
+    e.preventDefault?.();
+    worker = null;
+    failAll();
+  };
+  return w;
+}
+
+/** Lets the tests stand in a worker (null: none can start; undefined: make one on next use). */
 export function setBuildWorkerForTests(w: Worker | null | undefined): void {
-  worker = w;
+  worker = w ? attach(w) : w;
 }
 
 async function buildOnPage(clean: string, deps: StyleDeps, textStyle: TextStyle | undefined): Promise<RenderNode> {
