@@ -368,10 +368,7 @@ export class BuildTree extends BuildBit {
     for (const op of meta.buildOps) {
       const map = op.defaultStyles?.(meta);
       if (!map) continue;
-      const text = Object.entries(map)
-        .map(([k, v]) => `${k}: ${v}`)
-        .join(';');
-      meta.styles.unshift(...parseDeclarations(text));
+      meta.styles.unshift(...defaultDeclarations(map));
     }
     meta.styles.push(...inlineStyles(meta.element));
     for (const d of [...meta.styles]) this.wf.parseStyle(meta, d);
@@ -397,6 +394,20 @@ export class BuildTree extends BuildBit {
 function prepareParentOps(ops: readonly BuildOp[], meta: BuildMetadata): readonly BuildOp[] {
   const watching = meta.buildOps.filter((op) => op.onChild);
   return watching.length ? Object.freeze([...ops, ...watching]) : ops;
+}
+
+// Default styles are the same few maps for every element of a tag: parsed once per map.
+const defaultsCache = new WeakMap<Record<string, string>, CssDeclaration[]>();
+
+function defaultDeclarations(map: Record<string, string>): CssDeclaration[] {
+  let d = defaultsCache.get(map);
+  if (!d) {
+    const text = Object.entries(map)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(';');
+    defaultsCache.set(map, (d = parseDeclarations(text)));
+  }
+  return d;
 }
 
 const inlineStyleCache = new WeakMap<HtmlElement, CssDeclaration[]>();

@@ -438,12 +438,6 @@ export function tryParseColor(t: CssTerm | null | undefined): number | null {
   return null;
 }
 
-/** A colour as CSS text. */
-export function cssColor(c: number): string {
-  const a = (c >>> 24) & 255;
-  return `rgba(${(c >>> 16) & 255}, ${(c >>> 8) & 255}, ${c & 255}, ${+(a / 255).toFixed(3)})`;
-}
-
 // ---- small keyword parsers
 
 const DECORATION_STYLES = new Set(['dotted', 'dashed', 'double', 'solid']);

@@ -1,9 +1,14 @@
 import { Fragment, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { renderHtmlNodes } from '../text_component/text_content';
 import { texLib } from '../text_component/rich_text_libs';
-import { cssColor } from './css_values';
 import type { RenderNode, RenderSpan, RenderSpanChild, TexPiece } from './render_tree';
 import type { TextStyle } from './text_style';
+
+/** A 32-bit ARGB colour as CSS text. */
+export function cssColor(c: number): string {
+  const a = (c >>> 24) & 255;
+  return `rgba(${(c >>> 16) & 255}, ${(c >>> 8) & 255}, ${c & 255}, ${+(a / 255).toFixed(3)})`;
+}
 
 /** A resolved text style as inline CSS. */
 export function cssOfStyle(s: TextStyle | undefined): CSSProperties | undefined {
