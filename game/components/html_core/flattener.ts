@@ -219,7 +219,7 @@ export function buildText(
     return {
       kind: 'tex',
       pieces: parts.map((p) =>
-        p.isTex ? { tex: true, source: p.source, display: p.display, fontSize: 16 * opts.textScale } : { tex: false, text: p.text, fontSize: partSize },
+        p.isTex ? { tex: true, source: p.source, display: p.display, fontSize: 16 } : { tex: false, text: p.text, fontSize: partSize },
       ),
     };
   }

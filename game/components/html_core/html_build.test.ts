@@ -119,13 +119,13 @@ describe('TeX runs', () => {
     expect(show(render(html))).toBe(expected);
   });
 
-  it('sizes formulas at 16, scaled, and plain parts at the paragraph\'s size', () => {
+  it('sizes formulas at 16 design points and plain parts at the paragraph\'s size', () => {
     const tree = renderHtml(parseHtmlNodes('<span style="font-size: 20px">a \\(x\\)</span>'), { ...deps, textScale: 1.5 }, { fontSize: 10 });
     expect(tree).toEqual({
       kind: 'tex',
       pieces: [
         { tex: false, text: 'a ', fontSize: 30 },
-        { tex: true, source: 'x', fontSize: 24, display: false },
+        { tex: true, source: 'x', fontSize: 16, display: false },
         { tex: false, text: '', fontSize: 30 },
       ],
     });

@@ -17,7 +17,9 @@ describe('HtmlWidget', () => {
     const texts = [...container.querySelectorAll('.html-core-text')];
     expect(texts.map((t) => t.textContent)).toEqual(['Learn the shapes first.', 'Second']);
     expect(screen.getByText('shapes').style.fontWeight).toBe('700');
-    expect((container.querySelector('.html-core-space') as HTMLElement).style.height).toBe('12px');
+    // Sizes are drawn relative to the base size, so a scaled base scales them all.
+    expect((container.querySelector('.html-widget') as HTMLElement).style.getPropertyValue('--hc-root')).toBe('12px');
+    expect((container.querySelector('.html-core-space') as HTMLElement).style.height).toBe('calc(var(--hc-root) * 1)');
   });
 
   it('typesets inline and display TeX in the text, with the plain parts around it', () => {
@@ -55,14 +57,14 @@ describe('HtmlWidget', () => {
   });
 
   it('keeps the drawn tree for an equal style and draws again for a new one', () => {
-    const html = '<p style="font-size: 2em">big</p>';
+    const html = '<p style="font-size: 20px">big</p>';
     const { rerender } = render(<HtmlWidget html={html} textStyle={{ fontSize: 10 }} />);
     const first = screen.getByText('big');
-    expect(first.style.fontSize).toBe('20px');
+    expect(first.style.fontSize).toBe('calc(var(--hc-root) * 2)');
     rerender(<HtmlWidget html={html} textStyle={{ fontSize: 10 }} />);
     expect(screen.getByText('big')).toBe(first);
-    rerender(<HtmlWidget html={html} textStyle={{ fontSize: 15 }} />);
-    expect(screen.getByText('big').style.fontSize).toBe('30px');
+    rerender(<HtmlWidget html={html} textStyle={{ fontSize: 'calc(40px * var(--ssp, 1))' }} />);
+    expect(screen.getByText('big').style.fontSize).toBe('calc(var(--hc-root) * 0.5)');
   });
 
   it('renders an empty text as nothing', () => {

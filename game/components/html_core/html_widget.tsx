@@ -21,10 +21,11 @@ export interface HtmlWidgetProps {
 /** The page's default text: 16 px, left to right, at the device's text scale. */
 const DEFAULT_DEPS: StyleDeps = Object.freeze({ textScale: 1, direction: 'ltr', defaultStyle: Object.freeze({ fontSize: 16 }) }) as StyleDeps;
 
+/** The design size of a base font size: 12 for 12, "12px" and "calc(12px * var(--ssp, 1))". */
 function px(v: unknown): number | undefined {
   if (typeof v === 'number') return v;
-  if (typeof v === 'string' && /^\d+(\.\d+)?px$/.test(v.trim())) return parseFloat(v);
-  return undefined;
+  const m = typeof v === 'string' ? /^(?:calc\(\s*)?(\d+(?:\.\d+)?)px\b/.exec(v.trim()) : null;
+  return m ? parseFloat(m[1]) : undefined;
 }
 
 /** The parts of the view's base style that the renderer resolves itself (sizes, weight, style). */
@@ -97,14 +98,17 @@ export function HtmlWidget({ html, renderMode = RenderMode.column, textStyle, cl
   if (plain) shown = { plain: text.replace(/\s+/g, ' ').trim() };
   else if (long) shown = longTree ? { tree: longTree } : { loading: true };
   else shown = shortTree ? { tree: shortTree } : { plain: plainFallback(text) };
+  const rootPx = style?.fontSize ?? DEFAULT_DEPS.defaultStyle.fontSize!;
+  const rootCss = textStyle?.fontSize === undefined ? `${rootPx}px` : typeof textStyle.fontSize === 'number' ? `${textStyle.fontSize}px` : textStyle.fontSize;
+  const sizer = useMemo(() => ({ rootPx }), [rootPx]);
   return (
     <div
       className={`html-widget html-widget--${renderMode}${className ? ` ${className}` : ''}`}
-      style={textStyle}
+      style={{ ...textStyle, fontSize: rootCss, ['--hc-root' as string]: rootCss }}
       aria-busy={'loading' in shown || undefined}
     >
       {'tree' in shown ? (
-        nodeView(shown.tree, 0)
+        nodeView(shown.tree, 0, sizer)
       ) : 'plain' in shown ? (
         shown.plain ? <div className="html-core-text">{shown.plain}</div> : null
       ) : (
