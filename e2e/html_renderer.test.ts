@@ -19,7 +19,7 @@ for (const theme of ['light', 'dark'] as const) {
     const safety = page.getByTestId('home-topic-card').filter({ hasText: 'Vehicle and Safety' });
     const formula = safety.getByTestId('html-tex');
     await expect(formula.locator('.katex')).toBeVisible();
-    await expect(formula.locator('annotation')).toHaveText('0.5\\,\\text{g/l}');
+    await expect(formula).toHaveAttribute('aria-label', '0.5\\,\\text{g/l}');
     await expect(safety).toContainText('Your car, your passengers and you');
     await expect(safety).not.toContainText('\\(');
     // Formatted text in the other cards: the bold words of the signs card are bold.
@@ -73,8 +73,12 @@ test('the renderer builds a 5,000-character card and a 100,000-character documen
   test.setTimeout(120_000);
   await page.goto('/harness.html#html?page=bench');
   await expect(page.getByTestId('html-status')).toHaveText('ready', { timeout: 30_000 });
-  const r = await page.evaluate(() => (window as unknown as { __htmlBench: { run(n: number): Promise<{ shortMs: number; longMs: number }> } }).__htmlBench.run(9));
-  console.log(`renderer: 5,000 characters with ten TeX runs built and on screen, median ${r.shortMs.toFixed(1)} ms (aim < 30 ms); 100,000 characters in the worker, median ${r.longMs.toFixed(1)} ms (aim < 500 ms)`);
+  type Result = { shortMs: number; longMs: number; coreMs: number; sanitizeMs: number; texMs: number };
+  const r = await page.evaluate(() => (window as unknown as { __htmlBench: { run(n: number): Promise<Result> } }).__htmlBench.run(9));
+  console.log(
+    `renderer: 5,000 characters with ten TeX runs built and on screen, median ${r.shortMs.toFixed(1)} ms (aim < 30 ms; sanitise ${r.sanitizeMs.toFixed(1)}, ` +
+      `parse and build ${r.coreMs.toFixed(1)}, ten formulas ${r.texMs.toFixed(1)}); 100,000 characters in the worker, median ${r.longMs.toFixed(1)} ms (aim < 500 ms)`,
+  );
   // Only far past the aims is a failure (a shared machine).
   expect(r.shortMs).toBeLessThan(30 * 5);
   expect(r.longMs).toBeLessThan(500 * 5);

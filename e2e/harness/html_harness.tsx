@@ -35,8 +35,8 @@ function median(xs: number[]): number {
 
 const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
 
-async function benchmark(rounds: number): Promise<{ shortMs: number; longMs: number; short: number[]; long: number[] }> {
-  await Promise.all([htmlCore.load(), texLib.load()]);
+async function benchmark(rounds: number): Promise<{ shortMs: number; longMs: number; coreMs: number; sanitizeMs: number; texMs: number; short: number[]; long: number[] }> {
+  const [core, tex] = await Promise.all([htmlCore.load(), texLib.load()]);
   const host = document.getElementById('bench-host')!;
   const time = async (html: string, waitDone: boolean) => {
     const box = document.createElement('div');
@@ -59,7 +59,21 @@ async function benchmark(rounds: number): Promise<{ shortMs: number; longMs: num
   for (let i = 0; i < rounds; i++) short.push(await time(shortHtml.replace('Paragraph 1', `Paragraph ${i}`), false));
   await time(longHtml, true);
   for (let i = 0; i < Math.max(3, Math.ceil(rounds / 3)); i++) long.push(await time(longHtml.replace('Paragraph 1', `Paragraph ${i}`), true));
-  return { shortMs: median(short), longMs: median(long), short, long };
+  // Where the short build's time goes: sanitising, the core (parse, build, render tree), typesetting.
+  const parts = { sanitize: [] as number[], core: [] as number[], tex: [] as number[] };
+  for (let i = 0; i < rounds; i++) {
+    const html = shortHtml.replace('Paragraph 1', `Paragraph ${i}`);
+    let t = performance.now();
+    const clean = core.sanitizeHtml(html);
+    parts.sanitize.push(performance.now() - t);
+    t = performance.now();
+    core.renderHtml(core.parseHtmlNodes(clean), { textScale: 1, direction: 'ltr', defaultStyle: { fontSize: 16 } }, { fontSize: 12 });
+    parts.core.push(performance.now() - t);
+    t = performance.now();
+    for (let k = 0; k < 10; k++) tex.renderTex(`${FORMULAS[k % FORMULAS.length]}${' '.repeat(i)}`, false, false, 'html');
+    parts.tex.push(performance.now() - t);
+  }
+  return { shortMs: median(short), longMs: median(long), coreMs: median(parts.core), sanitizeMs: median(parts.sanitize), texMs: median(parts.tex), short, long };
 }
 
 export default function HtmlHarness() {

@@ -47,12 +47,16 @@ function familyName(f: string): string {
   return GENERIC_FAMILIES.has(f) ? f : JSON.stringify(f);
 }
 
-/** One typeset formula; its source shows until the typesetter has loaded. */
+/**
+ * One typeset formula; its source shows until the typesetter has loaded. It is drawn
+ * without KaTeX's hidden MathML copy, whose layout cost several times the rest of a
+ * card; the source labels it for screen readers instead.
+ */
 function TexFormula({ source, fontSize, display }: { source: string; fontSize: string; display: boolean }) {
   const tex = texLib.useModule();
-  const html = useMemo(() => (tex ? tex.renderTex(source, false, display) : null), [tex, source, display]);
+  const html = useMemo(() => (tex ? tex.renderTex(source, false, display, 'html') : null), [tex, source, display]);
   return (
-    <span className={`html-core-tex${display ? ' html-core-tex--display' : ''}`} style={{ fontSize }} data-testid="html-tex">
+    <span className={`html-core-tex${display ? ' html-core-tex--display' : ''}`} style={{ fontSize }} data-testid="html-tex" role="math" aria-label={source}>
       {html === null ? <span className="html-core-tex__pending">{source}</span> : <span dangerouslySetInnerHTML={{ __html: html }} />}
     </span>
   );
