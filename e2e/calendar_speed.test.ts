@@ -59,6 +59,13 @@ test('a year of history: the calendar month, the badge count and a batch of 50 a
   const queries: Array<Record<string, number>> = [];
   for (let i = 0; i < 9; i++) queries.push(await page.evaluate(() => window.__calendarBench!.queries()));
   const queryMedian = (k: string) => median(queries.map((q) => q[k])).toFixed(1);
+  const plain: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    plain.push(await page.evaluate(() => window.__calendarBench!.openPlain()));
+    await page.waitForTimeout(400);
+    await page.evaluate(() => window.__calendarBench!.closeTop());
+    await page.waitForTimeout(400);
+  }
   const badge: number[] = [];
   for (let i = 0; i < 15; i++) badge.push(await page.evaluate(() => window.__calendarBench!.countBadge()));
 
@@ -79,7 +86,7 @@ test('a year of history: the calendar month, the badge count and a batch of 50 a
   console.log(
     `Calendar speed, a year of history, medians in ms: month on screen ${figures.month.toFixed(1)} (n=${month.length}), ` +
       `badge count ${figures.badge.toFixed(1)} (n=${badge.length}), batch of 50 open ${figures.batch.toFixed(1)} (n=${batch.length}); ` +
-      `queries: due cards ${queryMedian('due')}, due dates of the month ${queryMedian('dates')}, practised rows of the month ${queryMedian('daily')}`,
+      `a plain stand-in screen's push ${median(plain).toFixed(1)}; queries: due cards ${queryMedian('due')}, due dates of the month ${queryMedian('dates')}, practised rows of the month ${queryMedian('daily')}`,
   );
   test.info().annotations.push({ type: 'speed', description: JSON.stringify(figures) });
   expect(batch).toHaveLength(7);

@@ -27,6 +27,8 @@ export interface CalendarBench {
   /** Opens "/calendar" and resolves with the ms until its month and counts are drawn. */
   openCalendar(): Promise<number>;
   closeTop(): Promise<void>;
+  /** Opens a plain stand-in screen ("/FAQ") the same way: what any push costs here. */
+  openPlain(): Promise<number>;
   queries(): Promise<Record<string, number>>;
   /** Ms of one badge count (the due cards read and counted). */
   countBadge(): Promise<number>;
@@ -96,6 +98,16 @@ function bench(seeded: { dueToday: number; practisedRows: number }): CalendarBen
           document.querySelector(`[data-testid="due-${today}"]`) && document.querySelector(`[data-testid="practised-${today}"]`) && !document.querySelector('[data-testid="loading-veil"]');
         if (drawn) break;
         if (performance.now() - t0 > 10_000) throw new Error('The calendar was not drawn.');
+      }
+      return performance.now() - t0;
+    },
+    async openPlain() {
+      const t0 = performance.now();
+      void navigator.push('/FAQ');
+      for (;;) {
+        await nextFrame();
+        if (document.querySelector('[data-testid="coming-screen"]')) break;
+        if (performance.now() - t0 > 10_000) throw new Error('The stand-in screen was not drawn.');
       }
       return performance.now() - t0;
     },

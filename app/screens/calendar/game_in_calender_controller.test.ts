@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '../../../platform/navigation/navigator';
+import { Navigator } from '../../../platform/navigation/navigator';
+import { ServiceRegistry } from '../../../platform/state/service_registry';
 import { registry } from '../../../platform/state/service_registry';
 import { CardProgress } from '../../models/card_progress';
 import { DailyGoal } from '../../models/daily_goal';
@@ -12,8 +13,10 @@ import { AuthController } from '../auth/auth_controller';
 import { STORE_FAILED_MESSAGE } from '../games/answer_stores';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { CalenderController } from './calender_controller';
-import { GameInCalenderController, type CalendarResultArgs } from './game_in_calender_controller';
-import { remainingText } from './result_game_in_calendar_ui';
+import { CALENDAR_PRACTICE_PAGE, CALENDAR_RESULT_PAGE, GameInCalenderController, type CalendarResultArgs } from './game_in_calender_controller';
+import { homeOpening } from '../../test_support/home_opening';
+import { HomeController } from '../first_home/home_controller';
+import { leaveToRoot, remainingText } from './result_game_in_calendar_ui';
 
 const NOW = new Date(2027, 4, 10, 9, 0).getTime();
 const YESTERDAY = new Date(2027, 4, 9, 9, 0).getTime();
@@ -240,5 +243,44 @@ describe('notes and bookmarks', () => {
     const data = (await allRows(store.repo._userDb, 'MyCardData')).find((r) => r.topicId === card.parentId)!;
     expect(JSON.parse(String(data.cardBookmarks))).toEqual([]);
     expect(plan.todayGoal.learned).toBe(0);
+  });
+});
+
+describe('leaving a batch result', () => {
+  async function stackOf(root: string): Promise<Navigator> {
+    const nav = new Navigator(new ServiceRegistry());
+    nav.setRoutes(['/first_home', '/calendar'].map((path) => ({ path, build: () => null })));
+    void nav.push('/first_home');
+    if (root === '/calendar') void nav.push('/calendar');
+    void nav.pushView(() => null, { name: CALENDAR_PRACTICE_PAGE });
+    void nav.pushView(() => null, { name: CALENDAR_RESULT_PAGE });
+    await nav.idle();
+    return nav;
+  }
+
+  it.each([
+    { root: '/calendar' as const, stack: ['/first_home', '/calendar'], tab: false },
+    { root: '/first_home' as const, stack: ['/first_home'], tab: true },
+  ])('the back arrow closes down to $root; the home then shows its "Study plan" tab: $tab', async ({ root, stack, tab }) => {
+    const home = registry.put(HomeController, homeOpening('home'));
+    const selectTab = vi.spyOn(home, 'selectTab').mockImplementation(() => {});
+    const nav = await stackOf(root);
+    await leaveToRoot(root, nav);
+    expect(nav.stack.map((e) => e.name)).toEqual(stack);
+    if (tab) expect(selectTab).toHaveBeenCalledWith(3, 'Study plan');
+    else expect(selectTab).not.toHaveBeenCalled();
+  });
+
+  it('Replay and Review close only the result, back onto the practice page', async () => {
+    const list = await dueCards(1);
+    const nav = await stackOf('/calendar');
+    const fullList = observable.array(list, { deep: false });
+    const c = new GameInCalenderController({ fullList, batch: list, routerRoot: '/calendar', repo: store.repo, nav, renewReminders: reminders, notice, countComments: async () => 0 });
+    c.onTapReplay();
+    await nav.idle();
+    expect(nav.current?.name).toBe(CALENDAR_PRACTICE_PAGE);
+    c.onTapReview();
+    await nav.idle();
+    expect(nav.current?.name).toBe(CALENDAR_PRACTICE_PAGE);
   });
 });
