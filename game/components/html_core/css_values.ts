@@ -214,7 +214,10 @@ export function boxRight(box: CssLengthBox, dir: TextDirection, fontSize: number
   return side ? side.getValue(fontSize) : null;
 }
 
-const BOX_SUFFIX: Record<string, keyof CssLengthBox> = {
+type Side = 'top' | 'bottom' | 'left' | 'right' | 'inlineStart' | 'inlineEnd';
+
+/** The side a property suffix names, for boxes ("margin-top") and borders ("border-top") alike. */
+const SIDE_SUFFIX: Record<string, Side> = {
   '-top': 'top',
   '-block-start': 'top',
   '-bottom': 'bottom',
@@ -251,7 +254,7 @@ export function tryParseCssLengthBox(styles: readonly CssDeclaration[], prefix: 
       box = boxShorthand(d.values);
       continue;
     }
-    const side = BOX_SUFFIX[d.property.slice(prefix.length)];
+    const side = SIDE_SUFFIX[d.property.slice(prefix.length)];
     const length = tryParseCssLength(valueOf(d));
     if (side && length) box = { ...(box ?? {}), [side]: length };
   }
@@ -282,17 +285,6 @@ export interface CssBorder {
   inherit: boolean;
 }
 
-const BORDER_SUFFIX: Record<string, keyof Omit<CssBorder, 'inherit' | 'all'>> = {
-  '-top': 'top',
-  '-block-start': 'top',
-  '-bottom': 'bottom',
-  '-block-end': 'bottom',
-  '-left': 'left',
-  '-right': 'right',
-  '-inline-start': 'inlineStart',
-  '-inline-end': 'inlineEnd',
-};
-
 function borderSide(values: readonly CssTerm[]): CssBorderSide {
   const width = tryParseCssLength(values[0]);
   if (!width || width.number <= 0) return BORDER_SIDE_NONE;
@@ -322,7 +314,7 @@ export function tryParseBorder(styles: readonly CssDeclaration[]): CssBorder {
       border = { all: borderSide(d.values), inherit: false };
       continue;
     }
-    const key = BORDER_SUFFIX[suffix];
+    const key = SIDE_SUFFIX[suffix];
     if (key) border = { ...border, [key]: mergeSide(border[key], borderSide(d.values)) };
   }
   return border;
