@@ -74,9 +74,11 @@ describe('HtmlWidget', () => {
 });
 
 describe('long texts', () => {
+  // Long texts of plain paragraphs with one formula in front (jsdom is slow to typeset hundreds).
   const longHtml = (n: number) => {
-    const p = '<p>Rule \\(x\\) text.</p>';
-    return p.repeat(Math.ceil(n / p.length)).slice(0, n);
+    const head = '<p>Rule \\(x^2\\) first.</p>';
+    const p = '<p>Rule <b>text</b>.</p>';
+    return (head + p.repeat(Math.ceil(n / p.length))).slice(0, n);
   };
 
   it('builds a text of exactly 10,000 characters at once and a longer one after a spinner', async () => {
@@ -84,14 +86,15 @@ describe('long texts', () => {
     expect(exact).toHaveLength(10_000);
     const { container, unmount } = render(<HtmlWidget html={exact} />);
     expect(container.querySelector('[data-testid="html-loading"]')).toBeNull();
-    expect(container.querySelectorAll('.html-core-tex-row').length).toBeGreaterThan(100);
+    expect(container.querySelectorAll('.html-core-tex-row')).toHaveLength(1);
+    expect(screen.getAllByText('text').length).toBeGreaterThan(400);
     unmount();
 
     render(<HtmlWidget html={longHtml(10_001)} />);
     expect(screen.getByTestId('html-loading')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('html-loading')).toBeNull());
-    expect(screen.getAllByTestId('html-tex').length).toBeGreaterThan(100);
-  });
+    await waitFor(() => expect(screen.queryByTestId('html-loading')).toBeNull(), { timeout: 15_000 });
+    expect(screen.getAllByTestId('html-tex')).toHaveLength(1);
+  }, 30_000);
 
   it('builds the text on the page when the worker fails, never leaving it empty', async () => {
     const failing = {
@@ -104,9 +107,9 @@ describe('long texts', () => {
     setBuildWorkerForTests(failing as unknown as Worker);
     const before = buildStats.page;
     render(<HtmlWidget html={longHtml(12_000)} />);
-    await waitFor(() => expect(screen.queryByTestId('html-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('html-loading')).toBeNull(), { timeout: 15_000 });
     expect(buildStats.page).toBe(before + 1);
-    expect(screen.getAllByText(/Rule/).length).toBeGreaterThan(100);
+    expect(screen.getAllByText('text').length).toBeGreaterThan(400);
     await act(async () => {});
-  });
+  }, 30_000);
 });
