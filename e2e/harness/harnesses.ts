@@ -20,6 +20,7 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   sample_game: () => import('./sample_game_harness'),
   video: () => import('./video_harness'),
   review: () => import('./review_harness'),
+  html: () => import('./html_harness'),
   mocktest: () => import('./mock_test_harness'),
   safety: () => import('./safety_harness'),
   'study-plan-history': () => import('./study_plan_history_harness'),
