@@ -15,8 +15,11 @@ import {
   eyeOffOutline,
   eyeOutline,
   listOutline,
+  lockClosedOutline,
   menuOutline,
+  personOutline,
   star,
+  timeOutline,
   warningOutline,
 } from 'ionicons/icons';
 
@@ -38,8 +41,11 @@ export function selfContained(icon: string): string {
  */
 export const AppIcons: Readonly<Record<number, string>> = {
   0xe800: selfContained(clipboardOutline),
+  0xe801: selfContained(timeOutline),
   0xe802: selfContained(bookOutline),
+  0xe803: selfContained(lockClosedOutline),
   0xe807: selfContained(libraryOutline),
+  0xe809: selfContained(personOutline),
   0xe80a: selfContained(warningOutline),
   0xe80b: selfContained(homeOutline),
   0xe80c: selfContained(carOutline),
