@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
+import './parse_defaults';
 import { ParseServer as ParseServerExport } from 'parse-server';
 import { accountApi } from './account_api';
 
