@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { registry } from '../../../platform/state/service_registry';
 import { useController } from '../../../platform/state/use_controller';
 import { BaseScreen } from '../../components/base_screen';
@@ -10,6 +11,7 @@ import { ThemeController } from '../../services/theme_controller';
 import { AppColors } from '../../utils/app_colors';
 import { tr } from '../../utils/localization';
 import { isTestPassed } from '../../utils/test_pass';
+import { HomeController } from '../first_home/home_controller';
 import { MockTestInfoController, useTestSettingsPage } from './mock_test_info_controller';
 import './further_test';
 import './mock_test_info.css';
@@ -150,7 +152,16 @@ export const ListTestedView = observer(function ListTestedView() {
 });
 
 /** The home's "Mock test" tab: a loader, the form while no test exists, then the history. */
-export const MockTestInfoPage = observer(function MockTestInfoPage() {
+export function MockTestInfoPage() {
+  // The home's binding registers the controller; a tab shown without it registers its own.
+  useState(() => {
+    if (!registry.maybeFind(MockTestInfoController)) registry.put(MockTestInfoController, new MockTestInfoController({ roots: () => registry.maybeFind(HomeController)?.rootTopics ?? [] }));
+    return null;
+  });
+  return <MockTestInfoBody />;
+}
+
+const MockTestInfoBody = observer(function MockTestInfoBody() {
   const c = useController(MockTestInfoController);
   void registry.maybeFind(ThemeController)?.isDarkModeOn;
   if (c.historyStatus === 'loading')
