@@ -60,6 +60,9 @@ beforeEach(async () => {
     topicRow('t2', { parentId: 'catA', type: 1, childType: 1, orderIndex: 2 }),
     topicRow('doc', { parentId: 'catA', type: 1, childType: 0, orderIndex: 3 }),
     topicRow('vid', { parentId: 'catA', type: 1, childType: 1, slug: 'video', orderIndex: 4 }),
+    topicRow('full', { parentId: 'catA', type: 3, childType: 0, orderIndex: 5 }),
+    // A practice topic that holds its own cards.
+    topicRow('t3', { parentId: 'catA', type: 2, childType: 0, orderIndex: 6 }),
     topicRow('t1a', { parentId: 't1' }),
     topicRow('t2a', { parentId: 't2' }),
     topicRow('b1', { parentId: 'catB', type: 1, childType: 1 }),
@@ -67,6 +70,8 @@ beforeEach(async () => {
   await insertRows(fx.repo._db, 'Card', [
     ...Array.from({ length: 50 }, (_, i) => cardRow(`a${i}`, 't1a')),
     ...Array.from({ length: 50 }, (_, i) => cardRow(`b${i}`, 't2a')),
+    ...Array.from({ length: 5 }, (_, i) => cardRow(`own${i}`, 't3')),
+    cardRow('in-full', 'full'),
   ]);
   pushes.length = 0;
   events.length = 0;
@@ -92,11 +97,11 @@ describe('the form', () => {
     const c = await make();
     expect(c.categories.map((t) => t.id)).toEqual(['catA', 'catB']);
     expect(c.selectedCategoryId).toBe('catA');
-    // The document and the video topic are never offered.
-    expect(c.topics.map((t) => t.id)).toEqual(['t1', 't2']);
-    expect(c.selectedTopicIds).toEqual(['t1', 't2']);
+    // The document, the video and the full test are never offered.
+    expect(c.topics.map((t) => t.id)).toEqual(['t1', 't2', 't3']);
+    expect(c.selectedTopicIds).toEqual(['t1', 't2', 't3']);
     expect([c.state.questionNum, c.state.duration]).toEqual([75, 150]);
-    expect(JSON.parse(backend.data.get(TEST_SETTING_KEY) ?? 'null')).toEqual({ topicIds: ['t1', 't2'], categoryId: 'catA', questionNums: 75, testTime: 150, pass: 60 });
+    expect(JSON.parse(backend.data.get(TEST_SETTING_KEY) ?? 'null')).toEqual({ topicIds: ['t1', 't2', 't3'], categoryId: 'catA', questionNums: 75, testTime: 150, pass: 60 });
     expect(c.historyStatus).toBe('empty');
   });
 
@@ -112,12 +117,12 @@ describe('the form', () => {
   it('switching category preselects its topics of the last test, else all of them', async () => {
     const c = await make();
     c.updateTopicSelected('t1');
-    expect(c.selectedTopicIds).toEqual(['t2']);
+    expect(c.selectedTopicIds).toEqual(['t2', 't3']);
     await c.updateCategorySelected('catB');
     expect(c.selectedTopicIds).toEqual(['b1']);
     await c.updateCategorySelected('catA');
-    // The stored setting holds both topics of catA, so the manual choice is replaced.
-    expect(c.selectedTopicIds).toEqual(['t1', 't2']);
+    // The stored setting holds every topic of catA, so the manual choice is replaced.
+    expect(c.selectedTopicIds).toEqual(['t1', 't2', 't3']);
   });
 });
 
@@ -125,6 +130,7 @@ describe('starting a test', () => {
   it('stores the test with its fields, puts it first in the history and opens it', async () => {
     const c = await make();
     c.updateTopicSelected('t1');
+    c.updateTopicSelected('t3');
     c.onChangeQuestionNums(80.7);
     const test = await c.startNewTest();
     expect(test).not.toBeNull();
@@ -164,19 +170,23 @@ describe('starting a test', () => {
 
   it('without a topic: the snackbar, and nothing stored, logged or counted', async () => {
     const c = await make();
-    c.updateTopicSelected('t1');
-    c.updateTopicSelected('t2');
+    for (const id of ['t1', 't2', 't3']) c.updateTopicSelected(id);
     expect(await c.startNewTest()).toBeNull();
     expect(snackbarState.current?.title).toBe('Select topic, please!');
     expect(await fx.repo.loadListTested()).toEqual([]);
     expect([c.testCount, events.length, pushes.length]).toEqual([0, 0, 0]);
   });
 
-  it('with restart the test is made but not opened (the end screen starts it in place)', async () => {
+  it('with restart the test is made but not opened (the end screen starts it in place); cards come from both kinds of topic', async () => {
     const c = await make();
+    c.updateTopicSelected('t2');
     const test = await c.startNewTest(true);
     expect(test?.id).toBeTruthy();
     expect(pushes).toEqual([]);
+    // 75 over t1 and t3: 37 asked of t1's sub-topic, 38 of t3, which holds only 5.
+    expect(test?.cardIds.filter((id) => id.startsWith('a'))).toHaveLength(37);
+    expect(test?.cardIds.filter((id) => id.startsWith('own'))).toHaveLength(5);
+    expect(test?.cardIds).not.toContain('in-full');
   });
 });
 

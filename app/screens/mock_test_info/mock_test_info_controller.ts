@@ -53,6 +53,9 @@ export function isTestCategory(t: Topic): boolean {
   return !(t.shortDescription ?? '').includes('document');
 }
 
+/** A full test: its own predefined test, never part of a mock test. */
+const FULL_TEST_TYPE = 3;
+
 /** A document or video topic: it holds no questions to test. */
 function isLessonTopic(t: Topic): boolean {
   if (t.videoUrl !== '' || t.slug === 'video') return true;
@@ -169,11 +172,12 @@ export class MockTestInfoController extends Controller {
     this.update();
   }
 
-  /** The category's practice topics; video and document topics are never offered. */
+  /** The category's practice topics; video, document and full-test topics are never offered. */
   async loadTopics({ parentId }: { parentId: string }): Promise<void> {
     runInAction(() => (this.topics = []));
-    const topics = await this.repo.loadTopicByParentId(parentId, currentLearnerId(this.reg), { typeTopic: 1 });
-    const offered = topics.filter((t) => !isLessonTopic(t));
+    // Every practice topic of the category, whether it holds its cards or topics that do.
+    const topics = await this.repo.loadTopicByParentId(parentId, currentLearnerId(this.reg), { checkType: false });
+    const offered = topics.filter((t) => !isLessonTopic(t) && t.type !== FULL_TEST_TYPE);
     runInAction(() => (this.topics = offered));
   }
 
@@ -237,7 +241,10 @@ export class MockTestInfoController extends Controller {
   async getCardForNewTest(n: number, ids: readonly string[]): Promise<string[]> {
     const counts = splitQuestions(n, ids.length);
     const cards: string[] = [];
-    for (let i = 0; i < ids.length; i++) cards.push(...(await this.repo.getCardIdsForMockTest(counts[i], ids[i])));
+    const holdsTopics = new Set(this.topics.filter((t) => t.childType === 1).map((t) => t.id));
+    for (let i = 0; i < ids.length; i++) {
+      cards.push(...(await this.repo.getCardIdsForMockTest(counts[i], ids[i], { isThisTopicTarget: !holdsTopics.has(ids[i]) })));
+    }
     return cards;
   }
 
