@@ -160,7 +160,7 @@ describe('route table', () => {
     const home = reg.find(HomeController);
     void nav.replaceAll('/introduction');
     await nav.idle();
-    for (const t of [HomeController, CategoryTabController, StudyPlanOverviewController, MockTestInfoController]) expect(reg.isRegistered(t)).toBe(false);
+    for (const t of [HomeController, CategoryTabController, StudyPlanOverviewController, MockTestInfoController] as ServiceType<unknown>[]) expect(reg.isRegistered(t)).toBe(false);
     void nav.replaceAll('/first_home');
     await nav.idle();
     expect(reg.find(HomeController)).not.toBe(home);
