@@ -2,6 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { StartupErrorScreen } from './components/startup_error_screen';
 import { MyApp } from './my_app';
 import { startApp, type StartupOptions } from './startup';
+import { warmUpRichText } from '../game/components/text_component/rich_text_libs';
 
 /**
  * Shows the app root at once (its first screen, the splash, waits for start-up
@@ -18,4 +19,6 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
     return;
   }
   show(<StrictMode>{app()}</StrictMode>);
+  // While the splash still runs: the first card with markup or TeX then rarely waits for them.
+  warmUpRichText();
 }

@@ -1,6 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueBackend } from '../../../platform/key_value/key_value_store';
+import { appStarted, markAppStarted } from '../../startup_state';
+import { openLocalStore } from '../../utils/local_store';
 import type { FirstRoute } from './splash_decision';
 import { SplashUi } from './splash_ui';
 import { springCurve } from './spring_curve';
@@ -39,6 +42,19 @@ describe('SplashUi', () => {
     decision.resolve('/select-study-plaN');
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(go.mock.calls).toEqual([['/select-study-plaN']]);
+  });
+
+  it('drawn before start-up has finished, it decides only once start-up is done', async () => {
+    await openLocalStore(new MemoryKeyValueBackend());
+    expect(appStarted()).toBe(false);
+    const go = vi.fn();
+    render(<SplashUi go={go} />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
+    expect(go).not.toHaveBeenCalled();
+    markAppStarted();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    expect(go.mock.calls).toEqual([['/introduction']]);
   });
 
   it('a failing decision still leaves the splash, to the introduction', async () => {

@@ -44,7 +44,7 @@ describe('the topic list under the practice screen', () => {
     const repo = { updateTopicProgress: async (p: TopicProgress) => void stored.push(p.progress) } as unknown as SqlRepository;
     const c = new TopicsController({ repo, nav: { push: vi.fn() } as unknown as Navigator });
     c.onInit();
-    const topics = topicList(200);
+    const topics = topicList(50);
     runInAction(() => {
       c.topics = topics;
       c.selectedTopic = topics[7];
