@@ -11,7 +11,7 @@ async function setStored(page: Page, entries: Record<string, unknown>): Promise<
 }
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`fresh profile (${theme}): splash, then the introduction, then "Done" opens the study-plan wizard for good`, async ({ page }) => {
+  test(`fresh profile (${theme}): splash, then the introduction, then "Done" opens the study-plan wizard, never back to the introduction`, async ({ page }) => {
     if (theme === 'dark') await setStored(page, { theme: 'dark' });
     await page.goto('/');
     await expect(route(page)).toHaveAttribute('data-route', '/');
@@ -97,7 +97,7 @@ test('with a study plan the splash opens the home: today’s goal is offered, th
   // Today's goal of the stored plan pops up over the home, with the day's planned count.
   const goalPop = page.getByTestId('today-goal-pop');
   await expect(goalPop).toBeVisible({ timeout: 15_000 });
-  await expect(goalPop.getByTestId('today-goal')).toContainText(`0/${planned} questions`);
+  await expect(goalPop.getByTestId('today-count')).toHaveText(`0/${planned}`);
   await expect(page.getByTestId('study-plan-badge')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/screens/home_today_goal.png' });
@@ -126,9 +126,9 @@ test('with a study plan the splash opens the home: today’s goal is offered, th
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/screens/home_light.png' });
 
-  // A tab whose screen comes later shows a plain view; back on Home the cards are there.
+  // The Study plan tab shows the plan; back on Home the cards are there.
   await page.getByTestId('home-tab-3').click();
-  await expect(page.getByTestId('tab-coming')).toContainText('The study plan overview is not there yet.');
+  await expect(page.getByTestId('study-plan-overview').getByTestId('today-count')).toHaveText(`0/${planned}`);
   await page.getByTestId('home-tab-0').click();
   await expect(cards).toHaveCount(3);
 
@@ -141,10 +141,14 @@ test('with a study plan the splash opens the home: today’s goal is offered, th
   await page.evaluate(() => localStorage.setItem('quilmora.kv.theme', '"dark"'));
   await page.reload();
   await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
-  // Offered again while not reached; "Practice now" closes it (today's practice comes with the overview).
-  await expect(goalPop.getByTestId('today-goal')).toContainText(`0/${planned} questions`, { timeout: 15_000 });
-  await goalPop.getByText('Practice now').click();
+  // Offered again while not reached; "STUDY NOW" closes it and opens the practice of today's cards.
+  await expect(goalPop.getByTestId('today-count')).toHaveText(`0/${planned}`, { timeout: 15_000 });
+  await goalPop.getByTestId('study-now').click();
   await expect(goalPop).toHaveCount(0);
+  await expect(route(page)).toHaveAttribute('data-route', 'GameInCalender');
+  await expect(page.getByTestId('question').first()).toBeVisible({ timeout: 10_000 });
+  await page.goBack();
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home');
   await expect(cards).toHaveCount(3);
   await expect(page.locator('html')).toHaveClass(/q-dark/);
   await page.waitForTimeout(1500);

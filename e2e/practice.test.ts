@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answerShown, answersOf } from './course_answers';
+import { closeTodayGoal } from './today_goal';
 
 // The main road in the built app, in one browser profile kept across a reload:
 // home → a topic → practice → result → list → reload → overview → practice again.
@@ -9,16 +10,6 @@ const answers = answersOf('cards/right_of_way.txt');
 
 /** Answers the question shown, right or wrong, and waits for the result panel. */
 const answer = (page: Page, right: boolean) => answerShown(page, answers, right);
-
-/** The home opens with today's goal over it; returns the goal's text and closes it. */
-async function closeTodayGoal(page: Page): Promise<string> {
-  const goalPop = page.getByTestId('today-goal-pop');
-  await expect(goalPop).toBeVisible({ timeout: 15_000 });
-  const text = await goalPop.getByTestId('today-goal').innerText();
-  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
-  await expect(goalPop).toHaveCount(0);
-  return text;
-}
 
 async function openRulesList(page: Page): Promise<void> {
   await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
@@ -34,7 +25,7 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   await page.goto('/harness.html#home');
   await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
   await page.goto('/');
-  expect(await closeTodayGoal(page)).toMatch(/\b0\/\d+ questions/);
+  expect(await closeTodayGoal(page)).toMatch(/^0\/\d+$/);
   await openRulesList(page);
   await expect(rightOfWay(page)).toHaveAttribute('data-progress', '0');
   await expect(rightOfWay(page).getByTestId('topic-count')).toHaveText('20 questions');
@@ -122,7 +113,7 @@ test('practise a topic, see the result, keep the progress over a reload, review,
   // The home card of the course part shows the mean of its topics, no longer 0 %.
   await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
   // Every first right answer of today mastered a question of today's goal.
-  expect(await closeTodayGoal(page)).toMatch(new RegExp(`\\b${right}/\\d+ questions`));
+  expect(await closeTodayGoal(page)).toMatch(new RegExp(`^${right}/\\d+$`));
   const rules = page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' });
   await expect(rules.getByTestId('home-topic-progress')).not.toHaveText('0%');
   await openRulesList(page);

@@ -13,6 +13,11 @@ import iconBookMark from '../../assets/images/practice/icon_bookmark.svg';
 import iconChuaThuoc from '../../assets/images/practice/icon_chua_thuoc.svg';
 import iconChuahoc from '../../assets/images/practice/icon_chuahoc.svg';
 import iconDaThuoc from '../../assets/images/practice/icon_da_thuoc.svg';
+import iconAdjust from '../../assets/icons/adjust.svg';
+import handCup from '../../assets/images/study_plan/hand_cup.svg';
+import newStudyplan from '../../assets/images/study_plan/new_studyplan.svg';
+import overallImg from '../../assets/images/study_plan/overall_img.svg';
+import studyChart from '../../assets/images/study_plan/study_chart.svg';
 
 export const AppImages = {
   startGif,
@@ -29,4 +34,9 @@ export const AppImages = {
   introPage1,
   introPage2,
   introPage3,
+  handCup,
+  newStudyplan,
+  studyChart,
+  overallImg,
+  iconAdjust,
 } as const;

@@ -68,6 +68,7 @@ const expected: Array<[string, Reg[]]> = [
 
 /** The app-wide controllers start-up registers that the topic and practice screens look up. */
 function appWide(reg: ServiceRegistry, path: string): void {
+  if (path === '/study-plan-overview') reg.put(StudyPlanController, new StudyPlanController());
   if (!['/topics', '/games', '/topic-overview'].includes(path)) return;
   reg.put(AuthController, new AuthController());
   if (path !== '/topics') reg.put(TopicsController, new TopicsController({ registry: reg }));
@@ -182,6 +183,9 @@ describe('route screens', () => {
     else if (path === '/') expect(screen.getByTestId('splash')).toBeTruthy();
     else if (path === '/first_home') expect(screen.getByTestId('first-home')).toBeTruthy();
     else if (path === '/introduction') expect(screen.getByTestId('intro-empty')).toBeTruthy();
+    else if (path === '/select-study-plaN') expect(screen.getByTestId('wizard-count').textContent).toBe('1/4');
+    // Without a plan the overview offers a new one.
+    else if (path === '/study-plan-overview') expect(screen.getByTestId('create-new-plan')).toBeTruthy();
     else if (path === '/calendar') expect(screen.getByTestId('calendar-month')).toBeTruthy();
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });

@@ -22,6 +22,8 @@ import { SplashUi } from '../screens/splash/splash_ui';
 import { StateBindings } from '../screens/state/state_bindings';
 import { StudyPlanBindings } from '../screens/study_plan/study_plan_bindings';
 import { StudyplanOverviewBindings } from '../screens/study_plan/study_plan_overview_bindings';
+import { SelectStudyPlanUI } from '../screens/study_plan/select_study_plan_ui';
+import { StudyPlanOverview } from '../screens/study_plan/study_plan_overview';
 import { TopicOverViewBindings } from '../screens/topic_overview/topic_overview_bindings';
 import { TopicOverviewUi } from '../screens/topic_overview/topic_overview_ui';
 import { TopicsBindings } from '../screens/topics/topics_bindings';
@@ -53,8 +55,8 @@ export const AppRoutes = {
       { path: '/first_home', build: () => createElement(FirstHomeUi), binding: new FirstHomeBindings() },
       { path: '/introduction', build: () => createElement(IntroductionUi), binding: new IntroductionBindings() },
       { path: '/bookmark', build: coming('Bookmarks'), binding: new BookmarkBindings() },
-      { path: '/select-study-plaN', build: coming('The study plan wizard'), binding: new StudyPlanBindings() },
-      { path: '/study-plan-overview', build: coming('The study plan overview'), binding: new StudyplanOverviewBindings() },
+      { path: '/select-study-plaN', build: () => createElement(SelectStudyPlanUI), binding: new StudyPlanBindings() },
+      { path: '/study-plan-overview', build: () => createElement(StudyPlanOverview), binding: new StudyplanOverviewBindings() },
       { path: '/state', build: coming('The state picker'), binding: new StateBindings() },
       { path: '/COURSE', build: coming('The course picker'), binding: new CourseBindings() },
       { path: '/FAQ', build: coming('The FAQ'), binding: new FAQBindings() },

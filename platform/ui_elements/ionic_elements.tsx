@@ -87,3 +87,27 @@ export const IonSegment = ionicElement<{
   onIonChange?: (e: CustomEvent<IonChangeDetail>) => void;
 }>('ion-segment', defineSegment, { onIonChange: 'ionChange' });
 export const IonSegmentButton = ionicElement<{ value: string; disabled?: boolean }>('ion-segment-button', defineSegmentButton);
+
+let datetimeDefined: Promise<void> | null = null;
+/** The date picker is defined from its own chunk when first drawn: only the study-plan wizard uses it. */
+function defineDatetime(): void {
+  datetimeDefined ??= import('@ionic/core/components/ion-datetime.js').then((m) => m.defineCustomElement());
+}
+
+export interface IonDatetimeChangeDetail {
+  value?: string | string[] | null;
+}
+
+/**
+ * Ionic's date picker. Until its chunk has loaded it is an undefined element, so its
+ * settings are given as attributes (`first-day-of-week`), which it reads when it upgrades.
+ */
+export const IonDatetime = ionicElement<{
+  presentation?: 'date' | 'date-time' | 'month-year';
+  locale?: string;
+  'first-day-of-week'?: number;
+  min?: string;
+  max?: string;
+  value?: string;
+  onIonChange?: (e: CustomEvent<IonDatetimeChangeDetail>) => void;
+}>('ion-datetime', defineDatetime, { onIonChange: 'ionChange' });

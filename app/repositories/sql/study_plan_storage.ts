@@ -27,6 +27,18 @@ export class StudyPlanStorage extends ReviewDates {
     await this._userDb.insert('StudyPlan', toSqlRow(plan.toMap()), 'replace');
   }
 
+  /**
+   * Stores a new plan and its goal rows in one transaction: both or neither, so a
+   * failed creation leaves no plan without goals behind.
+   */
+  async saveStudyPlanWithGoals(plan: StudyPlan, goals: readonly DailyGoal[]): Promise<void> {
+    plan.userId = ClientData.identifierDevice || plan.userId;
+    await this._userDb.transaction(async (tx) => {
+      await tx.insert('StudyPlan', toSqlRow(plan.toMap()), 'replace');
+      for (const goal of goals) await tx.insert('DailyGoal', toSqlRow(goal.toMap()), 'replace');
+    });
+  }
+
   /** The owner's goals in day order; with a plan, only that plan's goals from its first day on. */
   async getDailyGoal(plan: StudyPlan | null, ownerId: string): Promise<DailyGoal[]> {
     let rows;

@@ -103,13 +103,16 @@ describe("today's goal pop-up", () => {
   it('shows the goal over the home and clears the open flag when its barrier is tapped', async () => {
     const home = await showHome(false);
     render(<DialogHost />);
+    // The home's own first load (after its first frame) offers the goal too; let it pass first.
+    await vi.waitFor(() => expect(home.isReady && !home.loading).toBe(true));
+    await act(async () => {});
     registry.find(StudyPlanController).todayGoal = new DailyGoal({ id: 1, date: 1, dailyGoal: 10, masteredQuestion: 3 });
     let shown!: Promise<void>;
     act(() => {
       shown = home.showDialogTodayGoal();
     });
     expect(home.isShowDialog).toBe(true);
-    expect(screen.getByTestId('today-goal').textContent).toContain('3/10 questions');
+    expect(screen.getByTestId('today-count').textContent).toBe('3/10');
     expect(screen.getByTestId('study-plan-badge')).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByTestId('dialog-barrier'));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import { screenScale } from '../../../platform/screen/scale';
 import { registry } from '../../../platform/state/service_registry';
@@ -11,6 +11,8 @@ import { tr } from '../../utils/localization';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
 import { ThemeController } from '../../services/theme_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
+import { StudyPlanOverview } from '../study_plan/study_plan_overview';
+import { preloadCharts } from '../study_plan/chart/chart_study_widget';
 import { HomeController } from './home_controller';
 import { TabHomeUi } from './tab_home_ui';
 import './first_home.css';
@@ -64,7 +66,7 @@ function tabView(title: string, home: HomeController, mockTests: number): TabVie
     case 'Category':
       return { title: 'Category', subtitle: 'Your Category Questions', body: <TabComing what="The category lists" />, paddingBottom: 70 };
     case 'Study plan':
-      return { title: null, subtitle: null, body: <TabComing what="The study plan overview" />, paddingBottom: -10 };
+      return { title: null, subtitle: null, body: <StudyPlanOverview />, paddingBottom: -10 };
     default:
       return {
         title: home.stateSelected.get()?.name ?? tr('app.text_home'),
@@ -132,6 +134,10 @@ export const FirstHomeUiVer2 = observer(function FirstHomeUiVer2() {
   const theme = registry.find(ThemeController);
   const todayGoal = registry.maybeFind(StudyPlanController)?.todayGoal ?? null;
   const drawerOpen = useRef(false);
+  useEffect(() => {
+    const id = window.setTimeout(() => void preloadCharts().catch((e: unknown) => console.error('The charts could not be loaded', e)), 1000);
+    return () => window.clearTimeout(id);
+  }, []);
   const current = TAB_ITEMS[home.tabIndex] ?? TAB_ITEMS[0];
   const view = tabView(current.title, home, testsTaken(registry.maybeFind(MockTestInfoController)));
   const dark = theme.isDarkModeOn;

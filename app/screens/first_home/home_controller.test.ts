@@ -259,7 +259,7 @@ describe('HomeController with the study plan', () => {
           getStudyPlan: async () => studyPlan,
           getDailyGoal: async () => [],
           saveDailyGoals: async () => {},
-          updateStudyPlan: async () => {},
+          saveStudyPlanWithGoals: async () => {},
           getCardsForDailyGoal: async () => [],
         },
       });

@@ -29,7 +29,7 @@ function planController(plan: StudyPlan | null, fails = false) {
       getDailyGoal: async () => [],
       countCard: async () => 0,
       saveDailyGoals: async () => {},
-      updateStudyPlan: async () => {},
+      saveStudyPlanWithGoals: async () => {},
       getCardsForDailyGoal: async () => [],
     },
   });

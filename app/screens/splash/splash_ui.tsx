@@ -34,7 +34,7 @@ export interface SplashUiProps {
 function replaceFromSplash(route: FirstRoute): void {
   when(
     () => navigator.current?.name === '/' || navigator.stack.length === 0,
-    () => void navigator.replaceAll(route),
+    () => void navigator.replaceAll(route).catch((e: unknown) => console.error(`The splash could not open ${route}`, e)),
   );
 }
 

@@ -116,8 +116,9 @@ class MemoryPlanStore {
   async saveDailyGoals(rows: readonly DailyGoal[]) {
     for (const r of rows) this.goals.set(r.id, new DailyGoal({ ...r }));
   }
-  async updateStudyPlan(plan: StudyPlan) {
+  async saveStudyPlanWithGoals(plan: StudyPlan, rows: readonly DailyGoal[]) {
     this.plans = [plan, ...this.plans.filter((p) => p.id !== plan.id)];
+    await this.saveDailyGoals(rows);
   }
   async getCardsForDailyGoal(..._args: unknown[]): Promise<Card[]> {
     return [];

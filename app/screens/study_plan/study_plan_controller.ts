@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { MemoryLocalNotifications, type LocalNotifications } from '../../../platform/notifications/local_notifications';
 import { Controller } from '../../../platform/state/controller';
 import { registry } from '../../../platform/state/service_registry';
@@ -36,11 +37,52 @@ export const STUDY_PLAN_ASSET = 'assets/study_plan.json';
 /** Today's goal when a new plan's table has no entry for today. */
 const NO_GOAL_TODAY = 999;
 
+/** The wizard's pages: current level, target level, exam date, then the final page. */
+export const WIZARD_LAST_PAGE = 3;
+/** How long a wizard page change takes, in milliseconds. */
+export const WIZARD_PAGE_MS = 400;
+
+/** What the learner reads when a new plan could not be stored. */
+export const PLAN_NOT_SAVED = 'Your study plan could not be saved. Please try again.';
+
 /** What the controller needs of the store. */
 export type StudyPlanStore = Pick<
   SqlRepository,
-  'countCard' | 'getStudyPlan' | 'getDailyGoal' | 'saveDailyGoals' | 'updateStudyPlan' | 'getCardsForDailyGoal'
+  'countCard' | 'getStudyPlan' | 'getDailyGoal' | 'saveDailyGoals' | 'saveStudyPlanWithGoals' | 'getCardsForDailyGoal'
 >;
+
+/** What leaving the wizard needs of the navigator. */
+export type WizardNavigator = Pick<Navigator, 'stack' | 'pop' | 'popUntil' | 'replaceAll'>;
+
+/** The study-plan tab, refreshed after a plan is made from the home; it registers itself. */
+export interface StudyPlanTab {
+  getData(): Promise<void>;
+  getBlockChart(): void;
+}
+
+/**
+ * The wizard's page position. The view slides to `page` over `animateMs`; the
+ * learner cannot swipe it.
+ */
+export class WizardPager {
+  page = 0;
+  animateMs = 0;
+
+  constructor() {
+    makeObservable(this, { page: observable, animateMs: observable });
+  }
+
+  animateToPage(page: number, ms: number = WIZARD_PAGE_MS): void {
+    runInAction(() => {
+      this.page = page;
+      this.animateMs = ms;
+    });
+  }
+
+  jumpToPage(page: number): void {
+    this.animateToPage(page, 0);
+  }
+}
 
 export interface StudyPlanControllerOptions {
   clock?: Clock;
@@ -52,6 +94,7 @@ export interface StudyPlanControllerOptions {
   deviceId?: () => string;
   /** The learner whose progress picks today's cards. */
   learnerId?: () => string;
+  navigator?: WizardNavigator;
 }
 
 /**
@@ -92,6 +135,13 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
   goalForDays = new Map<number, number>();
   /** Days the learner runs behind the plan (negative: ahead). */
   forecastStudy = 0;
+  /** The wizard's current page, 0 … 3. */
+  indexPage = 0;
+  readonly pager = new WizardPager();
+  /** Why the last plan could not be made, or null. */
+  createError: string | null = null;
+  /** The study-plan tab while the home is open. */
+  overview: StudyPlanTab | null = null;
 
   private readonly goal: IObservableValue<DailyGoal | null> = observable.box(null, { deep: false });
   private readonly goalRevision = observable.box(0);
@@ -101,10 +151,13 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
   private readonly deviceId: () => string;
   private readonly learnerId: () => string;
   private stopForecast: (() => void) | null = null;
+  private creating: Promise<void> | null = null;
+  private readonly nav: WizardNavigator;
   readonly notifications: LocalNotifications;
 
-  constructor({ clock = appClock, notifications, store, readAsset = readAssetText, deviceId, learnerId }: StudyPlanControllerOptions = {}) {
+  constructor({ clock = appClock, notifications, store, readAsset = readAssetText, deviceId, learnerId, navigator }: StudyPlanControllerOptions = {}) {
     super();
+    this.nav = navigator ?? appNavigator;
     this.clock = clock;
     this.notifications = notifications ?? new MemoryLocalNotifications(() => clock.now());
     this.storeOption = store;
@@ -119,6 +172,8 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
       dayLeft: observable,
       studyPlan: observableRef,
       forecastStudy: observable,
+      indexPage: observable,
+      createError: observable,
     });
   }
 
@@ -303,6 +358,11 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
    * goal keeps today's counters.
    */
   async initGoalForDays(table: ReadonlyMap<number, number>): Promise<void> {
+    await this.store.saveDailyGoals(this.goalRows(table));
+  }
+
+  /** The goal rows of a table; see `initGoalForDays`. */
+  private goalRows(table: ReadonlyMap<number, number>): DailyGoal[] {
     const planId = this.studyPlan?.id ?? 'empty';
     const owner = this.deviceId();
     const today = this.goal.get();
@@ -319,7 +379,7 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
       today.dailyGoal = rows[0].dailyGoal;
       this.refreshTodayGoal();
     }
-    await this.store.saveDailyGoals(rows);
+    return rows;
   }
 
   // ---- Today's goal ----
@@ -435,47 +495,130 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
     this.todayGoal = null;
   }
 
+  // ---- The wizard ----
+
+  /**
+   * "Continue" on the first three pages moves one page on; on the last page it
+   * makes the plan and leaves the wizard. While a plan is being made a second
+   * call shares that creation, so a double tap makes one plan.
+   */
+  nextPage(): Promise<void> {
+    if (this.indexPage < WIZARD_LAST_PAGE) {
+      runInAction(() => (this.indexPage += 1));
+      this.pager.animateToPage(Math.ceil(this.pager.page) + 1);
+      return Promise.resolve();
+    }
+    this.creating ??= (async () => {
+      try {
+        await this.createStudyPlan();
+        await this.leaveWizard();
+      } finally {
+        this.creating = null;
+      }
+    })();
+    return this.creating;
+  }
+
+  /** The header's back arrow: one page back; nothing on the first page. */
+  backPage(): void {
+    const page = Math.ceil(this.pager.page);
+    if (page <= 0) return;
+    runInAction(() => (this.indexPage -= 1));
+    this.pager.animateToPage(page - 1);
+  }
+
+  /** "< Back": the wizard starts over on its first page and is closed; the chosen levels stay. */
+  resetSelect(): void {
+    this.resetWizard();
+    void this.nav.pop();
+  }
+
+  private resetWizard(): void {
+    const tomorrow = plusDays(this.clock.now(), 1);
+    this.examDate = tomorrow;
+    runInAction(() => {
+      this.indexPage = 0;
+      this.pickedExamDate = tomorrow;
+      this.dayLeft = 1;
+    });
+    this.pager.jumpToPage(0);
+  }
+
   /**
    * Makes and stores a new plan from the chosen levels and exam date: its whole
-   * goal table, today's goal and the goal rows. The wizard then returns to the home.
+   * goal table, today's goal and the goal rows, stored with the plan in one
+   * transaction. When that fails nothing is stored, the plan held before is
+   * back in memory, `createError` says so and the call fails.
    */
   async createStudyPlan(): Promise<StudyPlan> {
+    const before = { plan: this.studyPlan, goals: [...this.dailyGoals], table: this.goalForDays, today: this.goal.get(), allCard: this.allCard };
     const now = this.clock.now();
     this.startDate = dayKey(now);
     const owner = this.deviceId();
     const plan = StudyPlan.init(this.selectedBegin, this.startDate, this.examDate, this.selectedTarget, owner);
-    runInAction(() => {
-      this.studyPlan = plan;
-      this.dailyGoals.clear();
-    });
-    this.goalForDays = new Map();
-    this.allCard = await this.store.countCard();
-    this.caculatorGoalForDays();
-    const planned = this.goalForDays.get(dayKey(now)) ?? NO_GOAL_TODAY;
-    await this.caculateStudyPlan(this.selectedState);
-    this.todayGoal = null;
-    this.todayGoal = DailyGoal.findDailyGoal(planned, now, this.dailyGoals, plan.id, owner);
-    const stored = this.store.updateStudyPlan(plan);
-    stored.catch((e: unknown) => console.error(`The study plan ${plan.id} was not stored: ${(e as Error).message}`));
-    await this.initGoalForDays(this.goalForDays);
-    await stored;
-    const tomorrow = plusDays(this.clock.now(), 1);
-    runInAction(() => {
-      this.examDate = tomorrow;
-      this.pickedExamDate = tomorrow;
-      this.dayLeft = 1;
-    });
+    runInAction(() => (this.createError = null));
+    try {
+      runInAction(() => {
+        this.studyPlan = plan;
+        this.dailyGoals.clear();
+      });
+      // A new plan starts a new row for today; the old plan's row must not be found for it.
+      this.todayGoal = null;
+      this.goalForDays = new Map();
+      this.allCard = await this.store.countCard();
+      this.caculatorGoalForDays();
+      const planned = this.goalForDays.get(dayKey(now)) ?? NO_GOAL_TODAY;
+      await this.caculateStudyPlan(this.selectedState);
+      this.todayGoal = null;
+      this.todayGoal = DailyGoal.findDailyGoal(planned, now, this.dailyGoals, plan.id, owner);
+      await this.store.saveStudyPlanWithGoals(plan, this.goalRows(this.goalForDays));
+    } catch (e) {
+      runInAction(() => {
+        this.studyPlan = before.plan;
+        this.dailyGoals.replace(before.goals);
+        this.createError = PLAN_NOT_SAVED;
+      });
+      this.goalForDays = before.table;
+      this.allCard = before.allCard;
+      this.todayGoal = before.today;
+      console.error(`The study plan was not stored: ${(e as Error).message}`);
+      throw e;
+    }
+    this.resetWizard();
     try {
       await ClientUtils.removeValueLocal(selectedStateKey(SPrefCache.STATE));
     } catch (e) {
       console.warn('The selected state could not be forgotten', e);
     }
-    registry.maybeFind(AnalyticsController)?.logEvent('first_set_study_plan', {
-      begin: plan.begin,
-      target: plan.target,
-      date: plan.getDaysToTestDate(),
-    });
+    void registry.maybeFind(AnalyticsController)?.firstSetStudyPlan(plan.begin, plan.getDaysToTestDate(), plan.target);
     return plan;
+  }
+
+  /**
+   * After a plan is made: back to the open home, whose plan tab is refreshed, or,
+   * when the wizard came from the splash or the introduction, the home opened anew.
+   */
+  private async leaveWizard(): Promise<void> {
+    // The home's binding registers its controllers with the route, so an open home is one on the stack.
+    if (!this.nav.stack.some((e) => e.name === '/first_home')) {
+      await this.nav.replaceAll('/first_home');
+      return;
+    }
+    await this.nav.popUntil('/first_home');
+    try {
+      await this.caculateStudyPlan(this.selectedState);
+      await this.getData();
+      this.countDailyGoal();
+      this.forecastStudyPlane();
+      if (this.overview) {
+        await this.overview.getData();
+        this.overview.getBlockChart();
+      }
+    } catch (e) {
+      // The plan is stored; the next home load shows it.
+      console.error('The study plan tab could not be refreshed', e);
+    }
+    this.update();
   }
 }
 

@@ -67,6 +67,15 @@ export class AnalyticsController extends Controller {
     this.topicEvent('review_practice_game', topic);
   }
 
+  /** A plan made in the study-plan wizard: its levels and whole days to the exam. */
+  async firstSetStudyPlan(begin: string, days: number, target: string): Promise<void> {
+    this.logEvent('first_set_study_plan', { begin, target, date: days });
+  }
+
+  studyPlanOverView(): void {
+    this.logEvent('study_plan_over_view', {});
+  }
+
   /** "finish_practice_stats_" + the running number of finished runs, which is then stored. */
   async updateFinishPracticeNums(topic: Topic | null | undefined, correct: number, incorrect: number): Promise<void> {
     let n = 0;
