@@ -219,6 +219,15 @@ export class PracticeWrites extends CardQueries {
     });
   }
 
+  /**
+   * Queues the roll-up of the topic's ancestors' percentages from their children,
+   * for a screen that stored an answer without its topic's parents in memory.
+   */
+  updateParentTopicProgress(progress: TopicProgress): Promise<void> {
+    const userId = currentLearnerId();
+    return this.practiceWrites.run(`progress of the parents of topic ${progress.topicId}`, () => this.rollUpTopicProgress(progress, userId));
+  }
+
   private async rollUpTopicProgress(start: TopicProgress, userId: string): Promise<void> {
     const seen = new Set<string>([start.topicId]);
     let child = start;
