@@ -344,9 +344,9 @@ export class GameInCalenderController extends Controller {
     this.updateCountCardFromScreenRoot(progress, progress.boxNum);
   }
 
-  /** Shows the points the answer earned and completes with them; they are stored with the rest of the answer. */
+  /** Shows the points the answer earned; they are stored with the rest of the answer. */
   updateExp(cardId: string, history: readonly number[], box: number): number {
-    const points = answerPoints(history.length, box);
+    const points = this.authController ? answerPoints(history.length, box) : 0;
     runInAction(() => {
       this.expScore += points;
       const next = new Map(this.scoreTexts);
@@ -357,31 +357,30 @@ export class GameInCalenderController extends Controller {
   }
 
   /**
-   * Stores one answer through the data store's one answer entry: the card's
-   * progress (with its practised day and today's goal), the topic's card data and
-   * progress and the points, in one transaction; then the topic's parents are
-   * brought up to date and the review reminders renewed. A failed store tells the
-   * learner and reads the card back.
+   * Stores one answer in one transaction through the data store's practice writes:
+   * the card's progress (with its practised day and today's goal), the topic's
+   * progress with its card data and the points; then its ancestors' percentages and
+   * the review reminders. A failed store tells the learner and reads the card back.
    */
   updateProgressToSQL(box: number, cardId: string, progress: CardProgress, group: GameCalenderModel, reviewDateBefore: number, points = 0): Promise<void> {
     const userId = this.userId;
     group.myCardData.updateBoxCard(cardId, box);
     // A topic whose size is unknown keeps its percentage rather than getting a wrong one.
     if (group.topicProgress.childCardnum > 0) group.topicProgress.setProgress(group.myCardData.calculateProgress(group.topicProgress.childCardnum));
-    const repo = this.dbRepository;
-    const stored = repo.storeAnswer({
-      progress,
-      points,
-      myCardData: group.myCardData,
-      topicProgress: [group.topicProgress],
-      onPointsStored: (row) => this.authController?.pointsStored(row),
-    });
-    // Derived from the topics' own rows, so a failure here loses no answer.
-    repo.updateParentTopicProgress(group.topicProgress).catch((e: unknown) => console.error(`Parents of topic ${group.topicProgress.topicId} not brought up to date`, e));
+    const writes = [
+      this.dbRepository.storeAnswer({
+        progress,
+        points,
+        myCardData: group.myCardData,
+        topicProgress: [group.topicProgress],
+        rollUpTopics: true,
+        onPointsStored: (row) => this.authController?.pointsStored(row),
+      }),
+    ];
     const fromCalendar = this.routerRoot === '/calendar';
     return settleAnswerStores({
       cardId,
-      writes: [stored],
+      writes,
       progress,
       renew: !progress.isFlashcard,
       userId,
@@ -424,7 +423,7 @@ export class GameInCalenderController extends Controller {
       group.myCardData.boxCard.delete(progress.cardId);
     }
     if (group.topicProgress.childCardnum > 0) group.topicProgress.setProgress(group.myCardData.calculateProgress(group.topicProgress.childCardnum));
-    await repo.storeAnswer({ myCardData: group.myCardData, topicProgress: [group.topicProgress] });
+    await repo.updateListTopicAndMyCardData(group.topicProgress, this.userId, { myCardData: group.myCardData });
   }
 
   /** The answered card leaves the session's remaining cards, right or wrong; from the calendar, its due list too. */
