@@ -22,7 +22,8 @@ function assetBundle(): Plugin {
 
 // The built app page carries its Content-Security-Policy: the app itself, the
 // content hosts of the setting QUILMORA_CONTENT_HOSTS (default: the sample course's),
-// the cloud endpoints only when the cloud settings are given. The harness page has none.
+// the cloud endpoints only when the cloud settings are given, the account server of
+// QUILMORA_ACCOUNT_SERVER when set. The harness page has none.
 function contentSecurity(): Plugin {
   const settings = JSON.parse(readFileSync(resolve(import.meta.dirname, 'content/content_settings.json'), 'utf8')) as { contentHosts: string };
   const hosts = (process.env.QUILMORA_CONTENT_HOSTS || settings.contentHosts)
@@ -36,7 +37,11 @@ function contentSecurity(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html')) return html;
-        return withContentSecurityPolicy(html, { contentHosts: hosts, cloud: Boolean(process.env.VITE_CLOUD_API_KEY) });
+        return withContentSecurityPolicy(html, {
+          contentHosts: hosts,
+          cloud: Boolean(process.env.VITE_CLOUD_API_KEY),
+          accountServer: process.env.QUILMORA_ACCOUNT_SERVER,
+        });
       },
     },
   };

@@ -11,6 +11,8 @@ export interface PolicyInput {
   inlineScripts: readonly string[];
   /** Whether the cloud platform is configured (its endpoints may be reached). */
   cloud: boolean;
+  /** The account server's address (the app's QUILMORA_ACCOUNT_SERVER), when the build has one. */
+  accountServer?: string;
 }
 
 const CLOUD_SOURCES = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', 'https://*.firebaseapp.com'];
@@ -21,8 +23,25 @@ function hostSource(host: string): string {
   return `https://${host}`;
 }
 
-export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud }: PolicyInput): string {
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The account server's origin as a policy source: https, or plain http on loopback only. */
+function accountSource(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    throw new Error(`"${address}" is not an account server address.`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+    throw new Error(`The account server "${address}" must be https (plain http only on loopback).`);
+  }
+  return url.origin;
+}
+
+export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, accountServer }: PolicyInput): string {
   const hosts = contentHosts.map(hostSource);
+  const account = accountServer && accountServer.trim() !== '' ? [accountSource(accountServer)] : [];
   const hashes = inlineScripts.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -33,7 +52,7 @@ export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud }: Po
     ['img-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['media-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...hosts, ...(cloud ? CLOUD_SOURCES : [])]],
+    ['connect-src', ["'self'", ...hosts, ...account, ...(cloud ? CLOUD_SOURCES : [])]],
     ['frame-src', hosts.length > 0 ? hosts : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
