@@ -78,6 +78,9 @@ export default defineConfig(({ mode }) => ({
   test: {
     // Tests read the content package; it is built from content/ when missing or older.
     globalSetup: ['scripts/vitest_global_setup.ts'],
+    // A test fails on what it finds, not on a busy machine: the limits sit far past what any test needs.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
