@@ -12,6 +12,13 @@ import {
   chatbubbleEllipsesOutline,
   chevronBack,
   chevronDown,
+  documentTextOutline,
+  helpCircleOutline,
+  lockClosedOutline,
+  logInOutline,
+  moon,
+  sunnyOutline,
+  trashOutline,
   eyeOffOutline,
   eyeOutline,
   listOutline,
@@ -52,7 +59,16 @@ export const AppIcons: Readonly<Record<number, string>> = {
   0xe824: selfContained(star),
   0xe826: selfContained(menuOutline),
   0xe836: selfContained(chatbubbleEllipsesOutline),
+  0xe804: selfContained(logInOutline),
+  0xe837: selfContained(helpCircleOutline),
+  0xe816: selfContained(lockClosedOutline),
+  0xe815: selfContained(documentTextOutline),
+  0xe80e: selfContained(moon),
 };
+
+export const sunIcon = selfContained(sunnyOutline);
+export const deleteIcon = selfContained(trashOutline);
+
 
 export const eyeSlashIcon = selfContained(eyeOffOutline);
 export const eyeIcon = selfContained(eyeOutline);

@@ -1,21 +1,145 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { navigator as appNavigator } from '../../platform/navigation/navigator';
+import { registry as appRegistry, type ServiceRegistry } from '../../platform/state/service_registry';
+import { AuthController } from '../screens/auth/auth_controller';
+import { CalenderController } from '../screens/calendar/calender_controller';
+import { HomeController } from '../screens/first_home/home_controller';
+import { NewHomeController } from '../screens/new_home/new_home_controller';
+import { TermsAndConditionsPage, UserPolicyPage } from '../screens/policy/policy_pages';
+import { ThemeController } from '../services/theme_controller';
 import { tr } from '../utils/localization';
+import { appIcon, deleteIcon, sunIcon } from './app_icons';
 import { ImageCustom } from './image_custom';
+import { ItemSetting } from './item_setting';
 import { csp } from './units';
 
-/** The side-menu drawer's content: the user block and the menu entries. */
-export function SideMenuCustom() {
+/** What the menu asks of the account controller beyond the learner block. */
+interface AccountActions {
+  signOut?: () => Promise<unknown>;
+  deleteAccout?: () => Promise<unknown>;
+}
+
+export interface SideMenuDeps {
+  registry?: ServiceRegistry;
+  navigator?: { push(path: string): Promise<unknown>; pushView(build: () => ReactNode, options?: { name?: string }): Promise<unknown> };
+}
+
+function maskIcon(icon: string, color: string, size: number, turned = false) {
+  const mask = `url("${icon}") center / contain no-repeat`;
   return (
-    <div className="q-side-menu">
-      <div className="q-side-menu__user">
-        {ImageCustom.imageCache('', 56, 56)}
-        <div className="q-side-menu__name" style={{ fontSize: csp(16) }}>
-          {tr('app.name')}
-        </div>
-        <div style={{ fontSize: csp(12) }}>{tr('app.description_home')}</div>
-      </div>
-      <p className="q-side-menu__coming" data-testid="side-menu-coming" style={{ fontSize: csp(14) }}>
-        The menu&apos;s entries (theme, sign-in, FAQ, policies) are not there yet.
-      </p>
-    </div>
+    <span
+      aria-hidden="true"
+      className="q-side-menu__icon"
+      style={{ width: size, height: size, background: color, WebkitMask: mask, mask, transform: turned ? 'rotate(180deg)' : undefined }}
+    />
   );
 }
+
+/** After signing out or deleting the account the lists are read again for the device's learner. */
+async function reloadForLearner(reg: ServiceRegistry): Promise<void> {
+  const newHome = reg.maybeFind(NewHomeController) as (NewHomeController & { loadData?: () => Promise<void> }) | undefined;
+  if (newHome?.loadData) await newHome.loadData();
+  await reg.maybeFind(CalenderController)?.getData();
+}
+
+/**
+ * The side-menu drawer's content: the learner block, the theme switch and the
+ * entries (sign in or out, FAQ, privacy, terms, account deletion). No entry
+ * closes the menu: a pushed screen opens above it.
+ */
+export const SideMenuCustom = observer(function SideMenuCustom({ registry = appRegistry, navigator = appNavigator }: SideMenuDeps = {}) {
+  const auth = registry.maybeFind(AuthController);
+  const theme = registry.maybeFind(ThemeController);
+  const dark = theme?.isDarkModeOn ?? false;
+  const user = auth?.userInfo ?? null;
+  const signedIn = user !== null && user.id !== '';
+  const iconColor = dark ? '#FFFFFF' : 'var(--ion-color-secondary, #65ACFF)';
+  const account = auth as unknown as AccountActions | undefined;
+
+  const run = (what: string, action: () => Promise<unknown>) => () => {
+    action().catch((e: unknown) => console.error(`Side menu: ${what} failed`, e));
+  };
+
+  const toggleTheme = () => {
+    const home = registry.maybeFind(HomeController);
+    if (home) home.changeTheme();
+    else void theme?.setThemeMode(dark ? 'light' : 'dark');
+  };
+
+  const itemOption = (key: string, icon: ReactNode, label: string, action?: () => void) => (
+    <button key={key} type="button" className="q-side-menu__entry" data-testid={`side-menu-${key}`} onClick={action}>
+      {icon}
+      <span style={{ fontSize: csp(14) }}>{label}</span>
+    </button>
+  );
+
+  const exp = auth?.userProgress?.exp ?? 0;
+  return (
+    <div className="q-side-menu" data-testid="side-menu">
+      <div className="q-side-menu__user" data-testid="side-menu-user">
+        <div className="q-side-menu__avatar">{ImageCustom.imageCache(signedIn ? user.avatarUrl : '', 54, 54)}</div>
+        <div className="q-side-menu__name" data-testid="side-menu-name" style={{ fontSize: csp(16) }}>
+          {signedIn && user.name !== '' ? user.name : 'Me'}
+        </div>
+        <div style={{ fontSize: csp(14) }}>Exp: {exp}</div>
+      </div>
+      <div className="q-side-menu__theme" data-testid="side-menu-theme">
+        <ItemSetting
+          icon={maskIcon(dark ? appIcon(0xe80e) : sunIcon, iconColor, 24)}
+          title={dark ? 'Dark mode' : 'Light mode '}
+          description={dark ? 'Ease your eyes with dark mode!' : 'Visualize better with light mode!'}
+          trailing={
+            <button
+              type="button"
+              role="switch"
+              aria-checked={dark}
+              aria-label="Dark mode"
+              data-testid="side-menu-theme-switch"
+              className={`q-theme-switch${dark ? ' q-theme-switch--on' : ''}`}
+              onClick={toggleTheme}
+            >
+              <span className="q-theme-switch__knob">{maskIcon(dark ? appIcon(0xe80e) : sunIcon, dark ? '#1f5bb8' : '#f5a623', 16)}</span>
+            </button>
+          }
+        />
+      </div>
+      <hr className="q-side-menu__divider" />
+      {signedIn
+        ? itemOption(
+            'sign-out',
+            maskIcon(appIcon(0xe804), iconColor, 22, true),
+            tr('side_menu.sign_out'),
+            run('sign out', async () => {
+              await account?.signOut?.();
+              await reloadForLearner(registry);
+            }),
+          )
+        : itemOption('sign-in', maskIcon(appIcon(0xe804), iconColor, 22), tr('side_menu.sign_in'), run('sign in', () => navigator.push('/signin')))}
+      {itemOption('faq', maskIcon(appIcon(0xe837), iconColor, 22), 'FAQs', run('FAQ', () => navigator.push('/FAQ')))}
+      {itemOption(
+        'privacy',
+        maskIcon(appIcon(0xe816), iconColor, 22),
+        'Privacy Policy',
+        run('privacy page', () => navigator.pushView(() => <UserPolicyPage />, { name: 'privacy' })),
+      )}
+      {itemOption(
+        'terms',
+        maskIcon(appIcon(0xe815), iconColor, 22),
+        'Terms and conditions',
+        run('terms page', () => navigator.pushView(() => <TermsAndConditionsPage />, { name: 'terms' })),
+      )}
+      {signedIn
+        ? itemOption(
+            'delete-account',
+            maskIcon(deleteIcon, iconColor, 22),
+            'Delete Account',
+            run('account deletion', async () => {
+              await account?.deleteAccout?.();
+              await reloadForLearner(registry);
+            }),
+          )
+        : null}
+    </div>
+  );
+});

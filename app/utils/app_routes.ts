@@ -7,6 +7,7 @@ import { CalenderUi } from '../screens/calendar/calender_ui';
 import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
 import { CourseBindings } from '../screens/course/course_bindings';
 import { FAQBindings } from '../screens/faq/faq_bindings';
+import { FAQUI } from '../screens/faq/faq_ui';
 import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
 import { FirstHomeUi } from '../screens/first_home/first_home_ui';
 import { AppGameBindings } from '../screens/games/app_game_bindings';
@@ -59,7 +60,7 @@ export const AppRoutes = {
       { path: '/study-plan-overview', build: () => createElement(StudyPlanOverview), binding: new StudyplanOverviewBindings() },
       { path: '/state', build: coming('The state picker'), binding: new StateBindings() },
       { path: '/COURSE', build: coming('The course picker'), binding: new CourseBindings() },
-      { path: '/FAQ', build: coming('The FAQ'), binding: new FAQBindings() },
+      { path: '/FAQ', build: () => createElement(FAQUI), binding: new FAQBindings() },
     ];
     return table;
   },
