@@ -187,6 +187,7 @@ describe('route screens', () => {
     // Without a plan the overview offers a new one.
     else if (path === '/study-plan-overview') expect(screen.getByTestId('create-new-plan')).toBeTruthy();
     else if (path === '/calendar') expect(screen.getByTestId('calendar-month')).toBeTruthy();
+    else if (path === '/FAQ') expect(screen.getByTestId('faq')).toBeTruthy();
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });
 });

@@ -1,0 +1,86 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServiceRegistry } from '../../platform/state/service_registry';
+import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key_value/key_value_store';
+import { AuthController } from '../screens/auth/auth_controller';
+import { UserInfo } from '../screens/auth/user_info';
+import { CalenderController } from '../screens/calendar/calender_controller';
+import { ThemeController } from '../services/theme_controller';
+import { SideMenuCustom } from './side_menu_custom';
+
+afterEach(() => cleanup());
+
+async function setUp(user: UserInfo | null) {
+  const store = new KeyValueStore(new MemoryKeyValueBackend());
+  await store.open();
+  const registry = new ServiceRegistry();
+  const auth = Object.assign(new AuthController(), {
+    signOut: vi.fn(async () => {
+      auth.userInfo = null;
+    }),
+    // The server refuses; the account is forgotten on the device all the same.
+    deleteAccout: vi.fn(async () => {
+      auth.userInfo = null;
+    }),
+  });
+  auth.userInfo = user;
+  registry.put(AuthController, auth);
+  const theme = registry.put(ThemeController, new ThemeController(store, () => {}));
+  const calendar = registry.put(CalenderController, new CalenderController());
+  const reread = vi.spyOn(calendar, 'getData').mockResolvedValue();
+  const navigator = { push: vi.fn(async () => undefined), pushView: vi.fn(async () => undefined) };
+  const view = render(<SideMenuCustom registry={registry} navigator={navigator} />);
+  return { auth, theme, reread, navigator, view, store };
+}
+
+const labels = () => screen.getAllByRole('button').map((b) => b.textContent);
+
+describe('side menu', () => {
+  it('signed out: "Me", the default avatar, sign in and no account entries', async () => {
+    const { navigator } = await setUp(null);
+    expect(screen.getByTestId('side-menu-name').textContent).toBe('Me');
+    expect(document.querySelector('.q-avatar-default')).toBeTruthy();
+    expect(labels()).toEqual(['Sign in', 'FAQs', 'Privacy Policy', 'Terms and conditions']);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    fireEvent.click(screen.getByRole('button', { name: 'FAQs' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Terms and conditions' }));
+    expect(navigator.push.mock.calls).toEqual([['/signin'], ['/FAQ']]);
+    expect(navigator.pushView.mock.calls.map((c) => (c[1] as { name: string }).name)).toEqual(['privacy', 'terms']);
+  });
+
+  it('signed in with an empty avatar address: the name, the default avatar, sign out and deletion', async () => {
+    await setUp(new UserInfo('u1', 'A learner with a name far too long for the panel', ''));
+    expect(screen.getByTestId('side-menu-name').textContent).toBe('A learner with a name far too long for the panel');
+    expect(document.querySelector('.q-avatar-default')).toBeTruthy();
+    expect(labels()).toEqual(['Sign out', 'FAQs', 'Privacy Policy', 'Terms and conditions', 'Delete Account']);
+  });
+
+  it.each([
+    ['Sign out', 'signOut'],
+    ['Delete Account', 'deleteAccout'],
+  ] as const)('%s runs at once, then the calendar is read again for the device learner', async (label, method) => {
+    const { auth, reread } = await setUp(new UserInfo('u1', 'Ann', ''));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      await Promise.resolve();
+    });
+    expect(auth[method]).toHaveBeenCalledTimes(1);
+    expect(reread).toHaveBeenCalledTimes(1);
+    expect(auth.userInfo).toBeNull();
+  });
+
+  it('the switch flips the theme, the row follows, and the choice is stored', async () => {
+    const { theme, store } = await setUp(null);
+    const row = screen.getByTestId('side-menu-theme');
+    expect(row.textContent).toContain('Light mode Visualize better with light mode!');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('switch', { name: 'Dark mode' }));
+      await Promise.resolve();
+    });
+    expect(theme.isDarkModeOn).toBe(true);
+    expect(row.textContent).toContain('Dark modeEase your eyes with dark mode!');
+    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    expect(store.get('theme')).toBe('dark');
+  });
+});
