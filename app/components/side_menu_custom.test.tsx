@@ -28,7 +28,7 @@ async function setUp(user: UserInfo | null) {
   const theme = registry.put(ThemeController, new ThemeController(store, () => {}));
   const calendar = registry.put(CalenderController, new CalenderController());
   const reread = vi.spyOn(calendar, 'getData').mockResolvedValue();
-  const navigator = { push: vi.fn(async () => undefined), pushView: vi.fn(async () => undefined) };
+  const navigator = { push: vi.fn(async () => undefined), pushView: vi.fn(async (_build: unknown, _options?: { name?: string }) => undefined) };
   const view = render(<SideMenuCustom registry={registry} navigator={navigator} />);
   return { auth, theme, reread, navigator, view, store };
 }
@@ -46,7 +46,7 @@ describe('side menu', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
     fireEvent.click(screen.getByRole('button', { name: 'Terms and conditions' }));
     expect(navigator.push.mock.calls).toEqual([['/signin'], ['/FAQ']]);
-    expect(navigator.pushView.mock.calls.map((c) => (c[1] as { name: string }).name)).toEqual(['privacy', 'terms']);
+    expect(navigator.pushView.mock.calls.map((c) => c[1]?.name)).toEqual(['privacy', 'terms']);
   });
 
   it('signed in with an empty avatar address: the name, the default avatar, sign out and deletion', async () => {

@@ -40,7 +40,7 @@ describe('FAQ controller', () => {
     // A section's questions are read once however often it opens.
     await Promise.all([ctrl.getFAQCard('exam-a'), ctrl.getFAQCard('exam-a')]);
     await ctrl.getFAQCard('exam-a');
-    expect(source.getCards.mock.calls.filter(([id]) => id === 'exam-a')).toHaveLength(1);
+    expect(vi.mocked(source.getCards).mock.calls.filter(([id]) => id === 'exam-a')).toHaveLength(1);
 
     ctrl.markClosed();
     await ctrl.onClose();
