@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -27,7 +27,11 @@ process.env.TZ = 'Europe/Berlin';
 // for the end-to-end tests and benchmarks); `npm run build` leaves them out.
 const TEST_BUILD_DIR = 'dist-test';
 
+// The app's version, as feedback records and the device description report it.
+const appVersion = (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }).version;
+
 export default defineConfig(({ mode }) => ({
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   // QUILMORA_* settings (e.g. the content AES key) can be set at build time.
   envPrefix: ['VITE_', 'QUILMORA_'],
   plugins: [assetBundle(), offlineApp()],
