@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { withContentSecurityPolicy } from './scripts/content_security.ts';
 import { offlineApp } from './scripts/offline_app.ts';
 
 // The app reads its asset bundle at "assets/…" (database packages, JSON assets).
@@ -15,6 +16,28 @@ function assetBundle(): Plugin {
       const from = resolve(import.meta.dirname, 'assets');
       const to = resolve(options.dir ?? resolve(import.meta.dirname, 'dist'), 'assets');
       if (existsSync(from)) cpSync(from, to, { recursive: true });
+    },
+  };
+}
+
+// The built app page carries its Content-Security-Policy: the app itself, the
+// content hosts of the setting QUILMORA_CONTENT_HOSTS (default: the sample course's),
+// the cloud endpoints only when the cloud settings are given. The harness page has none.
+function contentSecurity(): Plugin {
+  const settings = JSON.parse(readFileSync(resolve(import.meta.dirname, 'content/content_settings.json'), 'utf8')) as { contentHosts: string };
+  const hosts = (process.env.QUILMORA_CONTENT_HOSTS || settings.contentHosts)
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  return {
+    name: 'quilmora-content-security',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html')) return html;
+        return withContentSecurityPolicy(html, { contentHosts: hosts, cloud: Boolean(process.env.VITE_CLOUD_API_KEY) });
+      },
     },
   };
 }
@@ -34,7 +57,7 @@ export default defineConfig(({ mode }) => ({
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   // QUILMORA_* settings (e.g. the content AES key) can be set at build time.
   envPrefix: ['VITE_', 'QUILMORA_'],
-  plugins: [assetBundle(), offlineApp()],
+  plugins: [assetBundle(), offlineApp(), contentSecurity()],
   build: {
     target: 'es2022',
     assetsDir: 'static',

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { prepareUiPlatform } from '../platform/app_frame/app_frame';
 import { boot } from './boot';
-import { LocalStorageKeyValueBackend } from '../platform/key_value/browser_backend';
+import { DurableKeyValueBackend } from '../platform/key_value/opfs_backend';
 import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../platform/key_value/stores';
 import { FetchAssetBundle, OpfsDocumentsFolder } from '../platform/files/browser_files';
 import { setAppUpdates } from '../platform/offline/app_updates';
@@ -29,8 +29,9 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   }
   const root = createRoot(document.getElementById('root')!);
   void boot((view) => root.render(view), {
-    keyValueBackend: new LocalStorageKeyValueBackend(APP_STORE_NAME),
-    enginePreferencesBackend: new LocalStorageKeyValueBackend(ENGINE_PREFERENCES_NAME),
+    // Kept in the origin private file system; localStorage only mirrors them for the first paint.
+    keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME),
+    enginePreferencesBackend: new DurableKeyValueBackend(ENGINE_PREFERENCES_NAME),
     storage: storageOnce(engine),
   });
 }

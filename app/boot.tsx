@@ -1,8 +1,16 @@
 import { StrictMode, type ReactNode } from 'react';
+import { DamagedDataScreen } from './components/damaged_data_screen';
 import { StartupErrorScreen } from './components/startup_error_screen';
+import { snackbarState } from './components/status_response';
 import { MyApp } from './my_app';
-import { startApp, type StartupOptions } from './startup';
+import { DamagedLearnerDatabaseError, setAsideDamagedLearnerDatabase } from './repositories/learner_db_copies';
+import { DataStoreNotices } from './services/data_store_notices';
+import { startApp, StartupError, type StartupOptions } from './startup';
 import { warmUpRichText } from '../game/components/text_component/rich_text_libs';
+
+/** When the first screen is up, what start-up went on despite is told once. */
+const NOTICE_DELAY_MS = 2500;
+const NOTICE_MS = 8000;
 
 /**
  * Shows the app root at once (its first screen, the splash, waits for start-up
@@ -15,10 +23,21 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
     await startApp(options);
   } catch (e) {
     console.error('Start-up failed', e);
+    if (e instanceof StartupError && e.reason instanceof DamagedLearnerDatabaseError) {
+      // The learner chooses; a retry would only fail again.
+      const startAfresh = async () => {
+        await setAsideDamagedLearnerDatabase();
+        await boot(show, options, app);
+      };
+      show(<DamagedDataScreen onStartAfresh={startAfresh} />);
+      return;
+    }
     show(<StartupErrorScreen error={e} onRetry={() => boot(show, options, app)} />);
     return;
   }
   show(<StrictMode>{app()}</StrictMode>);
+  const notices = DataStoreNotices.take();
+  if (notices.length > 0) setTimeout(() => snackbarState.show('Content not updated', notices.join(' '), NOTICE_MS), NOTICE_DELAY_MS);
   // While the splash still runs: the first card with markup or TeX then rarely waits for them.
   warmUpRichText();
 }

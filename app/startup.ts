@@ -19,6 +19,9 @@ import { SyncDataService } from './services/sync_data/sync_data_service';
 import { SqlRepository } from './repositories/sql_repository';
 import { useStoragePlatform, type StoragePlatform } from './repositories/storage_platform';
 import { FileZip } from './services/use_zip_file/un_zip';
+import { isCourseKeyShape } from './repositories/db_files';
+import { keepInstallationId } from './repositories/installation_id';
+import { setUpContentNetwork } from './components/content_network_setup';
 import { AppKeys } from './utils/app_keys';
 import { ClientUtils } from './utils/client_utils';
 import { DefaultFirebaseConfig } from './utils/firebase_configs';
@@ -45,10 +48,21 @@ export const dataStoreSteps: DataStoreSteps = {
   readDeviceInfo: () => ClientUtils.getDeviceInfo(),
   readCourseKey: async () => {
     const v = await ClientUtils.readValueLocal(AppKeys.course);
-    return v !== '' ? v : undefined;
+    if (v === '') return undefined;
+    // A stored key becomes a file name: "faq.db" or the learner database would replace the course.
+    if (!isCourseKeyShape(v)) {
+      console.warn(`The stored course key "${v}" names no course; the default course opens.`);
+      return undefined;
+    }
+    return v;
   },
   initFileZip: () => FileZip.instance().init(),
-  initDb: (courseKey) => SqlRepository.instance().initDb(courseKey),
+  initDb: async (courseKey) => {
+    const repo = SqlRepository.instance();
+    await repo.initDb(courseKey);
+    // Before any learner row is written: the learner database's installation id wins.
+    if (repo._userDb) await keepInstallationId(repo._userDb);
+  },
 };
 
 /** An awaited start-up step failed; `step` says which, in the learner's words. */
@@ -111,6 +125,7 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   const reg = options.registry ?? appRegistry;
   const data = options.dataStore ?? dataStoreSteps;
   const trace = options.trace ?? (() => {});
+  setUpContentNetwork();
 
   trace('cloud');
   let cloudEnabled = false;

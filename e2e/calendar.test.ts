@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { answerShown, answersOf } from './course_answers';
+import { storeValue } from './stored_values';
 
 // The review calendar in the built app, in a persistent browser profile with
 // Playwright's clock: practise a topic → two days later the badge counts its
@@ -115,7 +116,7 @@ test('due cards on the badge and the calendar, practised in a batch, kept over a
     await page.screenshot({ path: 'test-results/screens/calendar_done.png' });
 
     // After a reload (dark this time) the store says the same.
-    await page.evaluate(() => localStorage.setItem('quilmora.kv.theme', '"dark"'));
+    await storeValue(page, 'theme', 'dark');
     await page.goto('/');
     await closeTodayGoal(page);
     await expect(page.getByTestId('calendar-badge')).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { storeValue } from './stored_values';
 
 // Splash, introduction and the first home in the built app, at 360 × 640.
 
@@ -138,7 +139,7 @@ test('with a study plan the splash opens the home: today’s goal is offered, th
   await expect(route(page)).toHaveAttribute('data-route', '/first_home');
 
   // The next start (dark this time) does not unpack the images again.
-  await page.evaluate(() => localStorage.setItem('quilmora.kv.theme', '"dark"'));
+  await storeValue(page, 'theme', 'dark');
   await page.reload();
   await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
   // Offered again while not reached; "STUDY NOW" closes it and opens the practice of today's cards.

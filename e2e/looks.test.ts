@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { answerShown, answersOf } from './course_answers';
+import { storeValue } from './stored_values';
 
 // The screens a learner sees most, in both themes, at 360 × 640: a screenshot of each and
 // axe-core's colour-contrast rule over its text, along the main road (home → topic list →
@@ -33,7 +34,7 @@ for (const theme of ['light', 'dark'] as const) {
     const failures: string[] = [];
     await page.goto('/harness.html#home');
     await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
-    await page.evaluate((t) => localStorage.setItem('quilmora.kv.theme', JSON.stringify(t)), theme);
+    await storeValue(page, 'theme', theme);
     await page.goto('/');
     await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
     const goalPop = page.getByTestId('today-goal-pop');

@@ -83,6 +83,15 @@ export function isPlainDbName(name: string): boolean {
 }
 
 /**
+ * Whether a stored course key can name a course at all: a plain content database
+ * name, never the FAQ or the learner database. Whether the course list ships it is
+ * checked when the databases open (`contentDbForCourseKey`).
+ */
+export function isCourseKeyShape(key: string): boolean {
+  return isPlainDbName(key) && key !== FAQ_DB && key !== LEARNER_DB;
+}
+
+/**
  * The content database a course key names. The key becomes a file name, so it is
  * taken only when the course list ships it and it is a plain "*.db" name; any other
  * key (or an unreadable list) falls back to the default content database.

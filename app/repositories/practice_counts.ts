@@ -11,6 +11,8 @@ export abstract class TodayGoalCounter {
   abstract updateTodayGoal(change: { incrementLearnedQuestion?: boolean; incrementMasteredQuestion?: boolean }): void;
   /** Renews the study-plan reminders from the counts. */
   abstract countDailyGoal(): void;
+  /** Shows today's goal again after its counters were set back (a rolled-back answer). */
+  abstract refreshTodayGoal(): void;
 }
 
 /** What one stored answer looked like when it was handed to the store. */

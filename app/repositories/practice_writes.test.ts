@@ -3,12 +3,14 @@ import type { SqlRepository } from './sql_repository';
 import { MemoryLocalNotifications } from '../../platform/notifications/local_notifications';
 import { registry } from '../../platform/state/service_registry';
 import { Card } from '../models/card';
+import { learnerTableStatements } from '../models/learner_tables';
 import { CardProgress } from '../models/card_progress';
 import { DailyGoal } from '../models/daily_goal';
 import { MyCardData } from '../models/my_card_data';
 import { StudyPlan } from '../models/study_plan';
 import { Topic } from '../models/topic';
 import { TopicProgress } from '../models/topic_progress';
+import { UserProgress } from '../models/user_progress';
 import { AuthController } from '../screens/auth/auth_controller';
 import { UserInfo } from '../screens/auth/user_info';
 import { StudyPlanController, studyPlanReminderId } from '../screens/study_plan/study_plan_controller';
@@ -188,16 +190,20 @@ describe('fast answers and failures', () => {
     expect((await allRows(repo._userDb, 'CardProgress'))[0].bookmark).toBe(1);
   });
 
-  it('reports a failed practised-day row but still counts the answer', async () => {
+  it('a failed practised-day row rolls the whole answer back, today’s goal in memory too', async () => {
     const { goal } = withPlan(10);
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     await repo._userDb.execute('DROP TABLE CardDaily');
     await expect(answer(progress('c1'), true)).rejects.toThrow();
     await repo.whenPracticeWritesDone();
-    expect(await allRows(repo._userDb, 'CardProgress')).toHaveLength(1);
+    expect(await allRows(repo._userDb, 'CardProgress')).toHaveLength(0);
+    expect(await allRows(repo._userDb, 'DailyGoal')).toHaveLength(0);
+    expect(goal.learned).toBe(0);
+    // The next answer stores only itself.
+    await repo._userDb.execute(learnerTableStatements.CardDaily);
+    await answer(progress('c2'), true);
     expect(goal.learned).toBe(1);
-    expect(await allRows(repo._userDb, 'DailyGoal')).toHaveLength(1);
-    expect(log).toHaveBeenCalled();
+    expect((await allRows(repo._userDb, 'DailyGoal'))[0].learned).toBe(1);
   });
 
   it('reports a failed card row to the caller and the queue listener, and goes on with the next answer', async () => {
@@ -210,7 +216,7 @@ describe('fast answers and failures', () => {
     await repo._userDb.execute('ALTER TABLE Gone RENAME TO CardProgress');
     await answer(progress('c2'), true);
     expect((await allRows(repo._userDb, 'CardProgress')).map((r) => r.cardId)).toEqual(['c2']);
-    expect(failures).toEqual(['card progress of c1']);
+    expect(failures).toEqual(['answer to c1']);
   });
 
   it('a day-row write asked for on its own logs its failure and completes', async () => {
@@ -280,4 +286,46 @@ describe('card data and topic percentages', () => {
     await repo.updateListTopicAndMyCardData(new TopicProgress('a-row', 'A', 'B', 'dev', 50), 'dev');
     expect((await allRows(repo._userDb, 'TopicProgress')).map((r) => r.topicId).sort()).toEqual(['A', 'B']);
   });
+});
+
+describe('one answer, one transaction', () => {
+  function answerRows() {
+    const p = progress('c1');
+    p.updateBoxNum(1);
+    const data = MyCardData.init('t1', 'dev');
+    data.updateBoxCard('c1', 1);
+    const topic = TopicProgress.init('null', 't1', 'dev');
+    topic.setProgress(50);
+    return { progress: p, points: 3, myCardData: data, topicProgress: [topic] };
+  }
+
+  async function counts(): Promise<Record<string, number>> {
+    const out: Record<string, number> = {};
+    for (const t of ['CardProgress', 'CardDaily', 'MyCardData', 'TopicProgress', 'DailyGoal', 'UserProgress']) {
+      out[t] = Number((await repo._userDb.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))[0].n);
+    }
+    return out;
+  }
+
+  it('stores every row of the answer and adds the points to the stored row', async () => {
+    withPlan(10);
+    await repo.updateUserProgress(Object.assign(new UserProgress('dev'), { exp: 7 }));
+    let points: UserProgress | null = null;
+    await repo.storeAnswer({ ...answerRows(), onPointsStored: (row) => (points = row) });
+    expect(await counts()).toEqual({ CardProgress: 1, CardDaily: 1, MyCardData: 1, TopicProgress: 1, DailyGoal: 1, UserProgress: 1 });
+    expect((await repo.loadUserProgress('dev')).exp).toBe(10);
+    expect((points as UserProgress | null)?.exp).toBe(10);
+  });
+
+  it.each(['CardProgress', 'CardDaily', 'MyCardData', 'TopicProgress', 'DailyGoal', 'UserProgress'])(
+    'a failing %s row leaves nothing of the answer',
+    async (table) => {
+      const { goal } = withPlan(10);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await repo._userDb.execute(`CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      await expect(repo.storeAnswer(answerRows())).rejects.toThrow(/disk full/);
+      expect(await counts()).toEqual({ CardProgress: 0, CardDaily: 0, MyCardData: 0, TopicProgress: 0, DailyGoal: 0, UserProgress: 0 });
+      expect(goal.learned).toBe(0);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientData } from '../../game/utils/client_data';
@@ -9,6 +9,8 @@ import { contentDbBytes, makeStorageFixture, text, zip, type StorageFixture } fr
 import { databaseAssetPath, LEARNER_TABLE_ORDER } from './db_files';
 import { SqlRepository } from './sql_repository';
 import { useStoragePlatform } from './storage_platform';
+import { DataStoreNotices } from '../services/data_store_notices';
+import { DamagedLearnerDatabaseError, LEARNER_COPIES_FOLDER, setAsideDamagedLearnerDatabase } from './learner_db_copies';
 
 const NOW = 1_766_300_000_000;
 let fx: StorageFixture;
@@ -132,13 +134,26 @@ describe('content database states', () => {
     expect(await repo._userDb.query('SELECT exp FROM UserProgress')).toEqual([{ exp: 120 }]);
   });
 
-  it('a reinstall whose package is broken keeps the old file open and reports the error', async () => {
+  it.each([
+    ['holds no database file', () => zip({ 'new_data.db': text('not a database at all') })],
+    ['is truncated', () => zip({ 'new_data.db': contentDbBytes({ userVersion: 4, marker: 'new' }) }).subarray(0, 300)],
+    ['is empty', () => zip({})],
+    ['holds a forbidden entry', () => zip({ 'new_data.db': contentDbBytes({ userVersion: 4, marker: 'new' }), 'faq.db': contentDbBytes({ userVersion: 4 }) })],
+    ['holds an oversized entry', () => zip({ 'new_data.db': contentDbBytes({ userVersion: 4, marker: 'new' }) })],
+  ])('a reinstall whose package %s keeps serving the old content, opens the learner database and tells once', async (what, archive) => {
     await fx.engine.importBytes('new_data.db', contentDbBytes({ userVersion: 3, marker: 'old' }));
-    fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': text('not a database at all') }));
+    fx.writeAsset('assets/database/new_data.zip', archive());
+    if (what.includes('oversized')) FileZip.instance().limits = { ...FileZip.instance().limits, maxDatabaseBytes: 1000 };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    DataStoreNotices.take();
     const repo = SqlRepository.instance();
-    await expect(repo.initDb()).rejects.toThrow();
+    await repo.initDb();
     expect(await marker(repo)).toBe('old');
-    expect(await repo._db.getVersion()).toBe(3);
+    expect(await repo._db.getVersion()).toBe(3); // not stamped: the next start tries the package again
+    expect(await repo._userDb.getVersion()).toBe(10);
+    expect(DataStoreNotices.take()).toEqual(['The course update could not be installed. You keep learning on the content you have.']);
+    expect(DataStoreNotices.take()).toEqual([]);
+    expect(readdirSync(fx.docs).filter((n) => n.includes('tmp') || n.includes('partial'))).toEqual([]);
   });
 
   it('a content file that does not open is installed again', async () => {
@@ -150,11 +165,11 @@ describe('content database states', () => {
   });
 
   it.each([
-    ['an empty archive', () => zip({})],
-    ['an archive without the database', () => zip({ 'readme.txt': text('hello') })],
-  ])('%s is an error, not an installed database', async (_, archive) => {
+    ['an empty archive', () => zip({}), /holds no new_data\.db/],
+    ['an archive without the database', () => zip({ 'readme.txt': text('hello') }), /is not new_data\.db, the only file this package installs/],
+  ])('%s is an error, not an installed database', async (_, archive, error) => {
     fx.writeAsset('assets/database/new_data.zip', archive());
-    await expect(SqlRepository.instance().initDb()).rejects.toThrow(/holds no new_data\.db/);
+    await expect(SqlRepository.instance().initDb()).rejects.toThrow(error);
     expect(await fx.engine.exists('new_data.db')).toBe(false);
   });
 
@@ -354,5 +369,73 @@ describe('other databases', () => {
   it('the asset name replaces every ".db"', () => {
     expect(databaseAssetPath('new_data.db')).toBe('assets/database/new_data.zip');
     expect(databaseAssetPath('a.db.db')).toBe('assets/database/a.zip.zip');
+  });
+});
+
+describe('the learner database kept safe', () => {
+  beforeEach(() => shipContent({ userVersion: 4 }));
+
+  function copies(): string[] {
+    return existsSync(join(fx.docs, LEARNER_COPIES_FOLDER)) ? readdirSync(join(fx.docs, LEARNER_COPIES_FOLDER)).sort() : [];
+  }
+
+  it('an upgrade keeps a copy of the file as it was; of many, the last two stay', async () => {
+    let now = NOW;
+    setAppClock({ now: () => now });
+    for (let run = 0; run < 3; run++) {
+      rmSync(join(fx.docs, 'new_user_data.db'), { force: true });
+      seedVersion9();
+      SqlRepository.resetInstance();
+      const repo = SqlRepository.instance();
+      await repo.initDb();
+      expect(await repo._userDb.getVersion()).toBe(10);
+      await repo._userDb.close();
+      await repo._db.close();
+      now += 60_000;
+    }
+    const kept = copies();
+    expect(kept).toHaveLength(2);
+    expect(kept.every((n) => n.startsWith('new_user_data.') && n.endsWith('.upgrade.db'))).toBe(true);
+    const copy = fx.raw(`${LEARNER_COPIES_FOLDER}/${kept[1]}`);
+    expect(copy.pragma('user_version', { simple: true })).toBe(9);
+    expect(copy.prepare('SELECT exp FROM UserProgress').pluck().all()).toEqual([300]);
+    // A start at the current version copies nothing.
+    SqlRepository.resetInstance();
+    await SqlRepository.instance().initDb();
+    expect(copies()).toEqual(kept);
+  });
+
+  it('a content reinstall keeps a copy of the learner database first', async () => {
+    await SqlRepository.instance().initDb();
+    await SqlRepository.instance()._userDb.execute("INSERT INTO UserProgress (userId, exp) VALUES ('u', 5)");
+    await SqlRepository.instance()._db.setVersion(3);
+    await SqlRepository.instance()._db.close();
+    await SqlRepository.instance()._userDb.close();
+    SqlRepository.resetInstance();
+    await SqlRepository.instance().initDb();
+    expect(copies()).toEqual([expect.stringMatching(/\.reinstall\.db$/)]);
+    expect(fx.raw(`${LEARNER_COPIES_FOLDER}/${copies()[0]}`).prepare('SELECT exp FROM UserProgress').pluck().all()).toEqual([5]);
+  });
+
+  it('a damaged file stops start-up with its own error; set aside under a dated name, the next start begins afresh', async () => {
+    const torn = text('SQLite format 3\u0000 but the rest of the file is gone');
+    writeFileSync(join(fx.docs, 'new_user_data.db'), torn);
+    const repo = SqlRepository.instance();
+    const failure = await repo.initDb().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DamagedLearnerDatabaseError);
+    // Nothing was changed or copied over it.
+    expect(new Uint8Array(readFileSync(join(fx.docs, 'new_user_data.db')))).toEqual(torn);
+
+    const aside = await setAsideDamagedLearnerDatabase();
+    expect(aside).toBe('new_user_data.damaged-2025-12-21_07-53-20.db');
+    expect(new Uint8Array(readFileSync(join(fx.docs, aside!)))).toEqual(torn);
+    expect(existsSync(join(fx.docs, 'new_user_data.db'))).toBe(false);
+
+    await repo._db.close();
+    SqlRepository.resetInstance();
+    const fresh = SqlRepository.instance();
+    await fresh.initDb();
+    expect(await fresh._userDb.getVersion()).toBe(10);
+    expect(existsSync(join(fx.docs, aside!))).toBe(true);
   });
 });

@@ -38,6 +38,7 @@ export class ClientUtils {
   /** Sets `ClientData.identifierDevice` from the kept installation id (made once). */
   static readonly getDeviceInfo = readDeviceId;
 
+
   /** Local midnight of the day of `date` (its epoch ms are the day key). */
   static getStartDate(date: Date): Date {
     return startOfDay(date);

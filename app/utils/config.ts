@@ -36,6 +36,18 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function mebibytes(name: string, fallback: number): number {
+  const n = Number(setting(name, String(fallback)));
+  return Math.round((Number.isFinite(n) && n > 0 ? n : fallback) * 1024 * 1024);
+}
+
+function hostList(name: string, fallback: string): readonly string[] {
+  return setting(name, fallback)
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+}
+
 export const Configs = {
   // The committed defaults are the sample course's own, shared with the content build.
   /** AES-128 key of the question texts in the content package (16 UTF-8 bytes). */
@@ -58,4 +70,19 @@ export const Configs = {
   remoteConfigUrl: httpsSetting(setting('QUILMORA_REMOTE_CONFIG_URL', '')),
   /** Built-in default of the remote flag "showAds" (the app shows no advertising). */
   showAdsmob: false,
+  /**
+   * Size caps of the shipped packages, on the bytes actually inflated. The sample
+   * course's database is about 0.3 MiB and its image package well under 1 MiB.
+   */
+  packageLimits: {
+    maxEntries: Number(setting('QUILMORA_PACKAGE_MAX_ENTRIES', '5000')) || 5000,
+    maxDatabaseBytes: mebibytes('QUILMORA_PACKAGE_MAX_DATABASE_MIB', 64),
+    maxFileBytes: mebibytes('QUILMORA_PACKAGE_MAX_FILE_MIB', 8),
+    maxTotalBytes: mebibytes('QUILMORA_PACKAGE_MAX_TOTAL_MIB', 128),
+  },
+  /**
+   * The only hosts content may load images, sounds and media from (comma-separated;
+   * the content server's by default). Anything else shows its unavailable state.
+   */
+  contentHosts: hostList('QUILMORA_CONTENT_HOSTS', sampleCourse.contentHosts),
 } as const;

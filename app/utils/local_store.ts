@@ -60,7 +60,7 @@ export async function removeValueLocal(key: StoredKey<unknown> | string): Promis
   else await removeKey(kv, key);
 }
 
-function randomInstallationId(): string {
+export function randomInstallationId(): string {
   return crypto.randomUUID();
 }
 
@@ -85,3 +85,4 @@ export async function readDeviceId(makeId: () => string = randomInstallationId):
   }
   ClientData.identifierDevice = id;
 }
+

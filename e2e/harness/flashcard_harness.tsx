@@ -6,11 +6,14 @@ import { ClientData } from '../../game/utils/client_data';
 import { AppFrame, prepareUiPlatform } from '../../platform/app_frame/app_frame';
 import { useBrowserPreferences } from './harness_preferences';
 import { navigator } from '../../platform/navigation/navigator';
+import { ContentNetwork } from '../../platform/network/content_network';
 
 // A flashcard session over six fixed cards; every callback the page makes is
 // listed on the page and in window.__callbacks for the end-to-end tests.
 
 ClientData.host = 'https://content.quilmora.test';
+// The hosts this page's content may load from, as the app's start-up sets them from its setting.
+ContentNetwork.hosts = ['content.quilmora.test', 'www.youtube-nocookie.com'];
 
 useBrowserPreferences();
 

@@ -11,11 +11,14 @@ import { AppFrame, prepareUiPlatform } from '../../platform/app_frame/app_frame'
 import { useBrowserPreferences } from './harness_preferences';
 import { navigator } from '../../platform/navigation/navigator';
 import { useRouteScope } from '../../platform/navigation/navigator_view';
+import { ContentNetwork } from '../../platform/network/content_network';
 
 // Plays a fixed session of five quiz items through the engine's page and lists
 // every callback it receives, for the end-to-end tests.
 
 ClientData.host = 'https://content.quilmora.test';
+// The hosts this page's content may load from, as the app's start-up sets them from its setting.
+ContentNetwork.hosts = ['content.quilmora.test'];
 ClientData.pathImageLocalDevice = '/local-images/';
 
 useBrowserPreferences();

@@ -9,7 +9,7 @@ import { startApp } from '../../app/startup';
 import { ClientData } from '../../app/utils/client_data';
 import { ClientUtils } from '../../app/utils/client_utils';
 import { FetchAssetBundle, OpfsDocumentsFolder } from '../../platform/files/browser_files';
-import { LocalStorageKeyValueBackend } from '../../platform/key_value/browser_backend';
+import { DurableKeyValueBackend } from '../../platform/key_value/opfs_backend';
 import { APP_STORE_NAME } from '../../platform/key_value/stores';
 import { BrowserDatabaseEngine } from '../../platform/sqlite/browser_worker';
 
@@ -25,7 +25,7 @@ const PLAN_DAYS = 10;
 async function seed(): Promise<{ documents: string[]; cards: number }> {
   const documents = new OpfsDocumentsFolder();
   await startApp({
-    keyValueBackend: new LocalStorageKeyValueBackend(APP_STORE_NAME),
+    keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME),
     storage: async () => ({ engine: await BrowserDatabaseEngine.start(), documents, assets: new FetchAssetBundle() }),
   });
   const repo = SqlRepository.instance();

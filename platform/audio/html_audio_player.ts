@@ -1,6 +1,7 @@
 import type { AudioPlayer } from './audio_player';
 import { sourceList, SoundUnavailableError, type SoundSources } from './sound_sources';
 import { PlayerEvents } from './listeners';
+import { ContentBlockedError, contentMayLoad } from '../network/content_network';
 
 /**
  * The browser's audio element behind the player interface. The element is made at
@@ -57,7 +58,11 @@ export class HtmlAudioPlayer extends PlayerEvents implements AudioPlayer {
   /** Points the element at the sound's first source, unless it holds that sound already. */
   private setSources(el: HTMLAudioElement, sources: SoundSources): void {
     // The element normalises its src; compare resolved addresses.
-    const list = sourceList(sources).map((a) => new URL(a, document.baseURI).href);
+    const all = sourceList(sources);
+    // A source on a host the app does not load from is never fetched; with none left the sound is unavailable.
+    const allowed = all.filter((a) => contentMayLoad(a));
+    if (all.length > 0 && allowed.length === 0) throw new ContentBlockedError(all[0]!);
+    const list = allowed.map((a) => new URL(a, document.baseURI).href);
     if (list.length === 0) throw new SoundUnavailableError([]);
     const same = list.length === this.sources.length && list.every((a, i) => a === this.sources[i]);
     if (same && !el.error) return;

@@ -97,6 +97,23 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
     }
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const [fromDir, fromName] = await this.parentOf(from, false);
+    const [toDir, toName] = await this.parentOf(to, true);
+    const source = await fromDir.getFileHandle(fromName);
+    const movable = source as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+    await toDir.removeEntry(toName).catch(() => undefined);
+    if (movable.move) {
+      await movable.move(toDir, toName);
+      return;
+    }
+    const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
+    const target = await (await toDir.getFileHandle(toName, { create: true })).createWritable();
+    await target.write(bytes);
+    await target.close();
+    await fromDir.removeEntry(fromName);
+  }
+
   async makeFolder(path: string): Promise<void> {
     await this.folder(pathParts(path), true);
   }

@@ -17,6 +17,8 @@ export interface DocumentsFolder {
   makeFolder(path: string): Promise<void>;
   /** Names directly inside the folder ("" is the documents folder itself), sorted. */
   list(path: string): Promise<string[]>;
+  /** Moves a file to `to` (creating its folders), replacing a file there. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 export interface AssetBundle {

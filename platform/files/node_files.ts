@@ -59,6 +59,13 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     await rm(this.resolve(path), { recursive: true, force: true });
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    if (pathParts(from).length === 0 || pathParts(to).length === 0) throw new Error('A file needs a name inside the documents folder.');
+    const target = this.resolve(to);
+    await mkdir(dirname(target), { recursive: true });
+    await rename(this.resolve(from), target);
+  }
+
   async makeFolder(path: string): Promise<void> {
     await mkdir(this.resolve(path), { recursive: true });
   }

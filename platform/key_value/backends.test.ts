@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalStorageKeyValueBackend } from './browser_backend';
+import { DurableKeyValueBackend, type KeyValueFile } from './opfs_backend';
+import { KeyValueStore } from './key_value_store';
 import { FileKeyValueBackend } from './node_backend';
 import { openStores } from './stores';
 
@@ -62,5 +64,85 @@ describe('key-value backends', () => {
     expect(await backend.load()).toEqual(new Map());
     expect(readFileSync(`${broken}.unreadable`, 'utf8')).toBe('{not json');
     expect(existsSync(broken)).toBe(false);
+  });
+});
+
+/** A file kept in memory whose writes can be made to fail or to hang. */
+class MemoryFile implements KeyValueFile {
+  text: string | null = null;
+  aside: string | null = null;
+  writes = 0;
+  failNext = false;
+  async read() {
+    return this.text;
+  }
+  async write(text: string) {
+    this.writes++;
+    await new Promise((r) => setTimeout(r, 1));
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('disk full');
+    }
+    this.text = text;
+  }
+  async setAside(text: string) {
+    this.aside = text;
+  }
+}
+
+describe('durable key-value backend', () => {
+  it('the file wins over a stale read cache, and the cache is corrected from it', async () => {
+    const file = new MemoryFile();
+    file.text = JSON.stringify({ installation_id: '"kept"', theme: '"dark"' });
+    const cache = new MapStorage();
+    cache.setItem('quilmora.kv.installation_id', '"lost-later-write"');
+    cache.setItem('quilmora.kv.gone', '1');
+    cache.setItem('other.key', '1');
+    const store = new KeyValueStore(new DurableKeyValueBackend('quilmora.kv.', file, cache));
+    await store.open();
+    expect(store.get('installation_id')).toBe('kept');
+    expect(store.keys().sort()).toEqual(['installation_id', 'theme']);
+    expect(cache.getItem('quilmora.kv.installation_id')).toBe('"kept"');
+    expect(cache.getItem('quilmora.kv.theme')).toBe('"dark"');
+    expect(cache.getItem('quilmora.kv.gone')).toBeNull();
+    expect(cache.getItem('other.key')).toBe('1');
+  });
+
+  it('a first start without a file keeps what an earlier version left in localStorage, durably', async () => {
+    const file = new MemoryFile();
+    const cache = new MapStorage();
+    cache.setItem('quilmora.kv.show_intro_app', '"true"');
+    const store = new KeyValueStore(new DurableKeyValueBackend('quilmora.kv.', file, cache));
+    await store.open();
+    expect(store.get('show_intro_app')).toBe('true');
+    expect(JSON.parse(file.text!)).toEqual({ show_intro_app: '"true"' });
+  });
+
+  it('an unreadable file is kept aside and the store starts from the read cache', async () => {
+    const file = new MemoryFile();
+    file.text = '{"theme": "da';
+    const cache = new MapStorage();
+    cache.setItem('quilmora.kv.theme', '"dark"');
+    const store = new KeyValueStore(new DurableKeyValueBackend('quilmora.kv.', file, cache));
+    await store.open();
+    expect(file.aside).toBe('{"theme": "da');
+    expect(store.get('theme')).toBe('dark');
+    expect(JSON.parse(file.text!)).toEqual({ theme: '"dark"' });
+  });
+
+  it('writes land in order; a failed write rejects its caller and the next write stores everything', async () => {
+    const file = new MemoryFile();
+    const store = new KeyValueStore(new DurableKeyValueBackend('quilmora.kv.', file, null));
+    await store.open();
+    const quick = [store.set('a', 1), store.set('b', 2), store.set('a', 3), store.remove('b')];
+    await Promise.all(quick);
+    expect(JSON.parse(file.text!)).toEqual({ a: '3' });
+    file.failNext = true;
+    await expect(store.set('c', 'x')).rejects.toThrow('disk full');
+    await store.set('d', true);
+    expect(JSON.parse(file.text!)).toEqual({ a: '3', c: '"x"', d: 'true' });
+    const reopened = new KeyValueStore(new DurableKeyValueBackend('quilmora.kv.', file, null));
+    await reopened.open();
+    expect(reopened.get('c')).toBe('x');
   });
 });

@@ -8,6 +8,8 @@ import { appClock } from '../../utils/clock';
 import { learnerIndexStatements } from '../../models/learner_tables';
 import * as files from '../db_files';
 import { DataRepository } from './data_repository';
+import { DamagedLearnerDatabaseError, isDamagedDatabaseError, keepLearnerCopy } from '../learner_db_copies';
+import { DataStoreNotices } from '../../services/data_store_notices';
 import { storagePlatform } from '../storage_platform';
 
 /**
@@ -39,7 +41,16 @@ export class DatabaseLifecycle extends DataRepository {
   async initDBApp(name: string): Promise<void> {
     await this._checkAndCopyDatabase(name);
     this._replaceDb(await this._openInstalled(name));
-    if (await this.checkVersionDBToUpdate()) await this._initNewDb(name, name);
+    if (await this.checkVersionDBToUpdate()) {
+      try {
+        await this._initNewDb(name, name);
+      } catch (error) {
+        // A bad package never stops a learner whose content still serves: it stays, and the next start tries again.
+        if (!(await this._servesContent())) throw error;
+        console.error(`The package of ${name} could not be installed; the installed content stays`, error);
+        DataStoreNotices.tell('The course update could not be installed. You keep learning on the content you have.');
+      }
+    }
     if (name === files.DEFAULT_CONTENT_DB) {
       await this._createTable(this._db);
       await this.initDBProgress(name);
@@ -108,6 +119,7 @@ export class DatabaseLifecycle extends DataRepository {
       console.debug(`reinstall of ${name}: ${(error as Error).message}`);
     }
     const engine = storagePlatform().engine;
+    await this._keepLearnerCopy('reinstall');
     try {
       await this._installPackage(name);
       this._db = await this._openInstalled(name);
@@ -119,17 +131,63 @@ export class DatabaseLifecycle extends DataRepository {
     await this._db.setVersion(files.CONTENT_DB_VERSION);
   }
 
-  /** Opens the learner database at version 10 (upgrading older files) and creates its tables. */
+  /**
+   * Opens the learner database at version 10 (upgrading older files, a copy of them
+   * kept first) and creates its tables. A file that is no readable database fails
+   * with `DamagedLearnerDatabaseError`: it is never replaced without the learner.
+   */
   async initDBProgress(_name: string): Promise<void> {
-    const db = await storagePlatform().engine.open(this.userDbName, {
-      version: this.userDbVersion,
-      onUpgrade: (tx, oldVersion, newVersion) => this._onUpgradeUserDB(tx, oldVersion, newVersion),
-    });
+    const engine = storagePlatform().engine;
+    let db: Database;
+    try {
+      if (!this._userDb && (await this._learnerVersion()) < this.userDbVersion) await this._keepLearnerCopy('upgrade');
+      db = await engine.open(this.userDbName, {
+        version: this.userDbVersion,
+        onUpgrade: (tx, oldVersion, newVersion) => this._onUpgradeUserDB(tx, oldVersion, newVersion),
+      });
+      await this._createUserDbTable(db);
+      await this._createUserDbIndexes(db);
+    } catch (error) {
+      if (isDamagedDatabaseError(error)) throw new DamagedLearnerDatabaseError(error);
+      throw error;
+    }
     const previous = this._userDb;
     this._userDb = db;
     if (previous && previous !== db) void previous.close().catch(() => undefined);
-    await this._createUserDbTable(db);
-    await this._createUserDbIndexes(db);
+  }
+
+  /** The stored version of an existing learner database; the current one when there is none yet. */
+  private async _learnerVersion(): Promise<number> {
+    const engine = storagePlatform().engine;
+    if (!(await engine.exists(this.userDbName))) return this.userDbVersion;
+    const db = await engine.open(this.userDbName);
+    try {
+      return await db.getVersion();
+    } finally {
+      await db.close();
+    }
+  }
+
+  /** Keeps a copy of the learner database before a change touches it; a failed copy stops nothing. */
+  private async _keepLearnerCopy(why: 'upgrade' | 'reinstall'): Promise<void> {
+    if (this._userDb) return; // open and in use: copied before its next upgrade
+    try {
+      const path = await keepLearnerCopy(why);
+      if (path) console.debug(`learner database copied to ${path} before the ${why}`);
+    } catch (error) {
+      if (isDamagedDatabaseError(error)) throw error;
+      console.warn(`No copy of the learner database was kept before the ${why}`, error);
+    }
+  }
+
+  /** Whether the open content database can serve topics and cards. */
+  private async _servesContent(): Promise<boolean> {
+    try {
+      await this._db.query('SELECT id FROM Card LIMIT 1');
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Creates the three content tables the app adds to a content database. */

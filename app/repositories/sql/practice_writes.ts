@@ -7,6 +7,8 @@ import { MyCardData } from '../../models/my_card_data';
 import { readRows } from '../../models/row_values';
 import { Topic } from '../../models/topic';
 import { TopicProgress } from '../../models/topic_progress';
+import { UserProgress } from '../../models/user_progress';
+import type { SqlExecutor } from '../../../platform/sqlite/database';
 import { currentLearnerId } from '../../services/learner_identity';
 import { ClientData } from '../../utils/client_data';
 import { appClock } from '../../utils/clock';
@@ -15,6 +17,26 @@ import { countAnswer, TodayGoalCounter, type AnswerCount } from '../practice_cou
 import { WriteQueue } from '../write_queue';
 import { inList, replaceStatement, ROOT_PARENT_ID, toSqlRow } from './binding';
 import { CardQueries } from './card_queries';
+
+/**
+ * Every row one answer changes. `storeAnswer` writes them in one transaction, so a
+ * crash keeps the whole answer or none of it. Practice answers, flashcard swipes,
+ * mock-test taps and calendar-practice answers all store through it.
+ */
+export interface AnswerRows {
+  /** The card's progress after the answer: its row, today's practised-day row and today's goal. */
+  progress?: CardProgress;
+  /** False for a store that is no answer (a bookmark or a note): today's goal does not count it. */
+  answered?: boolean;
+  /** Experience points the answer earned, added to the learner's points row. */
+  points?: number;
+  /** The topic's card data. */
+  myCardData?: MyCardData;
+  /** Topic progress rows the answer moved (the topic, its parent, the home topic). */
+  topicProgress?: readonly TopicProgress[];
+  /** Told the learner's points row once the answer is stored with its points. */
+  onPointsStored?: (row: UserProgress) => void;
+}
 
 /** The stores of a practice answer: card progress, practised day, today's goal, topic progress. */
 export class PracticeWrites extends CardQueries {
@@ -41,39 +63,80 @@ export class PracticeWrites extends CardQueries {
    * card's last answer into today's goal a second time.
    */
   updateCardProgress(progress: CardProgress, options: { answered?: boolean } = {}): Promise<void> {
-    const answered = options.answered ?? true;
+    return this.storeAnswer({ progress, answered: options.answered ?? true });
+  }
+
+  /**
+   * Stores every row of one answer in one transaction through the practice queue
+   * (callers need not wait). The rows are read now, so later changes to the records
+   * belong to the next call; today's goal is counted when the job runs, in answer
+   * order. A failure rolls the whole answer back and rejects the promise.
+   */
+  storeAnswer(answer: AnswerRows): Promise<void> {
     const userId = currentLearnerId();
-    progress.userId = userId;
-    const previousStore = progress.lastUpdate;
     const now = appClock.now();
-    progress.lastUpdate = now;
-    const row = toSqlRow(progress.toMap());
-    const answer: AnswerCount = {
-      history: [...progress.history],
-      boxNum: progress.boxNum,
-      isFlashcard: progress.isFlashcard,
-      firstToday: !isSameDay(previousStore, now) || progress.history.length === 1,
-    };
-    const cardId = progress.cardId;
-    return this.practiceWrites.run(`card progress of ${cardId}`, async () => {
-      await this._userDb.insert('CardProgress', row, 'replace');
-      let dayRowFailure: unknown = null;
-      try {
-        await this.storeCardDaily(cardId, userId, now);
-      } catch (e) {
-        console.error(`Practised-day row of card ${cardId} not stored: ${(e as Error).message}`);
-        dayRowFailure = e;
-      }
-      const plan = registry.maybeFind(TodayGoalCounter);
+    const statements: [table: string, row: ReturnType<typeof toSqlRow>][] = [];
+    let count: AnswerCount | null = null;
+    const progress = answer.progress;
+    if (progress) {
+      progress.userId = userId;
+      const previousStore = progress.lastUpdate;
+      progress.lastUpdate = now;
+      statements.push(['CardProgress', toSqlRow(progress.toMap())]);
+      statements.push(['CardDaily', toSqlRow(CardDaily.of(progress.cardId, now, userId).toMap())]);
+      count = {
+        history: [...progress.history],
+        boxNum: progress.boxNum,
+        isFlashcard: progress.isFlashcard,
+        firstToday: !isSameDay(previousStore, now) || progress.history.length === 1,
+      };
+    }
+    if (answer.myCardData) {
+      answer.myCardData.userId = userId;
+      statements.push(['MyCardData', toSqlRow(answer.myCardData.toMap())]);
+    }
+    for (const topic of answer.topicProgress ?? []) {
+      topic.userId = userId;
+      statements.push(['TopicProgress', toSqlRow(topic.toMap())]);
+    }
+    const points = answer.points ?? 0;
+    const answered = answer.answered ?? true;
+    const what = progress ? `answer to ${progress.cardId}` : 'practice rows';
+    return this.practiceWrites.run(what, async () => {
+      const plan = progress ? registry.maybeFind(TodayGoalCounter) : undefined;
       const goal = plan?.todayGoal;
-      if (plan && goal) {
-        if (answered && !answer.isFlashcard) countAnswer(plan, answer);
-        const stored = goal;
-        this.practiceWrites.start("today's goal", () => this.storeDailyGoal(stored));
-        plan.countDailyGoal();
+      const before = goal ? { learned: goal.learned, mastered: goal.masteredQuestion, studyTimes: goal.studyTimes, mark: goal.studyTimeMark } : null;
+      if (plan && goal && count && answered && !count.isFlashcard) countAnswer(plan, count);
+      let stored: UserProgress | null;
+      try {
+        stored = await this._userDb.transaction(async (tx) => {
+          for (const [table, row] of statements) await tx.insert(table, row, 'replace');
+          if (goal) await this.storeDailyGoalIn(tx, goal);
+          return points > 0 ? this.addPointsIn(tx, userId, points) : null;
+        });
+      } catch (error) {
+        // Rolled back whole: today's goal in memory goes back to what is stored, so the next answer does not store this one.
+        if (plan && goal && before) {
+          goal.learned = before.learned;
+          goal.masteredQuestion = before.mastered;
+          goal.studyTimes = before.studyTimes;
+          goal.studyTimeMark = before.mark;
+          plan.refreshTodayGoal();
+        }
+        throw error;
       }
-      if (dayRowFailure) throw dayRowFailure;
+      if (stored) answer.onPointsStored?.(stored);
+      if (plan && goal) plan.countDailyGoal();
     });
+  }
+
+  /** Adds points to the learner's stored row (made when missing) inside the answer's transaction. */
+  private async addPointsIn(tx: SqlExecutor, userId: string, points: number): Promise<UserProgress> {
+    const rows = await tx.query('SELECT * FROM UserProgress WHERE userId = ?', [userId]);
+    const row = rows.length === 0 ? UserProgress.init(userId) : UserProgress.fromMap(rows[0]);
+    row.exp += points;
+    await tx.insert('UserProgress', toSqlRow(row.toMap()), 'replace');
+    return row;
   }
 
   /** Stores today's practised-day row of the card; a failure is logged and the call completes. */
@@ -100,11 +163,15 @@ export class PracticeWrites extends CardQueries {
     return this.practiceWrites.run("today's goal", () => this.storeDailyGoal(goal));
   }
 
-  private async storeDailyGoal(goal: DailyGoal): Promise<void> {
+  private storeDailyGoal(goal: DailyGoal): Promise<void> {
+    return this.storeDailyGoalIn(this._userDb, goal);
+  }
+
+  private async storeDailyGoalIn(db: SqlExecutor, goal: DailyGoal): Promise<void> {
     // The plan and its goals belong to the device, also after sign-in, so they are read back under it.
     goal.userId = ClientData.identifierDevice || goal.userId;
     goal.incrementStudyTimes();
-    await this._userDb.insert('DailyGoal', toSqlRow(goal.toMap()), 'replace');
+    await db.insert('DailyGoal', toSqlRow(goal.toMap()), 'replace');
   }
 
   updateMyCardData(data: MyCardData): Promise<void> {

@@ -50,6 +50,11 @@ export class AuthController extends Controller implements LearnerIdentity {
    * so quick answers never read the same old total; the row is read first when
    * it has not been read yet (or belongs to another learner).
    */
+  /** The points row an answer's transaction stored: it becomes the row in memory when it is this learner's. */
+  pointsStored(row: UserProgress): void {
+    if (row.userId === this.getUUID()) this.userProgress = row;
+  }
+
   updateUserProgress(points: number): Promise<void> {
     const run = this.pointsChain.then(async () => {
       const userId = this.getUUID();

@@ -195,11 +195,9 @@ describe('the answer pipeline', () => {
     const game = await openFromList();
     game.onPlayGame('c1', true);
     await repo.whenPracticeWritesDone();
-    const real = repo._userDb.insert.bind(repo._userDb);
-    vi.spyOn(repo._userDb, 'insert').mockImplementation(async (table, row, mode) => {
-      if (table === 'CardProgress') throw new Error('disk full');
-      return real(table, row, mode);
-    });
+    const pointsBefore = await repo._userDb.query('SELECT userId, exp FROM UserProgress');
+    // Every later card row fails, inside the answer's transaction.
+    await repo._userDb.execute("CREATE TRIGGER fail_progress BEFORE INSERT ON CardProgress BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await game.onPlayGame('c1', true);
     expect(game.cards[0].cardProgress!.boxNum).toBe(2);
@@ -213,6 +211,9 @@ describe('the answer pipeline', () => {
     expect(game.myCardData!.boxCard.get('c1')).toBe(1);
     const [data] = await allRows(repo._userDb, 'MyCardData');
     expect(data.boxCard).toBe('{"c1":1}');
+    // Nothing of the failed answer was kept: its points and topic rows went with it.
+    expect(await repo._userDb.query('SELECT userId, exp FROM UserProgress')).toEqual(pointsBefore);
+    expect(pointsBefore).toHaveLength(1);
   });
 
   it('a matching partner outside the play list is stored without a comment count; a paragraph child stays in memory', async () => {
@@ -257,7 +258,7 @@ describe('the answer pipeline', () => {
     const overview = registry.put(TopicOverviewController, new TopicOverviewController({ repo }));
     await overview.onReady();
     overview.setCardSelect({ c: overview.allCards.slice(1, 3) });
-    const spy = vi.spyOn(overview, 'updateMyCardData');
+    const spy = vi.spyOn(overview, 'takeMyCardData');
     const game = registry.put(AppGameController, new AppGameController({ repo, renewReminders: reminders, notice }));
     await game.onReady();
     expect(game.cards.map((c) => c.id)).toEqual(['c2', 'c3']);
@@ -267,6 +268,9 @@ describe('the answer pipeline', () => {
     expect(spy).toHaveBeenCalledWith(overview.myCardData);
     expect(overview.countTypeCard(1).map((c) => c.id)).toEqual(['c2']);
     expect(sub1.getTopicProgress().progress).toBe(20);
+    await repo.whenPracticeWritesDone();
+    const stored = await repo._userDb.query<{ topicId: string; progress: number }>('SELECT topicId, progress FROM TopicProgress WHERE topicId = ?', ['sub1']);
+    expect(stored).toEqual([{ topicId: 'sub1', progress: 20 }]);
   });
 
   it('notes: trimmed text bookmarks the card, an empty note removes the bookmark', async () => {

@@ -15,6 +15,7 @@ import type { Card } from '../../models/card';
 import { CardNote } from '../../models/card_note';
 import { CardProgress } from '../../models/card_progress';
 import type { MyCardData } from '../../models/my_card_data';
+import type { TopicProgress } from '../../models/topic_progress';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { ClientUtils } from '../../utils/client_utils';
 import { Configs } from '../../utils/config';
@@ -26,7 +27,7 @@ import { FeedbackPage } from '../feedback/feedback_page';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
 import { TopicsController } from '../topics/topics_controller';
 import { storeBookmark, storeCardNote } from './card_note_stores';
-import { awardAnswerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from './answer_stores';
+import { answerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from './answer_stores';
 
 export { answerPoints, STORE_FAILED_MESSAGE } from './answer_stores';
 
@@ -283,8 +284,8 @@ export class AppGameController extends Controller {
       const progress = this.progressOf(card);
       const before = progress.reviewDate;
       progress.updateBoxNum(answer);
-      this.updateExp(card.id, progress.history, progress.boxNum);
-      this.updateProgressToSQL(card.id, progress.boxNum, card, !card.isFlashcard, this.myCardData, before);
+      const points = this.updateExp(card.id, progress.history, progress.boxNum);
+      this.updateProgressToSQL(card.id, progress.boxNum, card, !card.isFlashcard, this.myCardData, before, points);
       return;
     }
     const card = this.cards[p];
@@ -301,14 +302,14 @@ export class AppGameController extends Controller {
       console.debug(`update card cha.... ${isCorrect}`);
       this.countCommet(card);
       progress.updateBoxNum(answer);
-      this.updateExp(card.id, progress.history, progress.boxNum);
-      this.updateProgressToSQL(card.id, progress.boxNum, card, true, this.myCardData, before);
+      const points = this.updateExp(card.id, progress.history, progress.boxNum);
+      this.updateProgressToSQL(card.id, progress.boxNum, card, true, this.myCardData, before, points);
       return;
     }
     this.countCommet(card);
     progress.updateBoxNum(answer);
-    this.updateExp(card.id, progress.history, progress.boxNum);
-    this.updateProgressToSQL(card.id, progress.boxNum, card, !card.isFlashcard, this.myCardData, before);
+    const points = this.updateExp(card.id, progress.history, progress.boxNum);
+    this.updateProgressToSQL(card.id, progress.boxNum, card, !card.isFlashcard, this.myCardData, before, points);
   }
 
   private progressOf(card: Card, isParent = true): CardProgress {
@@ -316,42 +317,58 @@ export class AppGameController extends Controller {
     return card.cardProgress;
   }
 
-  updateExp(cardId: string, history: readonly number[], box: number): void {
-    const points = awardAnswerPoints(this.authController, history, box);
+  /** Shows the points the answer earned; they are stored with the rest of the answer. */
+  updateExp(cardId: string, history: readonly number[], box: number): number {
+    const points = answerPoints(history.length, box);
     runInAction(() => {
       this.expScore += points;
       const next = new Map(this.scoreTexts);
       next.set(cardId, scoreLabel(points));
       this.scoreTexts = next;
     });
+    return points;
   }
 
   /**
-   * Starts the stores of one answer. They all run through the data store's one
-   * write queue, so they are written in the order of the answers. When one fails
-   * the learner is told, and the card's box and the topic's card data are read
-   * back from the database so memory and storage agree again.
+   * Starts the store of one answer: the card's progress, its practised day, today's
+   * goal, the topic's card data, the topic percentages and the points, all in one
+   * transaction through the data store's write queue, so a crash keeps the whole
+   * answer or none of it and answers are written in order. When it fails the
+   * learner is told, and the card's box and the topic's card data are read back
+   * from the database so memory and storage agree again.
    */
-  updateProgressToSQL(cardId: string, box: number, card: Card, notify: boolean, myCardData: MyCardData | null, reviewDateBefore: number): Promise<void> {
+  updateProgressToSQL(
+    cardId: string,
+    box: number,
+    card: Card,
+    notify: boolean,
+    myCardData: MyCardData | null,
+    reviewDateBefore: number,
+    points = 0,
+  ): Promise<void> {
     const userId = this.authController.getUUID();
-    const writes: Promise<unknown>[] = [];
     if (myCardData) {
       myCardData.updateBoxCard(cardId, box);
       myCardData.userId = userId;
     }
     if (card.cardProgress) card.cardProgress.userId = userId;
     const overview = this.reg.maybeFind(TopicOverviewController);
+    let topicProgress: TopicProgress[] = [];
     if (myCardData) {
-      if (overview) writes.push(overview.updateMyCardData(myCardData));
-      else {
-        writes.push(this.dbRepository.updateMyCardData(myCardData));
-        writes.push(this.topicsController.updateTopicProgress(myCardData.calculateProgress(ClientUtils.countCardAll(this.allCards))));
-      }
+      topicProgress = overview
+        ? overview.takeMyCardData(myCardData)
+        : this.topicsController.topicProgressRows(myCardData.calculateProgress(ClientUtils.countCardAll(this.allCards)));
     }
-    if (card.cardProgress) writes.push(this.dbRepository.updateCardProgress(card.cardProgress));
+    const stored = this.dbRepository.storeAnswer({
+      progress: card.cardProgress,
+      points,
+      myCardData: myCardData ?? undefined,
+      topicProgress,
+      onPointsStored: (row) => this.authController.pointsStored(row),
+    });
     return settleAnswerStores({
       cardId,
-      writes,
+      writes: [stored],
       progress: card.cardProgress,
       renew: notify,
       userId,

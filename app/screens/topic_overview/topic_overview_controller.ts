@@ -6,6 +6,7 @@ import { StatusResponse } from '../../components/status_response';
 import type { Card } from '../../models/card';
 import { ItemMenu } from '../../models/item_menu';
 import type { MyCardData } from '../../models/my_card_data';
+import type { TopicProgress } from '../../models/topic_progress';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
@@ -213,12 +214,22 @@ export class TopicOverviewController extends Controller {
 
   /** Takes the changed card data, recomputes the topic's percentage and stores the data. */
   updateMyCardData(data: MyCardData): Promise<void> {
+    const rows = this.takeMyCardData(data);
+    const topicStored = Promise.all(rows.map((p) => this.dbRepository.updateTopicProgress(p)));
+    const stored = this.dbRepository.updateMyCardData(data);
+    return Promise.all([topicStored, stored]).then(() => undefined);
+  }
+
+  /**
+   * Takes the changed card data and shows the topic's new percentage; hands back
+   * the topic progress rows to store with it (an answer stores them all at once).
+   */
+  takeMyCardData(data: MyCardData): TopicProgress[] {
     runInAction(() => {
       this.myCardData = data;
     });
-    const topicStored = this.topicsController.updateTopicProgress(data.calculateProgress(ClientUtils.countCardAll(this.allCards)));
-    const stored = this.dbRepository.updateMyCardData(data);
+    const rows = this.topicsController.topicProgressRows(data.calculateProgress(ClientUtils.countCardAll(this.allCards)));
     this.update();
-    return Promise.all([topicStored, stored]).then(() => undefined);
+    return rows;
   }
 }

@@ -5,6 +5,7 @@ import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import { ComingScreen } from '../../components/coming_screen';
 import type { Topic } from '../../models/topic';
+import type { TopicProgress } from '../../models/topic_progress';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { RemoteConfigService } from '../../services/remote_configs/remote_config_service';
 import { Configs } from '../../utils/config';
@@ -252,9 +253,13 @@ export class TopicsController extends Controller {
   }
 
   private storeProgress(topic: Topic): Promise<void> {
-    const stored = this.dbRepository.updateTopicProgress(topic.getTopicProgress());
+    return this.storeRow(topic.getTopicProgress());
+  }
+
+  private storeRow(progress: TopicProgress): Promise<void> {
+    const stored = this.dbRepository.updateTopicProgress(progress);
     stored.catch((e: unknown) => {
-      console.error(`Progress of topic ${topic.id} not stored`, e);
+      console.error(`Progress of topic ${progress.topicId} not stored`, e);
     });
     return stored;
   }
@@ -265,9 +270,18 @@ export class TopicsController extends Controller {
    * settles when the stores are written (callers that do not wait may drop it).
    */
   updateTopicProgress(percent: number): Promise<void> {
+    return Promise.all(this.topicProgressRows(percent).map((p) => this.storeRow(p))).then(() => undefined);
+  }
+
+  /**
+   * Shows the selected topic's new percentage (and its parent's and the home
+   * topic's that move with it) and hands back the rows to store, for a caller
+   * that stores them together with the rest of an answer.
+   */
+  topicProgressRows(percent: number): TopicProgress[] {
     const topic = this.selectedTopic;
-    if (!topic) return Promise.resolve();
-    const stores: Promise<void>[] = [];
+    if (!topic) return [];
+    const rows: TopicProgress[] = [];
     const progress = topic.getTopicProgress();
     progress.setProgress(percent);
     progress.isNew = false;
@@ -278,10 +292,10 @@ export class TopicsController extends Controller {
       if (parent) {
         parent.getTopicProgress().setProgress(this.calcuProgressAllTopic(siblings));
         this.touchRow(parent.id);
-        stores.push(this.storeProgress(parent));
+        rows.push(parent.getTopicProgress());
       }
     }
-    stores.push(this.storeProgress(topic));
+    rows.push(progress);
     const mean = this.calcuProgressAllTopic(this.topics);
     const newHome = this.newHomeController as (NewHomeController & { updateTopic?: (p: number) => void }) | null;
     newHome?.updateTopic?.(mean);
@@ -289,9 +303,9 @@ export class TopicsController extends Controller {
     const home = this.homeTopic;
     if (home && this.topics.length > 0) {
       home.getTopicProgress().setProgress(mean);
-      stores.push(this.storeProgress(home));
+      rows.push(home.getTopicProgress());
     }
-    return Promise.all(stores).then(() => undefined);
+    return rows;
   }
 
   /** Floor of the mean percentage of the topics that are not videos; 0 when there is none. */

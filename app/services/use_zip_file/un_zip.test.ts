@@ -1,10 +1,10 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClientData } from '../../../game/utils/client_data';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { contentDbBytes, makeStorageFixture, text, zip, type StorageFixture } from '../../test_support/storage_fixture';
-import { entryBaseName, FileZip, readZipEntries } from './un_zip';
+import { entryBaseName, FileZip, readZipEntries, type PackageContents } from './un_zip';
 
 let fx: StorageFixture;
 let fileZip: FileZip;
@@ -24,6 +24,20 @@ function docsTree(folder = ''): string[] {
     else out.push(path);
   }
   return out.sort();
+}
+
+/** The archive with the declared (inflated) size of its only entry set to `size`, local header and directory alike. */
+function withDeclaredSize(archive: Uint8Array, size: number): Uint8Array {
+  const out = archive.slice();
+  const view = new DataView(out.buffer);
+  view.setUint32(22, size, true);
+  for (let at = out.length - 22; at >= 0; at--) {
+    if (view.getUint32(at, true) === 0x02014b50) {
+      view.setUint32(at + 24, size, true);
+      break;
+    }
+  }
+  return out;
 }
 
 describe('entry names', () => {
@@ -53,14 +67,30 @@ describe('FileZip.unarchive', () => {
     expect(ClientData.pathImageLocalDevice).toBe(`${fx.docs}/images/`);
   });
 
-  it('with isInfolder false writes into the documents folder itself; databases go through the engine', async () => {
-    fx.writeAsset('assets/database/new_data.zip', zip({ 'build/new_data.db': contentDbBytes({ userVersion: 4 }), 'notes.txt': text('n') }));
+  it('a database package installs its one file through the engine and nothing else', async () => {
+    fx.writeAsset('assets/database/new_data.zip', zip({ 'build/new_data.db': contentDbBytes({ userVersion: 4 }), 'build/': new Uint8Array(0) }));
     const before = ClientData.pathImageLocalDevice;
-    await fileZip.unarchive('new_data.db', 'assets/database/new_data.zip', { isInfolder: false });
-    expect(docsTree()).toEqual(['new_data.db', 'new_data.db.zip', 'notes.txt']);
+    expect(await fileZip.unarchive('new_data.db', 'assets/database/new_data.zip', { isInfolder: false })).toEqual({ written: ['new_data.db'], empty: false });
+    expect(docsTree()).toEqual(['new_data.db', 'new_data.db.zip']);
     expect(await fx.engine.exists('new_data.db')).toBe(true);
     // A database install leaves the engine's image folder where it was.
     expect(ClientData.pathImageLocalDevice).toBe(before);
+  });
+
+  it.each([
+    ['the FAQ database', 'new_data.db', 'faq.db'],
+    ['a content database in the FAQ package', 'faq.db', 'new_data.db'],
+    ['a text file', 'new_data.db', 'notes.txt'],
+    ['an image', 'new_data.db', 'images/a.png'],
+    ['the learner database', 'new_data.db', 'new_user_data.db'],
+  ])('a database package holding %s is rejected whole', async (_, name, foreign) => {
+    const faq = contentDbBytes({ userVersion: 4, marker: 'faq' });
+    await fx.engine.importBytes('faq.db', faq);
+    const asset = `assets/database/${name.replace('.db', '.zip')}`;
+    fx.writeAsset(asset, zip({ [name]: contentDbBytes({ userVersion: 4 }), [foreign]: contentDbBytes({ userVersion: 0, marker: 'hostile' }) }));
+    await expect(fileZip.unarchive(name, asset, { isInfolder: false })).rejects.toThrow(/nothing was unpacked/);
+    expect(docsTree()).toEqual(['faq.db', `${name}.zip`]);
+    expect(new Uint8Array(readFileSync(join(fx.docs, 'faq.db')))).toEqual(faq);
   });
 
   it('of two entries with one base name the later wins; unpacking again overwrites everything', async () => {
@@ -100,32 +130,73 @@ describe('FileZip.unarchive', () => {
     ['a control character', 'pics/a\u0001.png'],
     ['the learner database', 'data/new_user_data.db'],
     ['the learner database journal', 'new_user_data.db-journal'],
-  ])('rejects %s before writing any entry', async (_, hostile) => {
+    ['a database file', 'faq.db'],
+    ['a page', 'pics/index.html'],
+    ['a script', 'x.js'],
+  ])('an image package holding %s is rejected before writing any entry', async (_, hostile) => {
     fx.writeAsset('assets/images/bad.zip', zip({ 'good.png': text('g'), [hostile]: text('x') }));
     await expect(fileZip.unarchive('images', 'assets/images/bad.zip')).rejects.toThrow(/nothing was unpacked/);
     expect(docsTree()).toEqual(['images.zip']);
   });
 
-  it('never replaces the learner database from a database package', async () => {
-    const learner = contentDbBytes({ userVersion: 10, marker: 'learner' });
-    await fx.engine.importBytes('new_user_data.db', learner);
-    fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': contentDbBytes({ userVersion: 4 }), 'new_user_data.db': contentDbBytes({ userVersion: 0 }) }));
-    await expect(fileZip.unarchive('new_data.db', 'assets/database/new_data.zip', { isInfolder: false })).rejects.toThrow(
-      /would replace the learner database/,
-    );
-    expect(new Uint8Array(readFileSync(join(fx.docs, 'new_user_data.db')))).toEqual(learner);
-    expect(existsSync(join(fx.docs, 'new_data.db'))).toBe(false);
+  it('caps the sizes per kind of package before inflating', async () => {
+    const limits = { maxEntries: 10, maxDatabaseBytes: 6000, maxFileBytes: 4000, maxTotalBytes: 1_000_000 };
+    const media: PackageContents = { kind: 'media' };
+    const big = zip({ 'a.png': new Uint8Array(5000), 'b.png': new Uint8Array(5000) });
+    await expect(readZipEntries(big, 'big.zip', media, limits)).rejects.toThrow(/entry "a\.png" declares 5000 bytes \(at most 4000\)/);
+    await expect(readZipEntries(big, 'big.zip', media, { ...limits, maxFileBytes: 6000, maxTotalBytes: 8000 })).rejects.toThrow(/declares more than 8000 bytes in all/);
+    await expect(readZipEntries(big, 'big.zip', media, { ...limits, maxEntries: 1, maxFileBytes: 6000 })).rejects.toThrow(/more than 1 entries/);
+    expect((await readZipEntries(big, 'big.zip', media, { ...limits, maxFileBytes: 6000 })).entries.map((e) => e.baseName)).toEqual(['a.png', 'b.png']);
+    const db = zip({ 'x.db': new Uint8Array(5000) });
+    expect((await readZipEntries(db, 'x.zip', { kind: 'database', fileName: 'x.db' }, limits)).entries).toHaveLength(1);
+    await expect(readZipEntries(db, 'x.zip', { kind: 'database', fileName: 'x.db' }, { ...limits, maxDatabaseBytes: 4999 })).rejects.toThrow(/at most 4999/);
   });
 
-  it('caps the declared sizes before inflating', async () => {
-    const big = zip({ 'a.bin': new Uint8Array(5000), 'b.bin': new Uint8Array(5000) });
-    const limits = { maxEntries: 10, maxEntryBytes: 4000, maxTotalBytes: 1_000_000 };
-    await expect(readZipEntries(big, 'big.zip', limits)).rejects.toThrow(/entry "a\.bin" declares 5000 bytes \(at most 4000\)/);
-    await expect(readZipEntries(big, 'big.zip', { ...limits, maxEntryBytes: 6000, maxTotalBytes: 8000 })).rejects.toThrow(
-      /declares more than 8000 bytes in all/,
-    );
-    await expect(readZipEntries(big, 'big.zip', { ...limits, maxEntries: 1, maxEntryBytes: 6000 })).rejects.toThrow(/more than 1 entries/);
-    expect((await readZipEntries(big, 'big.zip', { ...limits, maxEntryBytes: 6000 })).entries.map((e) => e.baseName)).toEqual(['a.bin', 'b.bin']);
+  it('an entry that inflates past its declared size, or is damaged, fails on the bytes actually inflated', async () => {
+    const media: PackageContents = { kind: 'media' };
+    const payload = new Uint8Array(20_000).fill(7);
+    // The archive says 100 bytes; the stream holds 20,000.
+    const lying = withDeclaredSize(zip({ 'a.png': payload }), 100);
+    await expect(readZipEntries(lying, 'lying.zip', media)).rejects.toThrow(/entry "a\.png" is damaged/);
+    const flipped = zip({ 'a.png': text('A picture that is long enough to flip a byte of') });
+    flipped[40] ^= 0xff;
+    await expect(readZipEntries(flipped, 'flipped.zip', media)).rejects.toThrow(/nothing was unpacked/);
+  });
+
+  it.each([
+    ['truncated', (b: Uint8Array) => b.subarray(0, Math.floor(b.length / 2))],
+    ['cut before its directory', (b: Uint8Array) => b.subarray(0, b.length - 30)],
+    ['empty (no bytes at all)', () => new Uint8Array(0)],
+  ])('a %s package fails whole and keeps the files that serve', async (_, damage) => {
+    await fx.documents.writeBytes('images/old.png', text('old'));
+    const good = zip({ 'new.png': text('N'.repeat(500)), 'old.png': text('replaced') });
+    fx.writeAsset('assets/images/images.zip', damage(good));
+    await expect(fileZip.unarchive('images', 'assets/images/images.zip')).rejects.toThrow(/cannot be read|damaged/);
+    expect(docsTree()).toEqual(['images.zip', 'images/', 'images/old.png']);
+    expect(readFileSync(join(fx.docs, 'images/old.png'), 'utf8')).toBe('old');
+  });
+
+  it('a write that fails part-way removes its temporaries and leaves the old files', async () => {
+    await fx.documents.writeBytes('images/a.png', text('old a'));
+    fx.writeAsset('assets/images/images.zip', zip({ 'a.png': text('new a'), 'b.png': text('b'), 'c.png': text('c') }));
+    const write = fx.documents.writeBytes.bind(fx.documents);
+    let calls = 0;
+    fx.documents.writeBytes = async (path, bytes) => {
+      if (path.endsWith('c.png')) throw new Error('disk full');
+      calls++;
+      return write(path, bytes);
+    };
+    await expect(fileZip.unarchive('images', 'assets/images/images.zip')).rejects.toThrow('disk full');
+    expect(calls).toBe(3); // the copy, a.png and b.png were written, under temporary names
+    expect(docsTree()).toEqual(['images.zip', 'images/', 'images/a.png']);
+    expect(readFileSync(join(fx.docs, 'images/a.png'), 'utf8')).toBe('old a');
+  });
+
+  it('an empty image package over images that serve changes nothing', async () => {
+    await fx.documents.writeBytes('images/a.png', text('a'));
+    fx.writeAsset('assets/images/images.zip', zip({}));
+    await expect(fileZip.unarchive('images', 'assets/images/images.zip')).rejects.toThrow(/is empty/);
+    expect(docsTree()).toEqual(['images.zip', 'images/', 'images/a.png']);
   });
 
   it('a missing asset or an unreadable archive fails with its name', async () => {

@@ -1,32 +1,41 @@
 // Installs a ZIP package from the asset bundle: the archive is copied into the
 // documents folder (the copy stays beside the unpacked files) and its file entries
-// are unpacked flat, each under its base name. Database entries of a database
-// package go to the database engine, which writes them atomically.
+// are unpacked flat, each under its base name. A package installs only what it is
+// for: a database package its one database file, the image package image and sound
+// files into its folder; anything else rejects the whole package before a byte is
+// written. Entries are written under temporary names and put in place only when
+// all of them are written, so a failed install changes nothing.
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { inflateEntries } from '../../../platform/files/inflate';
 import { ClientData } from '../../../game/utils/client_data';
 import type { DocumentsFolder } from '../../../platform/files/files';
-import { LEARNER_DB } from '../../repositories/db_files';
+import { isPlainDbName, LEARNER_DB } from '../../repositories/db_files';
 import { contentDatabaseIsOutdated } from '../../repositories/content_version';
 import { storagePlatform } from '../../repositories/storage_platform';
+import { Configs } from '../../utils/config';
+import { crc32 } from './crc32';
 
 /** The folder of the image package inside the documents folder. */
 export const IMAGES_FOLDER = 'images';
 
 export interface ZipLimits {
-  /** Most entries an archive may declare. */
+  /** Most entries an archive may hold. */
   maxEntries: number;
-  /** Largest declared size of one entry once inflated, in bytes. */
-  maxEntryBytes: number;
-  /** Largest declared size of all entries together once inflated, in bytes. */
+  /** Largest database file, in bytes once inflated. */
+  maxDatabaseBytes: number;
+  /** Largest image or sound file, in bytes once inflated. */
+  maxFileBytes: number;
+  /** Largest sum of all entries once inflated, in bytes. */
   maxTotalBytes: number;
 }
 
-export const DEFAULT_ZIP_LIMITS: ZipLimits = {
-  maxEntries: 20_000,
-  maxEntryBytes: 256 * 1024 * 1024,
-  maxTotalBytes: 768 * 1024 * 1024,
-};
+export const DEFAULT_ZIP_LIMITS: ZipLimits = Configs.packageLimits;
+
+/** What the files of a folder package may be: card images and sounds. */
+const MEDIA_FILE = /\.(png|jpe?g|gif|webp|svg|bmp|ico|mp3|wav|ogg|oga|m4a|aac|opus|flac)$/i;
+
+/** What a package may hold: its one database file, or media files. */
+export type PackageContents = { kind: 'database'; fileName: string } | { kind: 'media' };
 
 export interface ZipEntry {
   /** The entry's name as the archive gives it. */
@@ -50,55 +59,54 @@ export function entryBaseName(entryName: string): string {
   return q >= 0 ? last.slice(0, q) : last;
 }
 
+class PackageError extends Error {}
+
 // An entry's name comes from the archive, so it is outside input: only a plain
-// file name may become a target, and never the learner database (nor its journal files).
-function checkBaseName(entryName: string, baseName: string, archive: string): void {
-  const reason =
-    baseName === ''
-      ? 'has no file name'
-      : baseName.includes('..')
-        ? 'contains ".."'
-        : baseName.includes('\\') || [...baseName].some((c) => c.charCodeAt(0) < 0x20)
-          ? 'contains a separator or control character'
-          : baseName === LEARNER_DB || baseName.startsWith(`${LEARNER_DB}-`)
-            ? 'would replace the learner database'
-            : null;
-  if (reason) throw new Error(`Archive ${archive}: the entry "${entryName}" ${reason}; nothing was unpacked.`);
+// file name of what the package is for may become a target.
+function refusal(baseName: string, contents: PackageContents): string | null {
+  if (baseName === '') return 'has no file name';
+  if (baseName.includes('..')) return 'contains ".."';
+  if (baseName.includes('\\') || [...baseName].some((c) => c.charCodeAt(0) < 0x20)) return 'contains a separator or control character';
+  if (baseName === LEARNER_DB || baseName.startsWith(`${LEARNER_DB}-`)) return 'would replace the learner database';
+  if (contents.kind === 'database') return baseName === contents.fileName ? null : `is not ${contents.fileName}, the only file this package installs`;
+  return MEDIA_FILE.test(baseName) ? null : 'is not an image or sound file';
 }
 
-/** A package name is one of the app's own plain names ("images", "new_data.db", …). */
-function checkPackageName(name: string): void {
-  if (!/^[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(name) || name.includes('..')) {
-    throw new Error(`"${name}" is not a package name.`);
-  }
+/** The caps that apply to one entry of this package. */
+function entryCap(contents: PackageContents, limits: ZipLimits): number {
+  return contents.kind === 'database' ? limits.maxDatabaseBytes : limits.maxFileBytes;
 }
 
 /**
  * Decodes an archive into its file entries, in archive order. Directory entries are
- * skipped. Every name is checked and the declared sizes are capped before anything
- * is inflated, so a hostile archive fails whole and writes nothing. The entries
- * are inflated in a worker in the browser (their buffers handed back, not copied),
- * so a big package does not hold the page's thread.
+ * skipped. Every name and declared size is checked before anything is inflated, and
+ * every inflated entry is checked against its declared size and checksum (the
+ * inflater never writes past the declared size), so a hostile or damaged archive
+ * fails whole and writes nothing. The entries are inflated in a worker in the browser
+ * (their buffers handed back, not copied), so a big package does not hold the page's thread.
  */
 export async function readZipEntries(
   bytes: Uint8Array,
   archive: string,
+  contents: PackageContents,
   limits: ZipLimits = DEFAULT_ZIP_LIMITS,
 ): Promise<{ entries: ZipEntry[]; entryCount: number }> {
   const order: string[] = [];
+  const declared = new Map<string, number>();
   let total = 0;
   let count = 0;
+  const cap = entryCap(contents, limits);
   const filter = (info: UnzipFileInfo) => {
     count++;
-    if (count > limits.maxEntries) throw new LimitError(`holds more than ${limits.maxEntries} entries`);
+    if (count > limits.maxEntries) throw new PackageError(`holds more than ${limits.maxEntries} entries`);
     if (info.name.endsWith('/')) return false;
-    checkBaseName(info.name, entryBaseName(info.name), archive);
-    if (info.originalSize > limits.maxEntryBytes) {
-      throw new LimitError(`entry "${info.name}" declares ${info.originalSize} bytes (at most ${limits.maxEntryBytes})`);
-    }
+    const why = refusal(entryBaseName(info.name), contents);
+    if (why) throw new PackageError(`entry "${info.name}" ${why}`);
+    if (info.originalSize > cap) throw new PackageError(`entry "${info.name}" declares ${info.originalSize} bytes (at most ${cap})`);
     total += info.originalSize;
-    if (total > limits.maxTotalBytes) throw new LimitError(`declares more than ${limits.maxTotalBytes} bytes in all`);
+    if (total > limits.maxTotalBytes) throw new PackageError(`declares more than ${limits.maxTotalBytes} bytes in all`);
     order.push(info.name);
+    declared.set(info.name, info.originalSize);
     // Only the archive's directory is read here; the entries are inflated below.
     return false;
   };
@@ -107,22 +115,60 @@ export async function readZipEntries(
     unzipSync(bytes, { filter });
     files = await inflateEntries(bytes, [...new Set(order)]);
   } catch (error) {
-    if (error instanceof LimitError) throw new Error(`Archive ${archive} ${error.message}; nothing was unpacked.`, { cause: error });
-    if (error instanceof Error && error.message.startsWith(`Archive ${archive}`)) throw error;
-    throw new Error(`Archive ${archive} cannot be read: ${(error as Error).message}`, { cause: error });
+    if (error instanceof PackageError) throw new Error(`Archive ${archive}: ${error.message}; nothing was unpacked.`, { cause: error });
+    throw new Error(`Archive ${archive} cannot be read: ${(error as Error).message}; nothing was unpacked.`, { cause: error });
   }
+  const checksums = centralChecksums(bytes);
   // A name the archive holds twice decodes once (its later entry); it is written where it first came.
   const seen = new Set<string>();
   const entries: ZipEntry[] = [];
   for (const entryName of order) {
     if (seen.has(entryName)) continue;
     seen.add(entryName);
-    entries.push({ entryName, baseName: entryBaseName(entryName), bytes: files[entryName] });
+    const data = files[entryName];
+    const expected = checksums.get(entryName);
+    if (!data || data.length !== declared.get(entryName) || (expected !== undefined && crc32(data) !== expected)) {
+      throw new Error(`Archive ${archive}: entry "${entryName}" is damaged (its size or checksum does not match); nothing was unpacked.`);
+    }
+    entries.push({ entryName, baseName: entryBaseName(entryName), bytes: data });
   }
   return { entries, entryCount: count };
 }
 
-class LimitError extends Error {}
+/** The CRC-32 of each entry as the central directory gives it (the later of a repeated name). */
+function centralChecksums(bytes: Uint8Array): Map<string, number> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const out = new Map<string, number>();
+  let end = bytes.length - 22;
+  while (end >= 0 && view.getUint32(end, true) !== 0x06054b50) end--;
+  if (end < 0) return out;
+  const count = view.getUint16(end + 10, true);
+  let at = view.getUint32(end + 16, true);
+  const names = new TextDecoder();
+  for (let i = 0; i < count && at + 46 <= bytes.length && view.getUint32(at, true) === 0x02014b50; i++) {
+    const crc = view.getUint32(at + 16, true);
+    const nameLength = view.getUint16(at + 28, true);
+    const extra = view.getUint16(at + 30, true);
+    const comment = view.getUint16(at + 32, true);
+    out.set(names.decode(bytes.subarray(at + 46, at + 46 + nameLength)), crc);
+    at += 46 + nameLength + extra + comment;
+  }
+  return out;
+}
+
+/** What the package `name` may install: a database file when unpacked flat, else media files. */
+function packageContents(name: string, isInfolder: boolean, archive: string): PackageContents {
+  if (isInfolder) return { kind: 'media' };
+  if (!isPlainDbName(name) || name === LEARNER_DB) throw new Error(`Archive ${archive}: "${name}" is not a database package; nothing was unpacked.`);
+  return { kind: 'database', fileName: name };
+}
+
+/** A package name is one of the app's own plain names ("images", "new_data.db", …). */
+function checkPackageName(name: string): void {
+  if (!/^[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(name) || name.includes('..')) {
+    throw new Error(`"${name}" is not a package name.`);
+  }
+}
 
 /** The documents folder's path as text, without a trailing "/". */
 function documentsPathOf(folder: DocumentsFolder): string {
@@ -178,47 +224,68 @@ export class FileZip {
     if (isInfolder) ClientData.pathImageLocalDevice = `${this.documentsPath}/${name}/`;
     const bytes = await storagePlatform().assets.read(assetPath);
     const copy = `${name}.zip`;
+    const contents = packageContents(name, isInfolder, copy);
     // The copy is written while the archive is decoded from the bytes already in memory.
-    const reading = readZipEntries(bytes, copy, this.limits);
+    const reading = readZipEntries(bytes, copy, contents, this.limits);
     reading.catch(() => undefined); // reported below, once the copy is written
     await documents.writeBytes(copy, bytes);
-    return this.save(copy, await reading, name, isInfolder);
+    return this.save(copy, await reading, name, contents);
   }
 
   /** Unpacks the file entries of the copied archive `zipPath` (a path in the documents folder). */
   async unarchiveAndSave(zipPath: string, name: string, isInfolder: boolean): Promise<UnpackResult> {
     checkPackageName(name);
-    const read = await readZipEntries(await this.folder().readBytes(zipPath), zipPath, this.limits);
-    return this.save(zipPath, read, name, isInfolder);
+    const contents = packageContents(name, isInfolder, zipPath);
+    const read = await readZipEntries(await this.folder().readBytes(zipPath), zipPath, contents, this.limits);
+    return this.save(zipPath, read, name, contents);
   }
 
   private async save(
     zipPath: string,
     { entries, entryCount }: { entries: ZipEntry[]; entryCount: number },
     name: string,
-    isInfolder: boolean,
+    contents: PackageContents,
   ): Promise<UnpackResult> {
     const documents = this.folder();
-    const isDatabasePackage = !isInfolder && name.endsWith('.db');
+    if (contents.kind === 'database') {
+      // A database package installs its one file; an empty or foreign one would look installed and hold no content.
+      const entry = entries.find((e) => e.baseName === contents.fileName);
+      if (!entry) throw new Error(`Archive ${zipPath} ${entryCount === 0 ? 'is empty' : 'holds no file'}: it holds no ${name}; nothing was unpacked.`);
+      console.debug(`unzip ${entry.entryName} -> ${name}`);
+      // The engine writes a temporary file, checks it is a whole database, then renames it.
+      await storagePlatform().engine.importBytes(name, entry.bytes, { transfer: true });
+      return { written: [name], empty: false };
+    }
     // An archive of directory entries only is not empty: it just unpacks no file.
     if (entryCount === 0) {
-      // An empty database would look installed and hold no content.
-      if (isDatabasePackage) throw new Error(`Archive ${zipPath} is empty: it holds no ${name}.`);
+      // The marker tells later starts the package was unpacked; it never replaces a folder that serves.
+      if (await documents.exists(name)) throw new Error(`Archive ${zipPath} is empty; the ${name} already there stay.`);
       await documents.writeBytes(name, new Uint8Array(0));
       return { written: [name], empty: true };
     }
+    return this.writeAllOrNothing(documents, name, entries);
+  }
+
+  /** Writes every entry under a staging folder, then moves them into `name/`; on a failure nothing stays. */
+  private async writeAllOrNothing(documents: DocumentsFolder, name: string, entries: readonly ZipEntry[]): Promise<UnpackResult> {
+    const staging = `.${name}.partial`;
     const written: string[] = [];
-    const engine = storagePlatform().engine;
-    for (const entry of entries) {
-      const target = isInfolder ? `${name}/${entry.baseName}` : entry.baseName;
-      console.debug(`unzip ${entry.entryName} -> ${target}`);
-      if (!isInfolder && entry.baseName.endsWith('.db')) {
-        // Database files belong to the engine; it writes a temporary file and renames it.
-        await engine.importBytes(entry.baseName, entry.bytes, { transfer: true });
-      } else {
-        await documents.writeBytes(target, entry.bytes);
+    await documents.remove(staging);
+    try {
+      // Of two entries with one base name the later one's bytes stay.
+      const staged = new Map<string, string>();
+      for (const entry of entries) {
+        const temporary = `${staging}/${entry.baseName}`;
+        await documents.writeBytes(temporary, entry.bytes);
+        staged.set(temporary, `${name}/${entry.baseName}`);
       }
-      written.push(target);
+      for (const [temporary, target] of staged) {
+        console.debug(`unzip ${temporary} -> ${target}`);
+        await documents.rename(temporary, target);
+        written.push(target);
+      }
+    } finally {
+      await documents.remove(staging).catch((e: unknown) => console.warn(`Temporary files of ${name} not removed`, e));
     }
     return { written, empty: false };
   }

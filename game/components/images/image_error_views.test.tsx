@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ContentNetwork } from '../../../platform/network/content_network';
 import { ClientData } from '../../utils/client_data';
 import { TextContent } from '../text_component/text_content';
 import { ImageCustom } from './image_custom';
@@ -12,9 +13,11 @@ describe('a card picture that neither the local folder nor the network supplies 
   beforeEach(() => {
     folder = ClientData.pathImageLocalDevice;
     ClientData.pathImageLocalDevice = '/documents/images/';
+    ContentNetwork.hosts = [new URL(ClientData.host).hostname];
   });
   afterEach(() => {
     ClientData.pathImageLocalDevice = folder;
+    ContentNetwork.hosts = [];
     cleanup();
   });
 

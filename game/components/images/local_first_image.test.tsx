@@ -1,14 +1,17 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { ContentNetwork } from '../../../platform/network/content_network';
 import { ClientData } from '../../utils/client_data';
 import { LocalFirstImage } from './local_first_image';
 
 beforeEach(() => {
   ClientData.pathImageLocalDevice = '/docs/images/';
+  ContentNetwork.hosts = ['cdn.example'];
 });
 afterEach(() => {
   cleanup();
   ClientData.pathImageLocalDevice = '';
+  ContentNetwork.hosts = [];
 });
 
 const image = () => document.querySelector('img');

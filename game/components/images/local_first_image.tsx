@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { contentMayLoad } from '../../../platform/network/content_network';
 import { ClientUtils } from '../../utils/client_utils';
 
 interface Props {
@@ -16,8 +17,9 @@ interface Props {
 
 /**
  * The local copy of an image first (found by file name in the image folder), the
- * network address second, then the error view. A new source starts over from
- * its local copy: the state of the one before (failed, loaded) does not carry over.
+ * network address second (only on a content host the app loads from), then the error
+ * view. A new source starts over from its local copy: the state of the one before
+ * (failed, loaded) does not carry over.
  */
 export function LocalFirstImage(props: Props) {
   return <LocalFirstImageOf key={props.src} {...props} />;
@@ -25,7 +27,8 @@ export function LocalFirstImage(props: Props) {
 
 function LocalFirstImageOf({ src, width, height, placeholder, errorView, style, onClick, onLoadImage }: Props) {
   const local = src ? ClientUtils.localImageAddress(src) : null;
-  const network = /^https?:\/\//i.test(src) ? src : null;
+  // Only a listed content host is asked; any other address shows the error view.
+  const network = /^https?:\/\//i.test(src) && contentMayLoad(src) ? src : null;
   const [stage, setStage] = useState<'local' | 'network' | 'error'>(local ? 'local' : network ? 'network' : 'error');
   const [loaded, setLoaded] = useState(false);
   if (stage === 'error') return <div onClick={onClick}>{errorView}</div>;

@@ -1,15 +1,25 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ContentNetwork } from '../../../platform/network/content_network';
 
-afterEach(cleanup);
-
-// The sanitiser, parser and typesetter load on first use; these cases test them loaded.
-beforeAll(() => Promise.all([markupLibs.load(), texLib.load()]));
 import { ClientData } from '../../utils/client_data';
 import { parseHtmlNodes } from './html_nodes';
 import { prepareCardHtml } from './markup';
 import { markupLibs, texLib } from './rich_text_libs';
 import { TextContent } from './text_content';
+
+const contentHost = () => new URL(ClientData.host).hostname;
+beforeEach(() => {
+  ContentNetwork.hosts = [contentHost()];
+});
+afterEach(() => {
+  cleanup();
+  ContentNetwork.hosts = [];
+  vi.restoreAllMocks();
+});
+
+// The sanitiser, parser and typesetter load on first use; these cases test them loaded.
+beforeAll(() => Promise.all([markupLibs.load(), texLib.load()]));
 
 describe('TextContent renders outside content inert', () => {
   it.each([
@@ -47,6 +57,31 @@ describe('TextContent renders outside content inert', () => {
     expect(html.endsWith('&nbsp;') || html.endsWith('\u00a0')).toBe(true);
     const { container } = render(<TextContent text="@PS@/img/a.png@PE@" />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe(`${ClientData.host}/img/a.png`);
+  });
+
+  it('an image from another host shows its unavailable state and is never requested', () => {
+    const { container } = render(<TextContent text={'<img src="https://tracker.example/p.png"><img src="http://content.quilmora.app.evil.test/x.png">'} />);
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    expect(container.querySelectorAll('.game-rich-image-error')).toHaveLength(2);
+  });
+
+  it('a link opens outside only after the learner confirms, with no opener', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const answers = [false, true];
+    const asked: string[] = [];
+    ContentNetwork.confirmOpen = async (url) => {
+      asked.push(url);
+      return answers.shift() ?? false;
+    };
+    const { getByText } = render(<TextContent text={'<a href="https://elsewhere.example/page">read more</a>'} />);
+    const link = getByText('read more');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    fireEvent.click(link);
+    await Promise.resolve();
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.click(link);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('https://elsewhere.example/page', '_blank', 'noopener,noreferrer'));
+    expect(asked).toEqual(['https://elsewhere.example/page', 'https://elsewhere.example/page']);
   });
 
   it('a mathjax-latex span with an escaped dollar typesets a literal dollar', () => {

@@ -1,4 +1,5 @@
 import { createElement, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { openOutsideLink } from '../../../platform/network/content_network';
 import { ClientUtils } from '../../utils/client_utils';
 import { LocalFirstImage } from '../images/local_first_image';
 import { showImageZoom } from '../images/image_zoom_widget';
@@ -87,7 +88,17 @@ function renderNode(n: HtmlNode, style: CSSProperties | undefined, key: string):
       );
     case 'a':
       return (
-        <a key={key} href={attrs.href} target="_blank" rel="noopener noreferrer">
+        <a
+          key={key}
+          href={attrs.href}
+          target="_blank"
+          rel="noopener noreferrer"
+          onClick={(e) => {
+            // A link leaves the app only once the learner confirmed it.
+            e.preventDefault();
+            if (attrs.href) void openOutsideLink(attrs.href);
+          }}
+        >
           {kids()}
         </a>
       );

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { contentMayLoad } from '../../../../platform/network/content_network';
 import { TextContent } from '../../../components/text_component/text_content';
 
 /**
@@ -23,7 +24,8 @@ export function allowedMediaUrl(raw: string | null | undefined): string | null {
     return null;
   }
   if (url.protocol !== 'https:' || url.username || url.password) return null;
-  return FlashcardMedia.allowedHosts.includes(url.hostname.toLowerCase()) ? url.href : null;
+  // Both lists: a media host, and one the app loads content from at all.
+  return FlashcardMedia.allowedHosts.includes(url.hostname.toLowerCase()) && contentMayLoad(url.href) ? url.href : null;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ContentNetwork } from '../../../../platform/network/content_network';
 import { Question } from '../../../model/question';
 import { FlashcardMedia, splitCardMedia } from './card_html_view';
 import { BottomSheetController, BottomSheetOptionsComponent } from './bottom_sheet_options_component';
@@ -9,6 +10,20 @@ import { ItemCard } from './item_card';
 afterEach(cleanup);
 
 describe('card media', () => {
+  beforeEach(() => {
+    ContentNetwork.hosts = ['www.youtube-nocookie.com', 'www.youtube.com', 'player.vimeo.com', 'media.quilmora.test'];
+  });
+  afterEach(() => {
+    ContentNetwork.hosts = [];
+  });
+
+  it('a media host the app does not load content from is dropped', () => {
+    ContentNetwork.hosts = ['player.vimeo.com'];
+    expect(splitCardMedia('<iframe src="https://www.youtube.com/embed/a"></iframe><video src="https://player.vimeo.com/v.mp4"></video>')).toEqual([
+      { kind: 'video', src: 'https://player.vimeo.com/v.mp4' },
+    ]);
+  });
+
   it('keeps only https frames and videos from the allowed hosts', () => {
     const parts = splitCardMedia(
       'A <iframe src="https://www.youtube-nocookie.com/embed/x" onload="alert(1)"></iframe>' +

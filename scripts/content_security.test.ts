@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, inlineScriptBodies, withContentSecurityPolicy } from './content_security';
+
+const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+
+describe('the app page policy', () => {
+  it('lets in only the app, the content hosts for media, and the inline script by its hash', () => {
+    const page = '<html><head><script>paint()</script><script type="module" src="/static/app.js"></script></head></html>';
+    const html = withContentSecurityPolicy(page, { contentHosts: ['content.quilmora.app'], cloud: false });
+    const policy = /content="([^"]+)"/.exec(html)![1];
+    const hash = createHash('sha256').update('paint()').digest('base64');
+    expect(directive(policy, 'script-src')).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://content.quilmora.app");
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://content.quilmora.app");
+    expect(directive(policy, 'worker-src')).toBe("worker-src 'self'");
+    expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script>'));
+  });
+
+  it('without content hosts nothing outside loads; the cloud endpoints only when configured', () => {
+    const offline = contentSecurityPolicy({ contentHosts: [], inlineScripts: [], cloud: false });
+    expect(offline).not.toMatch(/https:/);
+    expect(directive(offline, 'frame-src')).toBe("frame-src 'none'");
+    expect(directive(contentSecurityPolicy({ contentHosts: [], inlineScripts: [], cloud: true }), 'connect-src')).toContain('wss://*.firebaseio.com');
+  });
+
+  it.each(["content.quilmora.app; script-src *", 'evil.test "', '*', 'https://x.test'])('refuses the host setting %s', (host) => {
+    expect(() => contentSecurityPolicy({ contentHosts: [host], inlineScripts: [], cloud: false })).toThrow(/not a content host name/);
+  });
+
+  it('finds only inline scripts', () => {
+    expect(inlineScriptBodies('<script>a</script><script src="b.js"></script><script type="x">c\n</script>')).toEqual(['a', 'c\n']);
+  });
+});

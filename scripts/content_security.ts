@@ -1,0 +1,54 @@
+// The app page's Content-Security-Policy, written into index.html by the build. The
+// page loads only the app itself (scripts, styles, fonts, workers, the documents
+// service worker, WebAssembly), the configured content hosts for images, sounds and
+// media, and the cloud endpoints only when the cloud settings are given.
+import { createHash } from 'node:crypto';
+
+export interface PolicyInput {
+  /** Content host names (the content server's). */
+  contentHosts: readonly string[];
+  /** Bodies of the page's inline scripts, allowed by their hashes. */
+  inlineScripts: readonly string[];
+  /** Whether the cloud platform is configured (its endpoints may be reached). */
+  cloud: boolean;
+}
+
+const CLOUD_SOURCES = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', 'https://*.firebaseapp.com'];
+
+/** A host name as a policy source, or an error for anything that is not a plain host. */
+function hostSource(host: string): string {
+  if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(host)) throw new Error(`"${host}" is not a content host name.`);
+  return `https://${host}`;
+}
+
+export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud }: PolicyInput): string {
+  const hosts = contentHosts.map(hostSource);
+  const hashes = inlineScripts.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`);
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...hashes]],
+    ['worker-src', ["'self'"]],
+    // Ionic and the TeX typesetter set inline styles.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...hosts]],
+    ['media-src', ["'self'", 'data:', 'blob:', ...hosts]],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", ...hosts, ...(cloud ? CLOUD_SOURCES : [])]],
+    ['frame-src', hosts.length > 0 ? hosts : ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** The bodies of the inline (source-less) scripts of an HTML page. */
+export function inlineScriptBodies(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+}
+
+/** The page with its policy as the first element of its head. */
+export function withContentSecurityPolicy(html: string, input: Omit<PolicyInput, 'inlineScripts'>): string {
+  const policy = contentSecurityPolicy({ ...input, inlineScripts: inlineScriptBodies(html) });
+  return html.replace(/<head>/i, `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+}
