@@ -22,7 +22,9 @@ function assetBundle(): Plugin {
 
 // The built app page carries its Content-Security-Policy: the app itself, the
 // content hosts of the setting QUILMORA_CONTENT_HOSTS (default: the sample course's),
-// the cloud endpoints only when the cloud settings are given. The harness page has none.
+// the cloud endpoints only when the cloud settings are given, the web site's host
+// (QUILMORA_WEB_SITE_HOST) as a frame source and the remote-configuration address's
+// origin (QUILMORA_REMOTE_CONFIG_URL) as a connect source. The harness page has none.
 function contentSecurity(): Plugin {
   const settings = JSON.parse(readFileSync(resolve(import.meta.dirname, 'content/content_settings.json'), 'utf8')) as { contentHosts: string };
   const hosts = (process.env.QUILMORA_CONTENT_HOSTS || settings.contentHosts)
@@ -36,7 +38,12 @@ function contentSecurity(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html')) return html;
-        return withContentSecurityPolicy(html, { contentHosts: hosts, cloud: Boolean(process.env.VITE_CLOUD_API_KEY) });
+        return withContentSecurityPolicy(html, {
+          contentHosts: hosts,
+          cloud: Boolean(process.env.VITE_CLOUD_API_KEY),
+          webSiteHost: process.env.QUILMORA_WEB_SITE_HOST,
+          remoteConfigUrl: process.env.QUILMORA_REMOTE_CONFIG_URL,
+        });
       },
     },
   };

@@ -29,6 +29,16 @@ describe('the app page policy', () => {
     expect(() => contentSecurityPolicy({ contentHosts: [host], inlineScripts: [], cloud: false })).toThrow(/not a content host name/);
   });
 
+  it.each([
+    ['configured', 'site.quilmora.app', 'https://config.quilmora.app/flags.json', "frame-src https://site.quilmora.app", "connect-src 'self' https://config.quilmora.app"],
+    ['with a port', 'site.quilmora.app:8443', 'https://config.quilmora.app:9443/a?b', "frame-src https://site.quilmora.app:8443", "connect-src 'self' https://config.quilmora.app:9443"],
+    ['unsafe values', 'site.app; script-src *', 'http://config.quilmora.app/', "frame-src 'none'", "connect-src 'self'"],
+  ])('the web site frames and the remote configuration are let in only as set (%s)', (_, webSiteHost, remoteConfigUrl, frame, connect) => {
+    const policy = contentSecurityPolicy({ contentHosts: [], inlineScripts: [], cloud: false, webSiteHost, remoteConfigUrl });
+    expect(directive(policy, 'frame-src')).toBe(frame);
+    expect(directive(policy, 'connect-src')).toBe(connect);
+  });
+
   it('finds only inline scripts', () => {
     expect(inlineScriptBodies('<script>a</script><script src="b.js"></script><script type="x">c\n</script>')).toEqual(['a', 'c\n']);
   });

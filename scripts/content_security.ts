@@ -11,6 +11,26 @@ export interface PolicyInput {
   inlineScripts: readonly string[];
   /** Whether the cloud platform is configured (its endpoints may be reached). */
   cloud: boolean;
+  /** The product web site's host (the privacy and terms pages are framed from it), "" or absent when none. */
+  webSiteHost?: string;
+  /** The remote-configuration address (fetched after start-up), "" or absent when none. */
+  remoteConfigUrl?: string;
+}
+
+/** The web site's host as a frame source ("" when it is not a plain host with an optional port). */
+function webSiteSource(host: string | undefined): string[] {
+  const h = (host ?? '').trim().toLowerCase();
+  return /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:[0-9]{1,5})?$/.test(h) ? [`https://${h}`] : [];
+}
+
+/** The origin of an https address as a connect source (none for anything else). */
+function remoteConfigSource(url: string | undefined): string[] {
+  try {
+    const u = new URL(url ?? '');
+    return u.protocol === 'https:' && u.username === '' && u.password === '' ? [u.origin] : [];
+  } catch {
+    return [];
+  }
 }
 
 const CLOUD_SOURCES = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', 'https://*.firebaseapp.com'];
@@ -21,8 +41,9 @@ function hostSource(host: string): string {
   return `https://${host}`;
 }
 
-export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud }: PolicyInput): string {
+export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, webSiteHost, remoteConfigUrl }: PolicyInput): string {
   const hosts = contentHosts.map(hostSource);
+  const frames = [...hosts, ...webSiteSource(webSiteHost)];
   const hashes = inlineScripts.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -33,8 +54,8 @@ export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud }: Po
     ['img-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['media-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...hosts, ...(cloud ? CLOUD_SOURCES : [])]],
-    ['frame-src', hosts.length > 0 ? hosts : ["'none'"]],
+    ['connect-src', ["'self'", ...hosts, ...remoteConfigSource(remoteConfigUrl), ...(cloud ? CLOUD_SOURCES : [])]],
+    ['frame-src', frames.length > 0 ? frames : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
