@@ -6,7 +6,6 @@ import { AuthController } from '../screens/auth/auth_controller';
 import { CalenderController } from '../screens/calendar/calender_controller';
 import { HomeController } from '../screens/first_home/home_controller';
 import { NewHomeController } from '../screens/new_home/new_home_controller';
-import { TermsAndConditionsPage, UserPolicyPage } from '../screens/policy/policy_pages';
 import { ThemeController } from '../services/theme_controller';
 import { tr } from '../utils/localization';
 import { appIcon, deleteIcon, sunIcon } from './app_icons';
@@ -35,6 +34,9 @@ function maskIcon(icon: string, color: string, size: number, turned = false) {
     />
   );
 }
+
+// The policy pages are screen frames themselves, whose drawer is this menu: loaded when opened.
+const policyPages = () => import('../screens/policy/policy_pages');
 
 /** After signing out or deleting the account the lists are read again for the device's learner. */
 async function reloadForLearner(reg: ServiceRegistry): Promise<void> {
@@ -121,13 +123,19 @@ export const SideMenuCustom = observer(function SideMenuCustom({ registry = appR
         'privacy',
         maskIcon(appIcon(0xe816), iconColor, 22),
         'Privacy Policy',
-        run('privacy page', () => navigator.pushView(() => <UserPolicyPage />, { name: 'privacy' })),
+        run('privacy page', async () => {
+          const { UserPolicyPage } = await policyPages();
+          await navigator.pushView(() => <UserPolicyPage />, { name: 'privacy' });
+        }),
       )}
       {itemOption(
         'terms',
         maskIcon(appIcon(0xe815), iconColor, 22),
         'Terms and conditions',
-        run('terms page', () => navigator.pushView(() => <TermsAndConditionsPage />, { name: 'terms' })),
+        run('terms page', async () => {
+          const { TermsAndConditionsPage } = await policyPages();
+          await navigator.pushView(() => <TermsAndConditionsPage />, { name: 'terms' });
+        }),
       )}
       {signedIn
         ? itemOption(

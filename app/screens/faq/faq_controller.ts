@@ -34,7 +34,6 @@ export function privateFAQSource(): FAQSource {
     loadTopicByParentId: (parentId, userId, options) => repo.loadTopicByParentId(parentId, userId, { ...options, checkType: false }),
     getCards: (parentId, userId, options) => repo.getCards(parentId, userId, options),
     close: async () => {
-      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when opening failed early
       if (repo._db) await repo._db.close();
     },
   };
