@@ -91,3 +91,16 @@ test('the FAQ: groups by name, a section opens its questions, a question its ans
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(route(page)).toHaveAttribute('data-route', '/first_home');
 });
+
+test('a deep link is printed with its "idTopic" and opens nothing', async ({ page }) => {
+  test.setTimeout(120_000);
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/harness.html#home');
+  await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+  await page.goto('/?idTopic=rules-right-of-way');
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  await expect.poll(() => lines.filter((l) => l.endsWith('?idTopic=rules-right-of-way rules-right-of-way'))).toHaveLength(1);
+  await expect(page.getByTestId('today-goal-pop')).toBeVisible({ timeout: 15_000 });
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+});
