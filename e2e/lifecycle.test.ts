@@ -1,21 +1,9 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { LifecycleReport } from './harness/lifecycle_harness';
+import { baseURL, launch, withProfile as withProfileIn } from './persistent_profile';
 
-const baseURL = `http://127.0.0.1:${process.env.E2E_PORT ?? 4317}`;
-const launchArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const LEARNER_TABLES = ['CardDaily', 'CardNote', 'CardProgress', 'DailyGoal', 'MockTest', 'MockTestData', 'MyCardData', 'StudyPlan', 'TopicProgress', 'UserProgress'];
-
-function launch(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: launchArgs,
-    viewport: { width: 360, height: 640 },
-  });
-}
 
 async function firstPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? (await context.newPage());
@@ -28,16 +16,7 @@ async function started(page: Page, hash = '#lifecycle'): Promise<LifecycleReport
   return page.evaluate(() => window.__lifecycle!.report);
 }
 
-function withProfile(run: (profile: string) => Promise<void>): () => Promise<void> {
-  return async () => {
-    const profile = mkdtempSync(join(tmpdir(), 'quilmora-lifecycle-'));
-    try {
-      await run(profile);
-    } finally {
-      rmSync(profile, { recursive: true, force: true });
-    }
-  };
-}
+const withProfile = (run: (profile: string) => Promise<void>) => withProfileIn('quilmora-lifecycle-', run);
 
 test.describe('database lifecycle in the browser', () => {
   test(

@@ -24,6 +24,7 @@ import {
   listOutline,
   menuOutline,
   star,
+  timeOutline,
   warningOutline,
 } from 'ionicons/icons';
 
@@ -45,6 +46,7 @@ export function selfContained(icon: string): string {
  */
 export const AppIcons: Readonly<Record<number, string>> = {
   0xe800: selfContained(clipboardOutline),
+  0xe801: selfContained(timeOutline),
   0xe802: selfContained(bookOutline),
   0xe807: selfContained(libraryOutline),
   0xe80a: selfContained(warningOutline),

@@ -1,65 +1,77 @@
-import { AppColors } from '../utils/app_colors';
 import { tr } from '../utils/localization';
-import { csp } from './units';
+import { ButtonCustom } from './button_custom';
+import { ch, csp, cw } from './units';
 import './table_result.css';
 
 export interface TableResultProps {
   correct: number;
   points: number;
   incorrect: number;
-  /** The third figure's text (e.g. a time), under `titileOther`. */
+  /** Shown as given. */
   other: string;
   showButtons: boolean;
   total: number;
   onTapPlayAgain?: () => void;
   onTapReview?: () => void;
-  /** Text key of the third figure's title. */
+  /** The text key of the other value's label; a text that is no key shows as it is. */
   titileOther?: string;
 }
 
-function Cell({ value, label, colour, testId }: { value: string; label: string; colour: string; testId: string }) {
+/** One count of the table: a coloured dot, the value and its label. */
+function textResult(label: string, value: string, colour: string, testId: string) {
   return (
-    <div className="q-table-result__cell">
-      <div className="q-table-result__value" data-testid={testId} style={{ color: colour, fontSize: csp(20) }}>
-        {value}
-      </div>
-      <div className="q-table-result__label" style={{ fontSize: csp(13) }}>
-        {label}
+    <div className="q-table-result__count">
+      <span className="q-table-result__dot" style={{ background: colour }} />
+      <span style={{ width: cw(8), flex: 'none' }} />
+      <div className="q-table-result__texts">
+        <div className="q-table-result__value" style={{ fontSize: csp(18), maxWidth: cw(100) }} data-testid={testId}>
+          {value}
+        </div>
+        <div className="q-table-result__label" style={{ fontSize: csp(14) }}>
+          {label}
+        </div>
       </div>
     </div>
   );
 }
 
-/** The result table: total, the extra figure, correct, incorrect, the points and, when asked, Review and Replay. */
+/** The result card: four labelled counts under a round points badge, optionally with Review and Replay. */
 export function TableResult({ correct, points, incorrect, other, showButtons, total, onTapPlayAgain, onTapReview, titileOther = 'game.missed' }: TableResultProps) {
   return (
     <div className="q-table-result" data-testid="table-result">
-      <div className="q-table-result__points">
-        <span data-testid="result-points" style={{ fontSize: csp(30) }}>
-          {points}
-        </span>
-        <span style={{ fontSize: csp(14) }}>POINTS</span>
-      </div>
-      <div className="q-table-result__grid">
-        <Cell value={String(total)} label={tr('game.total')} colour="#FFC93F" testId="result-total" />
-        <Cell value={other} label={tr(titileOther)} colour="#23CAEF" testId="result-other" />
-        <Cell value={String(correct)} label={tr('game.correct')} colour="#82BC24" testId="result-correct" />
-        <Cell value={String(incorrect)} label={tr('game.incorrect')} colour="#F869B6" testId="result-incorrect" />
-      </div>
-      {showButtons ? (
-        <div className="q-table-result__buttons">
-          {onTapReview ? (
-            <button type="button" className="q-table-result__button" style={{ background: AppColors.gradientColor([0xfff869b6, 0xffff948c], { vertical: false }) }} onClick={onTapReview}>
-              {tr('game.review')}
-            </button>
-          ) : null}
-          {onTapPlayAgain ? (
-            <button type="button" className="q-table-result__button" style={{ background: AppColors.gradientColor([0xff49dcff, 0xff798cff], { vertical: false }) }} onClick={onTapPlayAgain}>
-              {tr('game.again')}
-            </button>
-          ) : null}
+      <div className="q-table-result__badge" aria-label={`${points} points`}>
+        <div className="q-table-result__ring1">
+          <div className="q-table-result__ring2">
+            <div className="q-table-result__circle">
+              <div className="q-table-result__points" style={{ fontSize: csp(30) }} data-testid="result-points">
+                {points}
+              </div>
+              <div className="q-table-result__points-label" style={{ fontSize: csp(16) }}>
+                POINTS
+              </div>
+            </div>
+          </div>
         </div>
-      ) : null}
+      </div>
+      <div className="q-table-result__card" style={{ padding: `12vh ${cw(32)} ${ch(20)}` }}>
+        <div className="q-table-result__columns" style={{ gap: cw(22) }}>
+          <div className="q-table-result__column" style={{ gap: ch(12) }}>
+            {textResult(tr('game.total'), String(total), '#FFC93F', 'result-total')}
+            {textResult(tr(titileOther), other, '#00D2DF', 'result-other')}
+          </div>
+          <div className="q-table-result__column" style={{ gap: ch(12) }}>
+            {textResult(tr('game.correct'), String(correct), '#82BC24', 'result-correct')}
+            {textResult(tr('game.incorrect'), String(incorrect), '#F869B6', 'result-incorrect')}
+          </div>
+        </div>
+        <div style={{ height: showButtons ? ch(32) : ch(20) }} />
+        {showButtons ? (
+          <div className="q-table-result__buttons" style={{ gap: cw(20) }}>
+            {onTapReview ? <ButtonCustom colors={[0xfff869b6, 0xffff948c]} colorVertical={false} title={tr('game.review')} onTap={onTapReview} className="q-flex-1" /> : null}
+            {onTapPlayAgain ? <ButtonCustom colors={[0xff49dcff, 0xff798cff]} colorVertical={false} title={tr('game.again')} onTap={onTapPlayAgain} className="q-flex-1" /> : null}
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }

@@ -128,6 +128,22 @@ describe('a test’s answers', () => {
     await expect(fx.repo.saveTestData(answers('t1', 'c2'))).rejects.toThrow(/MockTestData/);
   });
 
+  it('a tap stores the answers and the test row together: a failing row write keeps neither', async () => {
+    const t = test({ studyInfo: new MockTestStudyInfo(0, 0, 2, 0, 2) });
+    await fx.repo.insertOrUpdate(t, 'MockTest');
+    t.duration = 1700;
+    t.studyInfo!.done = 1;
+    await fx.repo.storeTestTap(answers(t.id!, 'c1'), t);
+    const row = await fx.repo._userDb.query<{ duration: number; studyInfo: string }>('SELECT * FROM MockTest');
+    expect(row.map((r) => [r.duration, MockTestStudyInfo.fromJson(r.studyInfo).done])).toEqual([[1700, 1]]);
+    expect((await fx.repo.loadTestDataForReview(t.id))?.questionData).toHaveLength(1);
+    // The row cannot be written: the answers of that tap are rolled back with it.
+    await fx.repo._userDb.execute('CREATE TRIGGER no_rows BEFORE UPDATE ON MockTest BEGIN SELECT RAISE(ABORT, \'disk full\'); END');
+    t.duration = 1600;
+    await expect(fx.repo.storeTestTap(answers(t.id!, 'c1', 'c2'), t)).rejects.toThrow(/disk full/);
+    expect((await fx.repo.loadTestDataForReview(t.id))?.questionData).toHaveLength(1);
+  });
+
   it('a test without stored answers gives none, as does no test id', async () => {
     expect(await fx.repo.loadTestDataForReview('nothing')).toBeNull();
     expect(await fx.repo.loadTestDataForReview(null)).toBeNull();

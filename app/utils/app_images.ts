@@ -13,6 +13,8 @@ import iconBookMark from '../../assets/images/practice/icon_bookmark.svg';
 import iconChuaThuoc from '../../assets/images/practice/icon_chua_thuoc.svg';
 import iconChuahoc from '../../assets/images/practice/icon_chuahoc.svg';
 import iconDaThuoc from '../../assets/images/practice/icon_da_thuoc.svg';
+import imageSmile from '../../assets/images/mock_test/image_smile.svg';
+import imagesad from '../../assets/images/mock_test/image_sad.svg';
 import iconAdjust from '../../assets/icons/adjust.svg';
 import handCup from '../../assets/images/study_plan/hand_cup.svg';
 import newStudyplan from '../../assets/images/study_plan/new_studyplan.svg';
@@ -28,6 +30,8 @@ export const AppImages = {
   iconDaThuoc,
   iconBookMark,
   backgroundResult,
+  imageSmile,
+  imagesad,
   splashBackground,
   logo,
   introPage0,

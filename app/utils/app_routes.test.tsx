@@ -1,3 +1,4 @@
+import { TimmerController } from '../components/timmer/timmer_controller';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueBackend } from '../../platform/key_value/key_value_store';
@@ -44,7 +45,7 @@ const expected: Array<[string, Reg[]]> = [
   ['/', []],
   ['/signin', []],
   ['/signup', []],
-  ['/mock-test', [['put', MockTestController]]],
+  ['/mock-test', [['put', TimmerController], ['put', MockTestController]]],
   ['/mock-test-info', [['lazy', MockTestInfoController]]],
   ['/new-home', [['lazy', NewHomeController]]],
   ['/home', [['put', OldHomeController]]],

@@ -16,6 +16,7 @@ import { HomeBindings } from '../screens/home/home_bindings';
 import { IntroductionBindings } from '../screens/introduction_screen/introduction_bindings';
 import { IntroductionUi } from '../screens/introduction_screen/introduction_ui';
 import { MockTestBinding } from '../screens/mock_test/mock_test_bindings';
+import { MockTestPage } from '../screens/mock_test/mock_test_ui';
 import { MockTestInfoBinding } from '../screens/mock_test_info/mock_test_info_bindings';
 import { NewHomeBinding } from '../screens/new_home/new_home_bindings';
 import { SettingsUI } from '../screens/settings/settings_ui';
@@ -42,7 +43,7 @@ export const AppRoutes = {
       { path: '/', build: () => createElement(SplashUi) },
       { path: '/signin', build: coming('Sign in') },
       { path: '/signup', build: coming('Sign up') },
-      { path: '/mock-test', build: coming('The test page'), binding: new MockTestBinding(), fullscreenDialog: true, transition: 'fade' },
+      { path: '/mock-test', build: () => createElement(MockTestPage), binding: new MockTestBinding(), fullscreenDialog: true, transition: 'fade' },
       { path: '/mock-test-info', build: coming('The mock test setup'), binding: new MockTestInfoBinding() },
       { path: '/new-home', build: coming('The alternative home'), binding: new NewHomeBinding() },
       { path: '/home', build: coming('The skill-tile home'), binding: new HomeBindings() },

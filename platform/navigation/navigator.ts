@@ -4,7 +4,8 @@ import { registry as defaultRegistry, type RegistryScope, type ServiceRegistry }
 
 /** Registers a route's controllers each time the route is pushed, before its screen is built. */
 export interface Binding {
-  dependencies(scope: RegistryScope): void | Promise<void>;
+  /** `args` are the arguments the route is being opened with. */
+  dependencies(scope: RegistryScope, args?: unknown): void | Promise<void>;
 }
 
 export type Transition = 'default' | 'fade' | 'none';
@@ -196,7 +197,7 @@ export class Navigator {
       }
       const key = `page-${this.nextKey++}`;
       const scope = this.registry.scope(key);
-      if (def.binding) await def.binding.dependencies(scope);
+      if (def.binding) await def.binding.dependencies(scope, args);
       const entry: PageEntry = {
         key,
         name: def.path,

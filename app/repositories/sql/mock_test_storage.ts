@@ -3,6 +3,7 @@ import type { BaseObject } from '../../models/base_object';
 import { MockTest } from '../../models/mock_test';
 import { MockTestData } from '../../models/mock_test_data';
 import { readRows } from '../../models/row_values';
+import type { SqlExecutor } from '../../../platform/sqlite/database';
 import { newObjectId } from '../../utils/object_id';
 import { HIDDEN_STATUSES, inList, toSqlRow } from './binding';
 import { DailyGoalCards } from './daily_goal_cards';
@@ -59,17 +60,37 @@ export class MockTestStorage extends DailyGoalCards {
    * the data is given it.
    */
   async saveTestData(data: MockTestData): Promise<void> {
-    await this._userDb.transaction(async (tx) => {
-      const found = await tx.query<{ id: unknown }>('SELECT id FROM MockTestData WHERE testId = ?', [data.testId]);
-      if (found.length === 0) {
-        data.id = newObjectId();
-        await tx.insert('MockTestData', toSqlRow(data.toMap()), 'replace');
-        return;
-      }
-      data.id = String(found[0].id);
-      const { testId, questionData } = toSqlRow(data.toMap());
-      await tx.update('MockTestData', { testId, questionData }, 'testId = ?', [data.testId]);
-    });
+    await this._userDb.transaction((tx) => MockTestStorage.writeTestData(tx, data));
+  }
+
+  /**
+   * One tap of a running test: its answer record and the test's row (with the seconds
+   * left and the counts) in one transaction, queued with the other answers, so a crash
+   * keeps both or neither and taps are stored in the order they were made. The rows
+   * are read when the job runs: a later tap's state is never older than an earlier one's.
+   */
+  storeTestTap(data: MockTestData, test: MockTest): Promise<void> {
+    return this.practiceWrites.run(`test tap of ${data.testId}`, () =>
+      this._userDb.transaction(async (tx) => {
+        await MockTestStorage.writeTestData(tx, data);
+        if (test.id === null || test.id === undefined || test.id === '') test.id = newObjectId();
+        const row = toSqlRow(test.toMap());
+        const changed = await tx.update('MockTest', row, 'id = ?', [test.id]);
+        if (changed === 0) await tx.insert('MockTest', row);
+      }),
+    );
+  }
+
+  private static async writeTestData(tx: SqlExecutor, data: MockTestData): Promise<void> {
+    const found = await tx.query<{ id: unknown }>('SELECT id FROM MockTestData WHERE testId = ?', [data.testId]);
+    if (found.length === 0) {
+      data.id = newObjectId();
+      await tx.insert('MockTestData', toSqlRow(data.toMap()), 'replace');
+      return;
+    }
+    data.id = String(found[0].id);
+    const { testId, questionData } = toSqlRow(data.toMap());
+    await tx.update('MockTestData', { testId, questionData }, 'testId = ?', [data.testId]);
   }
 
   /** The stored answers of a test, or nothing when it has none. */

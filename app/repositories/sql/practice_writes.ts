@@ -36,6 +36,11 @@ export interface AnswerRows {
   topicProgress?: readonly TopicProgress[];
   /** Told the learner's points row once the answer is stored with its points. */
   onPointsStored?: (row: UserProgress) => void;
+  /**
+   * Also recompute the ancestors of the first topic row from their children, after
+   * the answer's transaction (derived rows: a crash there leaves them for the next answer).
+   */
+  rollUpTopics?: boolean;
 }
 
 /** The stores of a practice answer: card progress, practised day, today's goal, topic progress. */
@@ -127,6 +132,8 @@ export class PracticeWrites extends CardQueries {
       }
       if (stored) answer.onPointsStored?.(stored);
       if (plan && goal) plan.countDailyGoal();
+      const first = answer.topicProgress?.[0];
+      if (answer.rollUpTopics && first) await this.rollUpTopicProgress(first, userId);
     });
   }
 

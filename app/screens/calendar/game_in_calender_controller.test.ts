@@ -186,7 +186,7 @@ describe('one answer', () => {
     await c.onReady();
     const card = c.cards[0];
     const progress = card.cardProgress!;
-    vi.spyOn(store.repo, 'updateCardProgress').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(store.repo, 'storeAnswer').mockRejectedValueOnce(new Error('disk full'));
     c.onPlayGame(card.id, false);
     expect(progress.boxNum).toBe(0);
     await vi.waitFor(() => expect(notice).toHaveBeenCalledWith(STORE_FAILED_MESSAGE));
@@ -196,6 +196,24 @@ describe('one answer', () => {
     expect(progress.reviewDate).toBe(YESTERDAY);
     const data = (await allRows(store.repo._userDb, 'MyCardData')).find((r) => r.topicId === card.parentId)!;
     expect(JSON.parse(String(data.boxCard))).toEqual({ [card.id]: 1 });
+  });
+});
+
+describe('a calendar answer is stored whole or not at all', () => {
+  it('a failing card-data row keeps the card row, its practised day and the points as they were', async () => {
+    const list = await dueCards(1);
+    const c = session(list);
+    await c.onReady();
+    const card = c.cards[0];
+    const before = await store.repo._userDb.query('SELECT cardId, boxNum, reviewDate, history FROM CardProgress WHERE cardId = ?', [card.id]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await store.repo._userDb.execute("CREATE TRIGGER fail_card_data BEFORE INSERT ON MyCardData BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    c.onPlayGame(card.id, true);
+    await vi.waitFor(() => expect(notice).toHaveBeenCalledWith(STORE_FAILED_MESSAGE));
+    await store.repo.whenPracticeWritesDone();
+    expect(await store.repo._userDb.query('SELECT cardId, boxNum, reviewDate, history FROM CardProgress WHERE cardId = ?', [card.id])).toEqual(before);
+    expect(await store.repo._userDb.query('SELECT cardId FROM CardDaily')).toEqual([]);
+    expect(await store.repo._userDb.query('SELECT exp FROM UserProgress WHERE exp > 0')).toEqual([]);
   });
 });
 

@@ -20,7 +20,7 @@ import { ClientUtils } from '../../utils/client_utils';
 import { Configs } from '../../utils/config';
 import { tr } from '../../utils/localization';
 import { AuthController } from '../auth/auth_controller';
-import { awardAnswerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from '../games/answer_stores';
+import { answerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from '../games/answer_stores';
 import { NoteText, type NoteSheetOpener } from '../games/app_game_controller';
 import { storeBookmark, storeCardNote } from '../games/card_note_stores';
 import { CalenderController, type PracticeRoot } from './calender_controller';
@@ -339,35 +339,43 @@ export class GameInCalenderController extends Controller {
     const before = progress.reviewDate;
     void this.countCommet(card);
     progress.updateBoxNum(answer);
-    this.updateExp(cardId, progress.history, progress.boxNum);
-    void this.updateProgressToSQL(progress.boxNum, cardId, progress, group, before);
+    const points = this.updateExp(cardId, progress.history, progress.boxNum);
+    void this.updateProgressToSQL(progress.boxNum, cardId, progress, group, before, points);
     this.updateCountCardFromScreenRoot(progress, progress.boxNum);
   }
 
-  updateExp(cardId: string, history: readonly number[], box: number): void {
-    const points = this.authController ? awardAnswerPoints(this.authController, history, box) : 0;
+  /** Shows the points the answer earned; they are stored with the rest of the answer. */
+  updateExp(cardId: string, history: readonly number[], box: number): number {
+    const points = this.authController ? answerPoints(history.length, box) : 0;
     runInAction(() => {
       this.expScore += points;
       const next = new Map(this.scoreTexts);
       next.set(cardId, scoreLabel(points));
       this.scoreTexts = next;
     });
+    return points;
   }
 
   /**
-   * Stores one answer through the data store's practice writes: the card's
-   * progress (with its practised day and today's goal), the topic's progress
-   * with its card data, then the review reminders. A failed store tells the
-   * learner and reads the card back.
+   * Stores one answer in one transaction through the data store's practice writes:
+   * the card's progress (with its practised day and today's goal), the topic's
+   * progress with its card data and the points; then its ancestors' percentages and
+   * the review reminders. A failed store tells the learner and reads the card back.
    */
-  updateProgressToSQL(box: number, cardId: string, progress: CardProgress, group: GameCalenderModel, reviewDateBefore: number): Promise<void> {
+  updateProgressToSQL(box: number, cardId: string, progress: CardProgress, group: GameCalenderModel, reviewDateBefore: number, points = 0): Promise<void> {
     const userId = this.userId;
     group.myCardData.updateBoxCard(cardId, box);
     // A topic whose size is unknown keeps its percentage rather than getting a wrong one.
     if (group.topicProgress.childCardnum > 0) group.topicProgress.setProgress(group.myCardData.calculateProgress(group.topicProgress.childCardnum));
     const writes = [
-      this.dbRepository.updateCardProgress(progress),
-      this.dbRepository.updateListTopicAndMyCardData(group.topicProgress, userId, { myCardData: group.myCardData }),
+      this.dbRepository.storeAnswer({
+        progress,
+        points,
+        myCardData: group.myCardData,
+        topicProgress: [group.topicProgress],
+        rollUpTopics: true,
+        onPointsStored: (row) => this.authController?.pointsStored(row),
+      }),
     ];
     const fromCalendar = this.routerRoot === '/calendar';
     return settleAnswerStores({
