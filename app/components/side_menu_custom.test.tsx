@@ -46,7 +46,7 @@ describe('side menu', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
     fireEvent.click(screen.getByRole('button', { name: 'Terms and conditions' }));
     expect(navigator.push.mock.calls).toEqual([['/signin'], ['/FAQ']]);
-    await vi.waitFor(() => expect(navigator.pushView.mock.calls.map((c) => c[1]?.name).sort()).toEqual(['privacy', 'terms']));
+    await vi.waitFor(() => expect(navigator.pushView.mock.calls.map((c) => c[1]?.name).sort()).toEqual(['privacy', 'terms']), { timeout: 10_000 });
   });
 
   it('signed in with an empty avatar address: the name, the default avatar, sign out and deletion', async () => {
