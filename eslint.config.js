@@ -15,6 +15,7 @@ const leanFronts = [
     name,
     message: 'Loaded on first use: go through game/components/text_component/rich_text_libs.ts (markupLibs, texLib).',
   })),
+  { name: 'css-tree', message: 'Loaded on first use with the HTML renderer: go through game/components/html_core/html_core_libs.ts (htmlCore).' },
 ];
 
 // The files behind the lazily loaded rich-text libraries, which may import them.
@@ -23,8 +24,9 @@ const richTextModules = [
   'game/components/text_component/sanitize.ts',
   'game/components/text_component/tex_render.ts',
   'game/screen/game/spelling/remove_html.ts',
+  'game/components/html_core/css_values.ts',
 ];
-const lazyLibraries = new Set(['katex', 'parse5', 'dompurify']);
+const lazyLibraries = new Set(['katex', 'parse5', 'dompurify', 'css-tree']);
 
 // Every file gets the lean fronts; a package's files also get the folders they may not import.
 const noImportFrom = (packages = [], why = '', fronts = leanFronts) => ({

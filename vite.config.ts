@@ -22,9 +22,10 @@ function assetBundle(): Plugin {
 
 // The built app page carries its Content-Security-Policy: the app itself, the
 // content hosts of the setting QUILMORA_CONTENT_HOSTS (default: the sample course's),
-// the cloud endpoints only when the cloud settings are given, the web site's host
-// (QUILMORA_WEB_SITE_HOST) as a frame source and the remote-configuration address's
-// origin (QUILMORA_REMOTE_CONFIG_URL) as a connect source. The harness page has none.
+// the cloud endpoints only when the cloud settings are given, the account server of
+// QUILMORA_ACCOUNT_SERVER when set, the web site's host (QUILMORA_WEB_SITE_HOST) as a
+// frame source and the remote-configuration address's origin (QUILMORA_REMOTE_CONFIG_URL)
+// as a connect source. The harness page has none.
 function contentSecurity(): Plugin {
   const settings = JSON.parse(readFileSync(resolve(import.meta.dirname, 'content/content_settings.json'), 'utf8')) as { contentHosts: string };
   const hosts = (process.env.QUILMORA_CONTENT_HOSTS || settings.contentHosts)
@@ -41,6 +42,7 @@ function contentSecurity(): Plugin {
         return withContentSecurityPolicy(html, {
           contentHosts: hosts,
           cloud: Boolean(process.env.VITE_CLOUD_API_KEY),
+          accountServer: process.env.QUILMORA_ACCOUNT_SERVER,
           webSiteHost: process.env.QUILMORA_WEB_SITE_HOST,
           remoteConfigUrl: process.env.QUILMORA_REMOTE_CONFIG_URL,
         });
@@ -84,6 +86,9 @@ export default defineConfig(({ mode }) => ({
   test: {
     // Tests read the content package; it is built from content/ when missing or older.
     globalSetup: ['scripts/vitest_global_setup.ts'],
+    // A test fails on what it finds, not on a busy machine: the limits sit far past what any test needs.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -73,7 +73,7 @@ describe('start-up', () => {
       trace: (s) => steps.push(s),
       lockPortrait: async () => {},
     });
-    expect(steps).toEqual(['cloud', 'remote-config', 'key-value', 'device-info', 'course', 'file-zip', 'databases', 'registrations', 'reminders', 'orientation']);
+    expect(steps).toEqual(['cloud', 'remote-config', 'key-value', 'device-info', 'course', 'file-zip', 'databases', 'registrations', 'account', 'reminders', 'orientation']);
     expect(log).toEqual(['readDeviceInfo', 'readCourseKey', 'initFileZip', 'initDb none']);
     expect(reg.calls).toEqual([
       'factory InputController',
@@ -81,6 +81,7 @@ describe('start-up', () => {
       'put AnalyticsController',
       'put ThemeController',
       'put AuthController',
+      'put AccountMenu',
       'put LanguageController',
       'put NotificationController',
       'put CalenderController',

@@ -5,13 +5,16 @@ import { KeyValuePreferences, setPreferencesOpener } from '../game/utils/prefere
 import { EnginePreferencesStore } from '../platform/key_value/stores';
 import { registry as appRegistry, type ServiceRegistry } from '../platform/state/service_registry';
 import { InputController } from './components/input_controller';
-import { AuthController } from './screens/auth/auth_controller';
+import { AccountMenu } from './components/account_menu';
+import { accountReloads } from './screens/auth/account_reloads';
+import { AuthMenu } from './screens/auth/auth_menu';
+import { AuthController, type AccountStore } from './screens/auth/auth_controller';
 import { CalenderController } from './screens/calendar/calender_controller';
 import { FeedbackController } from './screens/feedback/feedback_controller';
 import { LanguageController } from './screens/settings/language_controller';
 import { ThemeController } from './services/theme_controller';
 import { StudyPlanController } from './screens/study_plan/study_plan_controller';
-import { AnalyticsController } from './services/analytics/analytics_controller';
+import { AnalyticsController, LocalAnalyticsSink } from './services/analytics/analytics_controller';
 import { TopicPathCtrl } from './services/analytics/topic_path_ctrl';
 import { AppServices } from './services/app_setting';
 import { RemoteConfigService } from './services/remote_configs/remote_config_service';
@@ -42,6 +45,8 @@ export interface DataStoreSteps {
   initFileZip(): Promise<void>;
   /** Opens (installing when needed) the content and learner databases. */
   initDb(courseKey: string | undefined): Promise<void>;
+  /** The learner database's account side (points row, account move); none keeps points in memory. */
+  accountStore?(): AccountStore;
 }
 
 export const dataStoreSteps: DataStoreSteps = {
@@ -63,6 +68,7 @@ export const dataStoreSteps: DataStoreSteps = {
     // Before any learner row is written: the learner database's installation id wins.
     if (repo._userDb) await keepInstallationId(repo._userDb);
   },
+  accountStore: () => SqlRepository.instance(),
 };
 
 /** An awaited start-up step failed; `step` says which, in the learner's words. */
@@ -184,10 +190,13 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   trace('registrations');
   reg.factory(InputController, () => new InputController());
   reg.put(TopicPathCtrl, new TopicPathCtrl());
-  reg.put(AnalyticsController, new AnalyticsController());
+  reg.put(AnalyticsController, new AnalyticsController(new LocalAnalyticsSink(200, import.meta.env?.DEV === true)));
   reg.put(ThemeController, new ThemeController(store));
   // The learner's points row lives in the learner database.
-  reg.put(AuthController, new AuthController()).userProgressStore = SqlRepository.instance();
+  const auth = reg.put(AuthController, new AuthController());
+  auth.userProgressStore = data.accountStore?.() ?? null;
+  auth.screenReloads = accountReloads(reg);
+  reg.put(AccountMenu, new AuthMenu(reg));
   reg.put(LanguageController, new LanguageController(store));
   reg.put(NotificationController, new NotificationController(''));
   reg.put(CalenderController, new CalenderController());
@@ -199,6 +208,10 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   reg.put(AppServices, new AppServices());
   reg.put(SyncDataService, new SyncDataService());
   reg.put(StudyPlanController, new StudyPlanController(reminders)); // stays only when none is registered yet
+
+  trace('account');
+  // Before any screen reads learner rows: whose rows they are.
+  await auth.restoreAccount().catch((e: unknown) => console.warn('The account was not restored', e));
 
   trace('reminders');
   void LocalNotificationService.initialize().catch((e: unknown) => console.warn('Reminder service failed to start', e));

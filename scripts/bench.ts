@@ -166,6 +166,16 @@ async function main(): Promise<void> {
     }
     await context.close();
 
+    console.log('renderer: a 5,000-character card with ten formulas, a 100,000-character document …');
+    const htmlContext = await browser.newContext({ viewport });
+    const htmlPage = await htmlContext.newPage();
+    await htmlPage.goto(`${url}/harness.html#html?page=bench`);
+    await htmlPage.getByTestId('html-status').getByText('ready').waitFor({ timeout: 60_000 });
+    const renderer = await htmlPage.evaluate(() =>
+      (window as unknown as { __htmlBench: { run(n: number): Promise<{ shortMs: number; longMs: number }> } }).__htmlBench.run(15),
+    );
+    await htmlContext.close();
+
     const bundle = initialJavaScript();
     const kb = (b: number) => b / 1000;
     const within = (value: number, aim: number) => value <= aim;
@@ -192,6 +202,8 @@ async function main(): Promise<void> {
     figures.push({ figure: 'large course first install', aim: '≤ 250 ms', value: installB, unit: 'ms', reference: median(nodeInstall.install), met: installB <= 250 });
     const taskB = median(browserInstall.longestTask);
     figures.push({ figure: 'longest main-thread task, install', aim: '≤ 50 ms', value: taskB, unit: 'ms', met: taskB <= 50 });
+    figures.push({ figure: 'HTML card, 5,000 chars, 10 TeX', aim: '< 30 ms', value: renderer.shortMs, unit: 'ms', met: renderer.shortMs < 30 });
+    figures.push({ figure: 'HTML document, 100,000 chars (worker)', aim: '< 500 ms', value: renderer.longMs, unit: 'ms', met: renderer.longMs < 500 });
     for (const [label, key] of [
       ['open both databases (raw)', 'open'],
       ['load 500 cards + progress (raw)', 'load'],

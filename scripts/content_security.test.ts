@@ -39,6 +39,15 @@ describe('the app page policy', () => {
     expect(directive(policy, 'connect-src')).toBe(connect);
   });
 
+  it('lets the app reach the configured account server, and refuses one in the clear outside loopback', () => {
+    const connect = (accountServer: string) => directive(contentSecurityPolicy({ contentHosts: [], inlineScripts: [], cloud: false, accountServer }), 'connect-src');
+    expect(connect('https://accounts.example.org/')).toBe("connect-src 'self' https://accounts.example.org");
+    expect(connect('http://127.0.0.1:4999')).toBe("connect-src 'self' http://127.0.0.1:4999");
+    expect(connect('')).toBe("connect-src 'self'");
+    expect(() => connect('http://accounts.example.org')).toThrow(/must be https/);
+    expect(() => connect("x; script-src *")).toThrow(/not an account server address/);
+  });
+
   it('finds only inline scripts', () => {
     expect(inlineScriptBodies('<script>a</script><script src="b.js"></script><script type="x">c\n</script>')).toEqual(['a', 'c\n']);
   });

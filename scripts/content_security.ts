@@ -11,6 +11,8 @@ export interface PolicyInput {
   inlineScripts: readonly string[];
   /** Whether the cloud platform is configured (its endpoints may be reached). */
   cloud: boolean;
+  /** The account server's address (the app's QUILMORA_ACCOUNT_SERVER), when the build has one. */
+  accountServer?: string;
   /** The product web site's host (the privacy and terms pages are framed from it), "" or absent when none. */
   webSiteHost?: string;
   /** The remote-configuration address (fetched after start-up), "" or absent when none. */
@@ -41,8 +43,25 @@ function hostSource(host: string): string {
   return `https://${host}`;
 }
 
-export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, webSiteHost, remoteConfigUrl }: PolicyInput): string {
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The account server's origin as a policy source: https, or plain http on loopback only. */
+function accountSource(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    throw new Error(`"${address}" is not an account server address.`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+    throw new Error(`The account server "${address}" must be https (plain http only on loopback).`);
+  }
+  return url.origin;
+}
+
+export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, accountServer, webSiteHost, remoteConfigUrl }: PolicyInput): string {
   const hosts = contentHosts.map(hostSource);
+  const account = accountServer && accountServer.trim() !== '' ? [accountSource(accountServer)] : [];
   const frames = [...hosts, ...webSiteSource(webSiteHost)];
   const hashes = inlineScripts.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`);
   const directives: [string, string[]][] = [
@@ -54,7 +73,7 @@ export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, webS
     ['img-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['media-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...hosts, ...remoteConfigSource(remoteConfigUrl), ...(cloud ? CLOUD_SOURCES : [])]],
+    ['connect-src', ["'self'", ...hosts, ...account, ...remoteConfigSource(remoteConfigUrl), ...(cloud ? CLOUD_SOURCES : [])]],
     ['frame-src', frames.length > 0 ? frames : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

@@ -2,6 +2,12 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { navigator } from '../../platform/navigation/navigator';
 
 const DrawerContext = createContext<(() => void) | null>(null);
+const DrawerCloseContext = createContext<(() => void) | null>(null);
+
+/** Closes the drawer this view is shown in (nothing outside a drawer). */
+export function useCloseDrawer(): () => void {
+  return useContext(DrawerCloseContext) ?? (() => {});
+}
 
 /** Opens the drawer of the enclosing page (nothing when it has none). */
 export function useOpenDrawer(): () => void {
@@ -31,7 +37,7 @@ export function DrawerPage({ drawer, children, onOpenChange }: { drawer: ReactNo
       {drawer && open ? (
         <div className="q-drawer-barrier" role="presentation" onClick={() => setOpen(false)}>
           <nav className="q-drawer" aria-label="Menu" onClick={(e) => e.stopPropagation()}>
-            {drawer}
+            <DrawerCloseContext.Provider value={() => setOpen(false)}>{drawer}</DrawerCloseContext.Provider>
           </nav>
         </div>
       ) : null}

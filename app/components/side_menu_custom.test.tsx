@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '../../platform/state/service_registry';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key_value/key_value_store';
 import { AuthController } from '../screens/auth/auth_controller';
+import { AccountMenu } from './account_menu';
 import { UserInfo } from '../screens/auth/user_info';
 import { CalenderController } from '../screens/calendar/calender_controller';
 import { ThemeController } from '../services/theme_controller';
@@ -10,34 +11,46 @@ import { SideMenuCustom } from './side_menu_custom';
 
 afterEach(() => cleanup());
 
+class FakeAccountMenu extends AccountMenu {
+  name: string | null = null;
+  openSignIn = vi.fn();
+  signOut = vi.fn(async () => {
+    this.name = null;
+  });
+  // The server refuses; the account is forgotten on the device all the same.
+  deleteAccount = vi.fn(async () => {
+    this.name = null;
+  });
+  get signedInName() {
+    return this.name;
+  }
+  get available() {
+    return true;
+  }
+}
+
 async function setUp(user: UserInfo | null) {
   const store = new KeyValueStore(new MemoryKeyValueBackend());
   await store.open();
   const registry = new ServiceRegistry();
-  const auth = Object.assign(new AuthController(), {
-    signOut: vi.fn(async () => {
-      auth.userInfo = null;
-    }),
-    // The server refuses; the account is forgotten on the device all the same.
-    deleteAccout: vi.fn(async () => {
-      auth.userInfo = null;
-    }),
-  });
+  const auth = registry.put(AuthController, new AuthController());
   auth.userInfo = user;
-  registry.put(AuthController, auth);
+  const account = new FakeAccountMenu();
+  registry.put(AccountMenu, account);
+  account.name = user ? user.name : null;
   const theme = registry.put(ThemeController, new ThemeController(store, () => {}));
   const calendar = registry.put(CalenderController, new CalenderController());
   const reread = vi.spyOn(calendar, 'getData').mockResolvedValue();
   const navigator = { push: vi.fn(async () => undefined), pushView: vi.fn(async (_build: unknown, _options?: { name?: string }) => undefined) };
   const view = render(<SideMenuCustom registry={registry} navigator={navigator} />);
-  return { auth, theme, reread, navigator, view, store };
+  return { auth, account, theme, reread, navigator, view, store };
 }
 
 const labels = () => screen.getAllByRole('button').map((b) => b.textContent);
 
 describe('side menu', () => {
   it('signed out: "Me", the default avatar, sign in and no account entries', async () => {
-    const { navigator } = await setUp(null);
+    const { navigator, account } = await setUp(null);
     expect(screen.getByTestId('side-menu-name').textContent).toBe('Me');
     expect(document.querySelector('.q-avatar-default')).toBeTruthy();
     expect(labels()).toEqual(['Sign in', 'FAQs', 'Privacy Policy', 'Terms and conditions']);
@@ -45,7 +58,8 @@ describe('side menu', () => {
     fireEvent.click(screen.getByRole('button', { name: 'FAQs' }));
     fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
     fireEvent.click(screen.getByRole('button', { name: 'Terms and conditions' }));
-    expect(navigator.push.mock.calls).toEqual([['/signin'], ['/FAQ']]);
+    expect(account.openSignIn).toHaveBeenCalledTimes(1);
+    expect(navigator.push.mock.calls).toEqual([['/FAQ']]);
     await vi.waitFor(() => expect(navigator.pushView.mock.calls.map((c) => c[1]?.name).sort()).toEqual(['privacy', 'terms']), { timeout: 10_000 });
   });
 
@@ -58,16 +72,16 @@ describe('side menu', () => {
 
   it.each([
     ['Sign out', 'signOut'],
-    ['Delete Account', 'deleteAccout'],
+    ['Delete Account', 'deleteAccount'],
   ] as const)('%s runs at once, then the calendar is read again for the device learner', async (label, method) => {
-    const { auth, reread } = await setUp(new UserInfo('u1', 'Ann', ''));
+    const { account, reread } = await setUp(new UserInfo('u1', 'Ann', ''));
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: label }));
       await Promise.resolve();
     });
-    expect(auth[method]).toHaveBeenCalledTimes(1);
-    expect(reread).toHaveBeenCalledTimes(1);
-    expect(auth.userInfo).toBeNull();
+    expect(account[method]).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(reread).toHaveBeenCalledTimes(1));
+    expect(account.signedInName).toBeNull();
   });
 
   it('the switch flips the theme, the row follows, and the choice is stored', async () => {

@@ -8,16 +8,12 @@ import { HomeController } from '../screens/first_home/home_controller';
 import { NewHomeController } from '../screens/new_home/new_home_controller';
 import { ThemeController } from '../services/theme_controller';
 import { tr } from '../utils/localization';
+import { AccountMenu } from './account_menu';
 import { appIcon, deleteIcon, sunIcon } from './app_icons';
+import { useCloseDrawer } from './drawer';
 import { ImageCustom } from './image_custom';
 import { ItemSetting } from './item_setting';
 import { csp } from './units';
-
-/** What the menu asks of the account controller beyond the learner block. */
-interface AccountActions {
-  signOut?: () => Promise<unknown>;
-  deleteAccout?: () => Promise<unknown>;
-}
 
 export interface SideMenuDeps {
   registry?: ServiceRegistry;
@@ -51,13 +47,16 @@ async function reloadForLearner(reg: ServiceRegistry): Promise<void> {
  * closes the menu: a pushed screen opens above it.
  */
 export const SideMenuCustom = observer(function SideMenuCustom({ registry = appRegistry, navigator = appNavigator }: SideMenuDeps = {}) {
+  // The account entries are the account screens' (found by their role); the avatar and points are the account controller's.
+  const account = registry.maybeFind(AccountMenu);
   const auth = registry.maybeFind(AuthController);
+  const close = useCloseDrawer();
   const theme = registry.maybeFind(ThemeController);
   const dark = theme?.isDarkModeOn ?? false;
-  const user = auth?.userInfo ?? null;
-  const signedIn = user !== null && user.id !== '';
+  const name = account?.signedInName ?? null;
+  const signedIn = name !== null;
+  const avatar = signedIn ? (auth?.userInfo?.avatarUrl ?? '') : '';
   const iconColor = dark ? '#FFFFFF' : 'var(--ion-color-secondary, #65ACFF)';
-  const account = auth as unknown as AccountActions | undefined;
 
   const run = (what: string, action: () => Promise<unknown>) => () => {
     action().catch((e: unknown) => console.error(`Side menu: ${what} failed`, e));
@@ -80,9 +79,9 @@ export const SideMenuCustom = observer(function SideMenuCustom({ registry = appR
   return (
     <div className="q-side-menu" data-testid="side-menu">
       <div className="q-side-menu__user" data-testid="side-menu-user">
-        <div className="q-side-menu__avatar">{ImageCustom.imageCache(signedIn ? user.avatarUrl : '', 54, 54)}</div>
+        <div className="q-side-menu__avatar">{ImageCustom.imageCache(avatar, 54, 54)}</div>
         <div className="q-side-menu__name" data-testid="side-menu-name" style={{ fontSize: csp(16) }}>
-          {signedIn && user.name !== '' ? user.name : 'Me'}
+          {name ?? 'Me'}
         </div>
         <div style={{ fontSize: csp(14) }}>Exp: {exp}</div>
       </div>
@@ -107,17 +106,23 @@ export const SideMenuCustom = observer(function SideMenuCustom({ registry = appR
         />
       </div>
       <hr className="q-side-menu__divider" />
-      {signedIn
+      {account && signedIn
         ? itemOption(
             'sign-out',
             maskIcon(appIcon(0xe804), iconColor, 22, true),
             tr('side_menu.sign_out'),
             run('sign out', async () => {
-              await account?.signOut?.();
+              await account.signOut();
               await reloadForLearner(registry);
             }),
           )
-        : itemOption('sign-in', maskIcon(appIcon(0xe804), iconColor, 22), tr('side_menu.sign_in'), run('sign in', () => navigator.push('/signin')))}
+        : null}
+      {account && !signedIn
+        ? itemOption('sign-in', maskIcon(appIcon(0xe804), iconColor, 22), tr('side_menu.sign_in'), () => {
+            close();
+            account.openSignIn();
+          })
+        : null}
       {itemOption('faq', maskIcon(appIcon(0xe837), iconColor, 22), 'FAQs', run('FAQ', () => navigator.push('/FAQ')))}
       {itemOption(
         'privacy',
@@ -137,13 +142,13 @@ export const SideMenuCustom = observer(function SideMenuCustom({ registry = appR
           await navigator.pushView(() => <TermsAndConditionsPage />, { name: 'terms' });
         }),
       )}
-      {signedIn
+      {account && signedIn
         ? itemOption(
             'delete-account',
             maskIcon(deleteIcon, iconColor, 22),
             'Delete Account',
             run('account deletion', async () => {
-              await account?.deleteAccout?.();
+              await account.deleteAccount();
               await reloadForLearner(registry);
             }),
           )

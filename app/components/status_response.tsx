@@ -6,6 +6,7 @@ interface Snack {
   readonly id: number;
   readonly title: string;
   readonly message: string;
+  readonly background?: string;
 }
 
 /** How long a snackbar stays up. */
@@ -20,10 +21,10 @@ class SnackbarState {
     makeObservable<SnackbarState, 'hide'>(this, { current: observableRef, show: action, hide: action });
   }
 
-  show(title: string, message: string, durationMs = SNACKBAR_MS): void {
+  show(title: string, message: string, durationMs = SNACKBAR_MS, background?: string): void {
     if (this.timer) clearTimeout(this.timer);
     const id = this.nextId++;
-    this.current = { id, title, message };
+    this.current = { id, title, message, background };
     this.timer = setTimeout(() => this.hide(id), durationMs);
   }
 
@@ -36,8 +37,8 @@ export const snackbarState = new SnackbarState();
 
 export const StatusResponse = {
   /** Shows the title and message at the bottom of the screen for 3 s. */
-  snackBar(title: string, message: string): void {
-    snackbarState.show(title, message);
+  snackBar(title: string, message: string, options: { background?: string } = {}): void {
+    snackbarState.show(title, message, SNACKBAR_MS, options.background);
   },
 };
 
@@ -46,7 +47,13 @@ export const SnackbarHost = observer(function SnackbarHost() {
   const snack = snackbarState.current;
   if (!snack) return null;
   return (
-    <div key={snack.id} className="q-snackbar" role="status" aria-live="polite">
+    <div
+      key={snack.id}
+      className="q-snackbar"
+      role="status"
+      aria-live="polite"
+      style={snack.background ? { background: snack.background, color: '#FFFFFF' } : undefined}
+    >
       <div className="q-snackbar__title" style={{ fontSize: csp(15) }}>
         {snack.title}
       </div>

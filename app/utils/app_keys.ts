@@ -25,6 +25,8 @@ export const AppKeys = {
   introSeen: storedKey<unknown>('show_intro_app', 'any value', null, parse.present),
   /** The number-of-cards key last picked in a topic's overview, as text. */
   numPractice: storedKey('num_practice', 'a text', '10', parse.text),
+  /** The signed-in account's record as JSON text; absent while signed out. */
+  userInfo: storedKey<string | null>('user_info', 'a text', null, parse.text),
   /** How many practice runs were finished. */
   finishedPractices: storedKey('fiPracticeNums', 'a number', 0, parse.number),
   /** "light" or "dark" (anything else reads as light). */

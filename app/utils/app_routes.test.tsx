@@ -70,8 +70,9 @@ const expected: Array<[string, Reg[]]> = [
 /** The app-wide controllers start-up registers that the topic and practice screens look up. */
 function appWide(reg: ServiceRegistry, path: string): void {
   if (path === '/study-plan-overview') reg.put(StudyPlanController, new StudyPlanController());
-  if (!['/topics', '/games', '/topic-overview'].includes(path)) return;
+  if (!['/topics', '/games', '/topic-overview', '/signin', '/signup'].includes(path)) return;
   reg.put(AuthController, new AuthController());
+  if (path === '/signin' || path === '/signup') return;
   if (path !== '/topics') reg.put(TopicsController, new TopicsController({ registry: reg }));
 }
 
@@ -189,6 +190,8 @@ describe('route screens', () => {
     else if (path === '/study-plan-overview') expect(screen.getByTestId('create-new-plan')).toBeTruthy();
     else if (path === '/calendar') expect(screen.getByTestId('calendar-month')).toBeTruthy();
     else if (path === '/FAQ') expect(screen.getByTestId('faq')).toBeTruthy();
+    // This test build has no account server: the forms say so and offer no fields.
+    else if (path === '/signin' || path === '/signup') expect(screen.getByTestId('accounts-unavailable').textContent).toMatch(/not available in this build/);
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });
 });

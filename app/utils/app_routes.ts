@@ -4,6 +4,8 @@ import { ComingScreen } from '../components/coming_screen';
 import { BookmarkBindings } from '../screens/bookmark/bookmark_bindings';
 import { CalenderBindings } from '../screens/calendar/calender_bindings';
 import { CalenderUi } from '../screens/calendar/calender_ui';
+import { SignInUi } from '../screens/auth/sign_in_ui';
+import { SignUpUi } from '../screens/auth/sign_up_ui';
 import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
 import { CourseBindings } from '../screens/course/course_bindings';
 import { FAQBindings } from '../screens/faq/faq_bindings';
@@ -41,8 +43,8 @@ export const AppRoutes = {
   get routes(): RouteDef[] {
     table ??= [
       { path: '/', build: () => createElement(SplashUi) },
-      { path: '/signin', build: coming('Sign in') },
-      { path: '/signup', build: coming('Sign up') },
+      { path: '/signin', build: () => createElement(SignInUi) },
+      { path: '/signup', build: () => createElement(SignUpUi) },
       { path: '/mock-test', build: () => createElement(MockTestPage), binding: new MockTestBinding(), fullscreenDialog: true, transition: 'fade' },
       { path: '/mock-test-info', build: coming('The mock test setup'), binding: new MockTestInfoBinding() },
       { path: '/new-home', build: coming('The alternative home'), binding: new NewHomeBinding() },

@@ -86,3 +86,13 @@ export const Configs = {
    */
   contentHosts: hostList('QUILMORA_CONTENT_HOSTS', sampleCourse.contentHosts),
 } as const;
+
+/**
+ * The account server's address (scheme and host, optionally a port), e.g.
+ * "https://accounts.example.org". Empty: this build has no accounts and sends nothing.
+ * Plain http is accepted only for a server on this machine (loopback).
+ */
+export const accountServerSetting = (): string => setting('QUILMORA_ACCOUNT_SERVER', '');
+
+/** The pass phrase shared with the account server for the password field (32 ASCII letters and digits). */
+export const accountPassPhraseSetting = (): string => setting('QUILMORA_ACCOUNT_PASS_PHRASE', '');

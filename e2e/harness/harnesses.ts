@@ -18,6 +18,7 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   'install-bench': () => import('./install_bench_harness'),
   flashcard: () => import('./flashcard_harness'),
   sample_game: () => import('./sample_game_harness'),
+  html: () => import('./html_harness'),
   mocktest: () => import('./mock_test_harness'),
   safety: () => import('./safety_harness'),
   'study-plan-history': () => import('./study_plan_history_harness'),

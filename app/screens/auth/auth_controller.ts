@@ -1,8 +1,19 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/state/controller';
-import { ClientData } from '../../utils/client_data';
+import { navigator as appNavigator } from '../../../platform/navigation/navigator';
+import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { TextValue } from '../../components/form_input_field_with_icon';
+import { StatusResponse } from '../../components/status_response';
 import { UserProgress } from '../../models/user_progress';
+import { AnalyticsController } from '../../services/analytics/analytics_controller';
+import { AuthService } from '../../services/auth/auth_service';
 import { currentLearnerId, LearnerIdentity } from '../../services/learner_identity';
-import type { UserInfo } from './user_info';
+import { AppKeys } from '../../utils/app_keys';
+import { ClientData } from '../../utils/client_data';
+import { ClientUtils } from '../../utils/client_utils';
+import { LocalNotificationService } from '../../utils/notifications/local_notifications';
+import type { AccountReloads } from './account_reloads';
+import { UserInfo } from './user_info';
 
 /** Where the learner's points row is read and stored. */
 export interface UserProgressStore {
@@ -10,24 +21,158 @@ export interface UserProgressStore {
   updateUserProgress(progress: UserProgress): Promise<void>;
 }
 
+/** The data store's side of signing in: the move of the device's rows and the snapshot. */
+export interface AccountStore extends UserProgressStore {
+  updateUserIdAllTable(account: UserInfo): Promise<void>;
+  saveSyncToFile(userId: string): Promise<void>;
+}
+
+/** Where "user_info" is kept. */
+export interface UserInfoEntry {
+  read(): Promise<string | null>;
+  write(json: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+const storedUserInfo: UserInfoEntry = {
+  read: () => ClientUtils.readValueLocal(AppKeys.userInfo),
+  write: (json) => ClientUtils.storeValueLocal(AppKeys.userInfo, json),
+  remove: () => ClientUtils.removeValueLocal(AppKeys.userInfo),
+};
+
+export interface AuthControllerDeps {
+  service?: AuthService;
+  userInfoEntry?: UserInfoEntry;
+  registry?: ServiceRegistry;
+  /** Closes the given number of routes. */
+  popRoutes?: (count: number) => Promise<void>;
+  cancelReminders?: () => Promise<void>;
+  showError?: (text: string) => void;
+  showInfo?: (text: string) => void;
+}
+
+/** The error snackbar's background. */
+export const ERROR_SNACK_BACKGROUND = '#65ACFF';
+
+export const ACCOUNTS_UNAVAILABLE = 'Accounts are not available in this build.';
+export const ACCOUNT_DOES_NOT_EXIST = 'Account does not exist ';
+export const UNREADABLE_REPLY = "The server's reply could not be read. Nothing was changed.";
+export const MOVE_FAILED = 'Your progress could not be moved to the account, so you are not signed in. Please try again.';
+export const ACCOUNT_DELETED = 'Your account was deleted.';
+export const DELETE_NOT_CONFIRMED = 'The account was not deleted: the server did not confirm it. Please try again later.';
+
+/** The snackbar text for a refused sign-in or registration, by "loginCode". */
+export function loginCodeText(code: unknown): string {
+  switch (code) {
+    case 1:
+      return 'Account is used';
+    case 2:
+      return 'Account does not exist';
+    case 3:
+      return 'Wrong password';
+    case -2:
+      return 'Login session expired';
+    case -1:
+      return 'Login fail';
+    default:
+      return '';
+  }
+}
+
+type Reply = Record<string, unknown>;
+
+function isReply(v: unknown): v is Reply {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The account record of a successful reply, or null when the reply does not carry a readable one. */
+function accountOf(reply: Reply): UserInfo | null {
+  try {
+    const user = UserInfo.fromMap(reply);
+    return user.id === '' ? null : user;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The app-wide account controller. This holds the signed-in account and the
- * learner id in force; sign-in, sign-up and deletion build on it.
+ * The app-wide account controller: the signed-in account, the learner id in
+ * force, the learner's points row, and signing up, in, out and deleting.
  */
 export class AuthController extends Controller implements LearnerIdentity {
   /** Records and the data store ask for the learner id through this role. */
   static readonly serviceRoles = [LearnerIdentity];
 
+  isLoading = false;
   userInfo: UserInfo | null = null;
+  /** The learner's points row, once read. */
+  userProgress: UserProgress | null = null;
 
-  /** Told the learner id on every lookup (analytics); its failures are ignored. */
+  readonly signInAccount = new TextValue();
+  readonly signInPassword = new TextValue();
+  readonly signUpAccount = new TextValue();
+  readonly signUpName = new TextValue();
+  readonly signUpPassword = new TextValue();
+  readonly signUpConfirm = new TextValue();
+
+  /** Set by start-up (the data store); without it points stay in memory and nothing is moved. */
+  userProgressStore: UserProgressStore | AccountStore | null = null;
+  /** The screens reloaded for a new learner id; start-up sets them. */
+  screenReloads: Partial<AccountReloads> = {};
+  /** Told the learner id on every lookup; its failures are ignored. */
   onUserId: ((id: string) => void) | null = null;
+
+  private serviceMade: AuthService | null;
+  private readonly userInfoEntry: UserInfoEntry;
+  private readonly reg: ServiceRegistry;
+  private readonly popRoutes: (count: number) => Promise<void>;
+  private readonly cancelReminders: () => Promise<void>;
+  private readonly showError: (text: string) => void;
+  private readonly showInfo: (text: string) => void;
+  private pointsChain: Promise<void> = Promise.resolve();
+
+  constructor(deps: AuthControllerDeps = {}) {
+    super();
+    this.serviceMade = deps.service ?? null;
+    this.userInfoEntry = deps.userInfoEntry ?? storedUserInfo;
+    this.reg = deps.registry ?? appRegistry;
+    this.popRoutes =
+      deps.popRoutes ??
+      (async (count) => {
+        for (let i = 0; i < count; i++) await appNavigator.pop();
+      });
+    this.cancelReminders = deps.cancelReminders ?? (() => LocalNotificationService.cancelAllNotification());
+    this.showError = deps.showError ?? ((text) => StatusResponse.snackBar('Error', text, { background: ERROR_SNACK_BACKGROUND }));
+    this.showInfo = deps.showInfo ?? ((text) => StatusResponse.snackBar('Account', text));
+    makeObservable<AuthController, 'setLoading'>(this, {
+      isLoading: observable,
+      userInfo: observableRef,
+      userProgress: observableRef,
+      setLoading: action,
+    });
+  }
+
+  /** The account requests; made on first use, over the configured server. */
+  get service(): AuthService {
+    this.serviceMade ??= new AuthService();
+    return this.serviceMade;
+  }
+
+  /** Whether this build can reach an account server; the forms say so when not. */
+  get accountsAvailable(): boolean {
+    return this.service.available;
+  }
+
+  private setLoading(on: boolean): void {
+    this.isLoading = on;
+  }
 
   /** The signed-in account's id, else the device identifier. Never fails. */
   getUUID(): string {
     const id = this.userInfo && this.userInfo.id !== '' ? this.userInfo.id : ClientData.identifierDevice;
     try {
       this.onUserId?.(id);
+      this.reg.maybeFind(AnalyticsController)?.setUserId(id);
     } catch {
       // Analytics must never stand between a learner and their rows.
     }
@@ -39,11 +184,35 @@ export class AuthController extends Controller implements LearnerIdentity {
     return currentLearnerId();
   }
 
-  /** The learner's points row, once read. */
-  userProgress: UserProgress | null = null;
-  /** Set by start-up (the data store); without it points stay in memory. */
-  userProgressStore: UserProgressStore | null = null;
-  private pointsChain: Promise<void> = Promise.resolve();
+  /**
+   * Restores the account kept on this device, then the points row of the id in
+   * force. Start-up awaits it before the first screen reads any learner row.
+   */
+  async restoreAccount(): Promise<void> {
+    let json: string | null = null;
+    try {
+      json = await this.userInfoEntry.read();
+    } catch (e) {
+      console.warn('The stored account could not be read', e);
+    }
+    if (json !== null && json !== '') {
+      try {
+        const user = UserInfo.fromJson(json);
+        runInAction(() => (this.userInfo = user.id === '' ? null : user));
+      } catch {
+        console.warn('The stored account is not readable; signed out.');
+      }
+    }
+    await this.getUserProgress();
+  }
+
+  /** Reloads the points row of the id in force (a new unsaved row with 0 points when none is stored). */
+  async getUserProgress(): Promise<void> {
+    const id = this.getUUID();
+    const store = this.userProgressStore;
+    const progress = store ? await store.loadUserProgress(id) : UserProgress.init(id);
+    runInAction(() => (this.userProgress = progress));
+  }
 
   /**
    * Adds experience points to the learner's row and stores it. Calls are chained,
@@ -60,12 +229,165 @@ export class AuthController extends Controller implements LearnerIdentity {
       const userId = this.getUUID();
       const store = this.userProgressStore;
       if (!this.userProgress || this.userProgress.userId !== userId) {
-        this.userProgress = store ? await store.loadUserProgress(userId) : UserProgress.init(userId);
+        const loaded = store ? await store.loadUserProgress(userId) : UserProgress.init(userId);
+        runInAction(() => (this.userProgress = loaded));
       }
-      this.userProgress.exp += points;
-      if (store) await store.updateUserProgress(this.userProgress);
+      const progress = this.userProgress as UserProgress;
+      progress.exp += points;
+      if (store) await store.updateUserProgress(progress);
     });
     this.pointsChain = run.catch(() => {});
     return run;
   }
+
+  /** Signs in with the sign-in fields; true when signed in. */
+  signIn(fromSignUp = false): Promise<boolean> {
+    return this.enter('login', fromSignUp ? 2 : 1);
+  }
+
+  /** Registers with the sign-up fields; true when signed in. */
+  signUp(fromSignIn = false): Promise<boolean> {
+    return this.enter('register', fromSignIn ? 2 : 1);
+  }
+
+  private async enter(kind: 'login' | 'register', routesToClose: number): Promise<boolean> {
+    if (this.isLoading) return false;
+    if (!this.accountsAvailable) {
+      this.showError(ACCOUNTS_UNAVAILABLE);
+      return false;
+    }
+    this.setLoading(true);
+    try {
+      let reply: unknown;
+      try {
+        reply =
+          kind === 'login'
+            ? await this.service.login(this.signInAccount.text.trim(), this.signInPassword.text.trim())
+            : await this.service.register(this.signUpAccount.text.trim(), this.signUpPassword.text.trim(), this.signUpName.text.trim());
+      } catch (e) {
+        console.warn(`The ${kind} request could not be made`, e instanceof Error ? e.message : '');
+        return false;
+      }
+      if (reply === null) return false;
+      if (!isReply(reply)) {
+        this.showError(UNREADABLE_REPLY);
+        return false;
+      }
+      if (reply.loginCode !== 0) {
+        this.showError(loginCodeText(reply.loginCode));
+        return false;
+      }
+      if (kind === 'login' && reply.status === -1) {
+        this.showError(ACCOUNT_DOES_NOT_EXIST);
+        return false;
+      }
+      const user = accountOf(reply);
+      if (!user) {
+        this.showError(UNREADABLE_REPLY);
+        return false;
+      }
+      // The device's rows move first, in one transaction; only then is the account
+      // kept and in force. A failed move leaves the learner signed out with every row
+      // as it was; a crash after the move leaves the rows under the account, where the
+      // next sign-in finds them.
+      const store = this.userProgressStore;
+      if (store && 'updateUserIdAllTable' in store) {
+        try {
+          await store.updateUserIdAllTable(user);
+        } catch (e) {
+          console.error('The learning data was not moved to the account', e);
+          this.showError(MOVE_FAILED);
+          return false;
+        }
+      }
+      try {
+        await this.userInfoEntry.write(user.toJson());
+      } catch (e) {
+        console.warn('The account could not be kept on this device; it holds until the app closes', e);
+      }
+      runInAction(() => (this.userInfo = user));
+      if (kind === 'login') this.clearFields(this.signInAccount, this.signInPassword);
+      else this.clearFields(this.signUpAccount, this.signUpName, this.signUpPassword, this.signUpConfirm);
+      if (store && 'saveSyncToFile' in store) {
+        await store.saveSyncToFile(this.getUUID()).catch((e: unknown) => console.warn('The sign-in snapshot was not written', e));
+      }
+      await this.reloadScreens(kind === 'login');
+      await this.popRoutes(routesToClose);
+      return true;
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** Reloads what the home, calendar and study plan show for the id now in force; each failure is its own. */
+  private async reloadScreens(withCategoryTab: boolean): Promise<void> {
+    const run = async (what: string, step: () => unknown) => {
+      try {
+        await step();
+      } catch (e) {
+        console.warn(`${what} was not reloaded after signing in`, e);
+      }
+    };
+    const r = this.screenReloads;
+    await run('The alternative home', () => r.newHome?.());
+    if (withCategoryTab) void run('The category tab', () => r.categoryTab?.());
+    await run('The calendar', () => r.calendar?.());
+    await run('The points', () => this.getUserProgress());
+    await run('The study plan overview', () => r.studyPlanOverview?.());
+  }
+
+  /** Forgets the account on this device; its rows stay in the learner database under its id. */
+  async signOut(): Promise<void> {
+    runInAction(() => (this.userInfo = null));
+    await this.userInfoEntry.remove();
+    await this.cancelReminders().catch((e: unknown) => console.warn('Reminders were not cancelled', e));
+    await this.getUserProgress();
+    void Promise.resolve()
+      .then(() => this.screenReloads.categoryTab?.())
+      .catch((e: unknown) => console.warn('The category tab was not reloaded after signing out', e));
+  }
+
+  /**
+   * Deletes the account on the server (with its session, so only the owner can),
+   * then signs out. It counts as done only when the reply names the account; else
+   * the learner stays signed in and is told so. The caller asks for confirmation.
+   */
+  async deleteAccout(): Promise<boolean> {
+    const user = this.userInfo;
+    if (!user || this.isLoading) return false;
+    this.setLoading(true);
+    try {
+      const reply = this.accountsAvailable ? await this.service.deleteAccount(user.id, user.sessionId) : null;
+      if (!isReply(reply) || reply.userId !== user.id) {
+        this.showError(DELETE_NOT_CONFIRMED);
+        return false;
+      }
+      await this.signOut();
+      this.showInfo(ACCOUNT_DELETED);
+      return true;
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private clearFields(...fields: TextValue[]): void {
+    for (const f of fields) f.text = '';
+    this.update();
+  }
+
+  /** Empties the sign-in fields and drops the keyboard focus (the form closes). */
+  clearTextSignIn(): void {
+    this.clearFields(this.signInAccount, this.signInPassword);
+    blurFocus();
+  }
+
+  /** Empties the sign-up fields and drops the keyboard focus (the form closes). */
+  clearTextSignUp(): void {
+    this.clearFields(this.signUpAccount, this.signUpName, this.signUpPassword, this.signUpConfirm);
+    blurFocus();
+  }
+}
+
+function blurFocus(): void {
+  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }

@@ -16,10 +16,57 @@ export interface AnalyticsSink {
   setUserId?(id: string): void;
 }
 
+/** One recorded event, as the local sink keeps it. */
+export interface RecordedEvent {
+  readonly name: string;
+  readonly params: AnalyticsParams;
+  readonly userId: string | null;
+  readonly at: number;
+}
+
+/**
+ * The build's own sink: nothing leaves the device. Events go to a bounded buffer
+ * (the oldest dropped first) and, in development, to the debug console.
+ */
+export class LocalAnalyticsSink implements AnalyticsSink {
+  private readonly buffer: RecordedEvent[] = [];
+  private userId: string | null = null;
+
+  constructor(
+    readonly capacity = 200,
+    private readonly echo = false,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  logEvent(name: string, params: AnalyticsParams): void {
+    const event = { name, params: { ...params }, userId: this.userId, at: this.now() };
+    this.buffer.push(event);
+    if (this.buffer.length > this.capacity) this.buffer.splice(0, this.buffer.length - this.capacity);
+    if (this.echo) console.debug(`analytics: ${name}`, params);
+  }
+
+  setUserId(id: string): void {
+    this.userId = id;
+  }
+
+  get events(): readonly RecordedEvent[] {
+    return this.buffer;
+  }
+}
+
 /** The app-wide analytics logger. It never fails its caller. */
 export class AnalyticsController extends Controller {
   constructor(private sink: AnalyticsSink | null = null) {
     super();
+  }
+
+  /** The id events are recorded under (the account's, else the device's). */
+  setUserId(id: string): void {
+    try {
+      this.sink?.setUserId?.(id);
+    } catch {
+      // Never the caller's concern.
+    }
   }
 
   setSink(sink: AnalyticsSink | null): void {

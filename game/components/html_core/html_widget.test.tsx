@@ -1,16 +1,42 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { markupLibs } from '../text_component/rich_text_libs';
+import { texLib } from '../text_component/rich_text_libs';
+import { buildStats, setBuildWorkerForTests } from './html_build_client';
+import { htmlCore } from './html_core_libs';
 import { HtmlWidget } from './html_widget';
 
-afterEach(cleanup);
-beforeAll(() => markupLibs.load());
+afterEach(() => {
+  cleanup();
+  setBuildWorkerForTests(undefined);
+});
+beforeAll(() => Promise.all([htmlCore.load(), texLib.load()]));
 
 describe('HtmlWidget', () => {
-  it('renders the blocks of the HTML one under another, keeping inline formatting', () => {
-    const { container } = render(<HtmlWidget html="<p>Learn the <b>shapes</b> first.</p><p>Second</p>" />);
-    expect([...container.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['Learn the shapes first.', 'Second']);
-    expect(container.querySelector('b')?.textContent).toBe('shapes');
+  it('renders blocks one under another with their inline formatting and margins', () => {
+    const { container } = render(<HtmlWidget html="<p>Learn the <b>shapes</b> first.</p><p>Second</p>" textStyle={{ fontSize: 12 }} />);
+    const texts = [...container.querySelectorAll('.html-core-text')];
+    expect(texts.map((t) => t.textContent)).toEqual(['Learn the shapes first.', 'Second']);
+    expect(screen.getByText('shapes').style.fontWeight).toBe('700');
+    // Sizes are drawn relative to the base size, so a scaled base scales them all.
+    expect((container.querySelector('.html-widget') as HTMLElement).style.getPropertyValue('--hc-root')).toBe('12px');
+    expect((container.querySelector('.html-core-space') as HTMLElement).style.height).toBe('calc(var(--hc-root) * 1)');
+  });
+
+  it('typesets inline and display TeX in the text, with the plain parts around it', () => {
+    const { container } = render(<HtmlWidget html="<p>Speed \(v = \frac{s}{t}\) and \[a^2 + b^2\] end</p>" />);
+    const formulas = container.querySelectorAll('[data-testid="html-tex"]');
+    expect(formulas).toHaveLength(2);
+    expect(formulas[0].querySelector('.katex')).not.toBeNull();
+    expect(formulas[0].querySelector('.katex-display')).toBeNull();
+    expect(formulas[1].querySelector('.katex-display')).not.toBeNull();
+    expect(container.querySelector('.html-core-tex-row')?.textContent).toMatch(/^Speed .*and .* end$/);
+  });
+
+  it('shows a formula the typesetter cannot read its own way, keeping the rest', () => {
+    const { container } = render(<HtmlWidget html="ok \(\frac{1}\) still" />);
+    expect(container.textContent).toContain('ok');
+    expect(container.textContent).toContain('still');
+    expect(container.querySelector('.katex-error')).not.toBeNull();
   });
 
   it.each([
@@ -18,6 +44,7 @@ describe('HtmlWidget', () => {
     ['an event attribute', '<p onclick="window.__x = 1">ok</p><img src="x" onerror="window.__x = 1">'],
     ['a javascript: link', '<a href="javascript:window.__x=1">ok</a>'],
     ['an iframe', '<iframe src="https://example.com"></iframe><p>ok</p>'],
+    ['a style that loads', '<p style="background: url(https://evil.example/x.png)">ok</p>'],
   ])('leaves out %s', (_, html) => {
     const { container } = render(<HtmlWidget html={html} />);
     expect(container.textContent).toContain('ok');
@@ -25,6 +52,64 @@ describe('HtmlWidget', () => {
     for (const el of container.querySelectorAll('*')) {
       for (const a of el.getAttributeNames()) expect(a.startsWith('on')).toBe(false);
       expect(el.getAttribute('href') ?? '').not.toMatch(/javascript:/i);
+      expect(el.getAttribute('style') ?? '').not.toMatch(/url\(/i);
     }
   });
+
+  it('keeps the drawn tree for an equal style and draws again for a new one', () => {
+    const html = '<p style="font-size: 20px">big</p>';
+    const { rerender } = render(<HtmlWidget html={html} textStyle={{ fontSize: 10 }} />);
+    const first = screen.getByText('big');
+    expect(first.style.fontSize).toBe('calc(var(--hc-root) * 2)');
+    rerender(<HtmlWidget html={html} textStyle={{ fontSize: 10 }} />);
+    expect(screen.getByText('big')).toBe(first);
+    rerender(<HtmlWidget html={html} textStyle={{ fontSize: 'calc(40px * var(--ssp, 1))' }} />);
+    expect(screen.getByText('big').style.fontSize).toBe('calc(var(--hc-root) * 0.5)');
+  });
+
+  it('renders an empty text as nothing', () => {
+    const { container } = render(<HtmlWidget html="" />);
+    expect(container.querySelector('.html-widget')?.childNodes).toHaveLength(0);
+  });
+});
+
+describe('long texts', () => {
+  // Long texts of plain paragraphs with one formula in front (jsdom is slow to typeset hundreds).
+  const longHtml = (n: number) => {
+    const head = '<p>Rule \\(x^2\\) first.</p>';
+    const p = '<p>Rule <b>text</b>.</p>';
+    return (head + p.repeat(Math.ceil(n / p.length))).slice(0, n);
+  };
+
+  it('builds a text of exactly 10,000 characters at once and a longer one after a spinner', async () => {
+    const exact = longHtml(10_000);
+    expect(exact).toHaveLength(10_000);
+    const { container, unmount } = render(<HtmlWidget html={exact} />);
+    expect(container.querySelector('[data-testid="html-loading"]')).toBeNull();
+    expect(container.querySelectorAll('.html-core-tex-row')).toHaveLength(1);
+    expect(screen.getAllByText('text').length).toBeGreaterThan(400);
+    unmount();
+
+    render(<HtmlWidget html={longHtml(10_001)} />);
+    expect(screen.getByTestId('html-loading')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('html-loading')).toBeNull(), { timeout: 15_000 });
+    expect(screen.getAllByTestId('html-tex')).toHaveLength(1);
+  }, 30_000);
+
+  it('builds the text on the page when the worker fails, never leaving it empty', async () => {
+    const failing = {
+      onmessage: null as unknown,
+      onerror: null as ((e: Partial<ErrorEvent>) => void) | null,
+      postMessage() {
+        setTimeout(() => this.onerror?.({ preventDefault() {} }), 0);
+      },
+    };
+    setBuildWorkerForTests(failing as unknown as Worker);
+    const before = buildStats.page;
+    render(<HtmlWidget html={longHtml(12_000)} />);
+    await waitFor(() => expect(screen.queryByTestId('html-loading')).toBeNull(), { timeout: 15_000 });
+    expect(buildStats.page).toBe(before + 1);
+    expect(screen.getAllByText('text').length).toBeGreaterThan(400);
+    await act(async () => {});
+  }, 30_000);
 });

@@ -1,6 +1,10 @@
-import type { CSSProperties } from 'react';
-import { useParsedHtml } from '../text_component/html_parse';
-import { renderHtmlNodes } from '../text_component/text_content';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { needsMarkup, plainFallback } from '../text_component/rich_text_libs';
+import { buildInWorker, WORKER_BUILD_THRESHOLD } from './html_build_client';
+import { htmlCore } from './html_core_libs';
+import type { RenderNode, StyleDeps, TextStyle } from './html_build';
+import { nodeView } from './render_view';
+import './html_core.css';
 
 /** How the blocks of the HTML are laid out; only one under another so far. */
 export enum RenderMode {
@@ -14,20 +18,104 @@ export interface HtmlWidgetProps {
   className?: string;
 }
 
+/** The page's default text: 16 px, left to right, at the device's text scale. */
+const DEFAULT_DEPS: StyleDeps = Object.freeze({ textScale: 1, direction: 'ltr', defaultStyle: Object.freeze({ fontSize: 16 }) }) as StyleDeps;
+
+/** The design size of a base font size: 12 for 12, "12px" and "calc(12px * var(--ssp, 1))". */
+function px(v: unknown): number | undefined {
+  if (typeof v === 'number') return v;
+  const m = typeof v === 'string' ? /^(?:calc\(\s*)?(\d+(?:\.\d+)?)px\b/.exec(v.trim()) : null;
+  return m ? parseFloat(m[1]) : undefined;
+}
+
+/** The parts of the view's base style that the renderer resolves itself (sizes, weight, style). */
+function textStyleOf(css: CSSProperties | undefined): TextStyle | undefined {
+  if (!css) return undefined;
+  const s: TextStyle = {};
+  const size = px(css.fontSize);
+  if (size !== undefined) s.fontSize = size;
+  const weight = typeof css.fontWeight === 'number' ? css.fontWeight : Number(css.fontWeight);
+  if (Number.isFinite(weight) && weight > 0) s.fontWeight = weight;
+  if (css.fontStyle === 'italic' || css.fontStyle === 'normal') s.fontStyle = css.fontStyle as 'italic' | 'normal';
+  if (typeof css.lineHeight === 'number') s.height = css.lineHeight;
+  return s;
+}
+
+/** Which texts skip the core: no tags, character references or TeX. */
+function isPlain(html: string): boolean {
+  return !needsMarkup(html) && !html.includes('\\') && !html.includes('$$');
+}
+
+type Shown = { tree: RenderNode } | { plain: string } | { loading: true };
+
 /**
- * An HTML text (topic descriptions, documents) as formatted views. The HTML is
- * outside input: it is sanitised (no scripts, event attributes or script links)
- * before it is parsed, and only known tags become elements. Long texts are
- * parsed off the page's thread.
+ * A long text's build, started for each new text; a build still running for an old
+ * text is not cancelled, its result is no longer shown.
+ */
+function useLongBuild(html: string, long: boolean, style: TextStyle | undefined, styleKey: string) {
+  const [done, setDone] = useState<{ key: string; tree: RenderNode } | null>(null);
+  const key = `${styleKey}\u0000${html}`;
+  useEffect(() => {
+    if (!long) return;
+    let live = true;
+    htmlCore
+      .load()
+      .then((core) => buildInWorker(core.sanitizeHtml(html), DEFAULT_DEPS, style))
+      .then(
+        (tree) => live && setDone({ key, tree }),
+        (e: unknown) => {
+          console.warn('The text could not be built', e);
+          if (live) setDone({ key, tree: { kind: 'plain', text: '❌' } });
+        },
+      );
+    return () => {
+      live = false;
+    };
+    // `key` stands for the text and the style.
+  }, [key, long]);
+  return done?.key === key ? done.tree : null;
+}
+
+/**
+ * An HTML text (topic descriptions, documents) as formatted views with inline and
+ * display TeX. The HTML is outside input: it is sanitised (no scripts, event attributes
+ * or script links) before it is parsed. Texts over 10,000 characters are parsed and
+ * built in a worker while a spinner shows; shorter ones are built once per text and
+ * drawn again, without building, when only the style changes.
  */
 export function HtmlWidget({ html, renderMode = RenderMode.column, textStyle, className }: HtmlWidgetProps) {
-  const { nodes, fallback } = useParsedHtml(html ?? '');
+  const text = html ?? '';
+  const plain = isPlain(text);
+  const long = !plain && text.length > WORKER_BUILD_THRESHOLD;
+  const core = htmlCore.useModule();
+  const styleKey = JSON.stringify(textStyle ?? null);
+  // One style object per distinct value, so an equal style keeps the drawn tree.
+  const style = useMemo(() => textStyleOf(styleKey === 'null' ? undefined : (JSON.parse(styleKey) as CSSProperties)), [styleKey]);
+  const body = useMemo(() => (core && !plain && !long ? core.buildBody(text) : null), [core, plain, long, text]);
+  const shortTree = useMemo(() => (body ? body.render(DEFAULT_DEPS, style) : null), [body, style]);
+  const longTree = useLongBuild(text, long, style, styleKey);
+  let shown: Shown;
+  if (plain) shown = { plain: text.replace(/\s+/g, ' ').trim() };
+  else if (long) shown = longTree ? { tree: longTree } : { loading: true };
+  else shown = shortTree ? { tree: shortTree } : { plain: plainFallback(text) };
+  const rootPx = style?.fontSize ?? DEFAULT_DEPS.defaultStyle.fontSize!;
+  const rootCss = textStyle?.fontSize === undefined ? `${rootPx}px` : typeof textStyle.fontSize === 'number' ? `${textStyle.fontSize}px` : textStyle.fontSize;
+  const sizer = useMemo(() => ({ rootPx }), [rootPx]);
   return (
     <div
       className={`html-widget html-widget--${renderMode}${className ? ` ${className}` : ''}`}
-      style={{ display: 'flex', flexDirection: 'column', ...textStyle }}
+      style={{ ...textStyle, fontSize: rootCss, ['--hc-root' as string]: rootCss }}
+      aria-busy={'loading' in shown || undefined}
     >
-      {nodes ? renderHtmlNodes(nodes, textStyle) : fallback}
+      {'tree' in shown ? (
+        nodeView(shown.tree, 0, sizer)
+      ) : 'plain' in shown ? (
+        shown.plain ? <div className="html-core-text">{shown.plain}</div> : null
+      ) : (
+        <div className="html-core-loading" data-testid="html-loading" role="progressbar" aria-label="Loading">
+          <div className="html-core-spinner" />
+        </div>
+      )}
     </div>
   );
 }

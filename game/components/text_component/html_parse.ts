@@ -13,26 +13,35 @@ function getWorker(): Worker | null {
   if (worker !== undefined) return worker;
   if (typeof Worker === 'undefined') return (worker = null);
   try {
-    worker = new Worker(new URL('./html_parse_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<{ id: number; nodes?: HtmlNode[]; error?: string }>) => {
-      const p = pending.get(e.data.id);
-      if (!p) return;
-      pending.delete(e.data.id);
-      if (e.data.nodes) p.resolve(e.data.nodes);
-      else p.reject(new Error(e.data.error ?? 'parse failed'));
-    };
-    worker.onerror = () => {
-      // A worker that cannot start leaves the parse to the page.
-      for (const [id, p] of pending) {
-        pending.delete(id);
-        p.resolve([]);
-      }
-      worker = null;
-    };
+    worker = attach(new Worker(new URL('./html_parse_worker.ts', import.meta.url), { type: 'module' }));
   } catch {
     worker = null;
   }
   return worker;
+}
+
+function attach(w: Worker): Worker {
+  w.onmessage = (e: MessageEvent<{ id: number; nodes?: HtmlNode[]; error?: string }>) => {
+    const p = pending.get(e.data.id);
+    if (!p) return;
+    pending.delete(e.data.id);
+    if (e.data.nodes) p.resolve(e.data.nodes);
+    else p.reject(new Error(e.data.error ?? 'parse failed'));
+  };
+  w.onerror = () => {
+    // A worker that cannot start leaves the parse to the page (never an empty text).
+    for (const [id, p] of pending) {
+      pending.delete(id);
+      p.reject(new Error('The parse worker stopped'));
+    }
+    worker = null;
+  };
+  return w;
+}
+
+/** Lets the tests stand in a worker (null: none can start; undefined: make one on next use). */
+export function setParseWorkerForTests(w: Worker | null | undefined): void {
+  worker = w ? attach(w) : w;
 }
 
 /** Counts worker parses; read by the tests. */

@@ -1,9 +1,10 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentNetwork } from '../../../platform/network/content_network';
 
 import { ClientData } from '../../utils/client_data';
 import { parseHtmlNodes } from './html_nodes';
+import { setParseWorkerForTests } from './html_parse';
 import { prepareCardHtml } from './markup';
 import { markupLibs, texLib } from './rich_text_libs';
 import { TextContent } from './text_content';
@@ -102,5 +103,23 @@ describe('text without markup skips the sanitiser and parser', () => {
     const libs = await markupLibs.load();
     const full = libs.parseHtmlNodes(libs.sanitizeHtml(text));
     expect(fast).toBe(full.map((n) => (n.t === 'text' ? n.v : '')).join(''));
+  });
+});
+
+describe('a long card text whose parse worker fails', () => {
+  afterEach(() => setParseWorkerForTests(undefined));
+
+  it('is parsed on the page, never left empty', async () => {
+    const failing = {
+      onmessage: null as unknown,
+      onerror: null as (() => void) | null,
+      postMessage() {
+        setTimeout(() => this.onerror?.(), 0);
+      },
+    };
+    setParseWorkerForTests(failing as unknown as Worker);
+    const text = '<p>Keep <b>right</b>.</p>'.repeat(500);
+    const { container } = render(<TextContent text={text} />);
+    await waitFor(() => expect(container.querySelectorAll('b')).toHaveLength(500));
   });
 });

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FakeAccountServer } from './account_server_fake';
+
+// Signing up, in and out through the screens, against a server that speaks the
+// account contract, over the seeded learner profile (the "signs" topic at 40 %).
+
+const route = (page: Page) => page.locator('html');
+const signs = (page: Page) => page.getByTestId('home-topic-card').filter({ hasText: 'Road Signs' }).getByTestId('home-topic-progress');
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/harness.html#home');
+  await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+  await page.goto('/');
+  await toHome(page);
+}
+
+async function toHome(page: Page): Promise<void> {
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  const goalPop = page.getByTestId('today-goal-pop');
+  await expect(goalPop).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByTestId('side-menu-user')).toBeVisible();
+}
+
+async function fillSignUp(page: Page, values: [string, string, string, string]): Promise<void> {
+  const form = page.getByTestId('sign-up');
+  for (const [i, hint] of ['Username', 'Display name', 'Password', 'Confirm password'].entries()) {
+    await form.getByPlaceholder(hint, { exact: true }).fill(values[i]);
+  }
+}
+
+test('sign up from the menu: invalid input sends nothing, then both forms close and the menu names the learner', async ({ page }) => {
+  const server = new FakeAccountServer();
+  await server.attach(page);
+  await openHome(page);
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('sign-in')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  const form = page.getByTestId('sign-up');
+  await expect(form.getByText('Account Information')).toBeVisible();
+
+  await form.getByText('SIGN UP').click();
+  await expect(form.getByText('Enter your username')).toBeVisible();
+  await expect(form.getByText('Enter your display name')).toBeVisible();
+  await expect(form.getByText('Enter your password')).toBeVisible();
+  await fillSignUp(page, ['ann', 'Ann Lee', 'abcdefgh', 'abcdefgh']);
+  await form.getByText('SIGN UP').click();
+  await expect(form.getByText(/^Minimum eight characters/)).toBeVisible();
+  await fillSignUp(page, ['ann', 'Ann Lee', 'abcdefg1', 'abcdefg1 ']);
+  await form.getByText('SIGN UP').click();
+  await expect(form.getByText("Passwords don't match")).toBeVisible();
+  expect(server.requests).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('sign_up_invalid.png') });
+
+  await fillSignUp(page, ['  ann ', 'Ann Lee', 'abcdefg1', 'abcdefg1']);
+  await form.getByText('SIGN UP').click();
+  await expect(page.getByTestId('sign-up')).toHaveCount(0);
+  await expect(page.getByTestId('sign-in')).toHaveCount(0);
+  expect(server.requests.map((r) => [r.path, r.body.account, r.body.name])).toEqual([['register', 'ann', 'Ann Lee']]);
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+  await openMenu(page);
+  await expect(page.getByTestId('side-menu-user')).toContainText('Ann Lee');
+  await page.screenshot({ path: test.info().outputPath('menu_signed_in.png') });
+});
+
+test('sign in: a wrong password keeps the fields; the progress moves to the account, survives a reload, and sign-out leaves it there', async ({ page }) => {
+  const server = new FakeAccountServer();
+  await server.attach(page);
+  await openHome(page);
+  await expect(signs(page)).toHaveText('40%');
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await fillSignUp(page, ['bo', 'Bo', 'abcdefg1', 'abcdefg1']);
+  await page.getByTestId('sign-up').getByText('SIGN UP').click();
+  await expect(page.getByTestId('sign-up')).toHaveCount(0);
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByTestId('side-menu-user')).not.toContainText('Bo');
+  expect(await page.evaluate(() => localStorage.getItem('quilmora.kv.user_info'))).toBeNull();
+
+  // Signed out, the device's rows are gone with the account: the topic starts afresh.
+  await page.reload();
+  await toHome(page);
+  await expect(signs(page)).toHaveText('0%');
+
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const form = page.getByTestId('sign-in');
+  await form.getByPlaceholder('Username').fill('bo');
+  await form.getByPlaceholder('Password').fill('wrongpass1');
+  await form.getByText('Sign in', { exact: true }).click();
+  await expect(page.getByRole('status')).toContainText('Error');
+  await expect(page.getByRole('status')).toContainText('Wrong password');
+  await expect(form.getByPlaceholder('Username')).toHaveValue('bo');
+  await expect(form.getByPlaceholder('Password')).toHaveValue('wrongpass1');
+  await page.screenshot({ path: test.info().outputPath('sign_in_wrong_password.png') });
+
+  await form.getByPlaceholder('Password').fill('abcdefg1');
+  await form.getByText('Sign in', { exact: true }).click();
+  await expect(page.getByTestId('sign-in')).toHaveCount(0);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('quilmora.kv.user_info'))) ?? '""')).toContain('"account":"bo"');
+
+  await page.reload();
+  await toHome(page);
+  await expect(signs(page)).toHaveText('40%');
+  await openMenu(page);
+  await expect(page.getByTestId('side-menu-user')).toContainText('Bo');
+});

@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { HtmlWidget, RenderMode } from '../../game/components/html_core/html_widget';
+import { htmlCore } from '../../game/components/html_core/html_core_libs';
+import { texLib } from '../../game/components/text_component/rich_text_libs';
+import handbook from '../../content/docs/rules_handbook.html?raw';
+
+// The HTML renderer on its own: #html?page=doc (a document as the document screen shows
+// it, with inline and display TeX), #html?page=long (a text over 10,000 characters,
+// built in the worker) and #html?page=bench (window.__htmlBench.run() times the builds).
+// ?theme=dark puts the page in the dark theme.
+
+const FORMULAS = ['v = \\frac{s}{t}', 'd = v \\cdot t', 'a^2 + b^2 = c^2', 'E_k = \\tfrac12 m v^2', 's = \\frac{v^2}{2a}'];
+
+/** About `length` characters of paragraphs with bold and italic words and `tex` inline formulas. */
+export function sampleHtml(length: number, tex: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < length; i++) {
+    const formula = i < tex ? ` so \\(${FORMULAS[i % FORMULAS.length]}\\) holds` : '';
+    const p = `<p>Paragraph ${i + 1}: the <b>driver</b> keeps a <i>safe distance</i> at every speed${formula}; the rule holds on every road, in town and outside it, by day and by night.</p>`;
+    parts.push(p);
+    size += p.length;
+  }
+  return parts.join('').slice(0, length);
+}
+
+const DOC_EXTRA = '<p>Stopping distance in one line:</p><p>\\[d_s = \\frac{v}{10} \\cdot 3 + \\left(\\frac{v}{10}\\right)^2\\]</p><p style="color: #c62828">Keep <u>well</u> back.</p>';
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+
+async function benchmark(rounds: number): Promise<{ shortMs: number; longMs: number; coreMs: number; sanitizeMs: number; texMs: number; short: number[]; long: number[] }> {
+  const [core, tex] = await Promise.all([htmlCore.load(), texLib.load()]);
+  const host = document.getElementById('bench-host')!;
+  const time = async (html: string, waitDone: boolean) => {
+    const box = document.createElement('div');
+    box.style.width = '328px';
+    host.replaceChildren(box);
+    const root = createRoot(box);
+    const t0 = performance.now();
+    flushSync(() => root.render(<HtmlWidget html={html} renderMode={RenderMode.column} textStyle={{ fontSize: 12, fontWeight: 400 }} />));
+    while (waitDone && box.querySelector('[data-testid="html-loading"]')) await nextFrame();
+    void box.offsetHeight; // style and layout of what is on screen
+    const ms = performance.now() - t0;
+    root.unmount();
+    return ms;
+  };
+  const shortHtml = sampleHtml(5000, 10);
+  const longHtml = sampleHtml(100_000, 40);
+  const short: number[] = [];
+  const long: number[] = [];
+  await time(shortHtml, false);
+  for (let i = 0; i < rounds; i++) short.push(await time(shortHtml.replace('Paragraph 1', `Paragraph ${i}`), false));
+  await time(longHtml, true);
+  for (let i = 0; i < Math.max(3, Math.ceil(rounds / 3)); i++) long.push(await time(longHtml.replace('Paragraph 1', `Paragraph ${i}`), true));
+  // Where the short build's time goes: sanitising, the core (parse, build, render tree), typesetting.
+  const parts = { sanitize: [] as number[], core: [] as number[], tex: [] as number[] };
+  for (let i = 0; i < rounds; i++) {
+    const html = shortHtml.replace('Paragraph 1', `Paragraph ${i}`);
+    let t = performance.now();
+    const clean = core.sanitizeHtml(html);
+    parts.sanitize.push(performance.now() - t);
+    t = performance.now();
+    core.renderHtml(core.parseHtmlNodes(clean), { textScale: 1, direction: 'ltr', defaultStyle: { fontSize: 16 } }, { fontSize: 12 });
+    parts.core.push(performance.now() - t);
+    t = performance.now();
+    for (let k = 0; k < 10; k++) tex.renderTex(`${FORMULAS[k % FORMULAS.length]}${' '.repeat(i)}`, false, false, 'html');
+    parts.tex.push(performance.now() - t);
+  }
+  return { shortMs: median(short), longMs: median(long), coreMs: median(parts.core), sanitizeMs: median(parts.sanitize), texMs: median(parts.tex), short, long };
+}
+
+export default function HtmlHarness() {
+  const params = new URLSearchParams(location.hash.split('?')[1] ?? '');
+  const page = params.get('page') ?? 'doc';
+  const [status, setStatus] = useState('starting');
+  useEffect(() => {
+    document.documentElement.classList.toggle('dark', params.get('theme') === 'dark');
+    if (page === 'bench') {
+      (window as unknown as { __htmlBench: unknown }).__htmlBench = { run: (rounds = 15) => benchmark(rounds) };
+      void Promise.all([htmlCore.load(), texLib.load()]).then(() => setStatus('ready'));
+    } else setStatus('ready');
+    // The page is set once, from the address.
+  }, []);
+  const dark = params.get('theme') === 'dark';
+  const frame = { height: '100vh', overflowY: 'auto' as const, background: dark ? '#121212' : '#fff', color: dark ? '#eee' : '#212121', fontFamily: 'Roboto, sans-serif' };
+  return (
+    <div style={frame} data-testid="html-page">
+      <span data-testid="html-status" style={{ display: 'none' }}>
+        {status}
+      </span>
+      {page === 'doc' && (
+        <div style={{ padding: 16 }}>
+          <HtmlWidget html={handbook + DOC_EXTRA} renderMode={RenderMode.column} />
+        </div>
+      )}
+      {page === 'long' && (
+        <div style={{ padding: 16 }}>
+          <HtmlWidget html={sampleHtml(12_000, 12)} renderMode={RenderMode.column} />
+        </div>
+      )}
+      {page === 'bench' && <div id="bench-host" />}
+    </div>
+  );
+}

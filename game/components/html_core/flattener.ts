@@ -1,0 +1,236 @@
+import { BuildTree, NewLineBit, SpanBit, TextBit, WhitespaceBit, WidgetBit, type BuildBit } from './build_tree';
+import { CssLength } from './css_values';
+import { HeightPlaceholder, type View } from './placeholders';
+import type { RenderNode, RenderSpan, RenderSpanChild } from './render_tree';
+import type { BuildContext, CssWhitespace, TextStyleBuilder } from './text_style';
+
+/** One paragraph's span, made per context from captured pieces. */
+export type SpanBuilder = (ctx: BuildContext, whitespace: CssWhitespace) => RenderSpanChild | null;
+
+/** One output piece of a tree: a paragraph of inline content, or a block view. */
+export type Flattened = { span: SpanBuilder } | { view: View };
+
+interface Piece {
+  text: string;
+  isWhitespace: boolean;
+}
+
+/** The text of pieces: whitespace is one space in `normal` mode and as written in `pre`. */
+export function toText(pieces: readonly Piece[], whitespace: CssWhitespace, dropNewLine = false): string {
+  let list = pieces;
+  if (dropNewLine && list.length && !list[list.length - 1].isWhitespace && list[list.length - 1].text === '\n') list = list.slice(0, -1);
+  let out = '';
+  for (const p of list) out += p.isWhitespace ? (whitespace === 'pre' ? p.text : ' ') : p.text;
+  return out;
+}
+
+/** Nothing for no text and no children, the only child for no text, else a text span. */
+export function buildTextSpan(style: RenderSpan['style'], text: string, children?: RenderSpanChild[]): RenderSpanChild | null {
+  if (text === '' && children) {
+    if (children.length === 0) return null;
+    if (children.length === 1) return children[0];
+  }
+  const span: RenderSpan = { text };
+  if (style) span.style = style;
+  if (children?.length) span.children = children;
+  return span;
+}
+
+interface Run {
+  tsb: TextStyleBuilder;
+  own: Piece[];
+  spans: SpanBuilder[];
+}
+
+/**
+ * Turns the bits of one element's tree into paragraphs and blocks: adjacent text of one
+ * style becomes one span, whitespace collapses, line breaks become line feeds.
+ */
+export class Flattener {
+  private out: Flattened[] = [];
+  private run: Run | null = null;
+  private prevStrings: Piece[] = [];
+  private prevTsb!: TextStyleBuilder;
+  private swallow = true;
+
+  flatten(tree: BuildTree): Flattened[] {
+    this.out = [];
+    this.run = null;
+    this.prevTsb = tree.tsb;
+    const all = [...tree.bits()];
+    let from = 0;
+    let to = all.length;
+    while (from < to && all[from] instanceof WhitespaceBit) from++;
+    while (to > from && all[to - 1] instanceof WhitespaceBit) to--;
+    const bits = all.slice(from, to);
+    // The next bit that is not whitespace, by index (document order within the tree).
+    const nextNonWs: (BuildBit | null)[] = new Array(bits.length);
+    let next: BuildBit | null = null;
+    for (let i = bits.length - 1; i >= 0; i--) {
+      nextNonWs[i] = next;
+      if (!(bits[i] instanceof WhitespaceBit)) next = bits[i];
+    }
+    for (let i = 0; i < bits.length; i++) this.loop(bits[i], nextNonWs[i]);
+    this.completeRun();
+    const out = this.out;
+    this.out = [];
+    return out;
+  }
+
+  private resetRun(tsb: TextStyleBuilder): void {
+    const own: Piece[] = [];
+    this.run = { tsb, own, spans: [] };
+    this.prevStrings = own;
+    this.swallow = true;
+    this.prevTsb = tsb;
+  }
+
+  private loop(bit: BuildBit, nextNonWs: BuildBit | null): void {
+    const tsb = bit instanceof WhitespaceBit ? this.whitespaceTsb(bit, nextNonWs) : bit.tsb;
+    if (!this.run) this.resetRun(tsb);
+    if (!tsb.hasSameStyleWith(this.prevTsb)) this.savePending();
+    const run = this.run!;
+    if (bit instanceof WidgetBit) {
+      if (bit.isInline) {
+        this.savePending();
+        const child = bit.child;
+        run.spans.push((ctx) => ({ inline: child.build(ctx) }));
+      } else {
+        this.completeRun();
+        this.out.push({ view: bit.child });
+      }
+    } else if (bit instanceof SpanBit) {
+      this.savePending();
+      run.spans.push((ctx) => bit.buildSpan(bit.tsb.build(ctx)));
+    } else if (bit instanceof WhitespaceBit) {
+      const swallowed = this.swallow || !(nextNonWs && nextNonWs.isInline);
+      if (!swallowed) this.prevStrings.push({ text: bit.data, isWhitespace: true });
+    } else if (bit instanceof TextBit || bit instanceof NewLineBit) {
+      this.prevStrings.push({ text: bit.data, isWhitespace: false });
+    }
+    this.prevTsb = tsb;
+    const sw = bit.swallowWhitespace;
+    if (sw !== null) this.swallow = sw;
+  }
+
+  /** Spaces at an element's edges take the style of the text beside them outside it. */
+  private whitespaceTsb(bit: WhitespaceBit, following: BuildBit | null): TextStyleBuilder {
+    const parent = bit.parent;
+    if (!parent || parent.first === bit) return this.prevTsb;
+    if (parent.last === bit && following) {
+      let tree: BuildTree = parent;
+      while (tree.parent && tree.parent.last === bit) tree = tree.parent;
+      const up = tree.parent;
+      return up && up === following.parent ? following.tsb : this.prevTsb;
+    }
+    return parent.tsb;
+  }
+
+  private savePending(): void {
+    const run = this.run;
+    if (run && this.prevStrings !== run.own && this.prevStrings.length) {
+      const pieces = this.prevStrings;
+      const tsb = this.prevTsb;
+      run.spans.push((ctx, ws) => buildTextSpan(tsb.build(ctx).styleWithHeight, toText(pieces, ws)));
+    }
+    this.prevStrings = [];
+  }
+
+  private completeRun(): void {
+    this.savePending();
+    const run = this.run;
+    if (!run) return;
+    this.run = null;
+    const { own, spans, tsb } = run;
+    if (spans.length === 0 && own.length === 0) return;
+    if (spans.length === 0 && own.length === 1 && !own[0].isWhitespace && own[0].text === '\n') {
+      // A lone line break is a vertical space one line high.
+      this.out.push({ view: new HeightPlaceholder(new CssLength(1, 'em'), tsb) });
+      return;
+    }
+    this.out.push({
+      span: (ctx, ws) =>
+        buildTextSpan(
+          tsb.build(ctx).styleWithHeight,
+          toText(own, ws, spans.length === 0),
+          spans.map((s) => s(ctx, ws)).filter((s): s is RenderSpanChild => s !== null),
+        ),
+    });
+  }
+}
+
+// ---- TeX runs
+
+const TEX_OPEN = 'texPu';
+const TEX_CLOSE = 'texSu';
+const TEX_OPEN_DISPLAY = 'texPd';
+const TEX_CLOSE_DISPLAY = 'texSd';
+const FORMULA = /texPu(.*?)texSu|texPd(.*?)texSd/g;
+
+/** The plain text of a span and its children, in order. */
+export function plainTextOf(span: RenderSpanChild): string {
+  if ('inline' in span) return '';
+  let s = span.text;
+  for (const c of span.children ?? []) s += plainTextOf(c);
+  return s;
+}
+
+export type TextPart = { isTex: false; text: string } | { isTex: true; source: string; display: boolean };
+
+/**
+ * Splits a paragraph's text at its formulas: "\(…\)" inline, "\[…\]" and "$$…$$" in display
+ * style; a formula never spans a line break. For k formulas there are k + 1 text parts
+ * (empty ones included), in text order. Null when the text holds no formula.
+ */
+export function splitTex(text: string): TextPart[] | null {
+  const marked = text
+    .replace(/\$\$(.*?)\$\$/g, `${TEX_OPEN_DISPLAY}$1${TEX_CLOSE_DISPLAY}`)
+    .replaceAll('\\[', TEX_OPEN_DISPLAY)
+    .replaceAll('\\]', TEX_CLOSE_DISPLAY)
+    .replaceAll('\\(', TEX_OPEN)
+    .replaceAll('\\)', TEX_CLOSE);
+  const parts: TextPart[] = [];
+  let offset = 0;
+  for (const m of marked.matchAll(FORMULA)) {
+    parts.push({ isTex: false, text: unmark(marked.slice(offset, m.index)) });
+    parts.push(m[1] !== undefined ? { isTex: true, source: m[1], display: false } : { isTex: true, source: m[2], display: true });
+    offset = m.index + m[0].length;
+  }
+  if (parts.length === 0) return null;
+  parts.push({ isTex: false, text: unmark(marked.slice(offset)) });
+  return parts;
+}
+
+/** Delimiters left unpaired in the plain parts read as written. */
+function unmark(s: string): string {
+  return s.replaceAll(TEX_OPEN, '\\(').replaceAll(TEX_CLOSE, '\\)').replaceAll(TEX_OPEN_DISPLAY, '\\[').replaceAll(TEX_CLOSE_DISPLAY, '\\]');
+}
+
+/** The paragraph's view: a row of text and formulas, an escaped-dollar text, or rich text. */
+export function buildText(
+  span: RenderSpanChild,
+  opts: { fontSize?: number; ambientFontSize?: number; textScale: number; align?: string; dir: 'ltr' | 'rtl'; maxLines: number; overflow: 'clip' | 'ellipsis' },
+): RenderNode {
+  const plain = plainTextOf(span);
+  const parts = plain.includes('\\') || plain.includes('$$') ? splitTex(plain) : null;
+  if (parts) {
+    const spanStyle = 'inline' in span ? undefined : span.style;
+    const partSize = spanStyle ? (spanStyle.fontSize ?? opts.ambientFontSize) : 14;
+    return {
+      kind: 'tex',
+      pieces: parts.map((p) =>
+        p.isTex ? { tex: true, source: p.source, display: p.display, fontSize: 16 } : { tex: false, text: p.text, fontSize: partSize },
+      ),
+    };
+  }
+  if (plain.includes('\\\\$')) {
+    const style = 'inline' in span ? undefined : span.style;
+    return { kind: 'plain', text: plain.replaceAll('\\\\$', '\\$'), ...(style ? { style } : {}) };
+  }
+  const rich = 'inline' in span ? { text: '', children: [span] } : span;
+  const node: RenderNode = { kind: 'text', span: rich, dir: opts.dir };
+  if (opts.align && opts.align !== 'start') node.align = opts.align;
+  if (opts.maxLines >= 1) node.maxLines = opts.maxLines;
+  if (opts.overflow !== 'clip') node.overflow = opts.overflow;
+  return node;
+}

@@ -1,0 +1,12 @@
+// Loaded through `htmlCore` (html_core_libs.ts): the sanitiser, the HTML parser, the CSS
+// parser and the build pipeline arrive together on first use.
+import { parseHtmlNodes } from '../text_component/html_nodes';
+import { sanitizeHtml } from '../text_component/sanitize';
+import { HtmlBody, renderHtml } from './html_build';
+
+export { HtmlBody, parseHtmlNodes, renderHtml, sanitizeHtml };
+
+/** Sanitises, parses and builds a text on the page. */
+export function buildBody(html: string): HtmlBody {
+  return new HtmlBody(parseHtmlNodes(sanitizeHtml(html)));
+}

@@ -1,0 +1,140 @@
+import { Fragment, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { renderHtmlNodes } from '../text_component/text_content';
+import { texLib } from '../text_component/rich_text_libs';
+import type { RenderNode, RenderSpanChild, TexPiece } from './render_tree';
+import type { TextStyle } from './text_style';
+
+/** A 32-bit ARGB colour as CSS text. */
+export function cssColor(c: number): string {
+  const a = (c >>> 24) & 255;
+  return `rgba(${(c >>> 16) & 255}, ${(c >>> 8) & 255}, ${c & 255}, ${+(a / 255).toFixed(3)})`;
+}
+
+/**
+ * Sizes in the tree are pixels at the root font size; they are drawn relative to the
+ * view's root size (the CSS variable --hc-root), so a base style given in scaled units
+ * (calc(12px * var(--ssp))) scales every size of the text with it.
+ */
+export interface Sizer {
+  rootPx: number;
+}
+
+function rel(px: number, z: Sizer): string {
+  return `calc(var(--hc-root) * ${+(px / z.rootPx).toFixed(5)})`;
+}
+
+/** A resolved text style as inline CSS. */
+export function cssOfStyle(s: TextStyle | undefined, z: Sizer): CSSProperties | undefined {
+  if (!s) return undefined;
+  const css: CSSProperties = {};
+  if (s.fontSize !== undefined && Math.abs(s.fontSize - z.rootPx) > 1e-9) css.fontSize = rel(s.fontSize, z);
+  if (s.fontWeight !== undefined) css.fontWeight = s.fontWeight;
+  if (s.fontStyle !== undefined) css.fontStyle = s.fontStyle;
+  if (s.color !== undefined) css.color = cssColor(s.color);
+  if (s.height !== undefined) css.lineHeight = s.height;
+  if (s.fontFamily !== undefined) css.fontFamily = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].map(familyName).join(', ');
+  const d = s.decoration;
+  if (d) {
+    const lines = [d.underline && 'underline', d.lineThrough && 'line-through', d.overline && 'overline'].filter(Boolean);
+    css.textDecorationLine = lines.length ? lines.join(' ') : 'none';
+  }
+  return css;
+}
+
+const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
+
+function familyName(f: string): string {
+  return GENERIC_FAMILIES.has(f) ? f : JSON.stringify(f);
+}
+
+/**
+ * One typeset formula; its source shows until the typesetter has loaded. It is drawn
+ * without KaTeX's hidden MathML copy, whose layout cost several times the rest of a
+ * card; the source labels it for screen readers instead.
+ */
+function TexFormula({ source, fontSize, display }: { source: string; fontSize: string; display: boolean }) {
+  const tex = texLib.useModule();
+  const html = useMemo(() => (tex ? tex.renderTex(source, false, display, 'html') : null), [tex, source, display]);
+  return (
+    <span className={`html-core-tex${display ? ' html-core-tex--display' : ''}`} style={{ fontSize }} data-testid="html-tex" role="math" aria-label={source}>
+      {html === null ? <span className="html-core-tex__pending">{source}</span> : <span dangerouslySetInnerHTML={{ __html: html }} />}
+    </span>
+  );
+}
+
+function texPiece(p: TexPiece, i: number, z: Sizer): ReactNode {
+  // Formulas are 16 design points, scaled like every size of the app.
+  if (p.tex) return <TexFormula key={i} source={p.source} fontSize={`calc(${p.fontSize}px * var(--ssp, 1))`} display={p.display} />;
+  return p.text ? (
+    <span key={i} style={p.fontSize === undefined ? undefined : { fontSize: rel(p.fontSize, z) }}>
+      {p.text}
+    </span>
+  ) : null;
+}
+
+function spanView(s: RenderSpanChild, key: number | string, z: Sizer): ReactNode {
+  if ('inline' in s) {
+    return (
+      <span key={key} className="html-core-inline">
+        {nodeView(s.inline, 0, z)}
+      </span>
+    );
+  }
+  return (
+    <span key={key} style={cssOfStyle(s.style, z)}>
+      {s.text}
+      {s.children?.map((c, i) => spanView(c, i, z))}
+    </span>
+  );
+}
+
+function textCss(n: Extract<RenderNode, { kind: 'text' }>): CSSProperties {
+  const css: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
+  if (n.align) css.textAlign = n.align as CSSProperties['textAlign'];
+  if (n.dir === 'rtl') css.direction = 'rtl';
+  if (n.maxLines) Object.assign(css, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: n.maxLines, overflow: 'hidden' });
+  if (n.overflow === 'ellipsis') css.textOverflow = 'ellipsis';
+  return css;
+}
+
+/** A render-tree node as DOM elements; the browser breaks the lines and lays out the boxes. */
+export function nodeView(n: RenderNode, key: number | string, z: Sizer): ReactNode {
+  switch (n.kind) {
+    case 'empty':
+      return null;
+    case 'space':
+      return <div key={key} className="html-core-space" style={{ height: rel(n.height, z) }} />;
+    case 'column':
+      return (
+        <div key={key} className="html-core-column" dir={n.dir === 'rtl' ? 'rtl' : undefined}>
+          {n.children.map((c, i) => nodeView(c, i, z))}
+        </div>
+      );
+    case 'text':
+      return (
+        <div key={key} className="html-core-text" style={textCss(n)}>
+          {spanView(n.span, 0, z)}
+        </div>
+      );
+    case 'tex':
+      return (
+        <div key={key} className="html-core-tex-row">
+          {n.pieces.map((p, i) => texPiece(p, i, z))}
+        </div>
+      );
+    case 'plain':
+      return (
+        <div key={key} className="html-core-text" style={{ whiteSpace: 'pre-wrap', ...cssOfStyle(n.style, z) }}>
+          {n.text}
+        </div>
+      );
+    case 'box':
+      return (
+        <div key={key} style={n.css as CSSProperties}>
+          {nodeView(n.child, 0, z)}
+        </div>
+      );
+    case 'markup':
+      return n.inline ? <Fragment key={key}>{renderHtmlNodes(n.nodes)}</Fragment> : <div key={key}>{renderHtmlNodes(n.nodes)}</div>;
+  }
+}
