@@ -95,7 +95,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['{app,game,comment,platform,scripts}/**/*.test.ts'],
+          include: ['{app,game,comment,platform,scripts,server}/**/*.test.ts'],
         },
       },
       {

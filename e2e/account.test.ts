@@ -1,8 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeAccountServer } from './account_server_fake';
+import type { TestServer } from '../server/test_server';
+import { AccountServerRoute, startAccountServer } from './account_server_route';
 
-// Signing up, in and out through the screens, against a server that speaks the
-// account contract, over the seeded learner profile (the "signs" topic at 40 %).
+// Signing up, in and out through the screens against the project's own account
+// server, over the seeded learner profile (the "signs" topic at 40 %).
+
+// One server for the file: the tests run one after the other, each with its own accounts.
+test.describe.configure({ mode: 'serial' });
+let real: TestServer;
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  real = await startAccountServer();
+});
+test.afterAll(async () => {
+  test.setTimeout(120_000);
+  await real?.stop();
+});
 
 const route = (page: Page) => page.locator('html');
 const signs = (page: Page) => page.getByTestId('home-topic-card').filter({ hasText: 'Road Signs' }).getByTestId('home-topic-progress');
@@ -34,7 +47,7 @@ async function fillSignUp(page: Page, values: [string, string, string, string]):
 }
 
 test('sign up from the menu: invalid input sends nothing, then both forms close and the menu names the learner', async ({ page }) => {
-  const server = new FakeAccountServer();
+  const server = new AccountServerRoute(real);
   await server.attach(page);
   await openHome(page);
   await openMenu(page);
@@ -69,7 +82,7 @@ test('sign up from the menu: invalid input sends nothing, then both forms close 
 });
 
 test('sign in: a wrong password keeps the fields; the progress moves to the account, survives a reload, and sign-out leaves it there', async ({ page }) => {
-  const server = new FakeAccountServer();
+  const server = new AccountServerRoute(real);
   await server.attach(page);
   await openHome(page);
   await expect(signs(page)).toHaveText('40%');

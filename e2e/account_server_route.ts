@@ -1,0 +1,24 @@
+// The test build's account address, routed by Playwright to the project's own
+// server (Parse Server on a temporary PostgreSQL cluster), with each request noted.
+import type { Page } from '@playwright/test';
+import { startTestServer, type TestServer } from '../server/test_server';
+import settings from './account_settings.json' with { type: 'json' };
+
+export async function startAccountServer(): Promise<TestServer> {
+  return startTestServer(settings.passPhrase);
+}
+
+export class AccountServerRoute {
+  readonly requests: { path: string; body: Record<string, string> }[] = [];
+
+  constructor(private readonly server: TestServer) {}
+
+  async attach(page: Page): Promise<void> {
+    await page.route(`${settings.server}/api/**`, async (route) => {
+      const req = route.request();
+      this.requests.push({ path: new URL(req.url()).pathname.replace('/api/', ''), body: JSON.parse(req.postData() ?? '{}') as Record<string, string> });
+      const response = await route.fetch({ url: req.url().replace(settings.server, this.server.address) });
+      await route.fulfill({ response });
+    });
+  }
+}

@@ -1,0 +1,77 @@
+// A throw-away cluster and account server for the tests: a temporary folder, free
+// ports, and both stopped (and the folder removed) at the end.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PostgresCluster } from './postgres_cluster';
+import { startAccountServer, type RunningServer } from './server_app';
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface TestServer extends RunningServer {
+  cluster: PostgresCluster;
+  /** The test server's own master key, for looking at what it stored. */
+  masterKey: string;
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(passPhrase: string): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-pg-'));
+  const cluster = new PostgresCluster({ dataDir: join(dir, 'data'), port: await freePort(), timeoutSeconds: 180 });
+  // As root the cluster's owner must reach its folder.
+  if (process.getuid?.() === 0) execFileSync('chmod', ['755', dir]);
+  const masterKey = randomBytes(16).toString('hex');
+  // Whatever ends the process, the cluster does not outlive it.
+  const stopOnExit = () => {
+    try {
+      cluster.stop();
+    } catch {
+      // Already stopped.
+    }
+  };
+  process.once('exit', stopOnExit);
+  let server: RunningServer;
+  try {
+    cluster.start();
+    server = await startAccountServer({ databaseUri: cluster.uri, passPhrase, port: 0, masterKey });
+  } catch (e) {
+    process.off('exit', stopOnExit);
+    try {
+      cluster.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    throw e;
+  }
+  const running = server;
+  return {
+    ...running,
+    cluster,
+    masterKey,
+    close: () => running.close(),
+    stop: async () => {
+      process.off('exit', stopOnExit);
+      try {
+        await running.close();
+      } finally {
+        try {
+          cluster.stop();
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      }
+    },
+  };
+}
