@@ -54,11 +54,11 @@ for (const theme of ['light', 'dark'] as const) {
     await page.locator('ion-segment-button').filter({ hasText: 'Full Test' }).click();
     await expect(page.getByTestId('full-test-row').first()).toBeInViewport();
     await look(page, 'full_tests', theme, failures);
-    // Whole cards (not a clipped strip), and a tap opens the test page's stand-in.
+    // Whole cards (not a clipped strip), and a tap opens the full test.
     expect((await page.getByTestId('full-test-row').first().boundingBox())!.height).toBeGreaterThan(48);
     await page.getByTestId('full-test-row').first().click();
     await expect(route(page)).toHaveAttribute('data-route', '/mock-test');
-    await expect(page.getByTestId('coming-screen')).toContainText('not there yet');
+    await expect(page.getByTestId('test-time')).toBeVisible();
     await look(page, 'full_test_open', theme, failures);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(route(page)).toHaveAttribute('data-route', '/topics');

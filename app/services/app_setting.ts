@@ -2,11 +2,15 @@ import { createElement } from 'react';
 import type { KeyValueStore } from '../../platform/key_value/key_value_store';
 import { Controller } from '../../platform/state/controller';
 import { showDialog } from '../components/dialog_host';
+import { TestSetting } from '../models/test_setting';
 import { RATE_ANSWERED, StarRateDialog, type RateActionsBuilder } from '../components/star_rate_dialog';
 import { ClientUtils } from '../utils/client_utils';
 import type { Clock } from '../utils/clock';
 import { readDeviceInfo, type DeviceInfo } from './device_info';
 import { RatePrompt, type RateEvent, type RatePromptSettings } from './rate_prompt';
+
+/** The key-value key of the last mock-test setting. */
+export const TEST_SETTING_KEY = 'TestSettingNew';
 
 export interface AppServicesOptions {
   store?: () => KeyValueStore;
@@ -29,6 +33,9 @@ export interface StarRateDialogRequest {
 /** The app-wide app-settings service (last mock-test setting, rating prompt). */
 export class AppServices extends Controller {
   readonly rateMyApp: RatePrompt;
+  /** The last mock-test setting, or null before one is read or stored. */
+  testSetting: TestSetting | null = null;
+  private readonly store: () => KeyValueStore;
   private readonly show: typeof showDialog;
   private readonly readDevice: () => Promise<DeviceInfo>;
   /** The device description, once read at start (null before, or when reading failed). */
@@ -36,8 +43,9 @@ export class AppServices extends Controller {
 
   constructor(options: AppServicesOptions = {}) {
     super();
+    this.store = options.store ?? (() => ClientUtils.store);
     this.rateMyApp = new RatePrompt({
-      store: options.store ?? (() => ClientUtils.store),
+      store: this.store,
       clock: options.clock,
       settings: options.rateSettings,
       storeAddress: options.storeAddress,
@@ -48,7 +56,33 @@ export class AppServices extends Controller {
   }
 
   override onInit(): void {
+    void this.getLastTestSetting().catch((e: unknown) => console.error('The last test setting could not be read', e));
     void this.getDeviceInfo();
+  }
+
+  // ---- Last mock-test setting ----
+
+  /** Holds the setting and waits for it to be stored under "TestSettingNew". */
+  async updateTestSetting(setting: TestSetting): Promise<void> {
+    console.log(JSON.stringify(setting.toMap()));
+    this.testSetting = setting;
+    await this.store().set(TEST_SETTING_KEY, setting.toMap());
+  }
+
+  /** Re-reads the stored setting; without one (or with an unreadable one) the held setting stays. */
+  async getLastTestSetting(): Promise<void> {
+    const stored = this.store().get<Record<string, unknown>>(TEST_SETTING_KEY);
+    if (stored === undefined || stored === null || typeof stored !== 'object') return;
+    try {
+      this.testSetting = TestSetting.fromMap(stored);
+    } catch (e) {
+      console.error('The stored test setting is not readable; ignored.', e);
+    }
+  }
+
+  async removeLastTestSetting(): Promise<void> {
+    this.testSetting = null;
+    await this.store().remove(TEST_SETTING_KEY);
   }
 
   async getDeviceInfo(): Promise<void> {

@@ -40,16 +40,18 @@ export class MockTestStorage extends DailyGoalCards {
   }
 
   /**
-   * Without ids: the random mock tests of every learner, newest first. With topic
-   * ids: every stored full test of those topics, oldest first (ids sort by creation).
-   * A row that cannot be read is logged and left out.
+   * Without ids: the random mock tests, newest first. With topic ids: every stored
+   * full test of those topics, oldest first (ids sort by creation). With a learner
+   * id, only that learner's tests. A row that cannot be read is logged and left out.
    */
-  async loadListTested({ idsTest = [] }: { idsTest?: readonly string[] } = {}): Promise<MockTest[]> {
+  async loadListTested({ idsTest = [], userId }: { idsTest?: readonly string[]; userId?: string } = {}): Promise<MockTest[]> {
     const list = inList(idsTest);
+    const owner = userId === undefined ? '' : ' AND userId = ?';
+    const ownerParams = userId === undefined ? [] : [userId];
     const rows =
       idsTest.length === 0
-        ? await this._userDb.query('SELECT * FROM MockTest WHERE parentId IS NULL ORDER BY createdAt DESC')
-        : await this._userDb.query(`SELECT * FROM MockTest WHERE parentId IN ${list.sql} ORDER BY id`, list.params);
+        ? await this._userDb.query(`SELECT * FROM MockTest WHERE parentId IS NULL${owner} ORDER BY createdAt DESC`, ownerParams)
+        : await this._userDb.query(`SELECT * FROM MockTest WHERE parentId IN ${list.sql}${owner} ORDER BY id`, [...list.params, ...ownerParams]);
     return readRows(rows, MockTest.fromMap, 'mock test');
   }
 

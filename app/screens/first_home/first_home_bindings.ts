@@ -8,9 +8,9 @@ import { MockTestInfoController } from '../mock_test_info/mock_test_info_control
 
 export class FirstHomeBindings implements Binding {
   dependencies(scope: RegistryScope): void {
-    scope.put(HomeController, new HomeController({ initDynamicLink: () => void FirebaseDynamicLinkService.initDynamicLink() }));
+    const home = scope.put(HomeController, new HomeController({ initDynamicLink: () => void FirebaseDynamicLinkService.initDynamicLink() }));
     scope.put(CategoryTabController, new CategoryTabController());
     scope.put(StudyPlanOverviewController, new StudyPlanOverviewController());
-    scope.put(MockTestInfoController, new MockTestInfoController());
+    scope.put(MockTestInfoController, new MockTestInfoController({ roots: () => home.rootTopics }));
   }
 }

@@ -9,6 +9,7 @@ import { BaseScreenHome } from '../../components/base_screen_home';
 import { ch, csp } from '../../components/units';
 import { tr } from '../../utils/localization';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
+import { MockTestInfoPage } from '../mock_test_info/mock_test_info_ui';
 import { ThemeController } from '../../services/theme_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { StudyPlanOverview } from '../study_plan/study_plan_overview';
@@ -37,8 +38,7 @@ export function studyPlanBadge(goal: { dailyGoal: number; masteredQuestion: numb
 
 /** Tests taken, as the mock-test setup counts them (none until it has loaded its history). */
 function testsTaken(ctrl: MockTestInfoController | undefined): number {
-  const history = (ctrl as unknown as { history?: unknown } | undefined)?.history;
-  return Array.isArray(history) ? history.length : 0;
+  return ctrl?.testCount ?? 0;
 }
 
 /** A tab whose screen comes with a later part of the app. */
@@ -61,8 +61,8 @@ function tabView(title: string, home: HomeController, mockTests: number): TabVie
   switch (title) {
     case 'Mock test':
       return mockTests >= 1
-        ? { title: 'Mock test', subtitle: 'Take your designed tests,\ntry your best!', body: <TabComing what="The mock test setup" />, paddingBottom: 70 }
-        : { title: null, subtitle: null, body: <TabComing what="The mock test setup" />, paddingBottom: undefined };
+        ? { title: 'Mock test', subtitle: 'Take your designed tests,\ntry your best!', body: <MockTestInfoPage />, paddingBottom: 70 }
+        : { title: null, subtitle: null, body: <MockTestInfoPage />, paddingBottom: undefined };
     case 'Category':
       return { title: 'Category', subtitle: 'Your Category Questions', body: <TabComing what="The category lists" />, paddingBottom: 70 };
     case 'Study plan':

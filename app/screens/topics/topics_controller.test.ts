@@ -117,7 +117,7 @@ describe('loading the list', () => {
     c.onInit();
     await c.getTopic();
     expect(c.topics.map((t) => t.id)).toEqual(['a', 'b']);
-    expect(registry.find(TestController).topics.map((t) => t.id)).toEqual(['full']);
+    expect(registry.find(TestController).testTopics.map((t) => t.id)).toEqual(['full']);
     expect(c.levels.get('a')).toBe(2);
     expect([...c.childTopics.keys()]).toEqual(['a', 'b']);
     expect(c.loaded).toBe(true);
@@ -131,7 +131,7 @@ describe('loading the list', () => {
     c.onInit();
     await c.getTopic();
     expect(c.topics).toEqual([]);
-    expect(registry.find(TestController).topics).toEqual([]);
+    expect(registry.find(TestController).testTopics).toEqual([]);
     expect(c.loaded).toBe(true);
   });
 

@@ -140,7 +140,7 @@ export const TopicsUi = observer(function TopicsUi() {
   void tests.updateRevision;
   const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
   const list = <PracticeList c={c} dark={dark} />;
-  const hasTests = tests.topics.length > 0;
+  const hasTests = tests.testTopics.length > 0;
   const titles: string[] = [];
   const bodies = [];
   if (hasTests) {
