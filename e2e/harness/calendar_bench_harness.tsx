@@ -2,13 +2,13 @@
 // generated course as content, and in the learner database 365 practised days of
 // 100 cards (36,500 practised-card rows) and 500 card progresses, 100 of them due
 // by today and the rest due on every day of the next four months. The app's
-// routes run over it; the test times the calendar, the badge count and a batch.
+// routes run over it, from a quiet stand-in screen (a topic list below reloads
+// itself on every return, which would be timed too); the test times the
+// calendar, the badge count and a batch.
 import { CardProgress } from '../../app/models/card_progress';
 import { SqlRepository } from '../../app/repositories/sql_repository';
 import { toSqlRow } from '../../app/repositories/sql/binding';
 import { CalenderController } from '../../app/screens/calendar/calender_controller';
-import { HomeController } from '../../app/screens/first_home/home_controller';
-import { homeOpening } from '../../app/test_support/home_opening';
 import { AppRoutes } from '../../app/utils/app_routes';
 import { ClientData } from '../../app/utils/client_data';
 import { dayKey, dayKeyPlusDays } from '../../app/utils/day_key';
@@ -73,9 +73,9 @@ async function seed(): Promise<{ dueToday: number; practisedRows: number }> {
 async function prepare(): Promise<{ dueToday: number; practisedRows: number }> {
   await startOverLargeCourse();
   const seeded = await seed();
-  registry.put(HomeController, homeOpening('large'));
   navigator.setRoutes(AppRoutes.routes);
-  void navigator.push('/topics');
+  // A quiet screen below: what is timed is the calendar's own work.
+  void navigator.push('/COURSE');
   await navigator.idle();
   return seeded;
 }

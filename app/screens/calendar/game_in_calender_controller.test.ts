@@ -160,6 +160,8 @@ describe('one answer', () => {
     const data = (await allRows(store.repo._userDb, 'MyCardData')).find((r) => r.topicId === card.parentId)!;
     expect(JSON.parse(String(data.boxCard))).toEqual({ [card.id]: 2 });
     expect(plan.todayGoal.learned).toBe(1);
+    // The points went with the answer's own rows.
+    expect(await store.repo._userDb.query('SELECT userId, exp FROM UserProgress')).toEqual([{ userId: 'dev', exp: 10 }]);
     expect(reminders).toHaveBeenCalledWith(opener, 'dev', YESTERDAY);
     // Reloaded from the store: still three due, one practised today.
     expect(calendar.countReview).toBe(3);

@@ -1,8 +1,8 @@
 // The road of one practice answer after the box rule has run, shared by every
 // screen that practises cards (the topic practice and the batch practice of the
 // calendar, the study plan and the category tab): points, the review reminders,
-// and what happens when a store fails. The stores themselves are the data
-// store's practice writes, which run through its one write queue.
+// and what happens when a store fails. The answer itself is stored by the data
+// store's `storeAnswer`, in one transaction through its one write queue.
 import type { CardProgress } from '../../models/card_progress';
 import { localPushNotifi, type DueCardSource } from '../../utils/notifications/review_reminders';
 
@@ -27,16 +27,6 @@ export type ReminderRenewal = (progress: CardProgress, userId: string, oldReview
 /** The reminder service's renewal over the store's due-card counts. */
 export function reviewReminderRenewal(source: () => DueCardSource): ReminderRenewal {
   return (progress, userId, oldReviewDate) => localPushNotifi(progress, userId, oldReviewDate, source());
-}
-
-/**
- * Adds an answer's points to the learner's experience (not awaited; a failure is
- * logged) and completes with them.
- */
-export function awardAnswerPoints(account: { updateUserProgress(points: number): Promise<void> }, history: readonly number[], box: number): number {
-  const points = answerPoints(history.length, box);
-  if (points > 0) account.updateUserProgress(points).catch((e: unknown) => console.error('Experience points not stored', e));
-  return points;
 }
 
 export interface AnswerStores {
