@@ -23,8 +23,10 @@ function assetBundle(): Plugin {
 
 // The built app page carries its Content-Security-Policy: the app itself, the
 // content hosts of the setting QUILMORA_CONTENT_HOSTS (default: the sample course's),
-// the video players of QUILMORA_VIDEO_HOSTS in frames, the cloud endpoints only when the
-// cloud settings are given, the account server of QUILMORA_ACCOUNT_SERVER when set. The
+// the cloud endpoints only when the cloud settings are given, the account server of
+// QUILMORA_ACCOUNT_SERVER when set, the web site's host (QUILMORA_WEB_SITE_HOST) as a
+// frame source and the remote-configuration address's origin (QUILMORA_REMOTE_CONFIG_URL)
+// as a connect source, the video players of QUILMORA_VIDEO_HOSTS as frame sources. The
 // harness page has none.
 function contentSecurity(): Plugin {
   const settings = JSON.parse(readFileSync(resolve(import.meta.dirname, 'content/content_settings.json'), 'utf8')) as { contentHosts: string };
@@ -45,6 +47,8 @@ function contentSecurity(): Plugin {
           contentHosts: hosts,
           cloud: Boolean(process.env.VITE_CLOUD_API_KEY),
           accountServer: process.env.QUILMORA_ACCOUNT_SERVER,
+          webSiteHost: process.env.QUILMORA_WEB_SITE_HOST,
+          remoteConfigUrl: process.env.QUILMORA_REMOTE_CONFIG_URL,
           videoPlayers,
         });
       },
@@ -60,7 +64,11 @@ process.env.TZ = 'Europe/Berlin';
 // for the end-to-end tests and benchmarks); `npm run build` leaves them out.
 const TEST_BUILD_DIR = 'dist-test';
 
+// The app's version, as feedback records and the device description report it.
+const appVersion = (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }).version;
+
 export default defineConfig(({ mode }) => ({
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   // QUILMORA_* settings (e.g. the content AES key) can be set at build time.
   envPrefix: ['VITE_', 'QUILMORA_'],
   plugins: [assetBundle(), offlineApp(), contentSecurity()],

@@ -8,6 +8,9 @@ import { setAppUpdates } from '../platform/offline/app_updates';
 import { BrowserAppUpdates } from '../platform/offline/browser_app_updates';
 import { BrowserDatabaseEngine } from '../platform/sqlite/browser_worker';
 import type { StoragePlatform } from './repositories/storage_platform';
+import { HttpRemoteConfigSource, localStorageKept } from '../platform/remote_config/http_remote_config';
+import { REMOTE_CONFIG_DEFAULTS, RemoteConfigService } from './services/remote_configs/remote_config_service';
+import { Configs } from './utils/config';
 import './components/components.css';
 
 /** Draws the app; `engine` is the database engine already starting (see main.tsx). */
@@ -18,6 +21,12 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   const updates = new BrowserAppUpdates();
   setAppUpdates(updates);
   void updates.start();
+  // Remote flags come from the configured address; without one the built-in defaults hold.
+  if (Configs.remoteConfigUrl) {
+    RemoteConfigService.useSource(
+      new HttpRemoteConfigSource({ url: Configs.remoteConfigUrl, defaults: REMOTE_CONFIG_DEFAULTS, kept: localStorageKept('quilmora.remote_config') }),
+    );
+  }
   const root = createRoot(document.getElementById('root')!);
   void boot((view) => root.render(view), {
     // Kept in the origin private file system; localStorage only mirrors them for the first paint.

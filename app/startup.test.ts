@@ -94,7 +94,7 @@ describe('start-up', () => {
     expect(result).toMatchObject({ cloudEnabled: false, courseKey: undefined });
     expect(appSelection.courseSelectedApp).toBe('');
     expect(SPrefCache.STATE).toBe('state');
-    for (const t of [TopicPathCtrl, AnalyticsController, ThemeController, AuthController, LanguageController, NotificationController, CalenderController, FeedbackController, AppServices, SyncDataService, StudyPlanController]) {
+    for (const t of [TopicPathCtrl, AnalyticsController, ThemeController, AuthController, LanguageController, NotificationController, CalenderController, FeedbackController, AppServices, SyncDataService, StudyPlanController] as ServiceType<unknown>[]) {
       expect(reg.isRegistered(t)).toBe(true);
     }
     expect(reg.find(NotificationController).payload.get()).toBe('');

@@ -44,8 +44,7 @@ for (const theme of ['light', 'dark'] as const) {
     const rules = page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' });
     await expect(rules.getByTestId('home-topic-progress')).toHaveText('0%');
     await page.getByRole('button', { name: 'Menu' }).click();
-    // The menu's entries come later; until then it says so.
-    await expect(page.getByTestId('side-menu-coming')).toBeVisible();
+    await expect(page.getByTestId('side-menu-faq')).toBeVisible();
     await look(page, 'menu', theme, failures);
     await page.goBack();
     await page.waitForTimeout(500);

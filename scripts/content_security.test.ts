@@ -38,6 +38,16 @@ describe('the app page policy', () => {
     }
   });
 
+  it.each([
+    ['configured', 'site.quilmora.app', 'https://config.quilmora.app/flags.json', "frame-src https://site.quilmora.app", "connect-src 'self' https://config.quilmora.app"],
+    ['with a port', 'site.quilmora.app:8443', 'https://config.quilmora.app:9443/a?b', "frame-src https://site.quilmora.app:8443", "connect-src 'self' https://config.quilmora.app:9443"],
+    ['unsafe values', 'site.app; script-src *', 'http://config.quilmora.app/', "frame-src 'none'", "connect-src 'self'"],
+  ])('the web site frames and the remote configuration are let in only as set (%s)', (_, webSiteHost, remoteConfigUrl, frame, connect) => {
+    const policy = contentSecurityPolicy({ contentHosts: [], inlineScripts: [], cloud: false, webSiteHost, remoteConfigUrl });
+    expect(directive(policy, 'frame-src')).toBe(frame);
+    expect(directive(policy, 'connect-src')).toBe(connect);
+  });
+
   it('lets the app reach the configured account server, and refuses one in the clear outside loopback', () => {
     const connect = (accountServer: string) => directive(contentSecurityPolicy({ contentHosts: [], inlineScripts: [], cloud: false, accountServer }), 'connect-src');
     expect(connect('https://accounts.example.org/')).toBe("connect-src 'self' https://accounts.example.org");

@@ -15,6 +15,26 @@ export interface PolicyInput {
   videoPlayers?: readonly string[];
   /** The account server's address (the app's QUILMORA_ACCOUNT_SERVER), when the build has one. */
   accountServer?: string;
+  /** The product web site's host (the privacy and terms pages are framed from it), "" or absent when none. */
+  webSiteHost?: string;
+  /** The remote-configuration address (fetched after start-up), "" or absent when none. */
+  remoteConfigUrl?: string;
+}
+
+/** The web site's host as a frame source ("" when it is not a plain host with an optional port). */
+function webSiteSource(host: string | undefined): string[] {
+  const h = (host ?? '').trim().toLowerCase();
+  return /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:[0-9]{1,5})?$/.test(h) ? [`https://${h}`] : [];
+}
+
+/** The origin of an https address as a connect source (none for anything else). */
+function remoteConfigSource(url: string | undefined): string[] {
+  try {
+    const u = new URL(url ?? '');
+    return u.protocol === 'https:' && u.username === '' && u.password === '' ? [u.origin] : [];
+  } catch {
+    return [];
+  }
 }
 
 const CLOUD_SOURCES = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', 'https://*.firebaseapp.com'];
@@ -47,10 +67,10 @@ function accountSource(address: string): string {
   return url.origin;
 }
 
-export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, accountServer, videoPlayers = [] }: PolicyInput): string {
+export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, accountServer, webSiteHost, remoteConfigUrl, videoPlayers = [] }: PolicyInput): string {
   const hosts = contentHosts.map(hostSource);
   const account = accountServer && accountServer.trim() !== '' ? [accountSource(accountServer)] : [];
-  const frames = [...new Set([...hosts, ...videoPlayers.map(originSource)])];
+  const frames = [...new Set([...hosts, ...webSiteSource(webSiteHost), ...videoPlayers.map(originSource)])];
   const hashes = inlineScripts.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -61,7 +81,7 @@ export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, acco
     ['img-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['media-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...hosts, ...account, ...(cloud ? CLOUD_SOURCES : [])]],
+    ['connect-src', ["'self'", ...hosts, ...account, ...remoteConfigSource(remoteConfigUrl), ...(cloud ? CLOUD_SOURCES : [])]],
     ['frame-src', frames.length > 0 ? frames : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

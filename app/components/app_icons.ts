@@ -18,6 +18,11 @@ import {
   trashOutline,
   trendingUp,
   chevronDown,
+  documentTextOutline,
+  helpCircleOutline,
+  logInOutline,
+  moon,
+  sunnyOutline,
   eyeOffOutline,
   eyeOutline,
   listOutline,
@@ -69,7 +74,16 @@ export const AppIcons: Readonly<Record<number, string>> = {
   0xe824: selfContained(star),
   0xe826: selfContained(menuOutline),
   0xe836: selfContained(chatbubbleEllipsesOutline),
+  0xe804: selfContained(logInOutline),
+  0xe837: selfContained(helpCircleOutline),
+  0xe816: selfContained(lockClosedOutline),
+  0xe815: selfContained(documentTextOutline),
+  0xe80e: selfContained(moon),
 };
+
+export const sunIcon = selfContained(sunnyOutline);
+export const deleteIcon = selfContained(trashOutline);
+
 
 export const eyeSlashIcon = selfContained(eyeOffOutline);
 export const eyeIcon = selfContained(eyeOutline);

@@ -325,6 +325,20 @@ describe('other databases', () => {
   });
 
   it.each([
+    ['missing', null],
+    ['outdated', 3],
+  ])('the read-only FAQ database (%s copy) is installed, opened read-only and refuses writes', async (_, installedVersion) => {
+    if (installedVersion !== null) writeFileSync(join(fx.docs, 'faq.db'), contentDbBytes({ userVersion: installedVersion, marker: 'old' }));
+    const faq = new SqlRepository();
+    await faq.initReadOnlyDb('faq.db');
+    expect(await marker(faq)).toBe('faq');
+    expect(faq._userDb).toBeUndefined();
+    await expect(faq._db.execute("UPDATE Card SET question = 'x'")).rejects.toThrow();
+    expect(await marker(faq)).toBe('faq');
+    await faq._db.close();
+  });
+
+  it.each([
     ['listed course', 'road_b.db', 'road_b.db'],
     ['unlisted name', 'other.db', 'new_data.db'],
     ['path', '../road_b.db', 'new_data.db'],

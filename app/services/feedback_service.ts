@@ -1,4 +1,4 @@
-import type { Feedback } from '../models/feedback';
+import { feedbackToJson, type Feedback } from '../models/feedback';
 
 /** What became of a feedback record. */
 export type FeedbackSendResult = { sent: true } | { sent: false; reason: string };
@@ -14,5 +14,25 @@ export const NO_SERVER_REASON = 'no server configured';
 export class NoServerFeedbackService implements FeedbackService {
   async sendNewFeedback(): Promise<FeedbackSendResult> {
     return { sent: false, reason: NO_SERVER_REASON };
+  }
+}
+
+/** The account server's JSON POST client as feedback sending needs it: the decoded reply, or null on any failure. */
+export interface FeedbackTransport {
+  post(request: string, body: string): Promise<unknown>;
+}
+
+export const CREATE_FEEDBACK = 'create-feedback';
+
+/**
+ * Sends the record as the body of "create-feedback". It counts as sent only when
+ * the server answered: the client's null (no server, refused, unreachable) is "not sent".
+ */
+export class ServerFeedbackService implements FeedbackService {
+  constructor(private readonly transport: FeedbackTransport) {}
+
+  async sendNewFeedback(feedback: Feedback): Promise<FeedbackSendResult> {
+    const reply = await this.transport.post(CREATE_FEEDBACK, feedbackToJson(feedback));
+    return reply === null || reply === undefined ? { sent: false, reason: 'the server did not accept it' } : { sent: true };
   }
 }

@@ -10,6 +10,7 @@ import { SignUpUi } from '../screens/auth/sign_up_ui';
 import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
 import { CourseBindings } from '../screens/course/course_bindings';
 import { FAQBindings } from '../screens/faq/faq_bindings';
+import { FAQUI } from '../screens/faq/faq_ui';
 import { FlashCardAppUi } from '../screens/flashcard/flash_card_app_ui';
 import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
 import { FirstHomeUi } from '../screens/first_home/first_home_ui';
@@ -64,7 +65,7 @@ export const AppRoutes = {
       { path: '/study-plan-overview', build: () => createElement(StudyPlanOverview), binding: new StudyplanOverviewBindings() },
       { path: '/state', build: coming('The state picker'), binding: new StateBindings() },
       { path: '/COURSE', build: coming('The course picker'), binding: new CourseBindings() },
-      { path: '/FAQ', build: coming('The FAQ'), binding: new FAQBindings() },
+      { path: '/FAQ', build: () => createElement(FAQUI), binding: new FAQBindings() },
     ];
     return table;
   },

@@ -14,6 +14,24 @@ function buildEnv(): Env {
   return { ...fromNode, ...fromVite };
 }
 
+/**
+ * A bare host name ("example.org", "docs.example.org:8443"), or "" when the value
+ * is anything else: no scheme, path, query, credentials or blanks get through.
+ */
+export function hostSetting(value: string): string {
+  return /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:[0-9]{1,5})?$/i.test(value) ? value.toLowerCase() : '';
+}
+
+/** An https address, or "" when the value is not one. */
+export function httpsSetting(value: string): string {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.username === '' && url.password === '' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
 function setting(name: string, fallback: string): string {
   const value = buildEnv()[name];
   return value !== undefined && value !== '' ? value : fallback;
@@ -60,6 +78,12 @@ export const Configs = {
   serverCourseId: setting('QUILMORA_SERVER_COURSE_ID', '5f0e1a2b3c4d5e6f7a8b9c0d'),
   /** Share of the course's cards a study plan spreads, by target level; any other key spreads all of them. */
   percentPassLevelTarget: { '1': 0.5, '2': 0.7, '3': 0.9 } as Readonly<Record<string, number>>,
+  /** Host of the product web site (privacy and terms pages, over https); "" when none. */
+  webSiteHost: hostSetting(setting('QUILMORA_WEB_SITE_HOST', '')),
+  /** Where the remote configuration is fetched from after start-up (an https JSON object); "" when none. */
+  remoteConfigUrl: httpsSetting(setting('QUILMORA_REMOTE_CONFIG_URL', '')),
+  /** Built-in default of the remote flag "showAds" (the app shows no advertising). */
+  showAdsmob: false,
   /**
    * Size caps of the shipped packages, on the bytes actually inflated. The sample
    * course's database is about 0.3 MiB and its image package well under 1 MiB.

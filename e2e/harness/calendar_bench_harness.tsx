@@ -103,7 +103,7 @@ function bench(seeded: { dueToday: number; practisedRows: number }): CalendarBen
     },
     async openPlain() {
       const t0 = performance.now();
-      void navigator.push('/FAQ');
+      void navigator.push('/state');
       for (;;) {
         await nextFrame();
         if (document.querySelector('[data-testid="coming-screen"]')) break;

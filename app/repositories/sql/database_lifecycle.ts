@@ -57,6 +57,33 @@ export class DatabaseLifecycle extends DataRepository {
     }
   }
 
+  /**
+   * Opens the shipped database `name` read-only as `_db` (installing it when
+   * missing, and again when the installed copy is outdated or does not open).
+   * Nothing of it is ever written; no learner database is opened.
+   */
+  async initReadOnlyDb(name: string): Promise<void> {
+    this.contentDbName = name;
+    this.documentsDirectory = storagePlatform().documents;
+    await FileZip.instance().init();
+    await this._checkAndCopyDatabase(name);
+    const engine = storagePlatform().engine;
+    const open = async () => {
+      const db = await engine.open(name, { readOnly: true });
+      if ((await db.getVersion()) >= files.CONTENT_DB_VERSION) return db;
+      await db.close();
+      throw new Error(`database ${name} is outdated`);
+    };
+    try {
+      this._replaceDb(await open());
+    } catch (first) {
+      console.warn(`database ${name} cannot be read (${(first as Error).message}); installing it again`);
+      await engine.remove(name);
+      await this._installPackage(name);
+      this._replaceDb(await open());
+    }
+  }
+
   /** Unpacks the zipped copy of `name` from the assets when no such file exists yet. */
   async _checkAndCopyDatabase(name: string): Promise<void> {
     const engine = storagePlatform().engine;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { feedbackToJson, type Feedback } from '../../models/feedback';
-import { DeviceInfo } from '../../services/device_info';
+import { APP_VERSION_CODE, DeviceInfo } from '../../services/device_info';
 import { NoServerFeedbackService, type FeedbackService } from '../../services/feedback_service';
 import { FeedbackController, NOT_SENT_TITLE, SENT_MESSAGE, SENT_TITLE, type FeedbackControllerOptions } from './feedback_controller';
 import { FeedbackPage } from './feedback_page';
@@ -68,7 +68,7 @@ describe('submitting', () => {
     expect(notes).toEqual([[SENT_TITLE, SENT_MESSAGE]]);
     const f = service.sent[0];
     expect(Object.keys(JSON.parse(feedbackToJson(f)))).toEqual(['id', 'userId', 'courseId', 'sourceName', 'sourceNum', 'tableName', 'tableId', 'staffId', 'content', 'screenshot', 'version', 'versionCode', 'createdDate', 'lastUpdate', 'status', 'type', 'tags']);
-    expect(f).toMatchObject({ id: '0123456789abcdef01234567', userId: 'learner-1', courseId: 'c0ffee0123456789abcdef01', tableName: 'card', tableId: 'card-42', content: 'abc', tags: [2, 5], staffId: null, screenshot: null, version: null, versionCode: '2.0.2(+2022092716)', status: 1, type: 1 });
+    expect(f).toMatchObject({ id: '0123456789abcdef01234567', userId: 'learner-1', courseId: 'c0ffee0123456789abcdef01', tableName: 'card', tableId: 'card-42', content: 'abc', tags: [2, 5], staffId: null, screenshot: null, version: null, versionCode: APP_VERSION_CODE, status: 1, type: 1 });
     expect(f.lastUpdate).toBeGreaterThanOrEqual(f.createdDate);
   });
 

@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Feedback } from '../models/feedback';
+import { ServerFeedbackService } from './feedback_service';
+
+const record: Feedback = {
+  id: '0123456789abcdef01234567',
+  userId: 'learner-1',
+  courseId: '5f0e1a2b3c4d5e6f7a8b9c0d',
+  sourceName: 'Chromium 120, 360×640',
+  sourceNum: '13',
+  tableName: 'card',
+  tableId: 'card-7',
+  staffId: null,
+  content: 'abc',
+  screenshot: null,
+  version: null,
+  versionCode: '0.1.0',
+  createdDate: 1_766_000_000_000,
+  lastUpdate: 1_766_000_000_001,
+  status: 1,
+  type: 1,
+  tags: [2, 5],
+};
+
+describe('feedback to the server', () => {
+  it('posts "create-feedback" with the record as JSON, its keys in their fixed order', async () => {
+    const post = vi.fn(async () => ({ ok: true }));
+    expect(await new ServerFeedbackService({ post }).sendNewFeedback(record)).toEqual({ sent: true });
+    expect(post).toHaveBeenCalledTimes(1);
+    const [request, body] = post.mock.calls[0] as unknown as [string, string];
+    expect(request).toBe('create-feedback');
+    expect(body).toBe(
+      '{"id":"0123456789abcdef01234567","userId":"learner-1","courseId":"5f0e1a2b3c4d5e6f7a8b9c0d","sourceName":"Chromium 120, 360×640","sourceNum":"13",' +
+        '"tableName":"card","tableId":"card-7","staffId":null,"content":"abc","screenshot":null,"version":null,"versionCode":"0.1.0",' +
+        '"createdDate":1766000000000,"lastUpdate":1766000000001,"status":1,"type":1,"tags":[2,5]}',
+    );
+  });
+
+  it('a null reply (refused, unreachable, no server) is reported as not sent', async () => {
+    const result = await new ServerFeedbackService({ post: async () => null }).sendNewFeedback(record);
+    expect(result.sent).toBe(false);
+  });
+});
