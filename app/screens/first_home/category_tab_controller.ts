@@ -1,9 +1,7 @@
 import { makeObservable, observableShallow, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
-import { ComingScreen } from '../../components/coming_screen';
 import { StatusResponse } from '../../components/status_response';
 import type { CardProgress } from '../../models/card_progress';
 import { SqlRepository } from '../../repositories/sql_repository';
@@ -27,10 +25,6 @@ export interface BatchPractice {
 
 /** Opens the calendar's batch practice; settles when it is closed. */
 export type BatchPracticeOpener = (practice: BatchPractice) => Promise<unknown>;
-
-function comingBatchPractice(nav: Navigator): BatchPracticeOpener {
-  return () => nav.pushView(() => createElement(ComingScreen, { what: 'The batch practice' }));
-}
 
 let batchOpener: BatchPracticeOpener | null = null;
 
@@ -110,7 +104,11 @@ export class CategoryTabController extends Controller {
       await reload();
       return;
     }
-    const open = this.openBatch ?? batchOpener ?? comingBatchPractice(this.nav);
+    const open = this.openBatch ?? batchOpener;
+    if (!open) {
+      console.error('The batch practice page is not registered; the list was not opened.');
+      return;
+    }
     // The tab's own list: the batch practice changes its progress objects in place.
     await open({ batch: list.slice(0, CATEGORY_BATCH), all: list as CardProgress[], routeBack: '/first_home', last: false });
     await reload();
