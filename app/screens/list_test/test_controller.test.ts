@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '../../../platform/state/service_registry';
 import { MockTest } from '../../models/mock_test';
 import { MockTestStudyInfo } from '../../models/mock_test_study_info';
@@ -63,6 +63,19 @@ describe('opening a full test', () => {
     expect(asked).toBe(1);
     expect(pushed.map((t) => t.id)).toEqual(opened);
     expect(rows).toHaveLength(stores);
+  });
+
+  it('a failing read keeps the cards as they were, logs it and clears the loading flag', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = new TestController({
+      registry: new ServiceRegistry(),
+      repo: { loadListTested: async () => Promise.reject(new Error('locked')), getCardIdsForMockTest: async () => [], insertOrUpdate: async () => '' },
+    });
+    await expect(failing.getData({ data: [topic] })).resolves.toBeUndefined();
+    expect(failing.isLoading).toBe(false);
+    expect(failing.testTopics).toEqual([topic]);
+    expect(log).toHaveBeenCalledWith('The full tests could not be read', expect.any(Error));
+    log.mockRestore();
   });
 
   it('a failing store does not leave the list blocked', async () => {

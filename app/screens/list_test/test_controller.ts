@@ -77,7 +77,7 @@ export class TestController extends Controller {
     await this.getMocktested();
   }
 
-  /** Reloads the newest test of each topic (the learner's own). */
+  /** Reloads the newest test of each topic (the learner's own); a failed read keeps the cards as they were. */
   async getMocktested(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
@@ -86,6 +86,8 @@ export class TestController extends Controller {
       for (const t of tests) if (t.parentId) next.set(t.parentId, t);
       runInAction(() => (this.testsByTopicId = next));
       this.update();
+    } catch (e) {
+      console.error('The full tests could not be read', e);
     } finally {
       runInAction(() => (this.isLoading = false));
     }
