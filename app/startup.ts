@@ -11,6 +11,8 @@ import { AuthMenu } from './screens/auth/auth_menu';
 import { AuthController, type AccountStore } from './screens/auth/auth_controller';
 import { CalenderController } from './screens/calendar/calender_controller';
 import { FeedbackController } from './screens/feedback/feedback_controller';
+import { ApiServices } from './services/api/api_services';
+import { feedbackServiceFor } from './services/feedback_service';
 import { LanguageController } from './screens/settings/language_controller';
 import { ThemeController } from './services/theme_controller';
 import { StudyPlanController } from './screens/study_plan/study_plan_controller';
@@ -204,7 +206,7 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   // The study plan's reminders go to the same scheduler as the home's reminder rebuild.
   const reminders = { notifications: LocalNotificationService._notificationsPlugin };
   if (courseKey !== undefined) reg.putPermanent(StudyPlanController, new StudyPlanController(reminders));
-  reg.put(FeedbackController, new FeedbackController());
+  reg.put(FeedbackController, new FeedbackController({ service: feedbackServiceFor(ApiServices.instance()) }));
   reg.put(AppServices, new AppServices());
   reg.put(SyncDataService, new SyncDataService());
   reg.put(StudyPlanController, new StudyPlanController(reminders)); // stays only when none is registered yet

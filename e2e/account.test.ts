@@ -125,3 +125,27 @@ test('sign in: a wrong password keeps the fields; the progress moves to the acco
   await openMenu(page);
   await expect(page.getByTestId('side-menu-user')).toContainText('Bo');
 });
+
+test('feedback from practice reaches the server, is stored, and the learner is told it was received', async ({ page }) => {
+  const server = new AccountServerRoute(real);
+  await server.attach(page);
+  await openHome(page);
+  await page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' }).click();
+  await expect(route(page)).toHaveAttribute('data-route', '/topics');
+  await page.locator('[data-testid="topic-row"][data-topic-id="rules-right-of-way"]').click();
+  await expect(route(page)).toHaveAttribute('data-route', '/games');
+  await expect(page.getByTestId('game-count')).toHaveText(/^\s*0\/\d+$/, { timeout: 10_000 });
+
+  await page.getByRole('button', { name: 'Feedback', exact: true }).click();
+  const sheet = page.getByTestId('feedback-sheet');
+  await sheet.getByRole('button', { name: 'Incorrect answer' }).click();
+  await sheet.getByRole('button', { name: 'Submit' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('status')).toContainText('Send feedback successfully');
+
+  const sent = server.requests.filter((r) => r.path === 'create-feedback');
+  expect(sent).toHaveLength(1);
+  const stored = await fetch(`${real.address}/parse/classes/Feedback`, { headers: { 'X-Parse-Application-Id': 'quilmora', 'X-Parse-Master-Key': real.masterKey } });
+  const rows = ((await stored.json()) as { results: Record<string, unknown>[] }).results;
+  expect(rows).toEqual([expect.objectContaining({ feedbackId: sent[0].body.id, tableName: 'card', tags: [expect.any(Number)] })]);
+});

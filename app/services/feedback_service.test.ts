@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Feedback } from '../models/feedback';
-import { ServerFeedbackService } from './feedback_service';
+import { NoServerFeedbackService, ServerFeedbackService, feedbackServiceFor } from './feedback_service';
 
 const record: Feedback = {
   id: '0123456789abcdef01234567',
@@ -39,5 +39,24 @@ describe('feedback to the server', () => {
   it('a null reply (refused, unreachable, no server) is reported as not sent', async () => {
     const result = await new ServerFeedbackService({ post: async () => null }).sendNewFeedback(record);
     expect(result.sent).toBe(false);
+  });
+
+  it.each([
+    ['the server\'s refusal', { status: -1 }, false],
+    ['a reply without a status', {}, true],
+    ['the stored row', { status: 1, id: 'x1' }, true],
+    ['a status that is not a number', { status: '1' }, false],
+  ])('%s: sent %s', async (_name, reply, sent) => {
+    const result = await new ServerFeedbackService({ post: async () => reply }).sendNewFeedback(record);
+    expect(result.sent).toBe(sent);
+  });
+
+  it('a build with an account server sends to it; one without says "not sent"', async () => {
+    const post = vi.fn(async () => ({ status: 1 }));
+    expect(feedbackServiceFor({ available: true, post })).toBeInstanceOf(ServerFeedbackService);
+    const none = feedbackServiceFor({ available: false, post });
+    expect(none).toBeInstanceOf(NoServerFeedbackService);
+    expect((await none.sendNewFeedback(record)).sent).toBe(false);
+    expect(post).not.toHaveBeenCalled();
   });
 });

@@ -33,6 +33,18 @@ export class ServerFeedbackService implements FeedbackService {
 
   async sendNewFeedback(feedback: Feedback): Promise<FeedbackSendResult> {
     const reply = await this.transport.post(CREATE_FEEDBACK, feedbackToJson(feedback));
-    return reply === null || reply === undefined ? { sent: false, reason: 'the server did not accept it' } : { sent: true };
+    return accepted(reply) ? { sent: true } : { sent: false, reason: 'the server did not accept it' };
   }
+}
+
+/** A reply counts as accepted unless it is missing or names a status other than 1 (the server's refusal is status -1). */
+function accepted(reply: unknown): boolean {
+  if (reply === null || reply === undefined) return false;
+  if (typeof reply === 'object' && 'status' in reply) return (reply as { status: unknown }).status === 1;
+  return true;
+}
+
+/** The feedback sender of this build: the account server's when one is configured, else the honest "not sent". */
+export function feedbackServiceFor(api: FeedbackTransport & { readonly available: boolean }): FeedbackService {
+  return api.available ? new ServerFeedbackService(api) : new NoServerFeedbackService();
 }
