@@ -30,12 +30,12 @@ beforeAll(async () => {
           res.writeHead(418, 'I am a teapot').end();
           break;
         case '/api/slow-headers':
-          setTimeout(() => res.writeHead(200).end('{}'), 400);
+          setTimeout(() => res.writeHead(200).end('{}'), 2000);
           break;
         case '/api/stall-body':
           res.writeHead(200, { 'Content-Type': 'application/json' });
           res.write('{"a":');
-          setTimeout(() => res.end('1}'), 400);
+          setTimeout(() => res.end('1}'), 2000);
           break;
         case '/api/moved':
           res.writeHead(307, { Location: '/api/json' }).end();
@@ -68,7 +68,7 @@ describe('ApiServices.post', () => {
 
   it('turns a status failure, a timeout and a redirect into null with one line naming the path, never the body', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const api = client({ connectTimeoutMs: 150, receiveTimeoutMs: 150 });
+    const api = client({ connectTimeoutMs: 1000, receiveTimeoutMs: 1000 });
     const cases: [string, string][] = [
       ['missing', 'Exception: code 404, 404'],
       ['teapot', 'Exception: code 418, I am a teapot'],
@@ -89,7 +89,7 @@ describe('ApiServices.post', () => {
 
   it('completes concurrent calls independently', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const api = client({ connectTimeoutMs: 150 });
+    const api = client({ connectTimeoutMs: 1000 });
     const [slow, fast] = await Promise.all([api.post('slow-headers', {}), api.post('json', {})]);
     expect(slow).toBeNull();
     expect(fast).toEqual({ loginCode: 0, b: [1, 2] });
