@@ -24,7 +24,8 @@ test('a mock test is set up and started from the home tab, and the history lists
   // No test yet: the header has no title.
   await expect(headerTitle(page)).toHaveText('');
   const title = page.getByTestId('topic-chooser-title');
-  await expect(title).toHaveText(/^Select Practice Test: \((\d+)\/\1\)$/);
+  // The form first shows (0/0) until the category's topics are read.
+  await expect(title).toHaveText(/^Select Practice Test: \(([1-9]\d*)\/\1\)$/);
   const all = Number(/\/(\d+)/.exec((await title.innerText()) ?? '')![1]);
   expect(all).toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/screens/mock_test_setup.png' });
