@@ -37,6 +37,8 @@ describe('padding and margins', () => {
     ['<span style="padding: 3px 5px">x</span>', '"{[w5]}x{[w5]}"'],
     ['<span style="padding-top: 8px">x</span>', '"x"'],
     ['<span style="margin: 0 4px 0 2px">x</span>', '"{[w2]}x{[w4]}"'],
+    // A padding spacer takes the element's background; a margin's does not.
+    ['<span style="padding: 0 3px; margin: 0 2px; background: #ff0">x</span>', '"{[w2]}{[w3 #ffffff00]}x{[w3 #ffffff00]}{[w2]}"'],
     ['a<span style="padding-left: 6px"></span>b', '"a{[w6]}{∅}b"'],
     // Block: one padding view, the logical sides by the direction.
     ['<div style="padding: 0 5px">x</div>', 'pad(0 5 0 5)("x")'],
@@ -98,8 +100,8 @@ describe('borders and backgrounds', () => {
 describe('vertical alignment', () => {
   it.each([
     // sup and sub: smaller text lifted or lowered by 0.4 em of its own size.
-    ['x<sup>2</sup>', '"x{bottom:pad(0 0 3.33 0)("2")}"'],
-    ['x<sub>2</sub>', '"x{top:pad(3.33 0 0 0)("2")}"'],
+    ['x<sup>2</sup>', '"x{shift(3.33)("2")}"'],
+    ['x<sub>2</sub>', '"x{shift(-3.33)("2")}"'],
     ['a<span style="vertical-align: top">b</span>', '"a{top:"b"}"'],
     ['a<span style="vertical-align: middle">b</span>', '"a{middle:"b"}"'],
     ['a<span style="vertical-align: baseline">b</span>', '"ab"'],

@@ -64,21 +64,26 @@ export function buildPadding(child: RenderNode, insets: { top: number; right: nu
   return { kind: 'padding', ...insets, child };
 }
 
-/** An inline spacer bit for the left (before) or right (after) side of a box. */
-function inlineSpacer(parent: BuildTree, tsb: TextStyleBuilder, box: CssLengthBox, side: 'left' | 'right'): WidgetBit {
+/**
+ * An inline spacer bit for the left (before) or right (after) side of a box. A padding spacer
+ * takes the element's background, as the padding of an inline box does; a margin's stays clear.
+ */
+function inlineSpacer(parent: BuildTree, tsb: TextStyleBuilder, box: CssLengthBox, side: 'left' | 'right', painted: boolean): WidgetBit {
   const p = new WidgetPlaceholder(box).wrapWith((ctx) => {
     const style = tsb.build(ctx);
     const v = side === 'left' ? boxLeft(box, style.textDirection, style.style.fontSize) : boxRight(box, style.textDirection, style.style.fontSize);
-    return v !== null && v > 0 ? { kind: 'hspace', width: v } : EMPTY;
+    if (v === null || !(v > 0)) return EMPTY;
+    const bg = painted ? style.style.background : undefined;
+    return bg === undefined ? { kind: 'hspace', width: v } : { kind: 'hspace', width: v, background: bg };
   });
   return WidgetBit.inline(parent, p);
 }
 
-function wrapTreeWithSpacers(meta: BuildMetadata, tree: BuildTree, box: CssLengthBox): void {
+function wrapTreeWithSpacers(meta: BuildMetadata, tree: BuildTree, box: CssLengthBox, painted: boolean): void {
   wrapTree(
     tree,
-    (parent) => inlineSpacer(parent, meta.tsb, box, 'right'),
-    (parent) => inlineSpacer(parent, meta.tsb, box, 'left'),
+    (parent) => inlineSpacer(parent, meta.tsb, box, 'right', painted),
+    (parent) => inlineSpacer(parent, meta.tsb, box, 'left', painted),
   );
 }
 
@@ -247,7 +252,7 @@ export class BoxOps {
     onTree: (meta, tree) => {
       if (meta.willBuildSubtree) return;
       const box = tryParseCssLengthBox(meta.styles, 'padding');
-      if (box && hasPositiveLeftOrRight(box)) wrapTreeWithSpacers(meta, tree, box);
+      if (box && hasPositiveLeftOrRight(box)) wrapTreeWithSpacers(meta, tree, box, true);
     },
     onWidgets: (meta, views) => {
       if (!meta.willBuildSubtree || views.length === 0) return null;
@@ -264,7 +269,7 @@ export class BoxOps {
     onTree: (meta, tree) => {
       if (meta.willBuildSubtree) return;
       const box = tryParseCssLengthBox(meta.styles, 'margin');
-      if (box && hasPositiveLeftOrRight(box)) wrapTreeWithSpacers(meta, tree, box);
+      if (box && hasPositiveLeftOrRight(box)) wrapTreeWithSpacers(meta, tree, box, false);
     },
     onWidgets: (meta, views) => {
       if (!meta.willBuildSubtree) return null;
@@ -353,11 +358,14 @@ export class BoxOps {
       else content = buildCopy(meta, tree);
       if (!content) return;
       if (value === 'sub' || value === 'super') {
-        const em = value === 'sub' ? { top: 0.4, bottom: 0 } : { top: 0, bottom: 0.4 };
+        // Lowered or lifted by 0.4 em of its own (smaller) size, from the line's baseline.
+        const em = value === 'sub' ? -0.4 : 0.4;
         content = WidgetPlaceholder.lazy(content).wrapWith((ctx, child) => {
           const size = meta.tsb.build(ctx).style.fontSize;
-          return size === undefined ? child : buildPadding(child, { top: size * em.top, right: 0, bottom: size * em.bottom, left: 0 });
+          return size === undefined ? child : { kind: 'baseline', shift: size * em, child };
         });
+        tree.replaceWith(WidgetBit.inline(tree, content));
+        return;
       }
       tree.replaceWith(WidgetBit.inline(tree, content, align));
     },

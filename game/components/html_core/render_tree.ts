@@ -45,8 +45,10 @@ export type RenderNode =
   | { kind: 'center'; child: RenderNode }
   /** Size constraints; widths are clamped to the space offered, percentages are of its width. */
   | SizingNode
-  /** An empty box of a width (inline padding and margins). */
-  | { kind: 'hspace'; width: number }
+  /** An empty box of a width (inline padding, painted with the element's background, and margins). */
+  | { kind: 'hspace'; width: number; background?: number }
+  /** An inline view whose baseline stands `shift` px above the line's (below when negative): sub and sup. */
+  | { kind: 'baseline'; shift: number; child: RenderNode }
   /** The horizontal rule: a 1-pixel line across the width. */
   | { kind: 'rule' }
   /** A child that scrolls sideways instead of wrapping. */

@@ -51,7 +51,9 @@ export function showRenderTree(n: RenderNode): string {
       return `size(${parts.join(' ')})(${showRenderTree(n.child)})`;
     }
     case 'hspace':
-      return `[w${n.width}]`;
+      return `[w${n.width}${n.background === undefined ? '' : ` ${hex(n.background)}`}]`;
+    case 'baseline':
+      return `shift(${n.shift})(${showRenderTree(n.child)})`;
     case 'rule':
       return 'hr';
     case 'hscroll':

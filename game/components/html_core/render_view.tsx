@@ -1,6 +1,7 @@
 import { Fragment, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { renderHtmlNodes } from '../text_component/text_content';
 import { texLib } from '../text_component/rich_text_libs';
+import { readableTextOn } from '../../utils/app_colors';
 import type { DrawnBorderSide } from './css_values';
 import type { BorderSides, RenderNode, RenderSpanChild, SizingNode, SizingValue, TexPiece } from './render_tree';
 import type { TextStyle } from './text_style';
@@ -59,8 +60,18 @@ export function ownTextCss(s: TextStyle | undefined): CSSProperties | null {
       if (d.thickness !== undefined) css.textDecorationThickness = `${+(d.thickness * 0.07).toFixed(4)}em`;
     }
   }
-  if (s.background !== undefined) css.backgroundColor = cssColor(s.background);
+  if (s.background !== undefined) Object.assign(css, backgroundCss(s.background, s.color === undefined));
   return Object.keys(css).length ? css : null;
+}
+
+/**
+ * A fill; text that names no colour of its own gets the one that reads on it, so a light
+ * fill written for a light page stays readable in the dark theme.
+ */
+function backgroundCss(color: number, pickText: boolean): CSSProperties {
+  const css: CSSProperties = { backgroundColor: cssColor(color) };
+  if (pickText && color >>> 24 >= 128) css.color = readableTextOn(`#${(color & 0xffffff).toString(16).padStart(6, '0')}`);
+  return css;
 }
 
 const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
@@ -96,9 +107,11 @@ function texPiece(p: TexPiece, i: number, z: Sizer): ReactNode {
 
 function spanView(s: RenderSpanChild, key: number | string, z: Sizer): ReactNode {
   if ('inline' in s) {
+    const shifted = s.inline.kind === 'baseline' ? s.inline : null;
+    const align = shifted ? rel(shifted.shift, z) : s.align;
     return (
-      <span key={key} className="html-core-inline" style={s.align ? { verticalAlign: s.align } : undefined}>
-        {nodeView(s.inline, 0, z)}
+      <span key={key} className="html-core-inline" style={align ? { verticalAlign: align } : undefined}>
+        {nodeView(shifted ? shifted.child : s.inline, 0, z)}
       </span>
     );
   }
@@ -171,7 +184,7 @@ export function nodeView(n: RenderNode, key: number | string, z: Sizer): ReactNo
       return borderView(n, key, z);
     case 'background':
       return (
-        <div key={key} style={{ backgroundColor: cssColor(n.color) }}>
+        <div key={key} style={backgroundCss(n.color, true)}>
           {nodeView(n.child, 0, z)}
         </div>
       );
@@ -194,7 +207,17 @@ export function nodeView(n: RenderNode, key: number | string, z: Sizer): ReactNo
         </div>
       );
     case 'hspace':
-      return <span key={key} className="html-core-hspace" style={{ width: rel(n.width, z) }} />;
+      return (
+        <span key={key} className="html-core-hspace" style={{ width: rel(n.width, z), backgroundColor: n.background === undefined ? undefined : cssColor(n.background) }}>
+          {n.background === undefined ? null : '\u200b'}
+        </span>
+      );
+    case 'baseline':
+      return (
+        <span key={key} className="html-core-inline" style={{ verticalAlign: rel(n.shift, z) }}>
+          {nodeView(n.child, 0, z)}
+        </span>
+      );
     case 'rule':
       return <div key={key} className="html-core-rule" role="separator" style={{ height: rel(1, z) }} />;
     case 'hscroll':
