@@ -409,7 +409,7 @@ function prepareParentOps(ops: readonly BuildOp[], meta: BuildMetadata): readonl
 const defaultsCache = new WeakMap<Record<string, string>, CssDeclaration[]>();
 
 /** Each value is read as a value alone: one taken from an attribute cannot add declarations. */
-function defaultDeclarations(map: Record<string, string>): CssDeclaration[] {
+export function defaultDeclarations(map: Record<string, string>): CssDeclaration[] {
   let d = defaultsCache.get(map);
   if (!d) {
     d = [];

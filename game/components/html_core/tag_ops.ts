@@ -1,7 +1,6 @@
 // What each tag gives an element by default: declarations (which its own style attribute
 // overrides), text styles queued before the element's own, and the ops of tags with behaviour.
-import { Priority, type BuildMetadata, type BuildOp } from './build_tree';
-import { parseValueDeclaration, type CssDeclaration } from './css_values';
+import { defaultDeclarations, Priority, type BuildMetadata, type BuildOp } from './build_tree';
 import { buildColumnPlaceholder, WidgetPlaceholder } from './placeholders';
 import { TagLi } from './list_ops';
 import { TagRuby, tagQ } from './ruby_ops';
@@ -134,28 +133,11 @@ export const TAG_HANDLERS: Record<string, TagHandler> = {
   table: (wf, meta) => meta.register(wf.markupOp(false)),
 };
 
-const declarationsCache = new Map<string, CssDeclaration[]>();
-
-/** The tag's declarations, parsed once per tag. */
-function declarationsOf(tag: string): CssDeclaration[] | undefined {
-  let list = declarationsCache.get(tag);
-  if (list) return list;
-  const map = TAG_DECLARATIONS[tag];
-  if (!map) return undefined;
-  list = [];
-  for (const [property, value] of Object.entries(map)) {
-    const d = parseValueDeclaration(property, value);
-    if (d) list.push(d);
-  }
-  declarationsCache.set(tag, list);
-  return list;
-}
-
 /** Applies the element's tag: its declarations, its text styles, its ops. */
 export function applyTag(wf: WidgetFactory, meta: BuildMetadata): void {
   const tag = meta.element.tag;
-  const declarations = declarationsOf(tag);
-  if (declarations) meta.styles.push(...declarations);
+  const map = TAG_DECLARATIONS[tag];
+  if (map) meta.styles.push(...defaultDeclarations(map));
   TAG_TEXT_STYLES[tag]?.(meta.tsb);
   TAG_HANDLERS[tag]?.(wf, meta);
 }
