@@ -16,11 +16,6 @@ export class WidgetFactory implements TreeFactory {
   readonly sizing = new StyleSizing();
   private readonly markupOps = new Map<boolean, BuildOp>();
 
-  /** Kept for the ops that look for it by identity; the shared block display op. */
-  get displayBlockOp(): BuildOp {
-    return this.box.displayBlock;
-  }
-
   parse(meta: BuildMetadata): void {
     applyTag(this, meta);
     const attrs = meta.element.attrs;
