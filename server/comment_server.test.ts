@@ -52,8 +52,16 @@ const post = (base: string, session: string | undefined, row: Row) => call(base,
 const read = async (base: string, id: string) => (await call(base, 'GET', `/classes/Comment/${id}`)).body;
 const like = (base: string, session: string | undefined, id: string, liked: boolean) => call(base, 'POST', '/functions/likeComment', { id, like: liked }, session);
 
+/** The like rows of a comment, as anyone reads them: likers in order. */
+async function likesOf(base: string, id: string): Promise<string[]> {
+  const where = encodeURIComponent(JSON.stringify({ comment: id }));
+  const rows = (await call(base, 'GET', `/classes/CommentLike?where=${where}&order=createdAt,objectId`)).body.results as Row[];
+  return rows.map((r) => String(r.userId));
+}
+const sorted = (ids: string[]) => [...ids].sort();
+
 async function comment(session: string, content = 'A question about the sign', path = PATH): Promise<string> {
-  const made = await post(one, session, { path, parent: '', content });
+  const made = await post(one, session, { path, parent: '', content, rootId: '5f0c0ffee0c0ffee0c0ffee0' });
   expect(made.status, JSON.stringify(made.body)).toBe(201);
   return String(made.body.objectId);
 }
@@ -64,7 +72,10 @@ describe('comment rows', () => {
     const before = Date.now();
     const id = await comment(ann.session);
     const row = await read(two, id);
-    expect(row).toMatchObject({ path: PATH, parent: '', content: 'A question about the sign', userId: ann.id, userName: 'Ann', avatarUrl: 'https://pics.example/a.png', likes: [], revision: 0 });
+    expect(row).toMatchObject({
+      path: PATH, parent: '', parentId: '', rootId: '5f0c0ffee0c0ffee0c0ffee0', content: 'A question about the sign',
+      userId: ann.id, userName: 'Ann', avatarUrl: 'https://pics.example/a.png',
+    });
     expect(String(row.commentId)).toMatch(/^\d{16}$/);
     expect(Math.abs(Number(row.commentId) / 1000 - Date.parse(String(row.createdAt)))).toBeLessThan(1000);
     expect(Date.parse(String(row.createdAt))).toBeGreaterThanOrEqual(before - 1000);
@@ -78,7 +89,7 @@ describe('comment rows', () => {
 
   it.each<[string, Row]>([
     ['another author', { userId: 'someone-else', userName: 'Mallory' }],
-    ['its own likes', { likes: ['a', 'b', 'c'] }],
+    ['its own parent id', { parentId: '1798321335581097' }],
     ['its own time', { commentId: '1' }],
     ['a field the class does not have', { colour: 'red' }],
     ['an open ACL', { ACL: { '*': { read: true, write: true } } }],
@@ -92,8 +103,8 @@ describe('comment rows', () => {
 
   it.each<[string, Row]>([
     ['no text', { path: PATH, parent: '', content: '' }],
-    ['only blanks', { path: PATH, parent: '', content: ' \n\t ' }],
-    ['too long a text', { path: PATH, parent: '', content: 'x'.repeat(4001) }],
+    ['too long a text', { path: PATH, parent: '', content: 'x'.repeat(5001) }],
+    ['a course id that is not one', { path: PATH, parent: '', content: 'hi', rootId: 'a/b' }],
     ['a path that is not a card', { path: 'courseIds/x/topicIds/1', parent: '', content: 'hi' }],
     ['a path with a filter in it', { path: { $regex: '.*' }, parent: '', content: 'hi' }],
     ['a parent that is not a text', { path: PATH, parent: 5, content: 'hi' }],
@@ -102,28 +113,37 @@ describe('comment rows', () => {
     expect((await post(one, ann.session, row)).status).toBeGreaterThanOrEqual(400);
   });
 
+  it('take blanks alone and the longest text as they are', async () => {
+    const ann = await signUp('Ann');
+    for (const content of [' \n\t ', 'x'.repeat(5000)]) expect((await read(one, await comment(ann.session, content))).content).toBe(content);
+  });
+
   it('can be changed and deleted by their author alone, and only in their text', async () => {
     const [ann, bo] = [await signUp('Ann'), await signUp('Bo')];
     const id = await comment(ann.session, 'first words');
     const reply = await post(two, bo.session, { path: PATH, parent: id, content: 'a reply' });
     expect(reply.status).toBe(201);
 
-    for (const change of [{ content: 'taken over' }, { likes: [bo.id] }]) {
+    for (const change of [{ content: 'taken over' }, { userName: 'Bo' }]) {
       expect((await call(two, 'PUT', `/classes/Comment/${id}`, change, bo.session)).status).toBeGreaterThanOrEqual(400);
     }
     expect((await call(two, 'DELETE', `/classes/Comment/${id}`, undefined, bo.session)).status).toBeGreaterThanOrEqual(400);
-    for (const change of [{ likes: [ann.id] }, { userName: 'Queen' }, { path: `${PATH}0` }, { ACL: { '*': { read: true, write: true } } }]) {
+    for (const change of [{ commentId: '1' }, { userName: 'Queen' }, { path: `${PATH}0` }, { parent: 'x' }, { ACL: { '*': { read: true, write: true } } }]) {
       expect((await call(one, 'PUT', `/classes/Comment/${id}`, change, ann.session)).status).toBeGreaterThanOrEqual(400);
     }
-    expect(await read(one, id)).toMatchObject({ content: 'first words', likes: [], userName: 'Ann', path: PATH });
+    expect(await read(one, id)).toMatchObject({ content: 'first words', userName: 'Ann', path: PATH, parent: '' });
 
     expect((await call(one, 'PUT', `/classes/Comment/${id}`, { content: 'better words' }, ann.session)).status).toBe(200);
     expect((await read(two, id)).content).toBe('better words');
 
-    // Deleting a comment takes its replies with it.
+    // Deleting a comment takes its replies and all their likes with it.
+    const replyId = String(reply.body.objectId);
+    await like(one, bo.session, id, true);
+    await like(two, ann.session, replyId, true);
     expect((await call(one, 'DELETE', `/classes/Comment/${id}`, undefined, ann.session)).status).toBe(200);
     expect((await call(one, 'GET', `/classes/Comment/${id}`)).status).toBe(404);
-    expect((await call(one, 'GET', `/classes/Comment/${String(reply.body.objectId)}`)).status).toBe(404);
+    expect((await call(one, 'GET', `/classes/Comment/${replyId}`)).status).toBe(404);
+    expect([...(await likesOf(one, id)), ...(await likesOf(one, replyId))]).toEqual([]);
   });
 });
 
@@ -133,19 +153,17 @@ describe('replies', () => {
     const id = await comment(ann.session);
     const reply = await post(two, bo.session, { path: PATH, parent: id, content: 'Same here' });
     expect(reply.status).toBe(201);
-    expect(await read(one, String(reply.body.objectId))).toMatchObject({ parent: id, userId: bo.id, userName: 'Bo', likes: [] });
+    expect(await read(one, String(reply.body.objectId))).toMatchObject({ parent: id, parentId: (await read(one, id)).commentId, userId: bo.id, userName: 'Bo' });
 
-    const refused: Row[] = [
-      { path: PATH, parent: 'noSuchRow1', content: 'to nobody' },
-      { path: PATH, parent: String(reply.body.objectId), content: 'to a reply' },
-      { path: `${PATH}9`, parent: id, content: 'to another card' },
+    const missing = { code: 101, error: 'The comment you reply to does not exist.' };
+    const refused: [Row, Row][] = [
+      [{ path: PATH, parent: 'noSuchRow1', content: 'to nobody' }, missing],
+      [{ path: `${PATH}9`, parent: id, content: 'to another card' }, missing],
+      [{ path: PATH, parent: String(reply.body.objectId), content: 'to a reply' }, { code: 142, error: 'A reply answers a comment, not another reply.' }],
     ];
-    for (const row of refused) {
-      const made = await post(one, bo.session, row);
-      expect(made.status).toBeGreaterThanOrEqual(400);
-    }
-    const missing = await post(one, bo.session, refused[0]);
-    expect(missing.body).toMatchObject({ code: 101, error: 'The comment you reply to does not exist.' });
+    for (const [row, error] of refused) expect((await post(one, bo.session, row)).body).toEqual(error);
+    const where = encodeURIComponent(JSON.stringify({ parent: { $ne: '' }, userId: bo.id }));
+    expect((await call(one, 'GET', `/classes/Comment?where=${where}&count=1&limit=0`)).body.count).toBe(1);
   });
 });
 
@@ -157,9 +175,9 @@ describe('likes', () => {
       Array.from({ length: 50 }, (_, i) => (i % 2 === 0 ? like(one, ann.session, id, true) : like(two, bo.session, id, true))),
     );
     expect(replies.map((r) => r.status)).toEqual(Array.from({ length: 50 }, () => 200));
-    const row = await read(one, id);
-    expect([...(row.likes as string[])].sort()).toEqual([ann.id, bo.id].sort());
-    expect(row.revision).toBe(50);
+    expect(sorted(await likesOf(two, id))).toEqual(sorted([ann.id, bo.id]));
+    // Each answer holds at least the caller's own like.
+    replies.forEach((r, i) => expect((r.body.result as Row).likes).toContain(i % 2 === 0 ? ann.id : bo.id));
   });
 
   it('at once on many comments, liked by one and taken back by the other, lose nobody else', async () => {
@@ -169,8 +187,7 @@ describe('likes', () => {
     // Ann and Bo like every one of them while Cy takes his like back, all at once.
     await Promise.all(ids.flatMap((id) => [like(one, ann.session, id, true), like(two, bo.session, id, true), like(two, cy.session, id, false)]));
     for (const id of ids) {
-      const row = await read(two, id);
-      expect([...(row.likes as string[])].sort()).toEqual([ann.id, bo.id].sort());
+      expect(sorted(await likesOf(two, id))).toEqual(sorted([ann.id, bo.id]));
     }
   });
 
@@ -179,19 +196,20 @@ describe('likes', () => {
     const id = await comment(ann.session);
     const replyId = String((await post(one, bo.session, { path: PATH, parent: id, content: 'reply' })).body.objectId);
 
-    // The likes are a set: PostgreSQL keeps no order of them.
     const likesAfter = async (...args: Parameters<typeof like>) => {
       const result = (await like(...args)).body.result as Row;
       expect(result.id).toBe(replyId);
-      return [...(result.likes as string[])].sort();
+      return result.likes;
     };
+    // In the order they liked; a second like keeps the first one's place.
     expect(await likesAfter(one, bo.session, replyId, true)).toEqual([bo.id]);
-    expect(await likesAfter(two, bo.session, replyId, true)).toEqual([bo.id]);
-    expect(await likesAfter(one, ann.session, replyId, true)).toEqual([bo.id, ann.id].sort());
+    expect(await likesAfter(one, ann.session, replyId, true)).toEqual([bo.id, ann.id]);
+    expect(await likesAfter(two, bo.session, replyId, true)).toEqual([bo.id, ann.id]);
     expect(await likesAfter(one, bo.session, replyId, false)).toEqual([ann.id]);
     expect(await likesAfter(one, bo.session, replyId, false)).toEqual([ann.id]);
-    expect((await read(one, replyId)).revision).toBe(5);
-    expect((await read(one, id)).likes).toEqual([]);
+    expect(await likesAfter(two, bo.session, replyId, true)).toEqual([ann.id, bo.id]);
+    expect(await likesOf(two, replyId)).toEqual([ann.id, bo.id]);
+    expect(await likesOf(two, id)).toEqual([]);
 
     expect((await like(one, undefined, id, true)).status).toBeGreaterThanOrEqual(400);
     expect((await like(one, 'r:made-up', id, true)).status).toBeGreaterThanOrEqual(400);
@@ -199,19 +217,22 @@ describe('likes', () => {
     for (const params of [{ id }, { id, like: 'yes' }, { like: true }, { id: { $ne: '' }, like: true }]) {
       expect((await call(one, 'POST', '/functions/likeComment', params, bo.session)).status).toBeGreaterThanOrEqual(400);
     }
-    expect((await read(one, id)).likes).toEqual([]);
+    expect(await likesOf(one, id)).toEqual([]);
+    // Nobody writes like rows but the function.
+    expect((await call(one, 'POST', '/classes/CommentLike', { comment: id, path: PATH, userId: bo.id }, bo.session)).status).toBeGreaterThanOrEqual(400);
+    expect(await likesOf(one, id)).toEqual([]);
   });
 });
 
 /** A LiveQuery subscription of one card's thread on one instance, gathering its events. */
-async function listen(base: string, where: Row): Promise<{ events: Row[]; close(): void }> {
+async function listen(base: string, where: Row, className = 'Comment'): Promise<{ events: Row[]; close(): void }> {
   const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/parse`);
   const events: Row[] = [];
   await new Promise<void>((done, fail) => {
     socket.once('error', fail);
     socket.on('message', (data: Buffer) => {
       const message = JSON.parse(data.toString()) as Row;
-      if (message.op === 'connected') socket.send(JSON.stringify({ op: 'subscribe', requestId: 1, query: { className: 'Comment', where } }));
+      if (message.op === 'connected') socket.send(JSON.stringify({ op: 'subscribe', requestId: 1, query: { className, where } }));
       else if (message.op === 'subscribed') done();
       else if (message.op === 'error') fail(new Error(JSON.stringify(message)));
       else events.push(message);
@@ -233,6 +254,7 @@ describe('live events', () => {
   it('of one instance reach a listener of the other: new comments, replies and likes, only of its card', async () => {
     const path = 'courseIds/5f0c0ffee0c0ffee0c0ffee0/topicIds/12/cardIds/live1';
     const live = await listen(two, { path });
+    const likes = await listen(two, { path }, 'CommentLike');
     try {
       const ann = await signUp('Ann');
       const id = await comment(ann.session, 'heard on the other side', path);
@@ -242,33 +264,42 @@ describe('live events', () => {
 
       const reply = await post(one, ann.session, { path, parent: id, content: 'and a reply' });
       await like(one, ann.session, id, true);
-      await until(() => live.events.length >= 3);
-      expect(live.events.slice(1).map((e) => [e.op, (e.object as Row).objectId])).toEqual([
-        ['create', reply.body.objectId],
-        ['update', id],
+      await like(one, ann.session, id, false);
+      await until(() => live.events.length >= 2 && likes.events.length >= 2);
+      expect(live.events[1]).toMatchObject({ op: 'create', object: { objectId: reply.body.objectId, parent: id } });
+      expect(likes.events.map((e) => [e.op, (e.object as Row).comment, (e.object as Row).userId])).toEqual([
+        ['create', id, ann.id],
+        ['delete', id, ann.id],
       ]);
-      expect(live.events[2].object).toMatchObject({ likes: [ann.id], revision: 1 });
       await new Promise((r) => setTimeout(r, 300));
-      expect(live.events).toHaveLength(3);
+      expect(live.events).toHaveLength(2);
+      expect(likes.events).toHaveLength(2);
     } finally {
       live.close();
+      likes.close();
     }
   });
 
-  it('of likes sent at once carry a revision, and the highest one holds the final likes', async () => {
+  it('of likes and take-backs sent at once through both instances each arrive once', async () => {
     const path = 'courseIds/5f0c0ffee0c0ffee0c0ffee0/topicIds/12/cardIds/live2';
-    const live = await listen(one, { path });
+    const live = await listen(one, { path }, 'CommentLike');
     try {
-      const [ann, bo] = [await signUp('Ann'), await signUp('Bo')];
+      const ann = await signUp('Ann');
       const id = await comment(ann.session, 'like me', path);
-      await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? like(one, ann.session, id, i % 4 === 1) : like(two, bo.session, id, true))));
-      const stored = await read(one, id);
-      await until(() => live.events.filter((e) => e.op === 'update').length === 20);
-      const updates = live.events.filter((e) => e.op === 'update').map((e) => e.object as Row);
-      expect(new Set(updates.map((u) => u.revision)).size).toBe(20);
-      const newest = updates.reduce((a, b) => (Number(b.revision) > Number(a.revision) ? b : a));
-      expect(newest.revision).toBe(stored.revision);
-      expect([...(newest.likes as string[])].sort()).toEqual([...(stored.likes as string[])].sort());
+      const people = await Promise.all(Array.from({ length: 10 }, (_, i) => signUp(`P${i}`)));
+      await Promise.all(people.map((p, i) => like(i % 2 ? one : two, p.session, id, true)));
+      await Promise.all(people.map((p, i) => like(i % 2 ? two : one, p.session, id, i % 3 !== 0)));
+      const keep = people.filter((_, i) => i % 3 !== 0).map((p) => p.id);
+      expect(sorted(await likesOf(one, id))).toEqual(sorted(keep));
+      await until(() => live.events.length === 14);
+      // Applying the events one after the other gives the stored likes.
+      const replayed = new Set<string>();
+      for (const e of live.events) {
+        const userId = String((e.object as Row).userId);
+        if (e.op === 'create') replayed.add(userId);
+        else if (e.op === 'delete') replayed.delete(userId);
+      }
+      expect(sorted([...replayed])).toEqual(sorted(keep));
     } finally {
       live.close();
     }

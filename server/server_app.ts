@@ -11,7 +11,7 @@ import './parse_defaults';
 import { ParseServer as ParseServerExport } from 'parse-server';
 import { accountApi } from './account_api';
 import { ensureClass } from './class_schema';
-import { COMMENT_CLASS, commentSchema, registerCommentCode, type ParseCloudHost } from './comment_cloud';
+import { COMMENT_CLASS, LIKE_CLASS, LIKE_UNIQUE_FIELDS, commentSchema, likeSchema, registerCommentCode, type ParseCloudHost } from './comment_cloud';
 
 export interface ServerOptions {
   databaseUri: string;
@@ -42,6 +42,8 @@ interface ParseInstance {
   server?: Server;
   /** The LiveQuery server `handleShutdown` stops. */
   liveQueryServer?: unknown;
+  /** Its storage adapter: what the schemas API cannot say (a unique index). */
+  readonly config: { databaseController: { adapter: { ensureUniqueness(className: string, schema: unknown, fields: string[]): Promise<void> } } };
   handleShutdown(): Promise<void>;
 }
 interface ParseServerClass {
@@ -69,7 +71,7 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
   const appId = options.appId ?? 'quilmora';
   const masterKey = options.masterKey ?? randomBytes(24).toString('hex');
   const parseUrl = `http://127.0.0.1:${port}/parse`;
-  const liveQuery = { classNames: [COMMENT_CLASS], ...(options.redisUrl ? { redisURL: options.redisUrl } : {}) };
+  const liveQuery = { classNames: [COMMENT_CLASS, LIKE_CLASS], ...(options.redisUrl ? { redisURL: options.redisUrl } : {}) };
   const parseOptions = {
     databaseURI: options.databaseUri,
     appId,
@@ -86,7 +88,7 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
     readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
     fileUpload: { allowedFileUrlDomains: [] },
     pages: { encodePageParamHeaders: true },
-    cloud: (Parse: ParseCloudHost) => registerCommentCode(Parse),
+    cloud: (Parse: ParseCloudHost) => registerCommentCode(Parse, { parseUrl, appId, masterKey }),
     liveQuery,
   };
   const parse = new ParseServer(parseOptions);
@@ -104,6 +106,8 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
     const access = { parseUrl, appId, masterKey };
     await ensureClass(access, feedbackSchema);
     await ensureClass(access, commentSchema);
+    await ensureClass(access, likeSchema);
+    await parse.config.databaseController.adapter.ensureUniqueness(LIKE_CLASS, likeSchema, [...LIKE_UNIQUE_FIELDS]);
   } catch (e) {
     await parse.handleShutdown();
     throw e;
