@@ -100,3 +100,15 @@ export type TexPiece =
   | { tex: true; source: string; fontSize: number; display: boolean };
 
 export const EMPTY: RenderNode = Object.freeze({ kind: 'empty' }) as RenderNode;
+
+/** A sizing view that only takes the full width: what every block is wrapped in. */
+export const isCssBlock = (n: RenderNode): boolean =>
+  n.kind === 'sizing' &&
+  typeof n.width === 'object' &&
+  n.width.percent === 100 &&
+  n.minWidth === undefined &&
+  n.maxWidth === undefined &&
+  n.minHeight === undefined &&
+  n.maxHeight === undefined &&
+  n.height === undefined;
+
