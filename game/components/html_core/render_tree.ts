@@ -95,7 +95,8 @@ export type RenderSpanChild = RenderSpan | { inline: RenderNode; align?: InlineA
 export type InlineAlign = 'top' | 'middle' | 'bottom';
 
 export type TexPiece =
-  | { tex: false; text: string; fontSize?: number }
+  /** Plain text, or (with `inline`) an inline view such as a subscript or a picture. */
+  | { tex: false; text: string; fontSize?: number; inline?: RenderNode; align?: InlineAlign }
   /** `display` formulas stand on a line of their own, in display style. */
   | { tex: true; source: string; fontSize: number; display: boolean };
 

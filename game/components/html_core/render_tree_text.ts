@@ -23,7 +23,9 @@ export function showRenderTree(n: RenderNode): string {
     case 'plain':
       return `plain"${n.text}"`;
     case 'tex':
-      return n.pieces.map((p) => (p.tex ? `${p.display ? '⟪' : '⟨'}${p.source}${p.display ? '⟫' : '⟩'}` : `"${p.text}"`)).join(' ');
+      return n.pieces
+        .map((p) => (p.tex ? `${p.display ? '⟪' : '⟨'}${p.source}${p.display ? '⟫' : '⟩'}` : p.inline ? `{${showRenderTree(p.inline)}}` : `"${p.text}"`))
+        .join(' ');
     case 'box':
       return `box(${showRenderTree(n.child)})`;
     case 'markup':

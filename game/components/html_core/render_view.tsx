@@ -100,6 +100,7 @@ function TexFormula({ source, fontSize, display }: { source: string; fontSize: s
 function texPiece(p: TexPiece, i: number, z: Sizer): ReactNode {
   // Formulas are 16 design points, scaled like every size of the app.
   if (p.tex) return <TexFormula key={i} source={p.source} fontSize={`calc(${p.fontSize}px * var(--ssp, 1))`} display={p.display} />;
+  if (p.inline) return spanView(p.align ? { inline: p.inline, align: p.align } : { inline: p.inline }, i, z);
   return p.text ? (
     <span key={i} style={p.fontSize === undefined ? undefined : { fontSize: rel(p.fontSize, z) }}>
       {p.text}
