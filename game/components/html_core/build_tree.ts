@@ -49,6 +49,12 @@ export class BuildMetadata {
   /** From max-lines / -webkit-line-clamp; −1 is no limit. */
   maxLines = -1;
   overflow: 'clip' | 'ellipsis' = 'clip';
+  /** Set for a table and its cells: the table draws their borders, so no border box is built. */
+  skipBorder = false;
+  /** Set for table cells: the table aligns their content itself. */
+  skipVerticalAlign = false;
+  /** Set for a table and its cells: a CSS height is a minimum height. */
+  heightIsMin = false;
 
   constructor(
     readonly element: HtmlElement,
@@ -210,6 +216,26 @@ export class WidgetBit extends BuildBit {
 
   copyWith(parent: BuildTree): BuildBit {
     return new WidgetBit(parent, this.child, this.inline, this.tsb);
+  }
+}
+
+/**
+ * Placed right after a piece of link text: the span that text ends up in becomes
+ * tappable with this link. It adds no text and leaves whitespace handling as it was.
+ */
+export class LinkBit extends BuildBit {
+  constructor(
+    parent: BuildTree,
+    readonly href: string,
+    tsb: TextStyleBuilder,
+  ) {
+    super(parent, tsb);
+  }
+  override get swallowWhitespace(): null {
+    return null;
+  }
+  copyWith(parent: BuildTree): BuildBit {
+    return new LinkBit(parent, this.href, this.tsb);
   }
 }
 

@@ -31,6 +31,14 @@ function show(n: RenderNode): string {
       return `box(${show(n.child)})`;
     case 'markup':
       return `markup(${n.nodes.map((x) => (x.t === 'el' ? x.tag : 'text')).join()})`;
+    case 'image':
+      return `img(${n.src})`;
+    case 'link':
+      return `link(${n.href}: ${show(n.child)})`;
+    case 'anchor':
+      return n.child ? `#${n.name}(${show(n.child)})` : `#${n.name}`;
+    case 'table':
+      return `table(${n.cells.map((c) => show(c.child)).join(', ')})`;
   }
 }
 
@@ -73,8 +81,8 @@ describe('the body', () => {
     // The heading's 0.83em is of its own 15px.
     ['<h2>Title</h2><p>Text</p>', '"Title" | [12.45] | "Text"'],
     ['<ol><li>one</li><li>two <ul><li>x</li></ul></li></ol>', 'box("1. one" | "2. two" | [10] | box("• x"))'],
-    ['a<img src="https://x/y.png">b', '"a{markup(img)}b"'],
-    ['<table><tr><td>1</td></tr></table>', 'markup(table)'],
+    ['a<img src="https://x/y.png">b', '"a{img(https://x/y.png)}b"'],
+    ['<table><tr><td>1</td></tr></table>', 'table("1")'],
     ['<span style="display:none">x</span>', '∅'],
   ])('%j → %s', (html, expected) => {
     expect(show(render(html))).toBe(expected);

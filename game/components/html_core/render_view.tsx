@@ -1,7 +1,9 @@
-import { Fragment, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useMemo, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { renderHtmlNodes } from '../text_component/text_content';
 import { texLib } from '../text_component/rich_text_libs';
-import type { RenderNode, RenderSpanChild, TexPiece } from './render_tree';
+import type { DrawnBorderSide } from './css_values';
+import { ImageView } from './image_view';
+import type { BoxSides, RenderNode, RenderSpanChild, TableNode, TexPiece } from './render_tree';
 import type { TextStyle } from './text_style';
 
 /** A 32-bit ARGB colour as CSS text. */
@@ -17,6 +19,8 @@ export function cssColor(c: number): string {
  */
 export interface Sizer {
   rootPx: number;
+  /** What a tap on a link does; the element tapped is where an in-page anchor is looked for. */
+  onTapUrl?: (href: string, from: HTMLElement) => void;
 }
 
 function rel(px: number, z: Sizer): string {
@@ -31,6 +35,7 @@ export function cssOfStyle(s: TextStyle | undefined, z: Sizer): CSSProperties | 
   if (s.fontWeight !== undefined) css.fontWeight = s.fontWeight;
   if (s.fontStyle !== undefined) css.fontStyle = s.fontStyle;
   if (s.color !== undefined) css.color = cssColor(s.color);
+  else if (s.accent) css.color = 'var(--hc-link-color)';
   if (s.height !== undefined) css.lineHeight = s.height;
   if (s.fontFamily !== undefined) css.fontFamily = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].map(familyName).join(', ');
   const d = s.decoration;
@@ -80,11 +85,106 @@ function spanView(s: RenderSpanChild, key: number | string, z: Sizer): ReactNode
       </span>
     );
   }
+  // Every span carries its whole resolved style, so children stand beside their parent's
+  // text: a link's tap target and decorations then cover only the link's own text.
+  const own = s.text ? (
+    s.href !== undefined ? (
+      <span style={cssOfStyle(s.style, z)} {...linkProps(s.href, z)}>
+        {s.text}
+      </span>
+    ) : (
+      <span style={cssOfStyle(s.style, z)}>{s.text}</span>
+    )
+  ) : null;
+  if (!s.children?.length) return own ? <Fragment key={key}>{own}</Fragment> : null;
   return (
-    <span key={key} style={cssOfStyle(s.style, z)}>
-      {s.text}
-      {s.children?.map((c, i) => spanView(c, i, z))}
-    </span>
+    <Fragment key={key}>
+      {own}
+      {s.children.map((c, i) => spanView(c, i, z))}
+    </Fragment>
+  );
+}
+
+/** A tappable element: a tap or Enter hands the address to the view's link handler; nothing navigates. */
+function linkProps(href: string, z: Sizer) {
+  const tap = (e: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => {
+    e.preventDefault();
+    e.stopPropagation();
+    z.onTapUrl?.(href, e.currentTarget);
+  };
+  return {
+    className: 'html-core-link',
+    role: 'link',
+    tabIndex: 0,
+    'data-href': href,
+    onClick: tap,
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+      if (e.key === 'Enter') tap(e);
+    },
+  };
+}
+
+function sideCss(side: DrawnBorderSide | null, z: Sizer): string | undefined {
+  return side && side.style !== 'none' && side.width > 0 ? `${rel(side.width, z)} solid ${cssColor(side.color)}` : undefined;
+}
+
+function borderCss(b: BoxSides | undefined, z: Sizer): CSSProperties {
+  if (!b) return {};
+  return { borderTop: sideCss(b.top, z), borderRight: sideCss(b.right, z), borderBottom: sideCss(b.bottom, z), borderLeft: sideCss(b.left, z) };
+}
+
+const width = (s: DrawnBorderSide | null | undefined) => (s && s.style !== 'none' ? s.width : 0);
+
+const JUSTIFY = { top: 'flex-start', middle: 'center', bottom: 'flex-end', baseline: 'flex-start' } as const;
+
+/**
+ * A table as a grid of equal columns. Separate borders: the spacing around and between
+ * the cells. Collapsed borders of a bordered table: no spacing, each cell reaching back
+ * over its left and top neighbour (and the table's edge) by the table's border width,
+ * so neighbouring borders lie on one another.
+ */
+function tableView(n: TableNode, key: number | string, z: Sizer): ReactNode {
+  const collapse = n.collapse && n.border !== undefined;
+  const gap = collapse ? 0 : n.spacing;
+  const css: CSSProperties = {
+    display: 'grid',
+    gridTemplateColumns: `repeat(${n.columns}, minmax(0, 1fr))`,
+    gridTemplateRows: `repeat(${n.rows}, auto)`,
+    gap: gap ? rel(gap, z) : undefined,
+    padding: gap ? rel(gap, z) : undefined,
+    minHeight: n.minHeight === undefined ? undefined : rel(n.minHeight, z),
+    boxSizing: 'border-box',
+    ...borderCss(n.border, z),
+  };
+  const [l, t, r, b] = collapse ? [width(n.border!.left), width(n.border!.top), width(n.border!.right), width(n.border!.bottom)] : [0, 0, 0, 0];
+  return (
+    <div key={key} className="html-core-table" role="table" style={css}>
+      {n.cells.map((c, i) => {
+        const cell: CSSProperties = {
+          gridColumn: `${c.col + 1} / span ${c.colSpan}`,
+          gridRow: `${c.row + 1} / span ${c.rowSpan}`,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: JUSTIFY[c.valign ?? 'top'],
+          alignSelf: c.valign === 'baseline' ? 'baseline' : 'stretch',
+          minWidth: 0,
+          minHeight: c.minHeight === undefined ? undefined : rel(c.minHeight, z),
+          boxSizing: 'border-box',
+          ...borderCss(c.border, z),
+        };
+        if (collapse) {
+          cell.marginLeft = l ? rel(-l, z) : undefined;
+          cell.marginTop = t ? rel(-t, z) : undefined;
+          if (c.col + c.colSpan === n.columns && r) cell.marginRight = rel(-r, z);
+          if (c.row + c.rowSpan === n.rows && b) cell.marginBottom = rel(-b, z);
+        }
+        return (
+          <div key={i} className="html-core-cell" role="cell" style={cell}>
+            {nodeView(c.child, 0, z)}
+          </div>
+        );
+      })}
+    </div>
   );
 }
 
@@ -134,6 +234,24 @@ export function nodeView(n: RenderNode, key: number | string, z: Sizer): ReactNo
           {nodeView(n.child, 0, z)}
         </div>
       );
+    case 'image':
+      return <ImageView key={key} node={n} rel={(px) => rel(px, z)} />;
+    case 'link':
+      return (
+        <div key={key} {...linkProps(n.href, z)}>
+          {nodeView(n.child, 0, z)}
+        </div>
+      );
+    case 'anchor':
+      return n.child ? (
+        <div key={key} data-hc-anchor={n.name} data-hc-seq={n.seq}>
+          {nodeView(n.child, 0, z)}
+        </div>
+      ) : (
+        <span key={key} className="html-core-anchor" data-hc-anchor={n.name} data-hc-seq={n.seq} style={{ height: n.height === undefined ? '1em' : rel(n.height, z) }} />
+      );
+    case 'table':
+      return tableView(n, key, z);
     case 'markup':
       return n.inline ? <Fragment key={key}>{renderHtmlNodes(n.nodes)}</Fragment> : <div key={key}>{renderHtmlNodes(n.nodes)}</div>;
   }

@@ -1,6 +1,7 @@
 import { Priority, TextBit, type BuildMetadata, type BuildOp, type HtmlElement } from './build_tree';
 import { ColumnPlaceholder } from './placeholders';
 import type { RenderNode } from './render_tree';
+import { registerTableTag } from './tag_table';
 import type { WidgetFactory } from './widget_factory';
 
 function defaults(styles: Record<string, string>): BuildOp {
@@ -35,6 +36,8 @@ export const TAG_DEFAULTS: Record<string, BuildOp> = Object.fromEntries(
     sub: { 'font-size': 'smaller' },
     sup: { 'font-size': 'smaller' },
     mark: {},
+    td: { 'vertical-align': 'middle' },
+    th: { 'vertical-align': 'middle', 'font-weight': 'bold' },
     p: PARAGRAPH,
     pre: { ...PARAGRAPH, 'font-family': 'monospace', 'white-space': 'pre' },
     blockquote: PARAGRAPH,
@@ -56,8 +59,8 @@ export const TAG_DEFAULTS: Record<string, BuildOp> = Object.fromEntries(
 );
 
 /** Tags the renderer does not lay out yet: drawn by the simple markup view, inline or as a block. */
-const MARKUP_INLINE = new Set(['img', 'a', 'ruby']);
-const MARKUP_BLOCK = new Set(['table', 'hr']);
+const MARKUP_INLINE = new Set(['ruby']);
+const MARKUP_BLOCK = new Set(['hr']);
 
 /** The ops of tags with behaviour beyond default declarations. */
 export function tagOps(wf: WidgetFactory): (meta: BuildMetadata) => void {
@@ -93,6 +96,9 @@ export function tagOps(wf: WidgetFactory): (meta: BuildMetadata) => void {
   return (meta) => {
     const tag = meta.element.tag;
     if (tag === 'br') meta.register(lineBreak);
+    else if (tag === 'img') wf.tagImg.register(meta);
+    else if (tag === 'a') wf.registerLink(meta);
+    else if (tag === 'table') registerTableTag(meta);
     else if (MARKUP_INLINE.has(tag)) meta.register(markupInline);
     else if (MARKUP_BLOCK.has(tag)) meta.register(markupBlock);
     else if (tag === 'ul' || tag === 'ol') meta.register(list(meta.element, tag === 'ol'));

@@ -13,7 +13,10 @@ import {
 import { Flattener, buildText } from './flattener';
 import { buildBodyWidget, buildColumnPlaceholder, ColumnPlaceholder, HeightPlaceholder, WidgetPlaceholder, type View } from './placeholders';
 import { EMPTY, type RenderNode } from './render_tree';
+import { AnchorRegistry, anchorOp, TagA } from './tag_a';
+import { TagImg } from './tag_img';
 import { TAG_DEFAULTS, tagOps } from './tag_ops';
+import { TagTable } from './tag_table';
 import { fontFamilyTryParse, fontWeightTryParse, TextStyleOps, type TextStyleBuilder } from './text_style';
 
 /** Builds an element's pieces: applies its tag and declarations, flattens its tree, makes the body. */
@@ -52,7 +55,21 @@ export class WidgetFactory implements TreeFactory {
     },
   };
 
+  readonly tagImg = new TagImg();
+  private readonly tagA = new TagA();
+  private readonly anchors = new AnchorRegistry();
   private readonly tags = tagOps(this);
+
+  /** The link op, and the anchor of the link's name. */
+  registerLink(meta: BuildMetadata): void {
+    this.tagA.register(meta);
+    const name = meta.element.attrs.name;
+    if (name) meta.register(this.anchorOp(name));
+  }
+
+  private anchorOp(name: string): BuildOp {
+    return anchorOp(this.anchors, name, (meta) => meta.buildOps.includes(this.hideOp));
+  }
 
   parse(meta: BuildMetadata): void {
     const el = meta.element;
@@ -61,6 +78,7 @@ export class WidgetFactory implements TreeFactory {
     if (defaults) meta.register(defaults);
     this.tags(meta);
     if (el.attrs.dir) meta.set('direction', el.attrs.dir);
+    if (el.attrs.id) meta.register(this.anchorOp(el.attrs.id));
   }
 
   parseStyle(meta: BuildMetadata, d: CssDeclaration): void {
@@ -133,6 +151,7 @@ export class WidgetFactory implements TreeFactory {
   parseStyleDisplay(meta: BuildMetadata, display: string | null): void {
     if (display === 'block') meta.register(this.displayBlockOp);
     else if (display === 'none') meta.register(this.hideOp);
+    else if (display === 'table') meta.register(new TagTable(meta).op);
   }
 
   flatten(meta: BuildMetadata, tree: BuildTree): View[] {

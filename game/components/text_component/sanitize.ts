@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { DATA_IMAGE_MAX_CHARS } from '../html_core/image_limits';
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
@@ -18,6 +19,47 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
     }
   });
   return purifier;
+}
+
+const RENDERER_IMAGE = /^(?:https?:\/\/|asset:|file:|data:image\/(?:png|jpe?g|gif|webp)[;,])/i;
+const RENDERER_LINK = /^(?:https?:|mailto:|#)/i;
+
+let rendererPurifier: ReturnType<typeof DOMPurify> | null = null;
+
+function getRendererPurifier(): ReturnType<typeof DOMPurify> {
+  if (rendererPurifier) return rendererPurifier;
+  rendererPurifier = DOMPurify(window);
+  rendererPurifier.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element;
+    if (el.tagName === 'IMG') {
+      const src = el.getAttribute('src')?.trim();
+      // A relative source shows the alternative text; a refused one the error view.
+      if (src !== undefined && !/^[a-z][a-z0-9+.-]*:/i.test(src)) el.removeAttribute('src');
+      else if (src !== undefined && (!RENDERER_IMAGE.test(src) || src.length > DATA_IMAGE_MAX_CHARS)) el.setAttribute('src', 'about:invalid');
+    }
+    if (el.tagName === 'A') {
+      const href = el.getAttribute('href');
+      if (href !== null && !RENDERER_LINK.test(href.trim())) el.removeAttribute('href');
+    }
+  });
+  return rendererPurifier;
+}
+
+/**
+ * Content for the HTML renderer: as for cards, and besides http(s) images it keeps
+ * raster data images under the size cap and images of the asset bundle and the
+ * documents folder (the renderer keeps them inside their folders); links keep
+ * http(s), mailto and in-page "#name" addresses. A refused image source becomes one
+ * that only shows the image's error view.
+ */
+export function sanitizeRendererHtml(html: string): string {
+  return getRendererPurifier().sanitize(html, {
+    ADD_TAGS: ['tex'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'svg', 'math'],
+    FORBID_ATTR: ['srcset', 'action', 'formaction', 'xlink:href'],
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|asset|file):|#|data:image\/)/i,
+    ALLOW_DATA_ATTR: false,
+  });
 }
 
 /**
