@@ -96,4 +96,7 @@ export type TexPiece =
   /** `display` formulas stand on a line of their own, in display style. */
   | { tex: true; source: string; fontSize: number; display: boolean };
 
+/** A border colour that follows the text's (not a 32-bit colour; drawn as currentColor). */
+export const TEXT_COLOR = -1;
+
 export const EMPTY: RenderNode = Object.freeze({ kind: 'empty' }) as RenderNode;

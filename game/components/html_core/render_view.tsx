@@ -3,7 +3,7 @@ import { renderHtmlNodes } from '../text_component/text_content';
 import { texLib } from '../text_component/rich_text_libs';
 import type { DrawnBorderSide } from './css_values';
 import { ImageView } from './image_view';
-import type { BoxSides, RenderNode, RenderSpanChild, TableNode, TexPiece } from './render_tree';
+import { TEXT_COLOR, type BoxSides, type RenderNode, type RenderSpanChild, type TableNode, type TexPiece } from './render_tree';
 import type { TextStyle } from './text_style';
 
 /** A 32-bit ARGB colour as CSS text. */
@@ -125,7 +125,8 @@ function linkProps(href: string, z: Sizer) {
 }
 
 function sideCss(side: DrawnBorderSide | null, z: Sizer): string | undefined {
-  return side && side.style !== 'none' && side.width > 0 ? `${rel(side.width, z)} solid ${cssColor(side.color)}` : undefined;
+  if (!side || side.style === 'none' || side.width <= 0) return undefined;
+  return `${rel(side.width, z)} solid ${side.color === TEXT_COLOR ? 'currentColor' : cssColor(side.color)}`;
 }
 
 function borderCss(b: BoxSides | undefined, z: Sizer): CSSProperties {

@@ -5,7 +5,7 @@
 import { inlineStyles, Priority, WidgetBit, type BuildMetadata, type BuildOp, type BuildTree } from './build_tree';
 import { borderSides, termOf1, tryParseBorder, tryParseCssLength, valueOf, type CssBorder } from './css_values';
 import { buildColumnPlaceholder, buildView, WidgetPlaceholder, type View } from './placeholders';
-import type { BoxSides, RenderNode, TableCellNode, TableNode } from './render_tree';
+import { TEXT_COLOR, type BoxSides, type RenderNode, type TableCellNode, type TableNode } from './render_tree';
 import type { BuildContext } from './text_style';
 
 /** Spans beyond these are read as these (a huge span must not stall the page). */
@@ -98,7 +98,8 @@ export function placeCells(groups: readonly Group[]): PlacedCell[] {
 
 /** The border and spacing the `table` tag's attributes give (before the table's own style). */
 export function tableBorderOp(border: number, spacing: number): BuildOp {
-  const defaults = { border: `${border}px solid black`, 'border-collapse': 'separate', 'border-spacing': `${spacing}px` };
+  // No colour: the border takes the text's, which reads on the dark theme too.
+  const defaults = { border: `${border}px solid`, 'border-collapse': 'separate', 'border-spacing': `${spacing}px` };
   return {
     priority: Priority.tag,
     defaultStyles: () => defaults,
@@ -131,9 +132,10 @@ export function registerTableTag(meta: BuildMetadata): void {
 
 const isChildOf = (meta: BuildMetadata, parent: BuildMetadata) => parent.element.children.includes(meta.element);
 
+/** A side without a colour takes the text's, so the border reads on either theme. */
 function resolvedSides(border: CssBorder, meta: BuildMetadata, ctx: BuildContext): BoxSides | undefined {
   const style = meta.tsb.build(ctx);
-  return borderSides(border, style.textDirection, style.style.color, style.style.fontSize) ?? undefined;
+  return borderSides(border, style.textDirection, style.style.color ?? TEXT_COLOR, style.style.fontSize) ?? undefined;
 }
 
 function minHeightOf(meta: BuildMetadata, ctx: BuildContext): number | undefined {
