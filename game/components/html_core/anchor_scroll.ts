@@ -39,8 +39,8 @@ export function scrollToAnchor(root: Element | null, name: string, durationMs = 
   const to = Math.max(0, Math.min(from + offset, scroller.scrollHeight - scroller.clientHeight));
   return new Promise((resolve) => {
     const start = performance.now();
-    const step = (now: number) => {
-      const t = durationMs > 0 ? Math.min(1, (now - start) / durationMs) : 1;
+    const step = () => {
+      const t = durationMs > 0 ? Math.min(1, (performance.now() - start) / durationMs) : 1;
       scroller.scrollTop = from + (to - from) * easeIn(t);
       if (t < 1) requestAnimationFrame(step);
       else resolve(true);

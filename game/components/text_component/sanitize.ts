@@ -57,7 +57,10 @@ export function sanitizeRendererHtml(html: string): string {
     ADD_TAGS: ['tex'],
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'svg', 'math'],
     FORBID_ATTR: ['srcset', 'action', 'formaction', 'xlink:href'],
-    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|asset|file):|#|data:image\/)/i,
+    // The library's own rule with the asset and file schemes added: any value that does
+    // not start with a scheme passes (numbers, names, relative paths), and of the
+    // schemes only these; the hook above decides per element.
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|asset|file):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
     ALLOW_DATA_ATTR: false,
   });
 }
