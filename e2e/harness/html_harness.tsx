@@ -8,14 +8,14 @@ import handbook from '../../content/docs/rules_handbook.html?raw';
 import { DialogHost } from '../../app/components/dialog_host';
 import { setUpContentNetwork } from '../../app/components/content_network_setup';
 import '../../app/components/components.css';
-import { DEFAULT_SECTIONS, FIXTURE_SECTIONS } from './html_fixture';
+import { fixtureSections } from './html_fixture';
 
 // The HTML renderer on its own: #html?page=doc (a document as the document screen shows
 // it, with inline and display TeX), #html?page=long (a text over 10,000 characters,
-// built in the worker) and #html?page=bench (window.__htmlBench.run() times the builds).
-// ?theme=dark puts the page in the dark theme. #html?page=fixture is the renderer's
-// fixture document (html_fixture/: its sections, ?sections=a,b picks some), with the
-// app's content hosts and its "Leave Quilmora?" question for links.
+// built in the worker), #html?page=bench (window.__htmlBench.run() times the builds) and
+// #html?page=fixture (one document of the sections in html_fixture/, in order; &sections=a,b
+// picks some), with the app's content hosts and its "Leave Quilmora?" question for links.
+// ?theme=dark puts the page in the dark theme.
 
 const FORMULAS = ['v = \\frac{s}{t}', 'd = v \\cdot t', 'a^2 + b^2 = c^2', 'E_k = \\tfrac12 m v^2', 's = \\frac{v^2}{2a}'];
 
@@ -44,8 +44,9 @@ function oversizedDataImage(): string {
 }
 
 function fixtureHtml(sections: string | null): string {
-  const names = sections ? sections.split(',').filter((n) => n in FIXTURE_SECTIONS) : DEFAULT_SECTIONS;
-  return names.map((n) => `<div id="section-${n}" data-section="${n}">${FIXTURE_SECTIONS[n].replace('%BIG_DATA_IMAGE%', () => oversizedDataImage())}</div>`).join('');
+  const asked = sections?.split(',');
+  const shown = fixtureSections.filter((s) => (asked ? asked.includes(s.name) : !s.onlyWhenAsked));
+  return shown.map((s) => s.html.replace('%BIG_DATA_IMAGE%', () => oversizedDataImage())).join('\n');
 }
 
 function median(xs: number[]): number {

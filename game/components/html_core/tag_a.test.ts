@@ -30,24 +30,12 @@ function spanWith(n: RenderNode, text: string): RenderSpan | undefined {
 }
 
 /** Anchors of a tree in document order, as "name@seq" (":block" when they wrap a block). */
-function anchors(n: RenderNode): string[] {
-  switch (n.kind) {
-    case 'anchor':
-      return [`${n.name}@${n.seq}${n.child ? ':block' : ''}`, ...(n.child ? anchors(n.child) : [])];
-    case 'column':
-      return n.children.flatMap(anchors);
-    case 'link':
-    case 'box':
-      return anchors(n.child);
-    case 'text': {
-      const out: string[] = [];
-      const visit = (s: RenderSpanChild) => ('inline' in s ? out.push(...anchors(s.inline)) : s.children?.forEach(visit));
-      visit(n.span);
-      return out;
-    }
-    default:
-      return [];
-  }
+function anchors(n: unknown): string[] {
+  if (!n || typeof n !== 'object') return [];
+  const o = n as Record<string, unknown>;
+  if (o.kind === 'anchorMark') return [`${o.name}@${o.seq}`];
+  const own = o.kind === 'anchor' ? [`${o.name}@${o.seq}:block`] : [];
+  return [...own, ...Object.values(o).flatMap((v) => (Array.isArray(v) ? v.flatMap(anchors) : anchors(v)))];
 }
 
 describe('links', () => {
@@ -72,8 +60,8 @@ describe('links', () => {
   it('makes an image in a link and a link around blocks tappable as a whole', () => {
     const inline = render('<p><a href="https://x.example/"><img src="https://x.example/a.png"></a></p>');
     expect(JSON.stringify(inline)).toContain('"kind":"link","href":"https://x.example/","child":{"kind":"image"');
-    const block = render('<a href="#top" style="display: block"><p>one</p><p>two</p></a>');
-    expect(block).toMatchObject({ kind: 'link', href: '#top', child: { kind: 'column' } });
+    const block = JSON.stringify(render('<a href="#top" style="display: block"><p>one</p><p>two</p></a>'));
+    expect(block).toMatch(/^\{"kind":"sizing".*"kind":"link","href":"#top","child":\{"kind":"column".*"one".*"two"/);
   });
 });
 

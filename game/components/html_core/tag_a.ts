@@ -64,7 +64,7 @@ export function anchorOp(registry: AnchorRegistry, name: string, hidden: (meta: 
       if (hidden(meta)) return;
       seq = registry.register();
       if (meta.willBuildSubtree) return;
-      const marker = new WidgetPlaceholder(`#${name}`).wrapWith((ctx) => ({ kind: 'anchor', name, seq, height: meta.tsb.build(ctx).style.fontSize }));
+      const marker = new WidgetPlaceholder(`#${name}`).wrapWith((ctx) => ({ kind: 'anchorMark', name, seq, height: meta.tsb.build(ctx).style.fontSize }));
       const first = tree.first;
       const bit = WidgetBit.inline(first?.parent ?? tree, marker);
       if (first) bit.insertBefore(first);

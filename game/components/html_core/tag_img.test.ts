@@ -8,16 +8,27 @@ import { bytesFromDataUri, loadableOf, urlFull } from './tag_img';
 const deps = { textScale: 1, direction: 'ltr' as const, defaultStyle: { fontSize: 16 } };
 const render = (html: string) => renderHtml(parseHtmlNodes(html), deps, { fontSize: 10 });
 
-/** The first image node of a tree. */
-function imageOf(n: RenderNode): ImageNode | undefined {
-  if (n.kind === 'image') return n;
-  if (n.kind === 'text') {
-    const visit = (s: import('./render_tree').RenderSpanChild): ImageNode | undefined =>
-      'inline' in s ? imageOf(s.inline) : s.children?.map(visit).find(Boolean);
-    return visit(n.span);
+/** The first image node of a tree, whatever wraps it. */
+function imageOf(n: unknown): ImageNode | undefined {
+  if (!n || typeof n !== 'object') return undefined;
+  const o = n as Record<string, unknown>;
+  if (o.kind === 'image') return o as unknown as ImageNode;
+  for (const v of Object.values(o)) {
+    const found = Array.isArray(v) ? v.map(imageOf).find(Boolean) : imageOf(v);
+    if (found) return found;
   }
-  if (n.kind === 'column') return n.children.map(imageOf).find(Boolean);
-  if (n.kind === 'link' || n.kind === 'box') return imageOf(n.child);
+  return undefined;
+}
+
+/** The first paragraph of a tree, whatever boxes wrap it. */
+function textNodeOf(n: unknown): Extract<RenderNode, { kind: 'text' }> | undefined {
+  if (!n || typeof n !== 'object') return undefined;
+  const o = n as Record<string, unknown>;
+  if (o.kind === 'text') return o as unknown as Extract<RenderNode, { kind: 'text' }>;
+  for (const v of Object.values(o)) {
+    const found = Array.isArray(v) ? v.map(textNodeOf).find(Boolean) : textNodeOf(v);
+    if (found) return found;
+  }
   return undefined;
 }
 
@@ -105,14 +116,15 @@ describe('the image element', () => {
   ])('without a source it can show, %s shows its text in place', (html, text) => {
     const tree = render(html);
     expect(imageOf(tree)).toBeUndefined();
-    const span = tree.kind === 'text' ? tree.span : null;
+    const span = textNodeOf(tree)?.span;
     const flat = (s: import('./render_tree').RenderSpanChild): string => ('inline' in s ? '' : s.text + (s.children ?? []).map(flat).join(''));
     expect(`"${flat(span!)}"`).toBe(text);
   });
 
   it('is inline in text and a block of its own when it is displayed as one', () => {
-    const inline = render('<p>a <img src="https://x/a.png"> b</p>');
-    expect(inline.kind).toBe('text');
-    expect(render('<img src="https://x/a.png" style="display: block">')).toMatchObject({ kind: 'image' });
+    expect(imageOf(textNodeOf(render('<p>a <img src="https://x/a.png"> b</p>')))).toBeDefined();
+    const block = render('<img src="https://x/a.png" style="display: block">');
+    expect(textNodeOf(block)).toBeUndefined();
+    expect(imageOf(block)).toBeDefined();
   });
 });

@@ -9,29 +9,35 @@ import { MAX_COLSPAN, spanAttribute, tableNumber } from './tag_table';
 const deps = { textScale: 1, direction: 'ltr' as const, defaultStyle: { fontSize: 16 } };
 const render = (html: string) => renderHtml(parseHtmlNodes(html), deps, { fontSize: 10 });
 
+/** The text of a node's spans, in order, whatever boxes wrap them; blocks joined by "|". */
 function textOf(n: RenderNode): string {
-  switch (n.kind) {
-    case 'text':
-      return plainTextOf(n.span);
-    case 'column':
-      return n.children.map(textOf).join('|');
-    case 'box':
-    case 'link':
-      return textOf(n.child);
-    case 'anchor':
-      return n.child ? textOf(n.child) : '';
-    default:
-      return '';
+  const blocks: string[] = [];
+  const visit = (x: unknown): void => {
+    if (!x || typeof x !== 'object') return;
+    const o = x as Record<string, unknown>;
+    if (o.kind === 'text') return void blocks.push(plainTextOf((o as Extract<RenderNode, { kind: 'text' }>).span));
+    if (o.kind === 'table') return;
+    Object.values(o).forEach((v) => (Array.isArray(v) ? v.forEach(visit) : visit(v)));
+  };
+  visit(n);
+  return blocks.join('|');
+}
+
+function tableIn(n: unknown): TableNode | undefined {
+  if (!n || typeof n !== 'object') return undefined;
+  const o = n as Record<string, unknown>;
+  if (o.kind === 'table') return o as unknown as TableNode;
+  for (const v of Object.values(o)) {
+    const found = Array.isArray(v) ? v.map(tableIn).find(Boolean) : tableIn(v);
+    if (found) return found;
   }
+  return undefined;
 }
 
 function tableOf(n: RenderNode): TableNode {
-  if (n.kind === 'table') return n;
-  if (n.kind === 'column') {
-    const t = n.children.find((c) => c.kind === 'table');
-    if (t) return t as TableNode;
-  }
-  throw new Error(`no table in ${JSON.stringify(n)}`);
+  const t = tableIn(n);
+  if (!t) throw new Error(`no table in ${JSON.stringify(n)}`);
+  return t;
 }
 
 /** Each cell as "text@row,col" with "×rows,cols" when it spans. */
@@ -145,9 +151,9 @@ describe('tables', () => {
   it('nests a table in a cell as its own grid', () => {
     const outer = tableOf(render('<table border="1"><tr><td><table><tr><td>x</td><td>y</td></tr></table></td></tr></table>'));
     expect(outer.columns).toBe(1);
-    const inner = outer.cells[0].child;
+    const inner = tableIn(outer.cells[0].child);
     expect(inner).toMatchObject({ kind: 'table', columns: 2 });
     // Inner cells take their own table's border (none), not the outer one's.
-    expect((inner as TableNode).cells[0].border).toBeUndefined();
+    expect(inner!.cells[0].border).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@
 import { inlineStyles, Priority, WidgetBit, type BuildMetadata, type BuildOp, type BuildTree } from './build_tree';
 import { borderSides, termOf1, tryParseBorder, tryParseCssLength, valueOf, type CssBorder } from './css_values';
 import { buildColumnPlaceholder, buildView, WidgetPlaceholder, type View } from './placeholders';
-import { TEXT_COLOR, type BoxSides, type RenderNode, type TableCellNode, type TableNode } from './render_tree';
+import { TEXT_COLOR, type BorderSides, type RenderNode, type TableCellNode, type TableNode } from './render_tree';
 import type { BuildContext } from './text_style';
 
 /** Spans beyond these are read as these (a huge span must not stall the page). */
@@ -133,7 +133,7 @@ export function registerTableTag(meta: BuildMetadata): void {
 const isChildOf = (meta: BuildMetadata, parent: BuildMetadata) => parent.element.children.includes(meta.element);
 
 /** A side without a colour takes the text's, so the border reads on either theme. */
-function resolvedSides(border: CssBorder, meta: BuildMetadata, ctx: BuildContext): BoxSides | undefined {
+function resolvedSides(border: CssBorder, meta: BuildMetadata, ctx: BuildContext): BorderSides | undefined {
   const style = meta.tsb.build(ctx);
   return borderSides(border, style.textDirection, style.style.color ?? TEXT_COLOR, style.style.fontSize) ?? undefined;
 }
