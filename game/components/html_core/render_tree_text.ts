@@ -79,3 +79,15 @@ export function showRenderTree(n: RenderNode): string {
       return `?${(n as { kind: string }).kind}`;
   }
 }
+
+/** The first node of a kind in a tree, depth first, whatever wraps it (spans and cells included). */
+export function findNode<K extends RenderNode['kind']>(n: unknown, kind: K): Extract<RenderNode, { kind: K }> | undefined {
+  if (!n || typeof n !== 'object') return undefined;
+  const o = n as Record<string, unknown>;
+  if (o.kind === kind) return o as unknown as Extract<RenderNode, { kind: K }>;
+  for (const v of Object.values(o)) {
+    const found = Array.isArray(v) ? v.map((x) => findNode(x, kind)).find(Boolean) : findNode(v, kind);
+    if (found) return found;
+  }
+  return undefined;
+}

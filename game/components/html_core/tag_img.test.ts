@@ -2,35 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { parseHtmlNodes } from '../text_component/html_nodes';
 import { renderHtml } from './html_build';
 import { DATA_IMAGE_MAX_BYTES } from './image_limits';
-import type { ImageNode, RenderNode } from './render_tree';
+import { findNode } from './render_tree_text';
 import { bytesFromDataUri, loadableOf, urlFull } from './tag_img';
 
 const deps = { textScale: 1, direction: 'ltr' as const, defaultStyle: { fontSize: 16 } };
 const render = (html: string) => renderHtml(parseHtmlNodes(html), deps, { fontSize: 10 });
 
-/** The first image node of a tree, whatever wraps it. */
-function imageOf(n: unknown): ImageNode | undefined {
-  if (!n || typeof n !== 'object') return undefined;
-  const o = n as Record<string, unknown>;
-  if (o.kind === 'image') return o as unknown as ImageNode;
-  for (const v of Object.values(o)) {
-    const found = Array.isArray(v) ? v.map(imageOf).find(Boolean) : imageOf(v);
-    if (found) return found;
-  }
-  return undefined;
-}
-
-/** The first paragraph of a tree, whatever boxes wrap it. */
-function textNodeOf(n: unknown): Extract<RenderNode, { kind: 'text' }> | undefined {
-  if (!n || typeof n !== 'object') return undefined;
-  const o = n as Record<string, unknown>;
-  if (o.kind === 'text') return o as unknown as Extract<RenderNode, { kind: 'text' }>;
-  for (const v of Object.values(o)) {
-    const found = Array.isArray(v) ? v.map(textNodeOf).find(Boolean) : textNodeOf(v);
-    if (found) return found;
-  }
-  return undefined;
-}
+const imageOf = (n: unknown) => findNode(n, 'image');
+const textNodeOf = (n: unknown) => findNode(n, 'text');
 
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 

@@ -4,6 +4,7 @@ import { renderHtml } from './html_build';
 import { plainTextOf } from './flattener';
 import type { RenderNode, TableNode } from './render_tree';
 import { TEXT_COLOR } from './render_tree';
+import { findNode } from './render_tree_text';
 import { MAX_COLSPAN, spanAttribute, tableNumber } from './tag_table';
 
 const deps = { textScale: 1, direction: 'ltr' as const, defaultStyle: { fontSize: 16 } };
@@ -23,16 +24,7 @@ function textOf(n: RenderNode): string {
   return blocks.join('|');
 }
 
-function tableIn(n: unknown): TableNode | undefined {
-  if (!n || typeof n !== 'object') return undefined;
-  const o = n as Record<string, unknown>;
-  if (o.kind === 'table') return o as unknown as TableNode;
-  for (const v of Object.values(o)) {
-    const found = Array.isArray(v) ? v.map(tableIn).find(Boolean) : tableIn(v);
-    if (found) return found;
-  }
-  return undefined;
-}
+const tableIn = (n: unknown) => findNode(n, 'table');
 
 function tableOf(n: RenderNode): TableNode {
   const t = tableIn(n);
