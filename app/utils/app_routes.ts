@@ -8,6 +8,7 @@ import { CalenderUi } from '../screens/calendar/calender_ui';
 import { SignInUi } from '../screens/auth/sign_in_ui';
 import { SignUpUi } from '../screens/auth/sign_up_ui';
 import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
+import { AppComment } from '../screens/comment/app_comment_ui';
 import { CourseBindings } from '../screens/course/course_bindings';
 import { FAQBindings } from '../screens/faq/faq_bindings';
 import { FAQUI } from '../screens/faq/faq_ui';
@@ -56,7 +57,7 @@ export const AppRoutes = {
       { path: '/games', build: () => createElement(AppGameUi), binding: new AppGameBindings() },
       { path: '/topic-overview', build: () => createElement(TopicOverviewUi), binding: new TopicOverViewBindings() },
       { path: '/flashcard', build: () => createElement(FlashCardAppUi) },
-      { path: '/comment', build: coming('Comments'), binding: new AppCommentBindings() },
+      { path: '/comment', build: () => createElement(AppComment), binding: new AppCommentBindings() },
       { path: '/calendar', build: () => createElement(CalenderUi), binding: new CalenderBindings() },
       { path: '/first_home', build: () => createElement(FirstHomeUi), binding: new FirstHomeBindings() },
       { path: '/introduction', build: () => createElement(IntroductionUi), binding: new IntroductionBindings() },

@@ -12,7 +12,7 @@ const other = { id: 'other-id', name: 'Other', avatarUrl: '' };
 
 let device: ReturnType<typeof deviceCommentStore>;
 let path: string;
-let controllers: CommentController[] = [];
+const controllers: CommentController[] = [];
 
 beforeEach(() => {
   device = deviceCommentStore();

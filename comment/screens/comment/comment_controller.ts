@@ -59,6 +59,7 @@ export class CommentController extends Controller {
   private cursor: CommentRow | null = null;
   private subscription: Unsubscribe | null = null;
   private pendingLikes = new Set<string>();
+  private started = false;
   scroller: ThreadScroller | null = null;
 
   constructor() {
@@ -92,6 +93,8 @@ export class CommentController extends Controller {
 
   /** First load: follows the thread live, reads the newest page, scrolls to the end. */
   async initGetComment(total: number, path: string, commenter: User, rootId: string): Promise<void> {
+    if (this.started) return;
+    this.started = true;
     this.total = total;
     this.setCommenter(commenter, rootId);
     // Live changes are followed from before the first read, so none falls between the two.
