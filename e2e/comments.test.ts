@@ -95,18 +95,23 @@ test('signed out, a send goes to sign-up first and writes nothing; signed up, co
   await page.waitForTimeout(700);
   await page.screenshot({ path: testInfo.outputPath('comments_light.png') });
 
-  // Back on the question: the icon counts the two comments and the reply.
+  // The learner takes the second comment back (asked once more first).
+  await item.nth(1).getByRole('button', { name: 'Delete' }).click();
+  await item.nth(1).getByRole('button', { name: 'Yes' }).click();
+  await expect(item).toHaveCount(1);
+
+  // Back on the question: the icon counts the comment and the reply.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(routeOf(page)).toHaveAttribute('data-route', '/games');
-  await expect(page.getByTestId('comment-count')).toHaveText('3');
+  await expect(page.getByTestId('comment-count')).toHaveText('2');
 
   // Everything is still there after a reload, in the dark theme too.
   await storeValue(page, 'theme', 'dark');
   await page.reload();
   await openFirstQuestion(page, true);
-  await expect(page.getByTestId('comment-count')).toHaveText('3');
+  await expect(page.getByTestId('comment-count')).toHaveText('2');
   await page.getByTestId('comment').click();
-  await expect(item).toHaveCount(2);
+  await expect(item).toHaveCount(1);
   await expect(item.first().getByTestId('comment-reply')).toContainText('Yes, trams first.');
   await expect(item.first().getByRole('button', { name: /^Unlike \(1\)/ })).toBeVisible();
   expect(await page.title()).not.toBe('owned');

@@ -63,3 +63,24 @@ describe('a comment item', () => {
     expect(onTapReply).toHaveBeenCalledWith(top);
   });
 });
+
+describe('removing', () => {
+  it('only the viewer’s own comments and replies offer it, and only after a confirming tap', () => {
+    const onRemove = vi.fn();
+    const mine = comment({ id: '2', docId: 'd2', parentId: '1', userId: 'me', content: 'mine' });
+    const top = comment({ userId: 'someone', replies: [mine] });
+    render(<CommentWidget comment={top} onTapLike={() => {}} onTapReply={() => {}} uuIdMe="me" now={NOW} onRemove={onRemove} />);
+    expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(screen.getByRole('button', { name: 'No' }));
+    expect(onRemove).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    expect(onRemove).toHaveBeenCalledWith(mine);
+  });
+
+  it('a signed-out viewer is offered none, even on rows without an author', () => {
+    render(<CommentWidget comment={comment({ userId: '' })} onTapLike={() => {}} uuIdMe="" now={NOW} onRemove={() => {}} />);
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+});

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { Comment } from '../models/comment';
 import { ClientUltil } from '../utils/client_ultil';
 import { commentText } from '../utils/comment_texts';
@@ -12,6 +13,8 @@ export interface CommentWidgetProps {
   uuIdMe: string;
   /** The clock the relative times read (ms). */
   now: number;
+  /** Removes the viewer's own comment or reply (offered on those only, after a confirming tap). */
+  onRemove?: (comment: Comment) => void;
 }
 
 /** The like control's label: "Unlike" when the viewer likes it, then the count in parentheses and a blank. */
@@ -22,8 +25,10 @@ export function likeLabel(comment: Comment, me: string): { text: string; mine: b
 }
 
 /** One comment, or one reply (without the reply link), with its replies below. Texts are shown as text. */
-export function CommentWidget({ comment, onTapLike, onTapReply, uuIdMe, now }: CommentWidgetProps) {
+export function CommentWidget({ comment, onTapLike, onTapReply, uuIdMe, now, onRemove }: CommentWidgetProps) {
   const like = likeLabel(comment, uuIdMe);
+  const [confirming, setConfirming] = useState(false);
+  const own = onRemove !== undefined && uuIdMe !== '' && comment.userId === uuIdMe;
   return (
     <div className={onTapReply ? 'q-comment' : 'q-comment q-comment--reply'} data-testid={onTapReply ? 'comment-item' : 'comment-reply'}>
       <ImageCustom.imageCache src={comment.avatarUrl} size={35} name={comment.userName} />
@@ -42,11 +47,27 @@ export function CommentWidget({ comment, onTapLike, onTapReply, uuIdMe, now }: C
               {commentText('comment.reply')}
             </button>
           ) : null}
+          {own && !confirming ? (
+            <button type="button" className="q-comment__link" onClick={() => setConfirming(true)}>
+              Delete
+            </button>
+          ) : null}
+          {own && confirming ? (
+            <span className="q-comment__confirm">
+              Delete?{' '}
+              <button type="button" className="q-comment__link q-comment__link--danger" onClick={() => (setConfirming(false), onRemove(comment))}>
+                Yes
+              </button>{' '}
+              <button type="button" className="q-comment__link" onClick={() => setConfirming(false)}>
+                No
+              </button>
+            </span>
+          ) : null}
         </div>
         {comment.replies?.length ? (
           <div className="q-comment__replies">
             {comment.replies.map((r) => (
-              <CommentWidget key={r.id} comment={r} onTapLike={onTapLike} uuIdMe={uuIdMe} now={now} />
+              <CommentWidget key={r.id} comment={r} onTapLike={onTapLike} uuIdMe={uuIdMe} now={now} onRemove={onRemove} />
             ))}
           </div>
         ) : null}

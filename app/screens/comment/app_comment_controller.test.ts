@@ -52,6 +52,17 @@ describe('the comment route’s controller', () => {
     expect(calendar.increComment).toHaveBeenCalledTimes(1);
   });
 
+  it('leaving the thread has the practice screens read the question’s count again', () => {
+    const s = setUp();
+    const practice = s.reg.put(AppGameController, { countCommet: vi.fn(async () => {}) } as unknown as AppGameController);
+    s.app.onClose();
+    expect(practice.countCommet).not.toHaveBeenCalled();
+    const card = { id: 'c1', parentId: 't1' } as never;
+    s.app.card = card;
+    s.app.onClose();
+    expect(practice.countCommet).toHaveBeenCalledWith(card);
+  });
+
   it('the commenter is the signed-in account, or nobody', () => {
     expect({ ...commenterOf(null) }).toEqual({ id: '', name: '', avatarUrl: '', sessionToken: '' });
     const u = new UserInfo('x', 'Xi', '');

@@ -5,6 +5,7 @@ import { User } from '../../../comment/models/comment';
 import { Configs } from '../../utils/config';
 import { AuthController } from '../auth/auth_controller';
 import type { UserInfo } from '../auth/user_info';
+import type { Card } from '../../models/card';
 import { openSignUp } from '../auth/auth_routes';
 import { AppGameController } from '../games/app_game_controller';
 import { GameInCalenderController } from '../calendar/game_in_calender_controller';
@@ -25,6 +26,8 @@ export class AppCommentController extends Controller {
   private readonly reg: ServiceRegistry;
   private readonly signUp: () => Promise<unknown>;
   private signingUp: Promise<void> | null = null;
+  /** The question whose thread is open. */
+  card: Card | null = null;
 
   constructor(options: AppCommentControllerOptions = {}) {
     super();
@@ -59,5 +62,13 @@ export class AppCommentController extends Controller {
   onDone(): void {
     this.reg.maybeFind(AppGameController)?.increComment();
     this.reg.maybeFind(GameInCalenderController)?.increComment();
+  }
+
+  /** Leaving the thread: the practice screens read the question's count again (removals and others' posts included). */
+  override onClose(): void {
+    const card = this.card;
+    if (!card) return;
+    void this.reg.maybeFind(AppGameController)?.countCommet(card);
+    void this.reg.maybeFind(GameInCalenderController)?.countCommet(card);
   }
 }

@@ -5,6 +5,7 @@ import { commentPath } from '../../../comment/service/firebase/firebase_connect'
 import { useRouteArgs } from '../../../platform/navigation/navigator_view';
 import { useController } from '../../../platform/state/use_controller';
 import { BaseScreen } from '../../components/base_screen';
+import type { Card } from '../../models/card';
 import { Configs } from '../../utils/config';
 import { AppCommentController, commenterOf } from './app_comment_controller';
 
@@ -28,6 +29,7 @@ export const AppComment = observer(function AppComment() {
   const app = useController(AppCommentController);
   const thread = useController(CommentController);
   const user = app.authController.userInfo;
+  app.card = (args?.card as Card | undefined) ?? null;
   if (!args) {
     return (
       <BaseScreen

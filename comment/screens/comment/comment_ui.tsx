@@ -105,6 +105,7 @@ export const CommentUi = observer(function CommentUi({ rootId, commenter, path, 
             now={now}
             onTapLike={(x) => like(x, item.docId)}
             onTapReply={reply}
+            onRemove={(x) => void c.removeComment(x, path, commenter)}
           />
         ))}
         <div className="q-thread__room" aria-hidden="true" />
