@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { TestServer } from '../server/test_server';
-import { AccountServerRoute, startAccountServer } from './account_server_route';
+import { AccountServerRoute, accountServerForFile } from './account_server_route';
 import { answerShown, answersOf } from './course_answers';
 import { closeTodayGoal, routeOf } from './practice_steps';
 import { storeValue } from './stored_values';
@@ -10,16 +9,7 @@ import { storeValue } from './stored_values';
 // replies and likes; the count on the question's comment icon moves; all of it survives
 // a reload.
 
-test.describe.configure({ mode: 'serial' });
-let real: TestServer;
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  real = await startAccountServer();
-});
-test.afterAll(async () => {
-  test.setTimeout(120_000);
-  await real?.stop();
-});
+const real = accountServerForFile();
 
 const answers = answersOf('cards/right_of_way.txt');
 const thread = (page: Page) => page.getByTestId('comment-thread');
@@ -49,7 +39,7 @@ async function fillSignUp(page: Page, values: [string, string, string, string]):
 
 test('signed out, a send goes to sign-up first and writes nothing; signed up, comments, replies and likes stay over a reload', async ({ page }, testInfo) => {
   test.setTimeout(180_000);
-  const server = new AccountServerRoute(real);
+  const server = new AccountServerRoute(real());
   await server.attach(page);
   await page.goto('/harness.html#home');
   await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
