@@ -192,9 +192,9 @@ describe('route screens', () => {
     else if (path === '/study-plan-overview') expect(screen.getByTestId('create-new-plan')).toBeTruthy();
     else if (path === '/calendar') expect(screen.getByTestId('calendar-month')).toBeTruthy();
     else if (path === '/FAQ') expect(screen.getByTestId('faq')).toBeTruthy();
-    // This test build has no account server: the forms say so and offer no fields.
     // Opened without a question, the thread says so.
     else if (path === '/comment') expect(screen.getByText(/comments cannot be opened from here/)).toBeTruthy();
+    // This test build has no account server: the forms say so and offer no fields.
     else if (path === '/signin' || path === '/signup') expect(screen.getByTestId('accounts-unavailable').textContent).toMatch(/not available in this build/);
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });
