@@ -174,7 +174,7 @@ export class CourseController extends Controller {
    */
   private async applyState(): Promise<void> {
     const plan = await this.store.getStudyPlan(ClientData.identifierDevice);
-    const states = this.reg.putPermanent(StateController, new StateController({ registry: this.reg }));
+    const states = this.reg.putPermanent(StateController, new StateController({ registry: this.reg, navigator: this.nav }));
     await states.getData();
     if (!plan) {
       void this.nav.replaceAll('/select-study-plaN');
