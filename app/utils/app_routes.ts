@@ -9,6 +9,7 @@ import { SignInUi } from '../screens/auth/sign_in_ui';
 import { SignUpUi } from '../screens/auth/sign_up_ui';
 import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
 import { CourseBindings } from '../screens/course/course_bindings';
+import { CourseUI } from '../screens/course/course_ui';
 import { FAQBindings } from '../screens/faq/faq_bindings';
 import { FAQUI } from '../screens/faq/faq_ui';
 import { FlashCardAppUi } from '../screens/flashcard/flash_card_app_ui';
@@ -17,15 +18,18 @@ import { FirstHomeUi } from '../screens/first_home/first_home_ui';
 import { AppGameBindings } from '../screens/games/app_game_bindings';
 import { AppGameUi } from '../screens/games/app_game_ui';
 import { HomeBindings } from '../screens/home/home_bindings';
+import { HomeUi } from '../screens/home/home_ui';
 import { IntroductionBindings } from '../screens/introduction_screen/introduction_bindings';
 import { IntroductionUi } from '../screens/introduction_screen/introduction_ui';
 import { MockTestBinding } from '../screens/mock_test/mock_test_bindings';
 import { MockTestPage } from '../screens/mock_test/mock_test_ui';
 import { MockTestInfoBinding } from '../screens/mock_test_info/mock_test_info_bindings';
 import { NewHomeBinding } from '../screens/new_home/new_home_bindings';
+import { NewHomePageView } from '../screens/new_home/new_home_ui';
 import { SettingsUI } from '../screens/settings/settings_ui';
 import { SplashUi } from '../screens/splash/splash_ui';
 import { StateBindings } from '../screens/state/state_bindings';
+import { StateUi } from '../screens/state/state_ui';
 import { StudyPlanBindings } from '../screens/study_plan/study_plan_bindings';
 import { StudyplanOverviewBindings } from '../screens/study_plan/study_plan_overview_bindings';
 import { SelectStudyPlanUI } from '../screens/study_plan/select_study_plan_ui';
@@ -49,8 +53,8 @@ export const AppRoutes = {
       { path: '/signup', build: () => createElement(SignUpUi) },
       { path: '/mock-test', build: () => createElement(MockTestPage), binding: new MockTestBinding(), fullscreenDialog: true, transition: 'fade' },
       { path: '/mock-test-info', build: coming('The mock test setup'), binding: new MockTestInfoBinding() },
-      { path: '/new-home', build: coming('The alternative home'), binding: new NewHomeBinding() },
-      { path: '/home', build: coming('The skill-tile home'), binding: new HomeBindings() },
+      { path: '/new-home', build: () => createElement(NewHomePageView), binding: new NewHomeBinding() },
+      { path: '/home', build: () => createElement(HomeUi), binding: new HomeBindings() },
       { path: '/settings', build: () => createElement(SettingsUI) },
       { path: '/topics', build: () => createElement(TopicsUi), binding: new TopicsBindings() },
       { path: '/games', build: () => createElement(AppGameUi), binding: new AppGameBindings() },
@@ -63,8 +67,8 @@ export const AppRoutes = {
       { path: '/bookmark', build: () => createElement(BookmarkUi), binding: new BookmarkBindings() },
       { path: '/select-study-plaN', build: () => createElement(SelectStudyPlanUI), binding: new StudyPlanBindings() },
       { path: '/study-plan-overview', build: () => createElement(StudyPlanOverview), binding: new StudyplanOverviewBindings() },
-      { path: '/state', build: coming('The state picker'), binding: new StateBindings() },
-      { path: '/COURSE', build: coming('The course picker'), binding: new CourseBindings() },
+      { path: '/state', build: () => createElement(StateUi), binding: new StateBindings() },
+      { path: '/COURSE', build: () => createElement(CourseUI), binding: new CourseBindings() },
       { path: '/FAQ', build: () => createElement(FAQUI), binding: new FAQBindings() },
     ];
     return table;
