@@ -22,7 +22,10 @@ import { AppServices } from './services/app_setting';
 import { RemoteConfigService } from './services/remote_configs/remote_config_service';
 import { SyncDataService } from './services/sync_data/sync_data_service';
 import { SqlRepository } from './repositories/sql_repository';
-import { useStoragePlatform, type StoragePlatform } from './repositories/storage_platform';
+import { storagePlatform, useStoragePlatform, type StoragePlatform } from './repositories/storage_platform';
+import { chooseCommentBackend } from './services/comments/comment_backend';
+import { FireBaseConnect } from '../comment/service/firebase/firebase_connect';
+import type { CommentBackend } from '../comment/service/store/comment_store';
 import { FileZip } from './services/use_zip_file/un_zip';
 import { isCourseKeyShape } from './repositories/db_files';
 import { keepInstallationId } from './repositories/installation_id';
@@ -30,6 +33,7 @@ import { setUpContentNetwork } from './components/content_network_setup';
 import { AppKeys } from './utils/app_keys';
 import { ClientUtils } from './utils/client_utils';
 import { DefaultFirebaseConfig } from './utils/firebase_configs';
+import { commentServerSetting } from './utils/config';
 import { tableText } from './utils/localization';
 import { openLocalStore } from './utils/local_store';
 import { LocalNotificationService } from './utils/notifications/local_notifications';
@@ -99,6 +103,8 @@ export interface StartupOptions {
   registry?: ServiceRegistry;
   /** Told the name of each step as it begins (order checks, diagnostics). */
   trace?: (step: string) => void;
+  /** The comment store; by default chosen by the comment-server setting (`chooseCommentBackend`). */
+  commentBackend?: CommentBackend;
   /** Asks for portrait orientation; by default the screen orientation lock when the platform has one. */
   lockPortrait?: () => Promise<void>;
 }
@@ -190,6 +196,8 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   await awaited('Opening the databases', () => data.initDb(courseKey));
 
   trace('registrations');
+  // The comment threads' store; the device's database opens only when a thread is read.
+  FireBaseConnect.useBackend(options.commentBackend ?? chooseCommentBackend(commentServerSetting(), () => storagePlatform().engine).backend);
   reg.factory(InputController, () => new InputController());
   reg.put(TopicPathCtrl, new TopicPathCtrl());
   reg.put(AnalyticsController, new AnalyticsController(new LocalAnalyticsSink(200, import.meta.env?.DEV === true)));

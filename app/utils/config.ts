@@ -108,5 +108,12 @@ export const Configs = {
  */
 export const accountServerSetting = (): string => setting('QUILMORA_ACCOUNT_SERVER', '');
 
+/**
+ * Where the comment threads live: the comment server's address (default: the account
+ * server's), or "device" for the threads of this device only. Empty (no server at
+ * all) also keeps them on the device.
+ */
+export const commentServerSetting = (): string => setting('QUILMORA_COMMENT_SERVER', accountServerSetting());
+
 /** The pass phrase shared with the account server for the password field (32 ASCII letters and digits). */
 export const accountPassPhraseSetting = (): string => setting('QUILMORA_ACCOUNT_PASS_PHRASE', '');

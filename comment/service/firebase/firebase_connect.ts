@@ -1,21 +1,26 @@
 /**
- * Reads a card's comment thread size from the shared document store. The store
- * itself plugs in through `useCommentCounter`; until one is installed (offline
- * build, cloud not configured) every card has 0 comments and nothing fails.
+ * The comments' way to their store. The host installs the store with `useBackend`
+ * (the embedded one on this device, or the shared one on the comment server); until
+ * one is installed every card has 0 comments and nothing fails.
  */
-export type CommentCounter = (path: string) => Promise<number>;
+import type { CommentBackend } from '../store/comment_store';
 
-let counter: CommentCounter | null = null;
+let installed: CommentBackend | null = null;
 
 export const FireBaseConnect = {
-  useCommentCounter(c: CommentCounter | null): void {
-    counter = c;
+  useBackend(backend: CommentBackend | null): void {
+    installed = backend;
   },
 
-  /** The number of comments (each with its replies) under the path; 0 without a store. */
+  /** The installed store, or null when the host has installed none. */
+  backend(): CommentBackend | null {
+    return installed;
+  },
+
+  /** The number of comments and replies under the path; 0 without a store. */
   async countComment(path: string): Promise<number> {
-    if (!counter) return 0;
-    return counter(path);
+    if (!installed) return 0;
+    return installed.as(null).count(path);
   },
 };
 
