@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '../../../platform/state/service_registry';
+import { fakeNavigator } from '../../test_support/fake_navigator';
 import { ItemMenu } from '../../models/item_menu';
 import { StudyPlan } from '../../models/study_plan';
 import { createTopicTable } from '../../models/topic';
@@ -32,21 +33,6 @@ const COURSES = [
   { key: 'truck.db', value: 'Truck licence' },
   { key: 'bus.db', value: 'Bus licence' },
 ];
-
-function fakeNavigator(stack: string[]) {
-  const calls: string[] = [];
-  return {
-    calls,
-    stack,
-    get current() {
-      return { name: stack[stack.length - 1] };
-    },
-    replace: async (path: string) => void (calls.push(`replace ${path}`), stack.splice(-1, 1, path)),
-    replaceAll: async (path: string) => void (calls.push(`replaceAll ${path}`), stack.splice(0, stack.length, path)),
-    pop: async () => void (calls.push('pop'), stack.length > 1 && stack.pop()),
-    idle: async () => {},
-  };
-}
 
 let fx: StorageFixture;
 let repo: SqlRepository;

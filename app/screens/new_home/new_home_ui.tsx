@@ -82,7 +82,7 @@ export const NewHomePageView = observer(function NewHomePageView() {
           {controller.loadError !== null && topics.length === 0 ? (
             <div className="q-new-home__error" data-testid="new-home-error" style={{ fontSize: csp(14) }}>
               <p>The topics could not be loaded.</p>
-              <button type="button" className="q-new-home__retry" onClick={() => void controller.loadData().catch(() => undefined)}>
+              <button type="button" className="q-retry-button" onClick={() => void controller.loadData().catch(() => undefined)}>
                 Try again
               </button>
             </div>

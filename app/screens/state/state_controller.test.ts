@@ -2,6 +2,7 @@ import { observe } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../../platform/key_value/key_value_store';
 import { ServiceRegistry } from '../../../platform/state/service_registry';
+import { fakeNavigator } from '../../test_support/fake_navigator';
 import { Topic } from '../../models/topic';
 import { AppServices } from '../../services/app_setting';
 import { ClientUtils } from '../../utils/client_utils';
@@ -12,27 +13,6 @@ import { matchStates, readStoredState, StateController, STATE_SEARCH_DEBOUNCE_MS
 
 const state = (id: string, name: string, shortDescription = id.toUpperCase()) => new Topic(id, 'null', name, 1, 1, 1, 0, '', shortDescription);
 const STATES = [state('wa', 'washington'), state('ca', 'California'), state('ak', 'Alaska'), state('az', 'arizona')];
-
-/** A navigator that records what it is asked; pages are names on a stack. */
-function fakeNavigator(stack: string[]) {
-  const calls: string[] = [];
-  return {
-    calls,
-    stack,
-    get current() {
-      return stack.length > 0 ? { name: stack[stack.length - 1] } : undefined;
-    },
-    replaceAll: async (path: string) => {
-      calls.push(`replaceAll ${path}`);
-      stack.splice(0, stack.length, path);
-    },
-    pop: async () => {
-      calls.push('pop');
-      if (stack.length > 1) stack.pop();
-    },
-    idle: async () => {},
-  };
-}
 
 let kv: KeyValueStore;
 beforeEach(async () => {

@@ -39,7 +39,7 @@ export const StateUi = observer(function StateUi() {
           {controller.loadError !== null && controller.listStateAll.length === 0 && !controller.loading ? (
             <div className="q-state__note" data-testid="state-load-error" style={{ fontSize: csp(14) }}>
               <p>The states could not be loaded.</p>
-              <button type="button" className="q-state__retry" onClick={() => void controller.getData().catch(() => undefined)}>
+              <button type="button" className="q-retry-button" onClick={() => void controller.getData().catch(() => undefined)}>
                 Try again
               </button>
             </div>
