@@ -120,6 +120,7 @@ test('"/new-home" lists the topics with their levels and progress and opens a to
   await look(page, 'skill_home_light');
   await page.getByTestId('skill-tile').filter({ hasText: 'Reading' }).click();
   await expect(route(page)).toHaveAttribute('data-route', '/topics');
+  await look(page, 'skill_home_topics_light');
 });
 
 test('dark theme: the pickers and the two homes', async ({ page }) => {
