@@ -27,7 +27,7 @@ export interface CalendarBench {
   /** Opens "/calendar" and resolves with the ms until its month and counts are drawn. */
   openCalendar(): Promise<number>;
   closeTop(): Promise<void>;
-  /** Opens a plain stand-in screen ("/FAQ") the same way: what any push costs here. */
+  /** Opens a plain stand-in screen ("/mock-test-info") the same way: what any push costs here. */
   openPlain(): Promise<number>;
   queries(): Promise<Record<string, number>>;
   /** Ms of one badge count (the due cards read and counted). */
@@ -75,7 +75,7 @@ async function prepare(): Promise<{ dueToday: number; practisedRows: number }> {
   const seeded = await seed();
   navigator.setRoutes(AppRoutes.routes);
   // A quiet screen below: what is timed is the calendar's own work.
-  void navigator.push('/COURSE');
+  void navigator.push('/mock-test-info');
   await navigator.idle();
   return seeded;
 }
@@ -103,7 +103,7 @@ function bench(seeded: { dueToday: number; practisedRows: number }): CalendarBen
     },
     async openPlain() {
       const t0 = performance.now();
-      void navigator.push('/state');
+      void navigator.push('/mock-test-info');
       for (;;) {
         await nextFrame();
         if (document.querySelector('[data-testid="coming-screen"]')) break;
