@@ -1,14 +1,20 @@
-// `npm run server`: the account server on 127.0.0.1 over a PostgreSQL cluster in
-// server/data/ (made on the first run). See server/README.md.
+// `npm run server`: the server on 127.0.0.1 over a PostgreSQL cluster in server/data/
+// (made on the first run). QUILMORA_SERVER_INSTANCES=N (N > 1) starts N instances on
+// the ports from QUILMORA_SERVER_PORT on, their live events shared through a Redis of
+// their own. See server/README.md.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PostgresCluster } from './postgres_cluster';
+import { RedisServer } from './redis_server';
 import { startAccountServer } from './server_app';
+import { startFleet } from './server_fleet';
 
 const root = resolve(import.meta.dirname, 'data');
 const port = Number(process.env.QUILMORA_SERVER_PORT ?? 4999);
 const pgPort = Number(process.env.QUILMORA_PG_PORT ?? 54329);
+const redisPort = Number(process.env.QUILMORA_REDIS_PORT ?? 63799);
+const instances = Number(process.env.QUILMORA_SERVER_INSTANCES ?? 1);
 
 /** The pass phrase shared with the app: the setting, else one made once and kept in the data folder. */
 function passPhrase(): string {
@@ -22,22 +28,59 @@ function passPhrase(): string {
   return readFileSync(file, 'utf8').trim();
 }
 
+interface Running {
+  addresses: string[];
+  stop(): Promise<void>;
+}
+
+/** One instance in this process, or several processes sharing their live events through Redis. */
+async function startInstances(databaseUri: string): Promise<Running> {
+  const settings = { databaseUri, passPhrase: passPhrase(), allowedOrigins: ['*'] };
+  if (instances <= 1) {
+    const server = await startAccountServer({ ...settings, port });
+    return { addresses: [server.address], stop: () => server.close() };
+  }
+  const redis = new RedisServer({ dir: join(root, 'redis'), port: redisPort });
+  console.log(`Redis: 127.0.0.1:${redisPort} (LiveQuery events between ${instances} instances)`);
+  await redis.start();
+  try {
+    // One master key for all instances of this run; it never leaves them.
+    const masterKey = randomBytes(24).toString('hex');
+    const fleet = await startFleet({ ...settings, masterKey, redisUrl: redis.url }, Array.from({ length: instances }, (_, i) => port + i));
+    return {
+      addresses: fleet.addresses,
+      stop: async () => {
+        try {
+          await fleet.stop();
+        } finally {
+          await redis.stop();
+        }
+      },
+    };
+  } catch (e) {
+    await redis.stop();
+    throw e;
+  }
+}
+
 async function main(): Promise<void> {
+  if (!Number.isInteger(instances) || instances < 1) throw new Error('QUILMORA_SERVER_INSTANCES must be a whole number of at least 1.');
   mkdirSync(root, { recursive: true });
   if (process.getuid?.() === 0) chmodSync(root, 0o755);
   const cluster = new PostgresCluster({ dataDir: join(root, 'postgres'), port: pgPort });
   console.log(`PostgreSQL: ${cluster.dataDir} on 127.0.0.1:${pgPort}`);
   cluster.start();
-  let server;
+  let running: Running;
   try {
-    server = await startAccountServer({ databaseUri: cluster.uri, passPhrase: passPhrase(), port, allowedOrigins: ['*'] });
+    running = await startInstances(cluster.uri);
   } catch (e) {
     cluster.stop();
     throw e;
   }
-  console.log(`Account server: ${server.address}/api/ (Ctrl-C stops it and PostgreSQL)`);
+  for (const address of running.addresses) console.log(`Server: ${address}/api/ (accounts), ${address}/parse (comments, LiveQuery on ws)`);
+  console.log('Ctrl-C stops everything.');
   console.log(
-    `Build the app for it: QUILMORA_ACCOUNT_SERVER=${server.address} QUILMORA_ACCOUNT_PASS_PHRASE="$(cat ${join(root, 'pass_phrase.txt')})" npm start` +
+    `Build the app for it: QUILMORA_ACCOUNT_SERVER=${running.addresses[0]} QUILMORA_ACCOUNT_PASS_PHRASE="$(cat ${join(root, 'pass_phrase.txt')})" npm start` +
       (process.env.QUILMORA_ACCOUNT_PASS_PHRASE ? ' (or your QUILMORA_ACCOUNT_PASS_PHRASE)' : ''),
   );
   let stopping = false;
@@ -45,7 +88,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     try {
-      await server.close();
+      await running.stop();
     } finally {
       cluster.stop();
       process.exit(0);

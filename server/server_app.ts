@@ -1,5 +1,8 @@
-// The project's account server: Parse Server on PostgreSQL, with the account
-// contract's router under "/api/". Everything listens on 127.0.0.1.
+// The project's server: Parse Server on PostgreSQL, with the account contract's
+// router under "/api/", the cards' comment threads (class "Comment", its cloud code)
+// and LiveQuery for them on the same port. Everything listens on 127.0.0.1. Several
+// instances may run over one database: given a Redis address, LiveQuery's events go
+// through Redis pub/sub, so a client of one instance hears what another one saved.
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +10,8 @@ import express from 'express';
 import './parse_defaults';
 import { ParseServer as ParseServerExport } from 'parse-server';
 import { accountApi } from './account_api';
+import { ensureClass } from './class_schema';
+import { COMMENT_CLASS, LIKE_CLASS, LIKE_UNIQUE_FIELDS, commentSchema, likeSchema, registerCommentCode, type ParseCloudHost } from './comment_cloud';
 
 export interface ServerOptions {
   databaseUri: string;
@@ -17,6 +22,8 @@ export interface ServerOptions {
   /** Made at random when not given; never leaves this process. */
   masterKey?: string;
   allowedOrigins?: readonly string[];
+  /** e.g. redis://127.0.0.1:6379: LiveQuery's events shared with the other instances; without it they stay in this one. */
+  redisUrl?: string;
 }
 
 export interface RunningServer {
@@ -33,23 +40,24 @@ interface ParseInstance {
   readonly app: express.Express;
   /** The HTTP server `handleShutdown` closes. */
   server?: Server;
+  /** The LiveQuery server `handleShutdown` stops. */
+  liveQueryServer?: unknown;
+  /** Its storage adapter: what the schemas API cannot say (a unique index). */
+  readonly config: { databaseController: { adapter: { ensureUniqueness(className: string, schema: unknown, fields: string[]): Promise<void> } } };
   handleShutdown(): Promise<void>;
 }
-const ParseServer = ParseServerExport as unknown as new (options: Record<string, unknown>) => ParseInstance;
+interface ParseServerClass {
+  new (options: Record<string, unknown>): ParseInstance;
+  createLiveQueryServer(http: Server, config: Record<string, unknown>, options: Record<string, unknown>): Promise<unknown>;
+}
+const ParseServer = ParseServerExport as unknown as ParseServerClass;
 
 /** Feedback rows are written and read only with the master key: no public access at all. */
-async function closeFeedbackClass(parseUrl: string, appId: string, masterKey: string): Promise<void> {
-  const headers = { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': masterKey, 'Content-Type': 'application/json' };
-  const none = {};
-  const classLevelPermissions = { find: none, count: none, get: none, create: none, update: none, delete: none, addField: none, protectedFields: {} };
-  const exists = (await fetch(`${parseUrl}/schemas/Feedback`, { headers })).status === 200;
-  const res = await fetch(`${parseUrl}/schemas/Feedback`, {
-    method: exists ? 'PUT' : 'POST',
-    headers,
-    body: JSON.stringify({ className: 'Feedback', classLevelPermissions }),
-  });
-  if (res.status !== 200 && res.status !== 201) throw new Error(`The feedback class could not be closed to the public (${res.status}).`);
-}
+const none = {};
+const feedbackSchema = {
+  className: 'Feedback',
+  classLevelPermissions: { find: none, count: none, get: none, create: none, update: none, delete: none, addField: none, protectedFields: {} },
+};
 
 export async function startAccountServer(options: ServerOptions): Promise<RunningServer> {
   if (!PASS_PHRASE.test(options.passPhrase)) throw new Error('The pass phrase must be 32 ASCII letters and digits, the same as the app build.');
@@ -63,7 +71,8 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
   const appId = options.appId ?? 'quilmora';
   const masterKey = options.masterKey ?? randomBytes(24).toString('hex');
   const parseUrl = `http://127.0.0.1:${port}/parse`;
-  const parse = new ParseServer({
+  const liveQuery = { classNames: [COMMENT_CLASS, LIKE_CLASS], ...(options.redisUrl ? { redisURL: options.redisUrl } : {}) };
+  const parseOptions = {
     databaseURI: options.databaseUri,
     appId,
     masterKey,
@@ -79,7 +88,10 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
     readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
     fileUpload: { allowedFileUrlDomains: [] },
     pages: { encodePageParamHeaders: true },
-  });
+    cloud: (Parse: ParseCloudHost) => registerCommentCode(Parse, { parseUrl, appId, masterKey }),
+    liveQuery,
+  };
+  const parse = new ParseServer(parseOptions);
   try {
     await parse.start();
   } catch (e) {
@@ -87,10 +99,16 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
     throw e;
   }
   app.use('/parse', parse.app);
+  parse.server = http;
   try {
-    await closeFeedbackClass(parseUrl, appId, masterKey);
+    // LiveQuery's websocket on the same port ("ws://…/parse"), its events from Redis when given.
+    parse.liveQueryServer = await ParseServer.createLiveQueryServer(http, { ...liveQuery, logLevel: 'NONE' }, parseOptions);
+    const access = { parseUrl, appId, masterKey };
+    await ensureClass(access, feedbackSchema);
+    await ensureClass(access, commentSchema);
+    await ensureClass(access, likeSchema);
+    await parse.config.databaseController.adapter.ensureUniqueness(LIKE_CLASS, likeSchema, [...LIKE_UNIQUE_FIELDS]);
   } catch (e) {
-    parse.server = http;
     await parse.handleShutdown();
     throw e;
   }
@@ -98,8 +116,7 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
   return {
     address: `http://127.0.0.1:${port}`,
     close: async () => {
-      // Parse closes the HTTP server it is told about, then its database pool.
-      parse.server = http;
+      // Parse closes the HTTP server it is told about, the LiveQuery server, then its database pool.
       http.closeAllConnections();
       await parse.handleShutdown();
     },

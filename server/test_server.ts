@@ -1,5 +1,7 @@
-// A throw-away cluster and account server for the tests: a temporary folder, free
-// ports, and both stopped (and the folder removed) at the end.
+// Throw-away servers for the tests: a temporary folder, free ports, and everything
+// stopped (and the folder removed) at the end, also when the process ends early.
+// `startTestServer`: one server in this process over a cluster of its own.
+// `startTestFleet`: several instance processes over one cluster, LiveQuery through Redis.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,7 +9,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PostgresCluster } from './postgres_cluster';
+import { RedisServer } from './redis_server';
 import { startAccountServer, type RunningServer } from './server_app';
+import { startFleet } from './server_fleet';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -74,4 +78,56 @@ export async function startTestServer(passPhrase: string): Promise<TestServer> {
       }
     },
   };
+}
+
+export interface TestFleet {
+  /** One address per instance. */
+  addresses: string[];
+  masterKey: string;
+  appId: string;
+  stop(): Promise<void>;
+}
+
+/** `instances` server processes over one temporary cluster, their LiveQuery events shared through a Redis of their own. */
+export async function startTestFleet(passPhrase: string, instances = 2): Promise<TestFleet> {
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-fleet-'));
+  if (process.getuid?.() === 0) execFileSync('chmod', ['755', dir]);
+  const cluster = new PostgresCluster({ dataDir: join(dir, 'data'), port: await freePort(), timeoutSeconds: 180 });
+  const redis = new RedisServer({ dir: join(dir, 'redis'), port: await freePort() });
+  const masterKey = randomBytes(16).toString('hex');
+  const stopOnExit = () => {
+    redis.stopNow();
+    try {
+      cluster.stop();
+    } catch {
+      // Already stopped.
+    }
+  };
+  process.once('exit', stopOnExit);
+  const stopAll = async (fleet?: { stop(): Promise<void> }) => {
+    process.off('exit', stopOnExit);
+    try {
+      await fleet?.stop();
+    } finally {
+      try {
+        await redis.stop();
+        cluster.stop();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+  };
+  try {
+    cluster.start();
+    await redis.start();
+    const fleet = await startFleet(
+      { databaseUri: cluster.uri, passPhrase, masterKey, redisUrl: redis.url },
+      Array.from({ length: instances }, () => 0),
+      180_000,
+    );
+    return { addresses: fleet.addresses, masterKey, appId: 'quilmora', stop: () => stopAll(fleet) };
+  } catch (e) {
+    await stopAll();
+    throw e;
+  }
 }
