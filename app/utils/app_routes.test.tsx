@@ -199,6 +199,8 @@ describe('route screens', () => {
     else if (path === '/state') expect(screen.getByTestId('state-search')).toBeTruthy();
     else if (path === '/new-home') expect(screen.getByTestId('new-home')).toBeTruthy();
     else if (path === '/home') expect(screen.getAllByTestId('skill-tile').map((t) => t.dataset.title)).toEqual(['Listening', 'Reading', 'Grammar', 'Vocabulary']);
+    // The home's Mock test tab in a page of its own, with its title and loader.
+    else if (path === '/mock-test-info') expect([screen.getByText('Mock test'), screen.getByTestId('mock-info-loading')].every(Boolean)).toBe(true);
     // This test build has no account server: the forms say so and offer no fields.
     else if (path === '/signin' || path === '/signup') expect(screen.getByTestId('accounts-unavailable').textContent).toMatch(/not available in this build/);
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);

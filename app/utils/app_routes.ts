@@ -45,7 +45,10 @@ export const AppRoutes = {
         },
         { fullscreenDialog: true, transition: 'fade' },
       ),
-      { path: '/mock-test-info', build: coming('The mock test setup'), binding: new MockTestInfoBinding() },
+      lazyRoute('/mock-test-info', async () => {
+        const { MockTestInfoScreen } = await import('../screens/mock_test_info/mock_test_info_ui');
+        return { build: () => createElement(MockTestInfoScreen), binding: new MockTestInfoBinding() };
+      }),
       lazyRoute('/new-home', async () => {
         const [{ NewHomePageView }, { NewHomeBinding }] = await Promise.all([import('../screens/new_home/new_home_ui'), import('../screens/new_home/new_home_bindings')]);
         return { build: () => createElement(NewHomePageView), binding: new NewHomeBinding() };
