@@ -1,8 +1,6 @@
 import { createElement } from 'react';
 import type { RouteDef } from '../../platform/navigation/navigator';
-import { ComingScreen } from '../components/coming_screen';
 import { lazyRoute, type LazyRouteDef } from './lazy_route';
-import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
 import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
 import { FirstHomeUi } from '../screens/first_home/first_home_ui';
 import { AppGameBindings } from '../screens/games/app_game_bindings';
@@ -19,8 +17,6 @@ import { TopicOverviewUi } from '../screens/topic_overview/topic_overview_ui';
 import { TopicsBindings } from '../screens/topics/topics_bindings';
 import { TopicsUi } from '../screens/topics/topics_ui';
 
-// A screen that is not in this build yet opens a stand-in that says so.
-const coming = (what: string, root = false) => () => createElement(ComingScreen, { what, root });
 
 let table: RouteDef[] | null = null;
 
@@ -68,7 +64,10 @@ export const AppRoutes = {
         const { FlashCardAppUi } = await import('../screens/flashcard/flash_card_app_ui');
         return { build: () => createElement(FlashCardAppUi) };
       }),
-      { path: '/comment', build: coming('Comments'), binding: new AppCommentBindings() },
+      lazyRoute('/comment', async () => {
+        const [{ AppComment }, { AppCommentBindings }] = await Promise.all([import('../screens/comment/app_comment_ui'), import('../screens/comment/app_comment_bindings')]);
+        return { build: () => createElement(AppComment), binding: new AppCommentBindings() };
+      }),
       lazyRoute('/calendar', async () => {
         const [{ CalenderUi }, { CalenderBindings }] = await Promise.all([import('../screens/calendar/calender_ui'), import('../screens/calendar/calender_bindings')]);
         return { build: () => createElement(CalenderUi), binding: new CalenderBindings() };
