@@ -69,6 +69,8 @@ export async function startTestServer(passPhrase: string): Promise<TestServer> {
       process.off('exit', stopOnExit);
       try {
         await running.close();
+        // Requests still finishing (the last test's) end before their connections are cut.
+        if (!(await cluster.whenNoClients(10_000))) console.warn('The account server left database sessions open; stopping the cluster anyway.');
       } finally {
         try {
           cluster.stop();
