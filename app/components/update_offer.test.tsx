@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualAppUpdates } from '../../platform/offline/app_updates';
 import { AppUpdateOffer } from '../services/app_update/app_update_offer';
 import { UpdateOfferHost } from './update_offer';
@@ -59,6 +59,31 @@ describe('the offer of a new version', () => {
     expect(view.queryByTestId('update-offer')).toBeNull();
     expect(updates.updateReady).toBe(true);
     expect(updates.applied).toBe(0);
+  });
+
+  it('a new version the browser holds back is promised for the next opening, and the bar can be closed', async () => {
+    vi.useFakeTimers();
+    try {
+      const updates = new ManualAppUpdates();
+      const offer = new AppUpdateOffer({ updates, currentRoute: () => '/first_home', whenWritesDone: async () => {}, takeOverMs: 10_000 });
+      offer.start();
+      const view = render(<UpdateOfferHost offer={offer} />);
+      act(() => updates.markReady());
+      fireEvent.click(view.getByRole('button', { name: 'Reload' }));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(9_000);
+      });
+      expect(updates.applied).toBe(1);
+      expect((view.getByRole('button', { name: 'Reload' }) as HTMLButtonElement).disabled).toBe(true);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1_500);
+      });
+      expect(view.getByTestId('update-offer').textContent).toContain('The new version starts the next time you open the app.');
+      fireEvent.click(view.getByRole('button', { name: 'OK' }));
+      expect(view.queryByTestId('update-offer')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a version that already waits when the app starts is offered at once', () => {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { appUpdateOffer, type AppUpdateOffer } from '../services/app_update/app_update_offer';
+import { appUpdateOffer, NEXT_TIME_TEXT, type AppUpdateOffer } from '../services/app_update/app_update_offer';
 import { csp } from './units';
 import './update_offer.css';
 
@@ -8,6 +8,17 @@ import './update_offer.css';
 export const UpdateOfferHost = observer(function UpdateOfferHost({ offer }: { offer?: AppUpdateOffer }) {
   const [o] = useState(() => offer ?? appUpdateOffer());
   if (!o.visible) return null;
+  if (o.stalled)
+    return (
+      <div className="q-update-offer" role="status" aria-live="polite" data-testid="update-offer">
+        <span className="q-update-offer__text" style={{ fontSize: csp(14) }}>
+          {NEXT_TIME_TEXT}
+        </span>
+        <button type="button" className="q-update-offer__reload" style={{ fontSize: csp(13) }} onClick={() => o.later()}>
+          OK
+        </button>
+      </div>
+    );
   return (
     <div className="q-update-offer" role="status" aria-live="polite" data-testid="update-offer">
       <span className="q-update-offer__text" style={{ fontSize: csp(14) }}>

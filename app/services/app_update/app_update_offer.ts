@@ -12,7 +12,12 @@ export interface AppUpdateOfferDeps {
   currentRoute?: () => string | undefined;
   /** Settles when every answer given so far is stored. */
   whenWritesDone?: () => Promise<void>;
+  /** How long the new version may take to take over before the learner is told it comes next time. */
+  takeOverMs?: number;
 }
+
+/** What the bar says when the browser holds the new version back while this page is open. */
+export const NEXT_TIME_TEXT = 'The new version starts the next time you open the app.';
 
 /**
  * Offers a waiting new version to the learner ("A new version is ready" with a
@@ -23,6 +28,9 @@ export class AppUpdateOffer {
   ready = false;
   dismissed = false;
   reloading = false;
+  /** The new version did not take over in time: it comes with the next opening. */
+  stalled = false;
+  private readonly takeOverMs: number;
   private readonly updates: AppUpdates;
   private readonly currentRoute: () => string | undefined;
   private readonly whenWritesDone: () => Promise<void>;
@@ -32,10 +40,12 @@ export class AppUpdateOffer {
     this.updates = deps.updates ?? appUpdates();
     this.currentRoute = deps.currentRoute ?? (() => navigator.current?.name);
     this.whenWritesDone = deps.whenWritesDone ?? (() => SqlRepository.instance().whenPracticeWritesDone());
+    this.takeOverMs = deps.takeOverMs ?? 10_000;
     makeObservable<AppUpdateOffer, 'markReady'>(this, {
       ready: observable,
       dismissed: observable,
       reloading: observable,
+      stalled: observable,
       visible: computed,
       markReady: action,
       later: action,
@@ -72,6 +82,15 @@ export class AppUpdateOffer {
     try {
       await this.whenWritesDone().catch((e: unknown) => console.warn('A practice write failed before the update', e));
       await this.updates.applyUpdate();
+      // The page reloads once the new version is in charge. A browser may hold it back
+      // while this page stays open; then the bar must not stay greyed out for good.
+      setTimeout(
+        action(() => {
+          this.reloading = false;
+          this.stalled = true;
+        }),
+        this.takeOverMs,
+      );
     } catch (e) {
       console.warn('The new version could not be started', e);
       action(() => (this.reloading = false))();
