@@ -1,0 +1,105 @@
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestFleet, type TestFleet } from '../../../../server/test_server';
+import type { CommentCaller } from '../comment_store';
+import { describeCommentStoreContract, freshThreadPath } from '../comment_store_contract';
+import type { LiveSocket } from './live_query';
+import { SharedCommentBackend, restoreRow, serverEndpoints } from './shared_comment_store';
+
+// The shared store against the project's server: two instances on a temporary cluster,
+// the store writing through one and following live through the other.
+
+const PASS = 'Shr7vT2xL9pR4sK8wZ3nB6yH1cF5dJ0g';
+const nodeSocket = (url: string) => new WebSocket(url) as unknown as LiveSocket;
+
+async function signUp(address: string, username: string, name: string, avatarUrl: string): Promise<CommentCaller> {
+  const res = await fetch(`${address}/parse/users`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': 'quilmora', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: 'abcdefg1', name, avatarUrl }),
+  });
+  const made = (await res.json()) as { objectId: string; sessionToken: string };
+  return { id: made.objectId, name, avatarUrl, sessionToken: made.sessionToken };
+}
+
+let fleet: TestFleet;
+let users = 0;
+const fleetReady = (async () => {
+  // Started once for this file; the contract suite and the cases below share it.
+  fleet = await startTestFleet(PASS, 2);
+  return fleet;
+})();
+fleetReady.catch(() => undefined);
+
+afterAll(async () => {
+  await (await fleetReady.catch(() => null))?.stop();
+}, 120_000);
+
+async function openShared() {
+  const f = await fleetReady;
+  const backend = new SharedCommentBackend(f.addresses[0], { socket: nodeSocket, liveAddress: f.addresses[1] });
+  users += 1;
+  return {
+    backend,
+    alice: await signUp(f.addresses[0], `alice${users}`, 'Alice', 'https://example.org/a.png'),
+    bob: await signUp(f.addresses[1], `bob${users}`, 'Bob', ''),
+    close: async () => {},
+  };
+}
+
+beforeAll(async () => {
+  await fleetReady;
+}, 300_000);
+
+describeCommentStoreContract('shared (the project server, two instances)', openShared);
+
+describe('shared comment store', () => {
+  it('reaches the server at its Parse mount and LiveQuery socket, http(s) only', () => {
+    expect(serverEndpoints('http://127.0.0.1:4999')).toEqual({ rest: 'http://127.0.0.1:4999/parse', live: 'ws://127.0.0.1:4999/parse' });
+    expect(serverEndpoints('https://api.example.org/quilmora/')).toEqual({ rest: 'https://api.example.org/quilmora/parse', live: 'wss://api.example.org/quilmora/parse' });
+    for (const bad of ['', 'ftp://x.org', 'javascript:alert(1)', 'not a url']) expect(() => serverEndpoints(bad)).toThrow(expect.objectContaining({ code: 'invalid' }));
+  });
+
+  it('leaves out a stored row it cannot read, and fills what is missing', () => {
+    expect(restoreRow({ commentId: '1798321335581097' }, [])).toBeNull();
+    expect(restoreRow({ objectId: 'a', commentId: 'not digits' }, [])).toBeNull();
+    expect(restoreRow({ objectId: 'a', commentId: '1798321335581097', content: 5, createdAt: { __type: 'Date', iso: '2026-12-26T10:00:00.000Z' } }, ['u'])).toEqual({
+      docId: 'a', path: '', id: '1798321335581097', parentId: '', userId: '', userName: '', avatarUrl: '', createdDate: Date.parse('2026-12-26T10:00:00.000Z'),
+      content: '5', likes: ['u'], type: 0, urlImage: [], rootId: '', rootType: '',
+    });
+  });
+
+  it('a session the server no longer knows fails "unauthenticated" and writes nothing', async () => {
+    const h = await openShared();
+    const path = freshThreadPath();
+    const stale = h.backend.as({ ...h.alice, sessionToken: 'r:0000000000000000' });
+    await expect(stale.add(path, { content: 'x', rootId: 'r' })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(h.backend.as({ ...h.alice, sessionToken: undefined }).add(path, { content: 'x', rootId: 'r' })).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(await h.backend.as(null).count(path)).toBe(0);
+  });
+
+  it('a server that cannot be reached fails "unavailable"', async () => {
+    const down = new SharedCommentBackend('http://127.0.0.1:9', { socket: nodeSocket });
+    await expect(down.as(null).count(freshThreadPath())).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(down.as(null).subscribe(freshThreadPath(), () => {})).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('a live connection that drops is told once, and nothing more arrives', async () => {
+    const f = await fleetReady;
+    let socket: LiveSocket | null = null;
+    const backend = new SharedCommentBackend(f.addresses[0], {
+      socket: (url) => {
+        socket = nodeSocket(url);
+        return socket;
+      },
+    });
+    const errors: string[] = [];
+    const seen: unknown[] = [];
+    await backend.as(null).subscribe(freshThreadPath(), (c) => seen.push(c), { onError: (e) => errors.push(e.code) });
+    // The server side goes away: the socket closes without the store asking.
+    const closing = socket as unknown as WebSocket;
+    closing.terminate();
+    await expect.poll(() => errors).toEqual(['unavailable']);
+    expect(seen).toEqual([]);
+  });
+});
