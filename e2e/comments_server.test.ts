@@ -60,7 +60,8 @@ async function openQuestion(page: Page, instance: string, theme: 'light' | 'dark
   await page.goto('/harness.html#home');
   await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
   await storeValue(page, 'theme', theme);
-  await page.goto(`/harness.html#comments-shared?server=${encodeURIComponent(instance)}`);
+  // A new query, so the page loads anew (a new hash alone would not).
+  await page.goto(`/harness.html?shared#comments-shared?server=${encodeURIComponent(instance)}`);
   await closeTodayGoal(page);
   await page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' }).click();
   await expect(routeOf(page)).toHaveAttribute('data-route', '/topics');
