@@ -212,8 +212,12 @@ class SharedCommentStore implements CommentStore {
     const found = await this.rest.find(COMMENT, { where, order: '-createdAt,-commentId', limit: query.limit });
     if (found.length === 0) return { comments: [], replies: [] };
     const ids = found.map((r) => text(r.objectId));
-    const replyRows = await this.rest.findAll(COMMENT, { where: { path, parent: { $in: ids } }, order: 'createdAt,commentId' });
-    const likes = await this.likesOf([...ids, ...replyRows.map((r) => text(r.objectId))]);
+    // The replies, and the likes of the comments and of their replies, at the same time.
+    const [replyRows, likeRows] = await Promise.all([
+      this.rest.findAll(COMMENT, { where: { path, parent: { $in: ids } }, order: 'createdAt,commentId' }),
+      this.rest.findAll(LIKE, { where: { path, $or: [{ comment: { $in: ids } }, { parent: { $in: ids } }] }, order: 'createdAt,objectId' }),
+    ]);
+    const likes = likesByRow(likeRows);
     const restore = (rows: ParseRow[]) => rows.map((r) => restoreRow(r, likes.get(text(r.objectId)) ?? [])).filter((r): r is CommentRow => r !== null);
     return { comments: restore(found), replies: restore(replyRows) };
   }
