@@ -6,6 +6,7 @@ import { MyApp } from './my_app';
 import { DamagedLearnerDatabaseError, setAsideDamagedLearnerDatabase } from './repositories/learner_db_copies';
 import { DataStoreNotices } from './services/data_store_notices';
 import { startApp, StartupError, type StartupOptions } from './startup';
+import { AppRoutes } from './utils/app_routes';
 import { warmUpRichText } from '../game/components/text_component/rich_text_libs';
 
 /** When the first screen is up, what start-up went on despite is told once. */
@@ -40,4 +41,5 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
   if (notices.length > 0) setTimeout(() => snackbarState.show('Content not updated', notices.join(' '), NOTICE_MS), NOTICE_DELAY_MS);
   // While the splash still runs: the first card with markup or TeX then rarely waits for them.
   warmUpRichText();
+  AppRoutes.prefetchScreens();
 }

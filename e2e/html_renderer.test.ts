@@ -43,7 +43,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(formulas.locator('.katex').first()).toBeVisible();
     await expect(formulas.nth(2).locator('.katex-display')).toBeVisible();
     await expect(doc).not.toContainText('\\(');
-    await expect(doc.getByText('1. Police officers directing traffic')).toBeVisible();
+    const item = doc.getByText('Police officers directing traffic', { exact: true });
+    await expect(item).toBeVisible();
+    await expect(item.locator(`xpath=ancestor::div[contains(concat(' ', @class, ' '), ' html-core-li ')][1]`)).toContainText('1.');
     await expect(doc.locator('table td').first()).toHaveText('Built-up area');
     await expect(doc.getByText('well', { exact: true })).toHaveCSS('text-decoration-line', 'underline');
     // Margins collapse: the heading's bottom space and the paragraph's top space make one gap.

@@ -170,7 +170,12 @@ async function main(): Promise<void> {
     const htmlContext = await browser.newContext({ viewport });
     const htmlPage = await htmlContext.newPage();
     await htmlPage.goto(`${url}/harness.html#html?page=bench`);
-    await htmlPage.getByTestId('html-status').getByText('ready').waitFor({ timeout: 60_000 });
+    // The harness keeps its status element hidden: wait for its text, not for it to be visible.
+    await htmlPage.waitForFunction(
+      () => document.querySelector('[data-testid="html-status"]')?.textContent === 'ready',
+      undefined,
+      { timeout: 60_000 },
+    );
     const renderer = await htmlPage.evaluate(() =>
       (window as unknown as { __htmlBench: { run(n: number): Promise<{ shortMs: number; longMs: number }> } }).__htmlBench.run(15),
     );

@@ -1,17 +1,9 @@
 import { createElement } from 'react';
 import type { RouteDef } from '../../platform/navigation/navigator';
 import { ComingScreen } from '../components/coming_screen';
-import { BookmarkBindings } from '../screens/bookmark/bookmark_bindings';
-import { BookmarkUi } from '../screens/bookmark/bookmark_ui';
-import { CalenderBindings } from '../screens/calendar/calender_bindings';
-import { CalenderUi } from '../screens/calendar/calender_ui';
-import { SignInUi } from '../screens/auth/sign_in_ui';
-import { SignUpUi } from '../screens/auth/sign_up_ui';
+import { lazyRoute, type LazyRouteDef } from './lazy_route';
 import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
 import { CourseBindings } from '../screens/course/course_bindings';
-import { FAQBindings } from '../screens/faq/faq_bindings';
-import { FAQUI } from '../screens/faq/faq_ui';
-import { FlashCardAppUi } from '../screens/flashcard/flash_card_app_ui';
 import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
 import { FirstHomeUi } from '../screens/first_home/first_home_ui';
 import { AppGameBindings } from '../screens/games/app_game_bindings';
@@ -19,16 +11,12 @@ import { AppGameUi } from '../screens/games/app_game_ui';
 import { HomeBindings } from '../screens/home/home_bindings';
 import { IntroductionBindings } from '../screens/introduction_screen/introduction_bindings';
 import { IntroductionUi } from '../screens/introduction_screen/introduction_ui';
-import { MockTestBinding } from '../screens/mock_test/mock_test_bindings';
-import { MockTestPage } from '../screens/mock_test/mock_test_ui';
 import { MockTestInfoBinding } from '../screens/mock_test_info/mock_test_info_bindings';
 import { NewHomeBinding } from '../screens/new_home/new_home_bindings';
-import { SettingsUI } from '../screens/settings/settings_ui';
 import { SplashUi } from '../screens/splash/splash_ui';
 import { StateBindings } from '../screens/state/state_bindings';
 import { StudyPlanBindings } from '../screens/study_plan/study_plan_bindings';
 import { StudyplanOverviewBindings } from '../screens/study_plan/study_plan_overview_bindings';
-import { SelectStudyPlanUI } from '../screens/study_plan/select_study_plan_ui';
 import { StudyPlanOverview } from '../screens/study_plan/study_plan_overview';
 import { TopicOverViewBindings } from '../screens/topic_overview/topic_overview_bindings';
 import { TopicOverviewUi } from '../screens/topic_overview/topic_overview_ui';
@@ -45,28 +33,68 @@ export const AppRoutes = {
   get routes(): RouteDef[] {
     table ??= [
       { path: '/', build: () => createElement(SplashUi) },
-      { path: '/signin', build: () => createElement(SignInUi) },
-      { path: '/signup', build: () => createElement(SignUpUi) },
-      { path: '/mock-test', build: () => createElement(MockTestPage), binding: new MockTestBinding(), fullscreenDialog: true, transition: 'fade' },
+      lazyRoute('/signin', async () => {
+        const { SignInUi } = await import('../screens/auth/sign_in_ui');
+        return { build: () => createElement(SignInUi) };
+      }),
+      lazyRoute('/signup', async () => {
+        const { SignUpUi } = await import('../screens/auth/sign_up_ui');
+        return { build: () => createElement(SignUpUi) };
+      }),
+      lazyRoute(
+        '/mock-test',
+        async () => {
+          const [{ MockTestPage }, { MockTestBinding }] = await Promise.all([import('../screens/mock_test/mock_test_ui'), import('../screens/mock_test/mock_test_bindings')]);
+          return { build: () => createElement(MockTestPage), binding: new MockTestBinding() };
+        },
+        { fullscreenDialog: true, transition: 'fade' },
+      ),
       { path: '/mock-test-info', build: coming('The mock test setup'), binding: new MockTestInfoBinding() },
       { path: '/new-home', build: coming('The alternative home'), binding: new NewHomeBinding() },
       { path: '/home', build: coming('The skill-tile home'), binding: new HomeBindings() },
-      { path: '/settings', build: () => createElement(SettingsUI) },
+      lazyRoute('/settings', async () => {
+        const { SettingsUI } = await import('../screens/settings/settings_ui');
+        return { build: () => createElement(SettingsUI) };
+      }),
       { path: '/topics', build: () => createElement(TopicsUi), binding: new TopicsBindings() },
       { path: '/games', build: () => createElement(AppGameUi), binding: new AppGameBindings() },
       { path: '/topic-overview', build: () => createElement(TopicOverviewUi), binding: new TopicOverViewBindings() },
-      { path: '/flashcard', build: () => createElement(FlashCardAppUi) },
+      lazyRoute('/flashcard', async () => {
+        const { FlashCardAppUi } = await import('../screens/flashcard/flash_card_app_ui');
+        return { build: () => createElement(FlashCardAppUi) };
+      }),
       { path: '/comment', build: coming('Comments'), binding: new AppCommentBindings() },
-      { path: '/calendar', build: () => createElement(CalenderUi), binding: new CalenderBindings() },
+      lazyRoute('/calendar', async () => {
+        const [{ CalenderUi }, { CalenderBindings }] = await Promise.all([import('../screens/calendar/calender_ui'), import('../screens/calendar/calender_bindings')]);
+        return { build: () => createElement(CalenderUi), binding: new CalenderBindings() };
+      }),
       { path: '/first_home', build: () => createElement(FirstHomeUi), binding: new FirstHomeBindings() },
       { path: '/introduction', build: () => createElement(IntroductionUi), binding: new IntroductionBindings() },
-      { path: '/bookmark', build: () => createElement(BookmarkUi), binding: new BookmarkBindings() },
-      { path: '/select-study-plaN', build: () => createElement(SelectStudyPlanUI), binding: new StudyPlanBindings() },
+      lazyRoute('/bookmark', async () => {
+        const [{ BookmarkUi }, { BookmarkBindings }] = await Promise.all([import('../screens/bookmark/bookmark_ui'), import('../screens/bookmark/bookmark_bindings')]);
+        return { build: () => createElement(BookmarkUi), binding: new BookmarkBindings() };
+      }),
+      lazyRoute('/select-study-plaN', async () => {
+        const { SelectStudyPlanUI } = await import('../screens/study_plan/select_study_plan_ui');
+        return { build: () => createElement(SelectStudyPlanUI), binding: new StudyPlanBindings() };
+      }),
       { path: '/study-plan-overview', build: () => createElement(StudyPlanOverview), binding: new StudyplanOverviewBindings() },
       { path: '/state', build: coming('The state picker'), binding: new StateBindings() },
       { path: '/COURSE', build: coming('The course picker'), binding: new CourseBindings() },
-      { path: '/FAQ', build: () => createElement(FAQUI), binding: new FAQBindings() },
+      lazyRoute('/FAQ', async () => {
+        const [{ FAQUI }, { FAQBindings }] = await Promise.all([import('../screens/faq/faq_ui'), import('../screens/faq/faq_bindings')]);
+        return { build: () => createElement(FAQUI), binding: new FAQBindings() };
+      }),
     ];
     return table;
+  },
+
+  /** Loads the screens kept out of the first download, once the first screen is up and the page is idle. */
+  prefetchScreens(): void {
+    const run = () => {
+      for (const route of AppRoutes.routes) if ('prefetch' in route) void (route as LazyRouteDef).prefetch();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+    else setTimeout(run, 1000);
   },
 };

@@ -5,10 +5,12 @@ import { HtmlWidget, RenderMode } from '../../game/components/html_core/html_wid
 import { htmlCore } from '../../game/components/html_core/html_core_libs';
 import { texLib } from '../../game/components/text_component/rich_text_libs';
 import handbook from '../../content/docs/rules_handbook.html?raw';
+import { fixtureSections } from './html_fixture';
 
 // The HTML renderer on its own: #html?page=doc (a document as the document screen shows
 // it, with inline and display TeX), #html?page=long (a text over 10,000 characters,
-// built in the worker) and #html?page=bench (window.__htmlBench.run() times the builds).
+// built in the worker), #html?page=bench (window.__htmlBench.run() times the builds) and
+// #html?page=fixture (one document of every section in html_fixture/, in order).
 // ?theme=dark puts the page in the dark theme.
 
 const FORMULAS = ['v = \\frac{s}{t}', 'd = v \\cdot t', 'a^2 + b^2 = c^2', 'E_k = \\tfrac12 m v^2', 's = \\frac{v^2}{2a}'];
@@ -103,6 +105,11 @@ export default function HtmlHarness() {
       {page === 'long' && (
         <div style={{ padding: 16 }}>
           <HtmlWidget html={sampleHtml(12_000, 12)} renderMode={RenderMode.column} />
+        </div>
+      )}
+      {page === 'fixture' && (
+        <div style={{ padding: 16 }} data-testid="html-fixture">
+          <HtmlWidget html={fixtureSections.map((s) => s.html).join('\n')} renderMode={RenderMode.column} />
         </div>
       )}
       {page === 'bench' && <div id="bench-host" />}

@@ -2,14 +2,17 @@
 // instead of opening a third, so the pair never stacks more than two deep.
 import { navigator } from '../../../platform/navigation/navigator';
 import { authFormLinks } from './auth_form_links';
-import { SignInUi, type SignInUiProps } from './sign_in_ui';
-import { SignUpUi, type SignUpUiProps } from './sign_up_ui';
+import type { SignInUiProps } from './sign_in_ui';
+import type { SignUpUiProps } from './sign_up_ui';
 
-export function openSignIn(props: SignInUiProps = {}): Promise<unknown> {
+// The forms (and the account cipher they use) load with the first form opened.
+export async function openSignIn(props: SignInUiProps = {}): Promise<unknown> {
+  const { SignInUi } = await import('./sign_in_ui');
   return navigator.pushView(() => <SignInUi {...props} />, { name: '/signin' });
 }
 
-export function openSignUp(props: SignUpUiProps = {}): Promise<unknown> {
+export async function openSignUp(props: SignUpUiProps = {}): Promise<unknown> {
+  const { SignUpUi } = await import('./sign_up_ui');
   return navigator.pushView(() => <SignUpUi {...props} />, { name: '/signup' });
 }
 

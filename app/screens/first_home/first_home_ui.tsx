@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import { screenScale } from '../../../platform/screen/scale';
 import { registry } from '../../../platform/state/service_registry';
@@ -9,10 +9,8 @@ import { BaseScreenHome } from '../../components/base_screen_home';
 import { ch, csp } from '../../components/units';
 import { tr } from '../../utils/localization';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
-import { MockTestInfoPage } from '../mock_test_info/mock_test_info_ui';
 import { ThemeController } from '../../services/theme_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
-import { StudyPlanOverview } from '../study_plan/study_plan_overview';
 import { preloadCharts } from '../study_plan/chart/chart_study_widget';
 import { CategoryTabController } from './category_tab_controller';
 import { CategoryTabUi } from './category_tab_ui';
@@ -41,6 +39,20 @@ export function studyPlanBadge(goal: { dailyGoal: number; masteredQuestion: numb
 /** Tests taken, as the mock-test setup counts them (none until it has loaded its history). */
 function testsTaken(ctrl: MockTestInfoController | undefined): number {
   return ctrl?.testCount ?? 0;
+}
+
+// The Mock test and Study plan tabs load with their first opening (prefetched once the home is up).
+const loadMockTestTab = () => import('../mock_test_info/mock_test_info_ui');
+const loadStudyPlanTab = () => import('../study_plan/study_plan_overview');
+const MockTestInfoPage = lazy(() => loadMockTestTab().then((m) => ({ default: m.MockTestInfoPage })));
+const StudyPlanOverview = lazy(() => loadStudyPlanTab().then((m) => ({ default: m.StudyPlanOverview })));
+
+function prefetchTabs(): void {
+  const run = () => {
+    for (const load of [loadMockTestTab, loadStudyPlanTab]) load().catch((e: unknown) => console.warn('Home tab not prefetched', e));
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 500);
 }
 
 /** A tab whose screen comes with a later part of the app. */
@@ -143,6 +155,7 @@ export const FirstHomeUiVer2 = observer(function FirstHomeUiVer2() {
   const todayGoal = registry.maybeFind(StudyPlanController)?.todayGoal ?? null;
   const drawerOpen = useRef(false);
   useEffect(() => {
+    prefetchTabs();
     const id = window.setTimeout(() => void preloadCharts().catch((e: unknown) => console.error('The charts could not be loaded', e)), 1000);
     return () => window.clearTimeout(id);
   }, []);
@@ -155,7 +168,7 @@ export const FirstHomeUiVer2 = observer(function FirstHomeUiVer2() {
         <BaseScreenHome
           title={view.title}
           subtitle={view.subtitle}
-          body={view.body}
+          body={<Suspense fallback={null}>{view.body}</Suspense>}
           loading={home.loading}
           paddingBottom={view.paddingBottom}
           heightAppbar={Math.round(0.33 * screenScale.height)}

@@ -1,12 +1,14 @@
-import { DocUi } from '../doc/doc_ui';
-import { ReviewContentUi } from '../review_content/review_ui';
-import { VideoUi } from '../video/video_ui';
 import { useLessonScreens } from './topics_controller';
 
-// The topic list's lesson viewers: pushed as pages, not by route name.
+// The topic list's lesson viewers: pushed as pages, not by route name; each loads
+// with its first opening.
 useLessonScreens((nav) => ({
-  document: (topic) => nav.pushView(() => <DocUi topic={topic} />, { name: 'document' }),
-  video: (topic) => {
+  document: async (topic) => {
+    const { DocUi } = await import('../doc/doc_ui');
+    return nav.pushView(() => <DocUi topic={topic} />, { name: 'document' });
+  },
+  video: async (topic) => {
+    const { VideoUi } = await import('../video/video_ui');
     let shown = false;
     return nav
       .pushView(
@@ -22,5 +24,8 @@ useLessonScreens((nav) => ({
       )
       .then(() => shown);
   },
-  contentReview: () => nav.pushView(() => <ReviewContentUi />, { name: 'content-review' }),
+  contentReview: async () => {
+    const { ReviewContentUi } = await import('../review_content/review_ui');
+    return nav.pushView(() => <ReviewContentUi />, { name: 'content-review' });
+  },
 }));

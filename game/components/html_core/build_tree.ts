@@ -1,7 +1,7 @@
 import type { HtmlNode } from '../text_component/html_node';
 import { parseDeclarations, parseValueDeclaration, type CssDeclaration } from './css_values';
 import { WidgetPlaceholder, type View } from './placeholders';
-import type { RenderNode, RenderSpan } from './render_tree';
+import type { InlineAlign, RenderNode, RenderSpan } from './render_tree';
 import type { BuildContext, TextStyleBuilder, TextStyleHtml } from './text_style';
 
 export type HtmlElement = Extract<HtmlNode, { t: 'el' }>;
@@ -49,6 +49,12 @@ export class BuildMetadata {
   /** From max-lines / -webkit-line-clamp; −1 is no limit. */
   maxLines = -1;
   overflow: 'clip' | 'ellipsis' = 'clip';
+  /** Set by display none: the element and everything inside it is left out. */
+  hidden = false;
+  /** Set for a table and its cells: the table draws their borders, so no border box is built. */
+  skipBorder = false;
+  /** Set for a table and its cells: a CSS height is a minimum height. */
+  heightIsMin = false;
 
   constructor(
     readonly element: HtmlElement,
@@ -191,6 +197,8 @@ export class WidgetBit extends BuildBit {
     child: View,
     readonly inline: boolean,
     tsb: TextStyleBuilder = parent.tsb,
+    /** Where an inline view stands in its line; the baseline when absent. */
+    readonly align?: InlineAlign,
   ) {
     super(parent, tsb);
     this.child = WidgetPlaceholder.lazy(child);
@@ -200,8 +208,8 @@ export class WidgetBit extends BuildBit {
     return new WidgetBit(tree, child, false);
   }
 
-  static inline(tree: BuildTree, child: View): WidgetBit {
-    return new WidgetBit(tree, child, true);
+  static inline(tree: BuildTree, child: View, align?: InlineAlign): WidgetBit {
+    return new WidgetBit(tree, child, true, tree.tsb, align);
   }
 
   override get isInline(): boolean {
@@ -209,7 +217,7 @@ export class WidgetBit extends BuildBit {
   }
 
   copyWith(parent: BuildTree): BuildBit {
-    return new WidgetBit(parent, this.child, this.inline, this.tsb);
+    return new WidgetBit(parent, this.child, this.inline, this.tsb, this.align);
   }
 }
 
@@ -350,6 +358,7 @@ export class BuildTree extends BuildBit {
       }
       const meta = new BuildMetadata(node, this.parentMeta.tsb.sub(), this.parentOps);
       this.collectMetadata(meta);
+      if (meta.hidden) continue;
       const subtree = this.sub({ parentMeta: meta, parentOps: prepareParentOps(this.parentOps, meta), tsb: meta.tsb });
       this.add(subtree);
       subtree.addBitsFromNodes(node.children);
@@ -396,16 +405,19 @@ function prepareParentOps(ops: readonly BuildOp[], meta: BuildMetadata): readonl
   return watching.length ? Object.freeze([...ops, ...watching]) : ops;
 }
 
-// Default styles are the same few maps for every element of a tag: parsed once per map.
+// Default styles are mostly the same few maps for every element of a tag: parsed once per map.
 const defaultsCache = new WeakMap<Record<string, string>, CssDeclaration[]>();
 
-function defaultDeclarations(map: Record<string, string>): CssDeclaration[] {
+/** Each value is read as a value alone: one taken from an attribute cannot add declarations. */
+export function defaultDeclarations(map: Record<string, string>): CssDeclaration[] {
   let d = defaultsCache.get(map);
   if (!d) {
-    const text = Object.entries(map)
-      .map(([k, v]) => `${k}: ${v}`)
-      .join(';');
-    defaultsCache.set(map, (d = parseDeclarations(text)));
+    d = [];
+    for (const [k, v] of Object.entries(map)) {
+      const decl = parseValueDeclaration(k, v);
+      if (decl) d.push(decl);
+    }
+    defaultsCache.set(map, d);
   }
   return d;
 }

@@ -94,7 +94,8 @@ export class Flattener {
       if (bit.isInline) {
         this.savePending();
         const child = bit.child;
-        run.spans.push((ctx) => ({ inline: child.build(ctx) }));
+        const align = bit.align;
+        run.spans.push((ctx) => (align ? { inline: child.build(ctx), align } : { inline: child.build(ctx) }));
       } else {
         this.completeRun();
         this.out.push({ view: bit.child });
@@ -209,7 +210,16 @@ function unmark(s: string): string {
 /** The paragraph's view: a row of text and formulas, an escaped-dollar text, or rich text. */
 export function buildText(
   span: RenderSpanChild,
-  opts: { fontSize?: number; ambientFontSize?: number; textScale: number; align?: string; dir: 'ltr' | 'rtl'; maxLines: number; overflow: 'clip' | 'ellipsis' },
+  opts: {
+    fontSize?: number;
+    ambientFontSize?: number;
+    textScale: number;
+    align?: string;
+    dir: 'ltr' | 'rtl';
+    maxLines: number;
+    overflow: 'clip' | 'ellipsis';
+    pre?: boolean;
+  },
 ): RenderNode {
   const plain = plainTextOf(span);
   const parts = plain.includes('\\') || plain.includes('$$') ? splitTex(plain) : null;
@@ -232,5 +242,6 @@ export function buildText(
   if (opts.align && opts.align !== 'start') node.align = opts.align;
   if (opts.maxLines >= 1) node.maxLines = opts.maxLines;
   if (opts.overflow !== 'clip') node.overflow = opts.overflow;
+  if (opts.pre) node.pre = true;
   return node;
 }

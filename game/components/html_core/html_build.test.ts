@@ -2,37 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { parseHtmlNodes } from '../text_component/html_nodes';
 import { splitTex } from './flattener';
 import { HtmlBody, renderHtml } from './html_build';
-import type { RenderNode, RenderSpanChild } from './render_tree';
+import type { RenderNode } from './render_tree';
+import { showRenderTree } from './render_tree_text';
 import type { StyleDeps } from './text_style';
 
 const deps: StyleDeps = { textScale: 1, direction: 'ltr', defaultStyle: { fontSize: 16 } };
 const render = (html: string, textStyle = { fontSize: 10 }) => renderHtml(parseHtmlNodes(html), deps, textStyle);
 
-function spanText(s: RenderSpanChild): string {
-  return 'inline' in s ? `{${show(s.inline)}}` : s.text + (s.children ?? []).map(spanText).join('');
-}
-
-/** A render tree as one line: blocks joined by " | ", spaces as [h], formulas as ⟨…⟩. */
-function show(n: RenderNode): string {
-  switch (n.kind) {
-    case 'empty':
-      return '∅';
-    case 'space':
-      return `[${n.height}]`;
-    case 'column':
-      return n.children.map(show).join(' | ');
-    case 'text':
-      return `"${spanText(n.span)}"`;
-    case 'plain':
-      return `plain"${n.text}"`;
-    case 'tex':
-      return n.pieces.map((p) => (p.tex ? `${p.display ? '⟪' : '⟨'}${p.source}${p.display ? '⟫' : '⟩'}` : `"${p.text}"`)).join(' ');
-    case 'box':
-      return `box(${show(n.child)})`;
-    case 'markup':
-      return `markup(${n.nodes.map((x) => (x.t === 'el' ? x.tag : 'text')).join()})`;
-  }
-}
+const show = showRenderTree;
 
 describe('whitespace', () => {
   it.each([
@@ -44,7 +21,7 @@ describe('whitespace', () => {
     ['a<br>', '"a"'],
     ['<p>x</p>  \n  y', '"x" | [10] | "y"'],
     ['a <p>x</p>', '"a" | [10] | "x"'],
-    ['<pre>a  b\n c</pre>', '"a  b\n c"'],
+    ['<pre>a  b\n c</pre>', 'scroll("a  b\n c")'],
     ['<span style="white-space: pre">a  b</span>', '"a b"'],
     ['<div style="white-space: pre">a  b</div>', '"a  b"'],
     ['<div style="white-space: pre; white-space: bogus">a  b</div>', '"a  b"'],
@@ -72,7 +49,7 @@ describe('the body', () => {
     ['<div><div>a</div><div>b</div></div>', '"a" | "b"'],
     // The heading's 0.83em is of its own 15px.
     ['<h2>Title</h2><p>Text</p>', '"Title" | [12.45] | "Text"'],
-    ['<ol><li>one</li><li>two <ul><li>x</li></ul></li></ol>', 'box("1. one" | "2. two" | [10] | box("• x"))'],
+    ['<ol><li>one</li><li>two <ul><li>x</li></ul></li></ol>', 'pad(0 0 0 40)(li<1.>("one") | li<2.>("two" | pad(0 0 0 40)(li<circle>("x"))))'],
     ['a<img src="https://x/y.png">b', '"a{markup(img)}b"'],
     ['<table><tr><td>1</td></tr></table>', 'markup(table)'],
     ['<span style="display:none">x</span>', '∅'],
@@ -94,7 +71,8 @@ describe('the body', () => {
 
   it('carries the resolved styles on the spans', () => {
     const tree = render('<p style="color: #f00; font-size: 2em; line-height: 1.5">x <b>y</b></p>');
-    expect(tree).toMatchObject({
+    expect(tree).toMatchObject({ kind: 'sizing', width: { percent: 100 } });
+    expect((tree as Extract<RenderNode, { kind: 'sizing' }>).child).toMatchObject({
       kind: 'text',
       span: { text: 'x ', style: { fontSize: 20, color: 0xffff0000, height: 1.5 }, children: [{ text: 'y', style: { fontWeight: 700 } }] },
     });

@@ -1,5 +1,5 @@
 import type { HtmlNode } from '../text_component/html_node';
-import type { TextDirection } from './css_values';
+import type { DrawnBorderSide, TextDirection } from './css_values';
 import type { TextStyle } from './text_style';
 
 /**
@@ -15,7 +15,16 @@ export type RenderNode =
   /** Children one under another, start aligned. */
   | { kind: 'column'; dir?: TextDirection; children: RenderNode[] }
   /** One paragraph of rich text. */
-  | { kind: 'text'; span: RenderSpan; align?: string; dir: TextDirection; maxLines?: number; overflow?: 'clip' | 'ellipsis' }
+  | {
+      kind: 'text';
+      span: RenderSpan;
+      align?: string;
+      dir: TextDirection;
+      maxLines?: number;
+      overflow?: 'clip' | 'ellipsis';
+      /** Preformatted: lines break only at line feeds. */
+      pre?: boolean;
+    }
   /** A paragraph with typeset formulas: plain parts and formulas in one row, middle aligned. */
   | { kind: 'tex'; pieces: TexPiece[] }
   /** Plain text in one style (no spans). */
@@ -23,7 +32,56 @@ export type RenderNode =
   /** A box around a child, drawn with the given CSS (padding, borders, indents). */
   | { kind: 'box'; css: Record<string, string | number>; child: RenderNode }
   /** Sanitised markup the renderer has no ops for yet, drawn by the simple markup view. */
-  | { kind: 'markup'; nodes: HtmlNode[]; inline: boolean };
+  | { kind: 'markup'; nodes: HtmlNode[]; inline: boolean }
+  /** Insets around a child, px at the root size (padding, and horizontal margins). */
+  | { kind: 'padding'; top: number; right: number; bottom: number; left: number; child: RenderNode }
+  /** A border around a child; with `borderBox` it is painted over the child's edges without adding space. */
+  | { kind: 'border'; sides: BorderSides; borderBox: boolean; child: RenderNode }
+  /** A child on a filled box. */
+  | { kind: 'background'; color: number; child: RenderNode }
+  /** A child placed inside the space it is given (vertical alignment); `x` follows the direction. */
+  | { kind: 'align'; x: 'start' | 'center' | 'end'; y: 'top' | 'middle' | 'bottom'; child: RenderNode }
+  /** A child as wide as it needs, centred in the full width. */
+  | { kind: 'center'; child: RenderNode }
+  /** Size constraints; widths are clamped to the space offered, percentages are of its width. */
+  | SizingNode
+  /** An empty box of a width (inline padding, painted with the element's background, and margins). */
+  | { kind: 'hspace'; width: number; background?: number }
+  /** An inline view whose baseline stands `shift` px above the line's (below when negative): sub and sup. */
+  | { kind: 'baseline'; shift: number; child: RenderNode }
+  /** The horizontal rule: a 1-pixel line across the width. */
+  | { kind: 'rule' }
+  /** A child that scrolls sideways instead of wrapping. */
+  | { kind: 'hscroll'; child: RenderNode }
+  /** A list item: its marker stands 5 px before the content, on the content's first baseline. */
+  | { kind: 'listItem'; dir: TextDirection; marker: RenderNode; child: RenderNode }
+  /** A painted list marker, as big as the text "1." of its style. */
+  | { kind: 'listMarker'; shape: 'disc' | 'circle' | 'square'; style?: TextStyle }
+  /** A base with its annotation centred above it, standing on the base's baseline. */
+  | { kind: 'ruby'; base: RenderNode; annotation: RenderNode };
+
+export interface BorderSides {
+  top: DrawnBorderSide | null;
+  right: DrawnBorderSide | null;
+  bottom: DrawnBorderSide | null;
+  left: DrawnBorderSide | null;
+}
+
+/** A sizing value: px at the root size, a percentage of the offered width, or auto. */
+export type SizingValue = number | { percent: number } | 'auto';
+
+export interface SizingNode {
+  kind: 'sizing';
+  minWidth?: SizingValue;
+  maxWidth?: SizingValue;
+  minHeight?: SizingValue;
+  maxHeight?: SizingValue;
+  width?: SizingValue;
+  height?: SizingValue;
+  /** The axis of the last of width and height: the one a picture keeps when both are set. */
+  axis?: 'horizontal' | 'vertical';
+  child: RenderNode;
+}
 
 export interface RenderSpan {
   text: string;
@@ -31,7 +89,10 @@ export interface RenderSpan {
   children?: RenderSpanChild[];
 }
 
-export type RenderSpanChild = RenderSpan | { inline: RenderNode };
+/** An inline view in the text; `align` places it in the line (the baseline when absent). */
+export type RenderSpanChild = RenderSpan | { inline: RenderNode; align?: InlineAlign };
+
+export type InlineAlign = 'top' | 'middle' | 'bottom';
 
 export type TexPiece =
   | { tex: false; text: string; fontSize?: number }

@@ -1,7 +1,9 @@
 import { Fragment, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { renderHtmlNodes } from '../text_component/text_content';
 import { texLib } from '../text_component/rich_text_libs';
-import type { RenderNode, RenderSpanChild, TexPiece } from './render_tree';
+import { readableTextOn } from '../../utils/app_colors';
+import type { DrawnBorderSide } from './css_values';
+import type { BorderSides, RenderNode, RenderSpanChild, SizingNode, SizingValue, TexPiece } from './render_tree';
 import type { TextStyle } from './text_style';
 
 /** A 32-bit ARGB colour as CSS text. */
@@ -13,31 +15,62 @@ export function cssColor(c: number): string {
 /**
  * Sizes in the tree are pixels at the root font size; they are drawn relative to the
  * view's root size (the CSS variable --hc-root), so a base style given in scaled units
- * (calc(12px * var(--ssp))) scales every size of the text with it.
+ * (calc(12px * var(--ssp))) scales every size of the text with it. `inheritedPx` is the
+ * font size the DOM around a node already has (the root's, or an enclosing span's).
  */
 export interface Sizer {
   rootPx: number;
+  inheritedPx?: number;
 }
 
 function rel(px: number, z: Sizer): string {
   return `calc(var(--hc-root) * ${+(px / z.rootPx).toFixed(5)})`;
 }
 
-/** A resolved text style as inline CSS. */
+const inherited = (z: Sizer) => z.inheritedPx ?? z.rootPx;
+
+/** A resolved text style as inline CSS, without its decoration and background (see `ownTextCss`). */
 export function cssOfStyle(s: TextStyle | undefined, z: Sizer): CSSProperties | undefined {
   if (!s) return undefined;
   const css: CSSProperties = {};
-  if (s.fontSize !== undefined && Math.abs(s.fontSize - z.rootPx) > 1e-9) css.fontSize = rel(s.fontSize, z);
+  if (s.fontSize !== undefined && Math.abs(s.fontSize - inherited(z)) > 1e-9) css.fontSize = rel(s.fontSize, z);
   if (s.fontWeight !== undefined) css.fontWeight = s.fontWeight;
   if (s.fontStyle !== undefined) css.fontStyle = s.fontStyle;
   if (s.color !== undefined) css.color = cssColor(s.color);
   if (s.height !== undefined) css.lineHeight = s.height;
   if (s.fontFamily !== undefined) css.fontFamily = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].map(familyName).join(', ');
+  return css;
+}
+
+/**
+ * The decoration and background of a span's own text. They are drawn on the text alone, as
+ * CSS draws an ancestor's decoration through its descendants: a child span that turns its
+ * underline off would otherwise still show its parent's.
+ */
+export function ownTextCss(s: TextStyle | undefined): CSSProperties | null {
+  if (!s || (!s.decoration && s.background === undefined)) return null;
+  const css: CSSProperties = {};
   const d = s.decoration;
   if (d) {
     const lines = [d.underline && 'underline', d.lineThrough && 'line-through', d.overline && 'overline'].filter(Boolean);
-    css.textDecorationLine = lines.length ? lines.join(' ') : 'none';
+    if (lines.length) {
+      css.textDecorationLine = lines.join(' ');
+      if (d.style) css.textDecorationStyle = d.style;
+      if (d.color !== undefined) css.textDecorationColor = cssColor(d.color);
+      if (d.thickness !== undefined) css.textDecorationThickness = `${+(d.thickness * 0.07).toFixed(4)}em`;
+    }
   }
+  if (s.background !== undefined) Object.assign(css, backgroundCss(s.background, s.color === undefined));
+  return Object.keys(css).length ? css : null;
+}
+
+/**
+ * A fill; text that names no colour of its own gets the one that reads on it, so a light
+ * fill written for a light page stays readable in the dark theme.
+ */
+function backgroundCss(color: number, pickText: boolean): CSSProperties {
+  const css: CSSProperties = { backgroundColor: cssColor(color) };
+  if (pickText && color >>> 24 >= 128) css.color = readableTextOn(`#${(color & 0xffffff).toString(16).padStart(6, '0')}`);
   return css;
 }
 
@@ -74,22 +107,27 @@ function texPiece(p: TexPiece, i: number, z: Sizer): ReactNode {
 
 function spanView(s: RenderSpanChild, key: number | string, z: Sizer): ReactNode {
   if ('inline' in s) {
+    const shifted = s.inline.kind === 'baseline' ? s.inline : null;
+    const align = shifted ? rel(shifted.shift, z) : s.align;
     return (
-      <span key={key} className="html-core-inline">
-        {nodeView(s.inline, 0, z)}
+      <span key={key} className="html-core-inline" style={align ? { verticalAlign: align } : undefined}>
+        {nodeView(shifted ? shifted.child : s.inline, 0, z)}
       </span>
     );
   }
+  const own = ownTextCss(s.style);
+  const size = s.style?.fontSize;
+  const inner = size === undefined || size === inherited(z) ? z : { rootPx: z.rootPx, inheritedPx: size };
   return (
     <span key={key} style={cssOfStyle(s.style, z)}>
-      {s.text}
-      {s.children?.map((c, i) => spanView(c, i, z))}
+      {own && s.text ? <span style={own}>{s.text}</span> : s.text}
+      {s.children?.map((c, i) => spanView(c, i, inner))}
     </span>
   );
 }
 
 function textCss(n: Extract<RenderNode, { kind: 'text' }>): CSSProperties {
-  const css: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
+  const css: CSSProperties = n.pre ? { whiteSpace: 'pre' } : { whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
   if (n.align) css.textAlign = n.align as CSSProperties['textAlign'];
   if (n.dir === 'rtl') css.direction = 'rtl';
   if (n.maxLines) Object.assign(css, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: n.maxLines, overflow: 'hidden' });
@@ -124,7 +162,7 @@ export function nodeView(n: RenderNode, key: number | string, z: Sizer): ReactNo
       );
     case 'plain':
       return (
-        <div key={key} className="html-core-text" style={{ whiteSpace: 'pre-wrap', ...cssOfStyle(n.style, z) }}>
+        <div key={key} className="html-core-text" style={{ whiteSpace: 'pre-wrap', ...cssOfStyle(n.style, z), ...ownTextCss(n.style) }}>
           {n.text}
         </div>
       );
@@ -136,5 +174,146 @@ export function nodeView(n: RenderNode, key: number | string, z: Sizer): ReactNo
       );
     case 'markup':
       return n.inline ? <Fragment key={key}>{renderHtmlNodes(n.nodes)}</Fragment> : <div key={key}>{renderHtmlNodes(n.nodes)}</div>;
+    case 'padding':
+      return (
+        <div key={key} style={{ padding: [n.top, n.right, n.bottom, n.left].map((v) => (v ? rel(v, z) : 0)).join(' ') }}>
+          {nodeView(n.child, 0, z)}
+        </div>
+      );
+    case 'border':
+      return borderView(n, key, z);
+    case 'background':
+      return (
+        <div key={key} style={backgroundCss(n.color, true)}>
+          {nodeView(n.child, 0, z)}
+        </div>
+      );
+    case 'align':
+      return (
+        <div key={key} className="html-core-align" style={{ alignItems: FLEX[n.x], justifyContent: FLEX[n.y] }}>
+          {nodeView(n.child, 0, z)}
+        </div>
+      );
+    case 'center':
+      return (
+        <div key={key} className="html-core-center">
+          {nodeView(n.child, 0, z)}
+        </div>
+      );
+    case 'sizing':
+      return (
+        <div key={key} style={sizingCss(n, z)}>
+          {nodeView(n.child, 0, z)}
+        </div>
+      );
+    case 'hspace':
+      return (
+        <span key={key} className="html-core-hspace" style={{ width: rel(n.width, z), backgroundColor: n.background === undefined ? undefined : cssColor(n.background) }}>
+          {n.background === undefined ? null : '\u200b'}
+        </span>
+      );
+    case 'baseline':
+      return (
+        <span key={key} className="html-core-inline" style={{ verticalAlign: rel(n.shift, z) }}>
+          {nodeView(n.child, 0, z)}
+        </span>
+      );
+    case 'rule':
+      return <div key={key} className="html-core-rule" role="separator" style={{ height: rel(1, z) }} />;
+    case 'hscroll':
+      return (
+        <div key={key} className="html-core-hscroll">
+          {nodeView(n.child, 0, z)}
+        </div>
+      );
+    case 'listItem':
+      return (
+        <div key={key} className="html-core-li" style={n.dir === 'rtl' ? { direction: 'rtl' } : undefined}>
+          <div className="html-core-li__marker" aria-hidden="true">
+            {markerView(n.marker, z)}
+          </div>
+          <div className="html-core-li__content">{nodeView(n.child, 0, z)}</div>
+        </div>
+      );
+    case 'listMarker':
+      return markerView(n, z, key);
+    case 'ruby':
+      return (
+        <span key={key} className="html-core-ruby">
+          <span className="html-core-ruby__rt">{nodeView(n.annotation, 0, z)}</span>
+          <span className="html-core-ruby__base">{nodeView(n.base, 0, z)}</span>
+        </span>
+      );
   }
+}
+
+const FLEX = { start: 'flex-start', center: 'center', end: 'flex-end', top: 'flex-start', middle: 'center', bottom: 'flex-end' } as const;
+
+function sideCss(s: DrawnBorderSide | null, z: Sizer): string | undefined {
+  if (!s) return undefined;
+  return s.style === 'none' || s.width <= 0 ? 'none' : `${rel(s.width, z)} solid ${cssColor(s.color)}`;
+}
+
+function borderCss(sides: BorderSides, z: Sizer): CSSProperties {
+  return { borderTop: sideCss(sides.top, z), borderRight: sideCss(sides.right, z), borderBottom: sideCss(sides.bottom, z), borderLeft: sideCss(sides.left, z) };
+}
+
+/** A border that adds its widths around the child, or (border-box) is painted over the child's edges. */
+function borderView(n: Extract<RenderNode, { kind: 'border' }>, key: number | string, z: Sizer): ReactNode {
+  if (!n.borderBox) {
+    return (
+      <div key={key} className="html-core-border" style={borderCss(n.sides, z)}>
+        {nodeView(n.child, 0, z)}
+      </div>
+    );
+  }
+  return (
+    <div key={key} className="html-core-border html-core-border--over">
+      {nodeView(n.child, 0, z)}
+      <div className="html-core-border__paint" style={borderCss(n.sides, z)} />
+    </div>
+  );
+}
+
+function sizingValue(v: SizingValue | undefined, z: Sizer, clampToWidth: boolean): string | undefined {
+  if (v === undefined || v === 'auto') return undefined;
+  if (typeof v === 'number') return clampToWidth ? `min(${rel(v, z)}, 100%)` : rel(v, z);
+  return `${v.percent}%`;
+}
+
+/**
+ * Widths never exceed the space offered (a minimum included); a percentage height of the
+ * unbounded column gives no height. A picture given both a width and a height keeps its
+ * ratio: only the axis set last is fixed.
+ */
+function sizingCss(n: SizingNode, z: Sizer): CSSProperties {
+  const keepsRatio = n.child.kind === ('image' as string) && n.width !== undefined && n.height !== undefined;
+  const height = (v: SizingValue | undefined) => (v !== undefined && typeof v === 'object' ? undefined : sizingValue(v, z, false));
+  const css: CSSProperties = {
+    minWidth: sizingValue(n.minWidth, z, true),
+    maxWidth: sizingValue(n.maxWidth, z, false),
+    minHeight: height(n.minHeight),
+    maxHeight: height(n.maxHeight),
+    width: keepsRatio && n.axis === 'vertical' ? undefined : sizingValue(n.width, z, true),
+    height: keepsRatio && n.axis !== 'vertical' ? undefined : height(n.height),
+  };
+  return css;
+}
+
+/** A list marker: its text on one line, or a shape painted as wide as "1." of its style. */
+function markerView(m: RenderNode, z: Sizer, key?: number | string): ReactNode {
+  if (m.kind === 'text') {
+    return (
+      <span key={key} className="html-core-li__text" dir={m.dir === 'rtl' ? 'rtl' : undefined}>
+        {spanView(m.span, 0, z)}
+      </span>
+    );
+  }
+  if (m.kind !== 'listMarker') return nodeView(m, key ?? 0, z);
+  return (
+    <span key={key} className="html-core-marker" style={cssOfStyle(m.style, z)} data-marker={m.shape}>
+      <span className="html-core-marker__measure">1.</span>
+      <span className={`html-core-marker__shape html-core-marker__shape--${m.shape}`} />
+    </span>
+  );
 }

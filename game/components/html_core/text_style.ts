@@ -11,9 +11,22 @@ export interface TextStyle {
   color?: number;
   /** Line height as a multiple of the font size. */
   height?: number;
-  decoration?: { underline?: boolean; lineThrough?: boolean; overline?: boolean };
+  decoration?: TextDecoration;
+  /** 32-bit ARGB painted behind the glyphs. */
+  background?: number;
   /** Whether the style is laid over the page's style (true) or stands alone. */
   inherit?: boolean;
+}
+
+export interface TextDecoration {
+  underline?: boolean;
+  lineThrough?: boolean;
+  overline?: boolean;
+  style?: 'dotted' | 'dashed' | 'double' | 'solid';
+  /** 32-bit ARGB. */
+  color?: number;
+  /** A multiple of the font's own line thickness. */
+  thickness?: number;
 }
 
 /** What the page around the view supplies: the scale of text and the default style. */

@@ -1,71 +1,37 @@
-import { BuildMetadata, BuildTree, Priority, TextBit, WidgetBit, type BuildOp, type HtmlElement, type TreeFactory } from './build_tree';
-import {
-  CssLength,
-  termOf1,
-  tryParseColor,
-  tryParseCssLengthBox,
-  tryParseMaxLines,
-  tryParseTextDecorationLine,
-  tryParseTextOverflow,
-  valueOf,
-  type CssDeclaration,
-} from './css_values';
+import { BuildMetadata, BuildTree, Priority, WidgetBit, type BuildOp, type TreeFactory } from './build_tree';
+import { BoxOps, StyleTextAlign } from './box_ops';
+import { termOf1, tryParseColor, tryParseMaxLines, tryParseTextOverflow, valueOf, type CssDeclaration } from './css_values';
+import { StyleSizing } from './css_sizing';
 import { Flattener, buildText } from './flattener';
 import { buildBodyWidget, buildColumnPlaceholder, ColumnPlaceholder, HeightPlaceholder, WidgetPlaceholder, type View } from './placeholders';
 import { EMPTY, type RenderNode } from './render_tree';
-import { TAG_DEFAULTS, tagOps } from './tag_ops';
+import { applyTag } from './tag_ops';
 import { fontFamilyTryParse, fontWeightTryParse, TextStyleOps, type TextStyleBuilder } from './text_style';
 
 /** Builds an element's pieces: applies its tag and declarations, flattens its tree, makes the body. */
 export class WidgetFactory implements TreeFactory {
   private readonly flattener = new Flattener();
-
-  /** Clears the element's content: nothing of it is drawn. */
-  readonly hideOp: BuildOp = {
-    priority: Priority.hide,
-    onTree: (_meta, tree) => {
-      for (const bit of [...tree.bits()]) bit.detach();
-    },
-  };
-
-  /** Groups a block element's views into one column, so its margins collapse with its neighbours'. */
-  readonly displayBlockOp: BuildOp = {
-    priority: Priority.displayBlock,
-    onWidgets: (meta, views) => {
-      const p = buildColumnPlaceholder(meta.tsb, views);
-      return p ? [p] : [];
-    },
-  };
-
-  /** Vertical margins as spaces beside the views; they collapse where they meet. */
-  readonly marginOp: BuildOp = {
-    priority: Priority.margin,
-    onWidgetsIsOptional: true,
-    onWidgets: (meta, views) => {
-      const box = tryParseCssLengthBox(meta.styles, 'margin');
-      if (!box) return null;
-      const out: View[] = [];
-      if (box.top && box.top.number > 0) out.push(new HeightPlaceholder(box.top, meta.tsb));
-      out.push(...views);
-      if (box.bottom && box.bottom.number > 0) out.push(new HeightPlaceholder(box.bottom, meta.tsb));
-      return out;
-    },
-  };
-
-  private readonly tags = tagOps(this);
+  /** The shared box ops (padding, margin, border, background, alignment, decoration, block). */
+  readonly box = new BoxOps();
+  readonly sizing = new StyleSizing();
+  private readonly markupOps = new Map<boolean, BuildOp>();
 
   parse(meta: BuildMetadata): void {
-    const el = meta.element;
-    const tag = el.tag;
-    const defaults = TAG_DEFAULTS[tag];
-    if (defaults) meta.register(defaults);
-    this.tags(meta);
-    if (el.attrs.dir) meta.set('direction', el.attrs.dir);
+    applyTag(this, meta);
+    const attrs = meta.element.attrs;
+    for (const name of Object.keys(attrs)) {
+      if (name === 'align') meta.set('text-align', attrs[name]);
+      else if (name === 'dir') meta.set('direction', attrs[name]);
+    }
   }
 
   parseStyle(meta: BuildMetadata, d: CssDeclaration): void {
     const tsb = meta.tsb;
     switch (d.property) {
+      case 'background':
+      case 'background-color':
+        meta.register(this.box.background);
+        return;
       case 'color': {
         const c = tryParseColor(valueOf(d));
         if (c !== null) tsb.enqueue(TextStyleOps.color, c);
@@ -92,6 +58,14 @@ export class WidgetFactory implements TreeFactory {
         if (w !== null) tsb.enqueue(TextStyleOps.fontWeight, w);
         return;
       }
+      case 'height':
+      case 'max-height':
+      case 'max-width':
+      case 'min-height':
+      case 'min-width':
+      case 'width':
+        meta.register(this.sizing);
+        return;
       case 'line-height': {
         const v = valueOf(d);
         if (v) tsb.enqueue(TextStyleOps.lineHeight, v);
@@ -103,36 +77,42 @@ export class WidgetFactory implements TreeFactory {
         if (n !== null) meta.maxLines = n;
         return;
       }
+      case 'text-align': {
+        const t = termOf1(d);
+        if (t) meta.register(new StyleTextAlign(t));
+        return;
+      }
+      case 'text-decoration':
+      case 'text-decoration-color':
+      case 'text-decoration-line':
+      case 'text-decoration-style':
+      case 'text-decoration-thickness':
+      case 'text-decoration-width':
+        meta.register(this.box.textDecoration);
+        return;
       case 'text-overflow': {
         const o = tryParseTextOverflow(valueOf(d));
         if (o) meta.overflow = o;
         return;
       }
-      case 'text-align': {
-        const t = termOf1(d);
-        if (t) tsb.enqueue(alignText, t);
+      case 'vertical-align':
+        meta.register(this.box.verticalAlign);
         return;
-      }
-      case 'text-decoration':
-      case 'text-decoration-line': {
-        for (const v of d.values) {
-          const line = tryParseTextDecorationLine(v);
-          if (line) tsb.enqueue(TextStyleOps.decoration, line);
-        }
-        return;
-      }
       case 'white-space': {
         const t = termOf1(d);
         if (t === 'pre' || t === 'normal') tsb.enqueue(TextStyleOps.whitespace, t);
         return;
       }
     }
-    if (d.property.startsWith('margin')) meta.register(this.marginOp);
+    if (d.property.startsWith('border')) meta.register(this.box.border);
+    else if (d.property.startsWith('margin')) meta.register(this.box.margin);
+    else if (d.property.startsWith('padding')) meta.register(this.box.padding);
   }
 
   parseStyleDisplay(meta: BuildMetadata, display: string | null): void {
-    if (display === 'block') meta.register(this.displayBlockOp);
-    else if (display === 'none') meta.register(this.hideOp);
+    if (display === 'block') meta.register(this.box.displayBlock);
+    // Nothing of a hidden element is drawn: not its text, nor what its ops would make.
+    else if (display === 'none') meta.hidden = true;
   }
 
   flatten(meta: BuildMetadata, tree: BuildTree): View[] {
@@ -152,6 +132,7 @@ export class WidgetFactory implements TreeFactory {
           dir: style.textDirection,
           maxLines: meta.maxLines,
           overflow: meta.overflow,
+          pre: style.whitespace === 'pre',
         });
       });
     });
@@ -166,17 +147,19 @@ export class WidgetFactory implements TreeFactory {
     return WidgetPlaceholder.lazy(p).wrapWith(buildBodyWidget);
   }
 
-  /** A block bit of sanitised markup that has no ops yet, drawn by the simple markup view. */
-  markupBit(tree: BuildTree, el: HtmlElement, inline: boolean): WidgetBit {
-    const node: RenderNode = { kind: 'markup', nodes: [el], inline };
-    return inline ? WidgetBit.inline(tree, node) : WidgetBit.block(tree, node);
+  /** The op of tags drawn by the simple markup view (sanitised markup), inline or as a block. */
+  markupOp(inline: boolean): BuildOp {
+    let op = this.markupOps.get(inline);
+    if (!op) {
+      op = {
+        priority: Priority.tag,
+        onTree: (meta, tree) => {
+          const node: RenderNode = { kind: 'markup', nodes: [meta.element], inline };
+          tree.replaceWith(inline ? WidgetBit.inline(tree, node) : WidgetBit.block(tree, node));
+        },
+      };
+      this.markupOps.set(inline, op);
+    }
+    return op;
   }
-
-  textBit(tree: BuildTree, text: string): TextBit {
-    return new TextBit(tree, text);
-  }
-
-  readonly oneEm = new CssLength(1, 'em');
 }
-
-const alignText = (s: Parameters<typeof TextStyleOps.color>[0], align: string) => s.copyWith({ textAlign: align });

@@ -5,7 +5,11 @@ import type { HtmlNode } from './html_node';
 export { textOf, type HtmlNode } from './html_node';
 
 /** Attributes kept for the views; everything else (event handlers first) is dropped. */
-const KEPT_ATTRS = new Set(['class', 'style', 'src', 'alt', 'title', 'href', 'colspan', 'rowspan', 'width', 'height', 'align', 'dir']);
+const KEPT_ATTRS = new Set([
+  'class', 'style', 'src', 'alt', 'title', 'href', 'colspan', 'rowspan', 'width', 'height', 'align', 'dir',
+  // Lists and fonts.
+  'type', 'start', 'reversed', 'color', 'face', 'size',
+]);
 const DROPPED_TAGS = new Set(['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']);
 
 interface P5Node {
