@@ -12,7 +12,7 @@ import { HttpRemoteConfigSource, localStorageKept } from '../platform/remote_con
 import { REMOTE_CONFIG_DEFAULTS, RemoteConfigService } from './services/remote_configs/remote_config_service';
 import { Configs } from './utils/config';
 import { provideSharedCommentBackend } from './services/comments/comment_backend';
-import { SharedCommentBackend } from '../comment/service/store/shared/shared_comment_store';
+import { LazySharedCommentBackend } from '../comment/service/store/shared/lazy_shared_backend';
 import './components/components.css';
 
 /** Draws the app; `engine` is the database engine already starting (see main.tsx). */
@@ -30,7 +30,7 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
     );
   }
   // The threads on the comment server, when the build names one (QUILMORA_COMMENT_SERVER).
-  provideSharedCommentBackend((address) => new SharedCommentBackend(address));
+  provideSharedCommentBackend((address) => new LazySharedCommentBackend(address));
   const root = createRoot(document.getElementById('root')!);
   void boot((view) => root.render(view), {
     // Kept in the origin private file system; localStorage only mirrors them for the first paint.

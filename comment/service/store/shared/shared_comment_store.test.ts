@@ -4,7 +4,9 @@ import { startTestFleet, type TestFleet } from '../../../../server/test_server';
 import type { CommentCaller } from '../comment_store';
 import { describeCommentStoreContract, freshThreadPath } from '../comment_store_contract';
 import type { LiveSocket } from './live_query';
-import { SharedCommentBackend, restoreRow, serverEndpoints } from './shared_comment_store';
+import { serverEndpoints } from './endpoints';
+import { LazySharedCommentBackend } from './lazy_shared_backend';
+import { SharedCommentBackend, restoreRow } from './shared_comment_store';
 
 // The shared store against the project's server: two instances on a temporary cluster,
 // the store writing through one and following live through the other.
@@ -58,6 +60,21 @@ describe('shared comment store', () => {
     expect(serverEndpoints('http://127.0.0.1:4999')).toEqual({ rest: 'http://127.0.0.1:4999/parse', live: 'ws://127.0.0.1:4999/parse' });
     expect(serverEndpoints('https://api.example.org/quilmora/')).toEqual({ rest: 'https://api.example.org/quilmora/parse', live: 'wss://api.example.org/quilmora/parse' });
     for (const bad of ['', 'ftp://x.org', 'javascript:alert(1)', 'not a url']) expect(() => serverEndpoints(bad)).toThrow(expect.objectContaining({ code: 'invalid' }));
+  });
+
+  it('the app’s front loads the store with its first call and refuses a bad address at once', async () => {
+    expect(() => new LazySharedCommentBackend('ftp://x.org')).toThrow(expect.objectContaining({ code: 'invalid' }));
+    const h = await openShared();
+    const f = await fleetReady;
+    const lazy = new LazySharedCommentBackend(f.addresses[1], { socket: nodeSocket });
+    const path = freshThreadPath();
+    const seen: string[] = [];
+    const stop = await lazy.as(null).subscribe(path, (c) => seen.push(`${c.type} ${c.row.content}`));
+    const row = await lazy.as(h.alice).add(path, { content: 'through the front', rootId: 'r' });
+    expect(await lazy.as(null).count(path)).toBe(1);
+    expect((await lazy.as(h.bob).setLike(path, row.docId, true)).likes).toEqual([h.bob.id]);
+    await expect.poll(() => seen).toEqual(['added through the front', 'modified through the front']);
+    stop();
   });
 
   it('leaves out a stored row it cannot read, and fills what is missing', () => {

@@ -20,6 +20,7 @@ import {
   type Unsubscribe,
 } from '../comment_store';
 import { openLiveQuery, type LiveConnection, type LiveEvent, type LiveSocket, type LiveSocketFactory } from './live_query';
+import { serverEndpoints } from './endpoints';
 import { ParseRest, type ParseRow } from './parse_rest';
 
 const COMMENT = 'Comment';
@@ -33,19 +34,6 @@ export interface SharedStoreOptions {
   socket?: LiveSocketFactory;
   /** Another instance's address for the live connection (by default the same server). */
   liveAddress?: string;
-}
-
-/** The Parse mount and the LiveQuery socket of a server address (http(s) only). */
-export function serverEndpoints(address: string): { rest: string; live: string } {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    throw new CommentStoreError('invalid', `"${address}" is not a comment server address.`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new CommentStoreError('invalid', `The comment server "${address}" must be http(s).`);
-  const base = `${url.origin}${url.pathname.replace(/\/+$/, '')}/parse`;
-  return { rest: base, live: base.replace(/^http/, 'ws') };
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
