@@ -120,3 +120,96 @@ describe('shared comment store', () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe('shared comment store, live changes in order (a scripted server)', () => {
+  const PATH = 'courseIds/r/topicIds/t/cardIds/c';
+  const row = (objectId: string, content: string) => ({ objectId, commentId: '1798321335581097', path: PATH, parent: '', parentId: '', content, createdAt: '2026-12-26T10:00:00.000Z' });
+
+  /** A socket the test speaks for, and a fetch whose answers the test holds back or gives. */
+  function scripted() {
+    const sockets: LiveSocket[] = [];
+    const sent: Record<string, unknown>[] = [];
+    const held = new Map<string, { status: number; body: unknown }>();
+    const gates: (() => void)[] = [];
+    let gated = false;
+    const fetchFake = (async (url: string, init?: RequestInit) => {
+      if (gated) await new Promise<void>((r) => gates.push(r));
+      const body = init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : {};
+      const key = String(url).includes('/classes/CommentLike') ? `likes ${JSON.stringify(body.where)}` : String(url).replace(/^.*\/classes\//, '');
+      const answer = held.get(key) ?? { status: 404, body: { code: 101, error: 'Object not found.' } };
+      return new Response(JSON.stringify(answer.body), { status: answer.status });
+    }) as typeof fetch;
+    const backend = new SharedCommentBackend('http://server.test', {
+      fetch: fetchFake,
+      socket: () => {
+        const s: LiveSocket = { onopen: null, onmessage: null, onerror: null, onclose: null, send: (d) => sent.push(JSON.parse(d) as Record<string, unknown>), close: () => {} };
+        sockets.push(s);
+        return s;
+      },
+    });
+    const say = (message: Record<string, unknown>) => sockets[0].onmessage?.({ data: JSON.stringify(message) });
+    return {
+      backend,
+      held,
+      say,
+      hold: () => (gated = true),
+      release: () => {
+        gated = false;
+        gates.splice(0).forEach((g) => g());
+      },
+      async open(seen: string[]) {
+        const following = backend.as(null).subscribe(PATH, (c) => seen.push(`${c.type} ${c.row.docId} ${c.row.content} [${c.row.likes.join(',')}]`));
+        await expect.poll(() => sockets.length).toBe(1);
+        sockets[0].onopen?.({});
+        say({ op: 'connected', clientId: 1 });
+        expect(sent.filter((m) => m.op === 'subscribe').map((m) => (m.query as { className: string }).className)).toEqual(['Comment', 'CommentLike']);
+        say({ op: 'subscribed', requestId: 1 });
+        say({ op: 'subscribed', requestId: 2 });
+        return following;
+      },
+    };
+  }
+  const likesKey = (id: string) => `likes ${JSON.stringify({ comment: { $in: [id] } })}`;
+
+  it('tells each change once, in the order the server sent them, also while a read is on its way', async () => {
+    const s = scripted();
+    const seen: string[] = [];
+    const stop = await s.open(seen);
+    s.held.set('Comment/a', { status: 200, body: row('a', 'first') });
+    s.held.set(likesKey('a'), { status: 200, body: { results: [{ comment: 'a', userId: 'u1' }] } });
+    s.say({ op: 'create', requestId: 1, object: row('a', 'first') });
+    // A like needs two reads; the edit after it waits for them.
+    s.hold();
+    s.say({ op: 'create', requestId: 2, object: { comment: 'a', userId: 'u1', path: PATH } });
+    s.say({ op: 'update', requestId: 1, object: row('a', 'first, edited') });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual(['added a first []']);
+    s.release();
+    await expect.poll(() => seen).toEqual(['added a first []', 'modified a first [u1]', 'modified a first, edited [u1]']);
+    // The same likes again (another instance's copy of the same change): nothing new to tell.
+    s.held.set('Comment/a', { status: 200, body: row('a', 'first, edited') });
+    s.say({ op: 'create', requestId: 2, object: { comment: 'a', userId: 'u1', path: PATH } });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toHaveLength(3);
+    stop();
+  });
+
+  it('a like of a row that is gone is not told; the row’s removal is, once, with its last likes', async () => {
+    const s = scripted();
+    const seen: string[] = [];
+    const stop = await s.open(seen);
+    s.held.set('Comment/b', { status: 200, body: row('b', 'reply') });
+    s.held.set(likesKey('b'), { status: 200, body: { results: [{ comment: 'b', userId: 'u2' }] } });
+    s.say({ op: 'create', requestId: 2, object: { comment: 'b', userId: 'u2', path: PATH } });
+    await expect.poll(() => seen).toEqual(['modified b reply [u2]']);
+    // Removed on the server: its likes go first, then the row itself.
+    s.held.delete('Comment/b');
+    s.say({ op: 'delete', requestId: 2, object: { comment: 'b', userId: 'u2', path: PATH } });
+    s.say({ op: 'delete', requestId: 1, object: row('b', 'reply') });
+    s.say({ op: 'delete', requestId: 2, object: { comment: 'b', userId: 'u9', path: PATH } });
+    await expect.poll(() => seen).toEqual(['modified b reply [u2]', 'removed b reply [u2]']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toHaveLength(2);
+    stop();
+  });
+});
