@@ -186,7 +186,7 @@ describe('shared comment store, live changes in order (a scripted server)', () =
     expect(seen).toEqual(['added a first []']);
     s.release();
     await expect.poll(() => seen).toEqual(['added a first []', 'modified a first [u1]', 'modified a first, edited [u1]']);
-    // The same likes again (another instance's copy of the same change): nothing new to tell.
+    // A like event whose change an earlier read already showed: nothing new to tell.
     s.held.set('Comment/a', { status: 200, body: row('a', 'first, edited') });
     s.say({ op: 'create', requestId: 2, object: { comment: 'a', userId: 'u1', path: PATH } });
     await new Promise((r) => setTimeout(r, 20));
