@@ -77,6 +77,23 @@ test('due cards on the badge and the calendar, practised in a batch, kept over a
     const n = await answerAll(page);
     expect(n).toBeGreaterThanOrEqual(10);
     await expect(page.getByTestId('result-total')).toHaveText(String(n), { timeout: 10_000 });
+    // The result shows as the last answer is handed to the store, not once it is written:
+    // back on the home, the calendar reads the store after the answers still on their way,
+    // and marks every card practised today. Only then does the clock move and the page reload.
+    // The first result explains its timeline, then asks for stars: both are closed first.
+    const guide = page.getByTestId('guide-result');
+    await guide.getByText('OK').click();
+    await expect(guide).toHaveCount(0);
+    const rate = page.getByRole('dialog', { name: 'Rate this app' });
+    await rate.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(rate).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(route(page)).toHaveAttribute('data-route', '/topics');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+    await openCalendar(page);
+    await expect(page.getByTestId(`practised-${day(START)}`)).toHaveText(String(n));
+    await expect(page.getByTestId(`due-${day(START + DAY)}`)).toHaveText(String(n));
 
     // Two days later: every card is overdue and counts as today's.
     const later = START + 2 * DAY;

@@ -117,39 +117,67 @@ test('a spelling item is typed and compared without its markup', async ({ page }
   expect(await callbacks(page)).toEqual(['play s1 true', 'play s2 true']);
 });
 
+/**
+ * Keeps every number the sound countdown shows, in order, from the page's first frame:
+ * a poll from the test can miss a number that a busy machine shows for less than its poll.
+ */
+async function recordCountdown(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __countdown: string[] };
+    w.__countdown = [];
+    let last: string | null = null;
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="sound-countdown"]')?.textContent ?? null;
+      if (shown !== null && shown !== last) w.__countdown.push(shown);
+      last = shown;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return {
+    /** The numbers shown since the last call. */
+    take: () => page.evaluate(() => (window as unknown as { __countdown: string[] }).__countdown.splice(0)),
+  };
+}
+
 test('a local sound counts down 5…1, plays, pauses and resumes; a missing one says it is unavailable', async ({ page }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const countdown = await recordCountdown(page);
   await open(page, 'sound');
-  const countdown = page.getByTestId('sound-countdown');
-  await expect(countdown).toHaveText('5');
-  const seen = new Set<string>();
   const toggle = page.getByTestId('sound-toggle');
-  while ((await toggle.count()) === 0) {
-    const t = await countdown.textContent().catch(() => null);
-    if (t) seen.add(t);
-    await page.waitForTimeout(100);
-  }
-  expect([...seen]).toEqual(['5', '4', '3', '2', '1']);
-  await expect(toggle).toHaveAttribute('data-icon', 'pause');
-  await expect(page.getByTestId('sound-duration')).toHaveText('0:03');
+  // Five seconds of countdown, then the sound plays.
+  await expect(toggle).toHaveAttribute('data-icon', 'pause', { timeout: 15_000 });
+  expect(await countdown.take()).toEqual(['5', '4', '3', '2', '1']);
+  await expect(page.getByTestId('sound-duration')).toHaveText('0:06');
   await page.screenshot({ path: testInfo.outputPath('sound-playing.png') });
-  await expect(page.getByTestId('sound-position')).toHaveText('0:01', { timeout: 3000 });
+  await expect(page.getByTestId('sound-position')).toHaveText('0:01', { timeout: 5000 });
+
+  // Paused, the position stands still. The element reports its position once more as it
+  // pauses, after the button has changed: compare two reads once that report is in.
   await toggle.click();
   await expect(toggle).toHaveAttribute('data-icon', 'play');
-  const paused = await page.getByTestId('sound-position').textContent();
-  await page.waitForTimeout(600);
-  expect(await page.getByTestId('sound-position').textContent()).toBe(paused);
+  const seek = page.getByTestId('sound-seek');
+  let paused = '';
+  await expect
+    .poll(async () => {
+      const before = await seek.inputValue();
+      await page.waitForTimeout(600);
+      paused = await seek.inputValue();
+      return paused === before;
+    })
+    .toBe(true);
+  // A sound that ended meanwhile would stand still at 0 as well.
+  expect(Number(paused)).toBeGreaterThan(0);
   await toggle.click();
   await expect(toggle).toHaveAttribute('data-icon', 'pause');
+  await expect.poll(async () => Number(await seek.inputValue())).toBeGreaterThan(Number(paused));
   // Answering stops the sound.
   await page.getByTestId('choice').first().click();
   await expect(toggle).toHaveAttribute('data-icon', 'play');
   await expect(page.getByTestId('sound-position')).toHaveText('0:00');
 
   await page.getByTestId('next-question').click();
-  await expect(page.getByTestId('sound-countdown')).toHaveText('5');
-  await expect(page.getByTestId('sound-toggle')).toHaveAttribute('data-icon', 'unavailable', { timeout: 9000 });
+  await expect(page.getByTestId('sound-toggle')).toHaveAttribute('data-icon', 'unavailable', { timeout: 15_000 });
+  expect(await countdown.take()).toEqual(['5', '4', '3', '2', '1']);
   await expect(page.getByTestId('sound-unavailable')).toHaveText('Sound unavailable');
   await expect(page.getByTestId('sound-duration')).toHaveCount(0);
   expect(errors).toEqual([]);

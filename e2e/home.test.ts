@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { storeValue } from './stored_values';
 
@@ -25,7 +26,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText('Score Higher on BRIVON Exam!').first()).toBeVisible();
     await expect(page.locator('.q-intro__dot')).toHaveCount(4);
     await expect(page.getByTestId('intro-done')).toHaveCount(0);
+    // The introduction wears the theme: in dark, the slate blue of the wizard that follows.
+    await expect(page.getByTestId('introduction')).toHaveCSS('background-color', theme === 'dark' ? 'rgb(53, 78, 112)' : 'rgb(255, 255, 255)');
     await page.screenshot({ path: `test-results/screens/introduction_${theme}.png` });
+    const contrast = async () => (await new AxeBuilder({ page }).include('[data-testid="introduction"]').withRules(['color-contrast']).analyze()).violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+    expect(await contrast()).toEqual([]);
 
     for (let i = 1; i < 4; i++) {
       await page.getByTestId('intro-next').click();
@@ -33,6 +38,8 @@ for (const theme of ['light', 'dark'] as const) {
     }
     await expect(page.getByTestId('intro-next')).toHaveCount(0);
     await expect(page.getByText('Plan your study')).toBeInViewport();
+    await page.screenshot({ path: `test-results/screens/introduction_last_${theme}.png` });
+    expect(await contrast()).toEqual([]);
     // Nothing is stored before "Done".
     expect(await page.evaluate(() => localStorage.getItem('quilmora.kv.show_intro_app'))).toBeNull();
     await page.getByTestId('intro-done').click();

@@ -56,6 +56,11 @@ test('boxes: padding, border, background and margins take their room; text align
   expect(centred.x + centred.width / 2).toBeCloseTo(column.x + column.width / 2, 0);
   const max = await box(doc.getByText('At most 200 px wide.').locator('xpath=ancestor::div[contains(@style, "max-width")][1]'));
   expect(max.width).toBeCloseTo(200, 0);
+  const wide = await box(doc.getByText('Asks for 500 px, gets the column.').locator('xpath=ancestor::div[contains(@style, "border")][1]'));
+  expect(wide.width).toBeCloseTo(column.width, 0);
+  // An inline view keeps its width in the line.
+  const ninety = await box(doc.getByText('ninety', { exact: true }).locator('xpath=ancestor::div[contains(@style, "border")][1]'));
+  expect(ninety.width).toBeCloseTo(90, 0);
   // Inline: the superscript stands above the line's text, the subscript below it.
   const line = await box(doc.getByText('Inline boxes:', { exact: false }).first());
   const sup = await box(doc.getByText('2', { exact: true }).nth(1));

@@ -27,23 +27,38 @@ async function firstVisit(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
-/** Answers `count` questions of "Right of Way" right, from the home; returns the topic's progress. */
+/**
+ * Answers `count` questions of "Right of Way" right, from the home, and comes back to the
+ * home once they are stored; returns the topic's progress before.
+ */
 async function practiseRightOfWay(page: Page, count: number): Promise<number> {
   await openTopicList(page, 'Rules of the Road');
   const row = topicRow(page, 'rules-right-of-way');
   const before = Number(await row.getAttribute('data-progress'));
   await row.click();
-  if ((await routeOf(page).getAttribute('data-route')) !== '/games') {
-    await expect(routeOf(page)).toHaveAttribute('data-route', '/topic-overview');
-    await page.getByTestId('tile-new').click();
-  }
+  // A topic never practised opens its practice; a practised one its overview first. The
+  // screen comes once its code is loaded: the list stays on top meanwhile.
+  await expect(routeOf(page)).toHaveAttribute('data-route', /^\/(games|topic-overview)$/);
+  if ((await routeOf(page).getAttribute('data-route')) === '/topic-overview') await page.getByTestId('tile-new').click();
   await expect(routeOf(page)).toHaveAttribute('data-route', '/games');
   for (let i = 0; i < count; i++) {
     await answerShown(page, rightOfWay, true);
     await page.getByTestId('next-question').click();
   }
-  // Every answer is stored as it is given; the last one has had its moment.
-  await page.waitForTimeout(500);
+  // Back on the list, the row shows what the answers made of the topic at once; the list
+  // opened again from the home reads it from the store once every answer is written.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', /^\/(topics|topic-overview)$/);
+  if ((await routeOf(page).getAttribute('data-route')) === '/topic-overview') await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/topics');
+  const shown = await row.getAttribute('data-progress');
+  expect(Number(shown)).toBeGreaterThan(before);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
+  await openTopicList(page, 'Rules of the Road');
+  await expect(row).toHaveAttribute('data-progress', shown!);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
   return before;
 }
 

@@ -118,31 +118,19 @@ for (const theme of ['light', 'dark'] as const) {
     await page.goBack();
     await expect(route(page)).toHaveAttribute('data-route', '/first_home');
 
-    // The Study plan tab: today's goal, the overall share and the charts moved. The
-    // last answers may still be on their way to the store: wait until the count is
-    // steady, then open the tab anew so its charts are drawn from it.
+    // The Study plan tab: today's goal counts each answer once it is stored. Four new
+    // cards: each is learned on its first answer, the three right ones are mastered too.
+    // Wait for all three before reading the figures (a busy machine stores the last
+    // answers later), then open the tab anew so its charts are drawn from the store.
     await page.getByTestId('home-tab-3').click();
-    const count = page.getByTestId('study-plan-overview').getByTestId('today-count');
-    let last = '';
-    await expect
-      .poll(async () => {
-        const before = last;
-        last = await count.innerText();
-        return last === before && !last.startsWith('0/');
-      }, { intervals: [700] })
-      .toBe(true);
+    await expect(page.getByTestId('study-plan-overview').getByTestId('today-count')).toHaveText(`3/${planned}`);
     await page.getByTestId('home-tab-0').click();
     await page.getByTestId('home-tab-3').click();
     const moved = await planFigures(page);
-    // Right answers master cards (a card counts once a day, by the store's rules); the wrong one is learned, not mastered.
-    const mastered = Number(moved.today.split('/')[0]);
-    expect(mastered).toBeGreaterThanOrEqual(1);
-    expect(moved.today).toBe(`${mastered}/${planned}`);
+    expect(moved.today).toBe(`3/${planned}`);
     expect(moved.overall).not.toBe('0%');
     expect(moved.left).toBe(`You have ${days} day${days < 2 ? ' ' : 's '}left to complete the study plan`);
-    const [day, correct, incorrect, goal] = moved.chart.split(/\s+/);
-    expect([day, correct, goal]).toEqual(['Today', String(mastered), String(planned)]);
-    expect(Number(incorrect)).toBeGreaterThanOrEqual(1);
+    expect(moved.chart.split(/\s+/)).toEqual(['Today', '3', '1', String(planned)]);
     await expect(page.getByTestId('time-online').locator('canvas')).toBeVisible();
     await page.waitForTimeout(400);
     await shot('overview');

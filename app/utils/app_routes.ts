@@ -49,7 +49,10 @@ export const AppRoutes = {
         },
         { fullscreenDialog: true, transition: 'fade' },
       ),
-      { path: '/mock-test-info', build: coming('The mock test setup'), binding: new MockTestInfoBinding() },
+      lazyRoute('/mock-test-info', async () => {
+        const { MockTestInfoScreen } = await import('../screens/mock_test_info/mock_test_info_ui');
+        return { build: () => createElement(MockTestInfoScreen), binding: new MockTestInfoBinding() };
+      }),
       { path: '/new-home', build: coming('The alternative home'), binding: new NewHomeBinding() },
       { path: '/home', build: coming('The skill-tile home'), binding: new HomeBindings() },
       lazyRoute('/settings', async () => {

@@ -161,6 +161,11 @@ export function MockTestInfoPage() {
   return <MockTestInfoBody />;
 }
 
+/** The route "/mock-test-info": the setup and history of the home's tab, as a page of its own. */
+export function MockTestInfoScreen() {
+  return <BaseScreen title="Mock test" loading={false} showSideMenu={false} body={<MockTestInfoPage />} />;
+}
+
 const MockTestInfoBody = observer(function MockTestInfoBody() {
   const c = useController(MockTestInfoController);
   void registry.maybeFind(ThemeController)?.isDarkModeOn;

@@ -147,6 +147,21 @@ describe('loading the list', () => {
     expect(c.loaded).toBe(true);
   });
 
+  it('an answer still on its way to the store when the list opens shows in its row, on the list and on a sub-topic', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    void repo.practiceWrites.run('an earlier write', () => held);
+    void repo.storeAnswer({ topicProgress: [new TopicProgress('p-b', 'b', 'home', 'dev', 60), new TopicProgress('p-a1', 'a1', 'a', 'dev', 20)] });
+    const c = make();
+    c.onInit();
+    const listed = c.getTopic();
+    release();
+    await listed;
+    expect(c.topics.find((t) => t.id === 'b')!.getTopicProgress().progress).toBe(60);
+    await c.getTopicChildes('a');
+    expect(c.childTopics.get('a')!.find((t) => t.id === 'a1')!.getTopicProgress().progress).toBe(20);
+  });
+
   it('sub-topics load once when found, again while none were found', async () => {
     const c = make();
     c.onInit();

@@ -148,6 +148,8 @@ export class TopicsController extends Controller {
       this.loading = true;
     });
     const parentId = this.homeTopic?.id ?? '';
+    // An answer given just before (the list opened again from the home) may still be on its way to the store.
+    await this.dbRepository.whenPracticeWritesDone();
     const all = await this.dbRepository.loadTopicByParentId(parentId, this.authController.getUUID(), {
       loadTopicExercise: true,
       checkType: false,
@@ -174,6 +176,7 @@ export class TopicsController extends Controller {
     });
     try {
       if ((this.childTopics.get(parentId) ?? []).length === 0) {
+        await this.dbRepository.whenPracticeWritesDone();
         const children = await this.dbRepository.loadTopicByParentId(parentId, this.authController.getUUID());
         runInAction(() => {
           const next = new Map(this.childTopics);

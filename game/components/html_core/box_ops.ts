@@ -19,7 +19,7 @@ import {
   type TextDecorationLine,
 } from './css_values';
 import { buildColumnPlaceholder, HeightPlaceholder, WidgetPlaceholder, type View } from './placeholders';
-import { EMPTY, type InlineAlign, type RenderNode, type SizingNode } from './render_tree';
+import { EMPTY, isCssBlock, type InlineAlign, type RenderNode, type SizingNode } from './render_tree';
 import { type BuildContext, type StyleOp, type TextStyleBuilder, type TextStyleHtml } from './text_style';
 
 // ---- shared helpers
@@ -95,17 +95,6 @@ function buildCopy(meta: BuildMetadata, tree: BuildTree): View | null {
   const copy = tree.copyWith(tree) as BuildTree;
   return gather(meta, copy.build());
 }
-
-/** A sizing view that only takes the full width: what every block is wrapped in. */
-export const isCssBlock = (n: RenderNode): boolean =>
-  n.kind === 'sizing' &&
-  typeof n.width === 'object' &&
-  n.width.percent === 100 &&
-  n.minWidth === undefined &&
-  n.maxWidth === undefined &&
-  n.minHeight === undefined &&
-  n.maxHeight === undefined &&
-  n.height === undefined;
 
 export const cssBlock = (child: RenderNode): SizingNode => ({ kind: 'sizing', width: { percent: 100 }, axis: 'horizontal', child });
 

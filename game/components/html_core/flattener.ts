@@ -1,7 +1,7 @@
 import { BuildTree, NewLineBit, SpanBit, TextBit, WhitespaceBit, WidgetBit, type BuildBit } from './build_tree';
 import { CssLength } from './css_values';
 import { HeightPlaceholder, type View } from './placeholders';
-import type { RenderNode, RenderSpan, RenderSpanChild } from './render_tree';
+import type { RenderNode, RenderSpan, RenderSpanChild, TexPiece } from './render_tree';
 import type { BuildContext, CssWhitespace, TextStyleBuilder } from './text_style';
 
 /** One paragraph's span, made per context from captured pieces. */
@@ -168,12 +168,34 @@ const TEX_OPEN_DISPLAY = 'texPd';
 const TEX_CLOSE_DISPLAY = 'texSd';
 const FORMULA = /texPu(.*?)texSu|texPd(.*?)texSd/g;
 
-/** The plain text of a span and its children, in order. */
-export function plainTextOf(span: RenderSpanChild): string {
-  if ('inline' in span) return '';
+/** Stands for an inline view in a paragraph's plain text. */
+const INLINE_MARK = '\ufffc';
+
+/** The plain text of a span and its children, in order; with `inlines`, each inline view as a mark. */
+export function plainTextOf(span: RenderSpanChild, inlines?: RenderSpanChild[]): string {
+  if ('inline' in span) {
+    if (!inlines) return '';
+    inlines.push(span);
+    return INLINE_MARK;
+  }
   let s = span.text;
-  for (const c of span.children ?? []) s += plainTextOf(c);
+  for (const c of span.children ?? []) s += plainTextOf(c, inlines);
   return s;
+}
+
+/** A text part of a formula paragraph, with the inline views (sub, sup, pictures) it holds put back. */
+function textPieces(text: string, fontSize: number | undefined, inlines: RenderSpanChild[]): TexPiece[] {
+  if (!text.includes(INLINE_MARK)) return [{ tex: false, text, fontSize }];
+  const out: TexPiece[] = [];
+  const parts = text.split(INLINE_MARK);
+  parts.forEach((part, i) => {
+    if (i > 0) {
+      const view = inlines.shift();
+      if (view && 'inline' in view) out.push({ tex: false, text: '', fontSize, inline: view.inline, ...(view.align ? { align: view.align } : {}) });
+    }
+    if (part || i === parts.length - 1) out.push({ tex: false, text: part, fontSize });
+  });
+  return out;
 }
 
 export type TextPart = { isTex: false; text: string } | { isTex: true; source: string; display: boolean };
@@ -221,21 +243,22 @@ export function buildText(
     pre?: boolean;
   },
 ): RenderNode {
-  const plain = plainTextOf(span);
+  const inlines: RenderSpanChild[] = [];
+  const plain = plainTextOf(span, inlines);
   const parts = plain.includes('\\') || plain.includes('$$') ? splitTex(plain) : null;
   if (parts) {
     const spanStyle = 'inline' in span ? undefined : span.style;
     const partSize = spanStyle ? (spanStyle.fontSize ?? opts.ambientFontSize) : 14;
     return {
       kind: 'tex',
-      pieces: parts.map((p) =>
-        p.isTex ? { tex: true, source: p.source, display: p.display, fontSize: 16 } : { tex: false, text: p.text, fontSize: partSize },
+      pieces: parts.flatMap((p): TexPiece[] =>
+        p.isTex ? [{ tex: true, source: p.source.replaceAll(INLINE_MARK, ''), display: p.display, fontSize: 16 }] : textPieces(p.text, partSize, inlines),
       ),
     };
   }
   if (plain.includes('\\\\$')) {
     const style = 'inline' in span ? undefined : span.style;
-    return { kind: 'plain', text: plain.replaceAll('\\\\$', '\\$'), ...(style ? { style } : {}) };
+    return { kind: 'plain', text: plain.replaceAll(INLINE_MARK, '').replaceAll('\\\\$', '\\$'), ...(style ? { style } : {}) };
   }
   const rich = 'inline' in span ? { text: '', children: [span] } : span;
   const node: RenderNode = { kind: 'text', span: rich, dir: opts.dir };

@@ -92,6 +92,8 @@ describe('TeX runs', () => {
     ['open \\(x without end', '"open \\(x without end"'],
     ['broken \\(x<br>y\\)', '"broken \\(x\ny\\)"'],
     ['Cost \\\\$5', 'plain"Cost \\$5"'],
+    // Inline views keep their place among the plain parts.
+    ['CO<sub>2</sub> is \\(x\\) and E = mc<sup>2</sup>', '"CO" {shift(-3.333333333333334)("2")} " is " ⟨x⟩ " and E = mc" {shift(3.333333333333334)("2")} ""'],
     ['open \\(x and \\\\$5', 'plain"open \\(x and \\$5"'],
   ])('%j → %s', (html, expected) => {
     expect(show(render(html))).toBe(expected);

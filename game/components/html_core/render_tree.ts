@@ -95,8 +95,21 @@ export type RenderSpanChild = RenderSpan | { inline: RenderNode; align?: InlineA
 export type InlineAlign = 'top' | 'middle' | 'bottom';
 
 export type TexPiece =
-  | { tex: false; text: string; fontSize?: number }
+  /** Plain text, or (with `inline`) an inline view such as a subscript or a picture. */
+  | { tex: false; text: string; fontSize?: number; inline?: RenderNode; align?: InlineAlign }
   /** `display` formulas stand on a line of their own, in display style. */
   | { tex: true; source: string; fontSize: number; display: boolean };
 
 export const EMPTY: RenderNode = Object.freeze({ kind: 'empty' }) as RenderNode;
+
+/** A sizing view that only takes the full width: what every block is wrapped in. */
+export const isCssBlock = (n: RenderNode): boolean =>
+  n.kind === 'sizing' &&
+  typeof n.width === 'object' &&
+  n.width.percent === 100 &&
+  n.minWidth === undefined &&
+  n.maxWidth === undefined &&
+  n.minHeight === undefined &&
+  n.maxHeight === undefined &&
+  n.height === undefined;
+

@@ -1,7 +1,6 @@
 // A render tree as one line of text: what the tests compare. Blocks are joined by " | ",
 // vertical spaces show as [h], formulas as ⟨…⟩, full-width blocks show as their child.
-import { isCssBlock } from './box_ops';
-import type { RenderNode, RenderSpanChild, SizingValue } from './render_tree';
+import { isCssBlock, type RenderNode, type RenderSpanChild, type SizingValue } from './render_tree';
 
 function spanText(s: RenderSpanChild): string {
   if ('inline' in s) return `{${s.align ? `${s.align}:` : ''}${showRenderTree(s.inline)}}`;
@@ -24,7 +23,9 @@ export function showRenderTree(n: RenderNode): string {
     case 'plain':
       return `plain"${n.text}"`;
     case 'tex':
-      return n.pieces.map((p) => (p.tex ? `${p.display ? '⟪' : '⟨'}${p.source}${p.display ? '⟫' : '⟩'}` : `"${p.text}"`)).join(' ');
+      return n.pieces
+        .map((p) => (p.tex ? `${p.display ? '⟪' : '⟨'}${p.source}${p.display ? '⟫' : '⟩'}` : p.inline ? `{${showRenderTree(p.inline)}}` : `"${p.text}"`))
+        .join(' ');
     case 'box':
       return `box(${showRenderTree(n.child)})`;
     case 'markup':

@@ -3,7 +3,7 @@ import { renderHtmlNodes } from '../text_component/text_content';
 import { texLib } from '../text_component/rich_text_libs';
 import { readableTextOn } from '../../utils/app_colors';
 import type { DrawnBorderSide } from './css_values';
-import type { BorderSides, RenderNode, RenderSpanChild, SizingNode, SizingValue, TexPiece } from './render_tree';
+import { isCssBlock, type BorderSides, type RenderNode, type RenderSpanChild, type SizingNode, type SizingValue, type TexPiece } from './render_tree';
 import type { TextStyle } from './text_style';
 
 /** A 32-bit ARGB colour as CSS text. */
@@ -21,6 +21,8 @@ export function cssColor(c: number): string {
 export interface Sizer {
   rootPx: number;
   inheritedPx?: number;
+  /** The node sits in a flex box (alignment, centring): a full-width block must say so. */
+  fill?: boolean;
 }
 
 function rel(px: number, z: Sizer): string {
@@ -98,6 +100,7 @@ function TexFormula({ source, fontSize, display }: { source: string; fontSize: s
 function texPiece(p: TexPiece, i: number, z: Sizer): ReactNode {
   // Formulas are 16 design points, scaled like every size of the app.
   if (p.tex) return <TexFormula key={i} source={p.source} fontSize={`calc(${p.fontSize}px * var(--ssp, 1))`} display={p.display} />;
+  if (p.inline) return spanView(p.align ? { inline: p.inline, align: p.align } : { inline: p.inline }, i, z);
   return p.text ? (
     <span key={i} style={p.fontSize === undefined ? undefined : { fontSize: rel(p.fontSize, z) }}>
       {p.text}
@@ -136,7 +139,8 @@ function textCss(n: Extract<RenderNode, { kind: 'text' }>): CSSProperties {
 }
 
 /** A render-tree node as DOM elements; the browser breaks the lines and lays out the boxes. */
-export function nodeView(n: RenderNode, key: number | string, z: Sizer): ReactNode {
+export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): ReactNode {
+  const z = zIn.fill ? { ...zIn, fill: false } : zIn;
   switch (n.kind) {
     case 'empty':
       return null;
@@ -191,16 +195,18 @@ export function nodeView(n: RenderNode, key: number | string, z: Sizer): ReactNo
     case 'align':
       return (
         <div key={key} className="html-core-align" style={{ alignItems: FLEX[n.x], justifyContent: FLEX[n.y] }}>
-          {nodeView(n.child, 0, z)}
+          {nodeView(n.child, 0, { ...z, fill: true })}
         </div>
       );
     case 'center':
       return (
         <div key={key} className="html-core-center">
-          {nodeView(n.child, 0, z)}
+          {nodeView(n.child, 0, { ...z, fill: true })}
         </div>
       );
     case 'sizing':
+      // In the flow of blocks every block already takes the full width.
+      if (!zIn.fill && isCssBlock(n)) return nodeView(n.child, key, z);
       return (
         <div key={key} style={sizingCss(n, z)}>
           {nodeView(n.child, 0, z)}
@@ -282,22 +288,23 @@ function sizingValue(v: SizingValue | undefined, z: Sizer, clampToWidth: boolean
 }
 
 /**
- * Widths never exceed the space offered (a minimum included); a percentage height of the
- * unbounded column gives no height. A picture given both a width and a height keeps its
- * ratio: only the axis set last is fixed.
+ * Widths never exceed the space offered: a pixel width is held by a maximum of 100 %, which
+ * in a box that fits its content (an inline view) is the content's own width. A percentage
+ * height of the unbounded column gives no height. A picture given both a width and a height
+ * keeps its ratio: only the axis set last is fixed.
  */
 function sizingCss(n: SizingNode, z: Sizer): CSSProperties {
   const keepsRatio = n.child.kind === ('image' as string) && n.width !== undefined && n.height !== undefined;
   const height = (v: SizingValue | undefined) => (v !== undefined && typeof v === 'object' ? undefined : sizingValue(v, z, false));
-  const css: CSSProperties = {
+  const width = keepsRatio && n.axis === 'vertical' ? undefined : sizingValue(n.width, z, false);
+  return {
     minWidth: sizingValue(n.minWidth, z, true),
-    maxWidth: sizingValue(n.maxWidth, z, false),
+    maxWidth: n.maxWidth !== undefined ? sizingValue(n.maxWidth, z, true) : typeof n.width === 'number' ? '100%' : undefined,
     minHeight: height(n.minHeight),
     maxHeight: height(n.maxHeight),
-    width: keepsRatio && n.axis === 'vertical' ? undefined : sizingValue(n.width, z, true),
+    width,
     height: keepsRatio && n.axis !== 'vertical' ? undefined : height(n.height),
   };
-  return css;
 }
 
 /** A list marker: its text on one line, or a shape painted as wide as "1." of its style. */

@@ -63,6 +63,18 @@ describe('ItemSound', () => {
     vi.restoreAllMocks();
   });
 
+  it('a bar closed as its item moves on shows neither a countdown nor a button again', async () => {
+    const g = registry.put(GameController, new GameController());
+    runInAction(() => (g.isReview = true)); // the play button at once
+    const view = render(<ItemSound id="x" sound="a.wav" controller={g} createPlayer={() => new FakeAudioPlayer()} />);
+    await frame();
+    expect(view.getByTestId('sound-toggle')).toBeTruthy();
+    // Closing sets the controller back to a full countdown; the leaving bar must not show it.
+    await act(() => stopSessionSounds(registry));
+    expect(view.queryByTestId('sound-countdown')).toBeNull();
+    expect(view.queryByTestId('sound-toggle')).toBeNull();
+  });
+
   it('an empty sound shows no bar', () => {
     const view = render(<ItemSound id="x" sound="" createPlayer={() => new FakeAudioPlayer()} />);
     expect(view.queryByTestId('sound-bar')).toBeNull();

@@ -65,6 +65,8 @@ export const SOUND_UNAVAILABLE = 'Sound unavailable';
 
 const SoundBar = observer(function SoundBar({ c, url }: { c: SoundController; url: string }) {
   void c.updateRevision;
+  // Closing resets the controller's countdown; the bar of an item moving on must not flash it.
+  if (c.isClosed) return <div className="game-sound-bar" data-testid="sound-bar" />;
   if (c.unavailable && !c.isPlay) {
     return (
       <div className="game-sound-bar" data-testid="sound-bar" data-unavailable="true">

@@ -1,0 +1,43 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { htmlCore } from './html_core_libs';
+import { HtmlWidget } from './html_widget';
+
+afterEach(cleanup);
+beforeAll(() => htmlCore.load());
+
+/** Every element from the text's own up to the widget, with its inline style. */
+function chain(el: HTMLElement): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (let e: HTMLElement | null = el; e && !e.classList.contains('html-widget'); e = e.parentElement) out.push(e);
+  return out;
+}
+
+describe('drawing the render tree', () => {
+  it('gives a span that returns to the root size its size, whatever the span around it has', () => {
+    render(<HtmlWidget html='<p><span style="font-size: 20px">big <span style="font-size: 16px">root</span></span></p>' textStyle={{ fontSize: 16 }} />);
+    expect(screen.getByText('root').style.fontSize).toBe('calc(var(--hc-root) * 1)');
+    expect(screen.getByText(/^big/).style.fontSize).toBe('calc(var(--hc-root) * 1.25)');
+  });
+
+  it('draws a decoration on its own text only, so a child that turns it off has none', () => {
+    render(<HtmlWidget html='<p><u>under <span style="text-decoration: none">plain</span></u></p>' />);
+    expect(chain(screen.getByText('plain')).some((e) => e.style.textDecorationLine === 'underline')).toBe(false);
+    expect(chain(screen.getByText('under')).some((e) => e.style.textDecorationLine === 'underline')).toBe(true);
+  });
+
+  it('gives text without a colour of its own a readable one on a fill, and keeps a named colour', () => {
+    const { container } = render(<HtmlWidget html='<div style="background: #e3f2fd">light <span style="color: #c62828">red</span></div><div style="background: #212121">dark</div>' />);
+    const fills = [...container.querySelectorAll<HTMLElement>('div[style*="background"]')];
+    expect(fills[0].style.color).not.toBe('rgb(255, 255, 255)');
+    expect(fills[1].style.color).toBe('rgb(255, 255, 255)');
+    expect(screen.getByText('red').style.color).toBe('rgb(198, 40, 40)');
+  });
+
+  it('draws list items with their markers and the painted shapes as wide as "1."', () => {
+    const { container } = render(<HtmlWidget html="<ol start=9 type=i><li>a</li><li>b</li></ol><ul><li>c</li></ul>" />);
+    const markers = [...container.querySelectorAll('.html-core-li__marker')].map((m) => m.textContent);
+    expect(markers).toEqual(['ix.', 'x.', '1.']);
+    expect(container.querySelector('[data-marker="disc"] .html-core-marker__measure')?.textContent).toBe('1.');
+  });
+});
