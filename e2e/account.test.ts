@@ -1,21 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { TestServer } from '../server/test_server';
-import { AccountServerRoute, startAccountServer } from './account_server_route';
+import { AccountServerRoute, accountServerForFile } from './account_server_route';
 
 // Signing up, in and out through the screens against the project's own account
 // server, over the seeded learner profile (the "signs" topic at 40 %).
 
-// One server for the file: the tests run one after the other, each with its own accounts.
-test.describe.configure({ mode: 'serial' });
-let real: TestServer;
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  real = await startAccountServer();
-});
-test.afterAll(async () => {
-  test.setTimeout(120_000);
-  await real?.stop();
-});
+const real = accountServerForFile();
 
 const route = (page: Page) => page.locator('html');
 const signs = (page: Page) => page.getByTestId('home-topic-card').filter({ hasText: 'Road Signs' }).getByTestId('home-topic-progress');
@@ -47,7 +36,7 @@ async function fillSignUp(page: Page, values: [string, string, string, string]):
 }
 
 test('sign up from the menu: invalid input sends nothing, then both forms close and the menu names the learner', async ({ page }) => {
-  const server = new AccountServerRoute(real);
+  const server = new AccountServerRoute(real());
   await server.attach(page);
   await openHome(page);
   await openMenu(page);
@@ -82,7 +71,7 @@ test('sign up from the menu: invalid input sends nothing, then both forms close 
 });
 
 test('sign in: a wrong password keeps the fields; the progress moves to the account, survives a reload, and sign-out leaves it there', async ({ page }) => {
-  const server = new AccountServerRoute(real);
+  const server = new AccountServerRoute(real());
   await server.attach(page);
   await openHome(page);
   await expect(signs(page)).toHaveText('40%');
@@ -127,7 +116,7 @@ test('sign in: a wrong password keeps the fields; the progress moves to the acco
 });
 
 test('feedback from practice reaches the server, is stored, and the learner is told it was received', async ({ page }) => {
-  const server = new AccountServerRoute(real);
+  const server = new AccountServerRoute(real());
   await server.attach(page);
   await openHome(page);
   await page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' }).click();
@@ -145,7 +134,7 @@ test('feedback from practice reaches the server, is stored, and the learner is t
 
   const sent = server.requests.filter((r) => r.path === 'create-feedback');
   expect(sent).toHaveLength(1);
-  const stored = await fetch(`${real.address}/parse/classes/Feedback`, { headers: { 'X-Parse-Application-Id': 'quilmora', 'X-Parse-Master-Key': real.masterKey } });
+  const stored = await fetch(`${real().address}/parse/classes/Feedback`, { headers: { 'X-Parse-Application-Id': 'quilmora', 'X-Parse-Master-Key': real().masterKey } });
   const rows = ((await stored.json()) as { results: Record<string, unknown>[] }).results;
   expect(rows).toEqual([expect.objectContaining({ feedbackId: sent[0].body.id, tableName: 'card', tags: [expect.any(Number)] })]);
 });

@@ -12,6 +12,9 @@ const env = {
   CHROMIUM_PATH: chromium,
   QUILMORA_ACCOUNT_SERVER: account.server,
   QUILMORA_ACCOUNT_PASS_PHRASE: account.passPhrase,
+  // The comment threads stay on the device in the test build; a test of the shared store
+  // starts the app with that store itself.
+  QUILMORA_COMMENT_SERVER: 'device',
 };
 if (!process.env.E2E_SKIP_BUILD) {
   const content = spawnSync('npx', ['tsx', 'scripts/build_content.ts'], { stdio: 'inherit', env });

@@ -70,9 +70,9 @@ const expected: Array<[string, Reg[]]> = [
 /** The app-wide controllers start-up registers that the topic and practice screens look up. */
 function appWide(reg: ServiceRegistry, path: string): void {
   if (path === '/study-plan-overview') reg.put(StudyPlanController, new StudyPlanController());
-  if (!['/topics', '/games', '/topic-overview', '/flashcard', '/bookmark', '/signin', '/signup'].includes(path)) return;
+  if (!['/topics', '/games', '/topic-overview', '/flashcard', '/bookmark', '/signin', '/signup', '/comment'].includes(path)) return;
   reg.put(AuthController, new AuthController());
-  if (path === '/topics' || path === '/bookmark' || path === '/signin' || path === '/signup') return;
+  if (['/topics', '/bookmark', '/signin', '/signup', '/comment'].includes(path)) return;
   reg.put(TopicsController, new TopicsController({ registry: reg }));
   // The flashcard screen works on the overview below it.
   if (path === '/flashcard') reg.put(TopicOverviewController, new TopicOverviewController({ registry: reg }));
@@ -192,6 +192,8 @@ describe('route screens', () => {
     else if (path === '/study-plan-overview') expect(screen.getByTestId('create-new-plan')).toBeTruthy();
     else if (path === '/calendar') expect(screen.getByTestId('calendar-month')).toBeTruthy();
     else if (path === '/FAQ') expect(screen.getByTestId('faq')).toBeTruthy();
+    // Opened without a question, the thread says so.
+    else if (path === '/comment') expect(screen.getByText(/comments cannot be opened from here/)).toBeTruthy();
     // The home's Mock test tab in a page of its own, with its title and loader.
     else if (path === '/mock-test-info') expect([screen.getByText('Mock test'), screen.getByTestId('mock-info-loading')].every(Boolean)).toBe(true);
     // This test build has no account server: the forms say so and offer no fields.

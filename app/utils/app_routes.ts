@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import type { RouteDef } from '../../platform/navigation/navigator';
 import { ComingScreen } from '../components/coming_screen';
 import { lazyRoute, type LazyRouteDef } from './lazy_route';
-import { AppCommentBindings } from '../screens/comment/app_comment_bindings';
 import { CourseBindings } from '../screens/course/course_bindings';
 import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
 import { FirstHomeUi } from '../screens/first_home/first_home_ui';
@@ -66,7 +65,10 @@ export const AppRoutes = {
         const { FlashCardAppUi } = await import('../screens/flashcard/flash_card_app_ui');
         return { build: () => createElement(FlashCardAppUi) };
       }),
-      { path: '/comment', build: coming('Comments'), binding: new AppCommentBindings() },
+      lazyRoute('/comment', async () => {
+        const [{ AppComment }, { AppCommentBindings }] = await Promise.all([import('../screens/comment/app_comment_ui'), import('../screens/comment/app_comment_bindings')]);
+        return { build: () => createElement(AppComment), binding: new AppCommentBindings() };
+      }),
       lazyRoute('/calendar', async () => {
         const [{ CalenderUi }, { CalenderBindings }] = await Promise.all([import('../screens/calendar/calender_ui'), import('../screens/calendar/calender_bindings')]);
         return { build: () => createElement(CalenderUi), binding: new CalenderBindings() };

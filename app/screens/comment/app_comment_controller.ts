@@ -1,4 +1,74 @@
 import { Controller } from '../../../platform/state/controller';
+import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { CommentController } from '../../../comment/screens/comment/comment_controller';
+import { User } from '../../../comment/models/comment';
+import { Configs } from '../../utils/config';
+import { AuthController } from '../auth/auth_controller';
+import type { UserInfo } from '../auth/user_info';
+import type { Card } from '../../models/card';
+import { openSignUp } from '../auth/auth_routes';
+import { AppGameController } from '../games/app_game_controller';
+import { GameInCalenderController } from '../calendar/game_in_calender_controller';
 
-/** The app's side of the comment screen. */
-export class AppCommentController extends Controller {}
+/** The commenter of a signed-in account; every field empty when nobody is signed in. */
+export function commenterOf(user: UserInfo | null): User {
+  return user ? new User(user.id, user.name, user.avatarUrl, user.sessionId) : new User();
+}
+
+export interface AppCommentControllerOptions {
+  registry?: ServiceRegistry;
+  /** Opens the sign-up form; resolves when it has been closed. */
+  openSignUp?: () => Promise<unknown>;
+}
+
+/** The app's side of the comment screen: who comments, signing up first, the practice screens' counts. */
+export class AppCommentController extends Controller {
+  private readonly reg: ServiceRegistry;
+  private readonly signUp: () => Promise<unknown>;
+  private signingUp: Promise<void> | null = null;
+  /** The question whose thread is open. */
+  card: Card | null = null;
+
+  constructor(options: AppCommentControllerOptions = {}) {
+    super();
+    this.reg = options.registry ?? appRegistry;
+    this.signUp = options.openSignUp ?? (() => openSignUp());
+  }
+
+  get authController(): AuthController {
+    return this.reg.find(AuthController);
+  }
+
+  /** Signed in: true. Otherwise the sign-up form opens (once, however often it is asked) and the answer is false. */
+  isLoggedIn(): boolean {
+    if (this.authController.userInfo) return true;
+    void this.authUser();
+    return false;
+  }
+
+  /** Opens the sign-up form; once it closes with an account, the thread writes as that learner. */
+  authUser(): Promise<void> {
+    this.signingUp ??= this.signUp()
+      .then(() => {
+        const user = this.authController.userInfo;
+        if (user) this.reg.maybeFind(CommentController)?.setCommenter(commenterOf(user), Configs.serverCourseId);
+      })
+      .catch((e: unknown) => console.error('The sign-up form failed', e))
+      .finally(() => (this.signingUp = null));
+    return this.signingUp;
+  }
+
+  /** The learner's comment or reply was written: the practice screens underneath count it. */
+  onDone(): void {
+    this.reg.maybeFind(AppGameController)?.increComment();
+    this.reg.maybeFind(GameInCalenderController)?.increComment();
+  }
+
+  /** Leaving the thread: the practice screens read the question's count again (removals and others' posts included). */
+  override onClose(): void {
+    const card = this.card;
+    if (!card) return;
+    void this.reg.maybeFind(AppGameController)?.countCommet(card);
+    void this.reg.maybeFind(GameInCalenderController)?.countCommet(card);
+  }
+}

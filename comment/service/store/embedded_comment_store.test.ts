@@ -1,38 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { NodeDatabaseEngine } from '../../../platform/sqlite/node';
+import { deviceCommentStore as deviceStore } from '../../test_support/device_comment_store';
 import { describeCommentStoreContract, freshThreadPath } from './comment_store_contract';
-import { COMMENT_DATABASE, COMMENT_DATABASE_VERSION, EmbeddedCommentBackend, createCommentTables } from './embedded_comment_store';
-
-function deviceStore(now?: () => number) {
-  const folder = mkdtempSync(join(tmpdir(), 'quilmora-comments-'));
-  const engine = new NodeDatabaseEngine(join(folder, 'documents'));
-  const open = () => engine.open(COMMENT_DATABASE, { version: COMMENT_DATABASE_VERSION, onUpgrade: (tx) => createCommentTables(tx) });
-  return { folder, engine, open, backend: new EmbeddedCommentBackend(open, { now }) };
-}
+import { EmbeddedCommentBackend } from './embedded_comment_store';
 
 const alice = { id: 'alice-id', name: 'Alice', avatarUrl: 'https://example.org/a.png' };
 const bob = { id: 'bob-id', name: 'Bob', avatarUrl: '' };
 
 describeCommentStoreContract('embedded (SQLite on this device)', async () => {
   const s = deviceStore();
-  return {
-    backend: s.backend,
-    alice,
-    bob,
-    async close() {
-      await (await s.backend.connection()).close();
-      rmSync(s.folder, { recursive: true, force: true });
-    },
-  };
+  return { backend: s.backend, alice, bob, close: s.close };
 });
 
 describe('embedded comment store', () => {
   it('keeps the threads for the next start, and ids keep growing when the clock goes back', async () => {
     let clock = Date.parse('2026-12-26T10:00:00Z');
-    const first = deviceStore(() => clock);
+    const first = deviceStore({ now: () => clock });
     const path = freshThreadPath();
     const c = await first.backend.as(alice).add(path, { content: 'kept', rootId: 'r' });
     await (await first.backend.connection()).close();
@@ -60,6 +43,6 @@ describe('embedded comment store', () => {
     await backend.as(alice).add(path, { content: 'x', rootId: 'r' });
     expect(await backend.as(null).count(path)).toBe(1);
     await (await backend.connection()).close();
-    rmSync(s.folder, { recursive: true, force: true });
+    await s.close();
   });
 });
