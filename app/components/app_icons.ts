@@ -32,6 +32,9 @@ import {
   star,
   timeOutline,
   warningOutline,
+  searchOutline,
+  ribbonOutline,
+  arrowForward,
 } from 'ionicons/icons';
 
 /**
@@ -79,6 +82,8 @@ export const AppIcons: Readonly<Record<number, string>> = {
   0xe816: selfContained(lockClosedOutline),
   0xe815: selfContained(documentTextOutline),
   0xe80e: selfContained(moon),
+  0xe805: selfContained(searchOutline),
+  0xe808: selfContained(ribbonOutline),
 };
 
 export const sunIcon = selfContained(sunnyOutline);
@@ -90,6 +95,7 @@ export const eyeIcon = selfContained(eyeOutline);
 export const backIcon = selfContained(chevronBack);
 export const expandIcon = selfContained(chevronDown);
 export const checkIcon = selfContained(checkmarkDone);
+export const arrowForwardIcon = selfContained(arrowForward);
 
 export function appIcon(codePoint: number): string {
   return AppIcons[codePoint] ?? AppIcons[0xe822];

@@ -24,6 +24,8 @@ export interface BaseScreenProps {
   showFeedback?: boolean;
   /** What the app bar's feedback action does. */
   onFeedback?: () => void;
+  /** Runs when the learner comes back from the calendar the app bar opened. */
+  onCalendarClosed?: () => void;
   safeViewTop?: boolean;
   insertPaddingWhenOpenKeyBroad?: boolean;
   backgroundColor?: number;
@@ -103,6 +105,7 @@ export const BaseScreen = observer(function BaseScreen({
   showRateApp = false,
   showFeedback = false,
   onFeedback,
+  onCalendarClosed,
   safeViewTop = true,
   insertPaddingWhenOpenKeyBroad = false,
   backgroundColor,
@@ -123,7 +126,7 @@ export const BaseScreen = observer(function BaseScreen({
         style={{ background }}
       >
         {showAppBar ? (
-          <AppbarCustom showRate={showRateApp} showCalendar={showCalender} title={title} onBack={onBack} showFeedback={showFeedback} onFeedback={onFeedback} />
+          <AppbarCustom showRate={showRateApp} showCalendar={showCalender} title={title} onBack={onBack} showFeedback={showFeedback} onFeedback={onFeedback} onCalendarClosed={onCalendarClosed} />
         ) : null}
         <div className="q-base-screen__body" style={{ paddingTop: safeViewTop ? 'env(safe-area-inset-top, 0px)' : undefined }}>
           <LoadingOverlay loading={loading} color="#FFFFFF">

@@ -36,8 +36,7 @@ const policyPages = () => import('../screens/policy/policy_pages');
 
 /** After signing out or deleting the account the lists are read again for the device's learner. */
 async function reloadForLearner(reg: ServiceRegistry): Promise<void> {
-  const newHome = reg.maybeFind(NewHomeController) as (NewHomeController & { loadData?: () => Promise<void> }) | undefined;
-  if (newHome?.loadData) await newHome.loadData();
+  await reg.maybeFind(NewHomeController)?.loadData();
   await reg.maybeFind(CalenderController)?.getData();
 }
 

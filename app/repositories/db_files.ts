@@ -91,28 +91,37 @@ export function isCourseKeyShape(key: string): boolean {
   return isPlainDbName(key) && key !== FAQ_DB && key !== LEARNER_DB;
 }
 
+/** The course keys "assets/course.json" lists, in its order; fails when the list cannot be read. */
+export async function listedCourseKeys(assets: AssetBundle): Promise<string[]> {
+  const listed: unknown = JSON.parse(await assets.readText(COURSE_LIST_ASSET));
+  if (!Array.isArray(listed)) throw new Error(`${COURSE_LIST_ASSET} is not a list of courses.`);
+  return listed.flatMap((c) => (c && typeof c === 'object' && typeof (c as { key?: unknown }).key === 'string' ? [(c as { key: string }).key] : []));
+}
+
+/**
+ * Whether a course key may be opened: a plain content database name that the
+ * shipped course list names (the default course always may). An unreadable list
+ * accepts only the default.
+ */
+export async function isListedCourseKey(key: string, assets: AssetBundle): Promise<boolean> {
+  if (key === DEFAULT_CONTENT_DB) return true;
+  if (!isCourseKeyShape(key)) return false;
+  try {
+    return (await listedCourseKeys(assets)).includes(key);
+  } catch (error) {
+    console.warn(`The course list cannot be read (${(error as Error).message}).`);
+    return false;
+  }
+}
+
 /**
  * The content database a course key names. The key becomes a file name, so it is
  * taken only when the course list ships it and it is a plain "*.db" name; any other
  * key (or an unreadable list) falls back to the default content database.
  */
 export async function contentDbForCourseKey(key: string, assets: AssetBundle): Promise<string> {
-  if (key === DEFAULT_CONTENT_DB || key === FAQ_DB) return key;
-  if (!isPlainDbName(key) || key === LEARNER_DB) {
-    console.warn(`Course key "${key}" is not a content database name; ${DEFAULT_CONTENT_DB} is used.`);
-    return DEFAULT_CONTENT_DB;
-  }
-  let listed: unknown;
-  try {
-    listed = JSON.parse(await assets.readText(COURSE_LIST_ASSET));
-  } catch (error) {
-    console.warn(`The course list cannot be read (${(error as Error).message}); ${DEFAULT_CONTENT_DB} is used.`);
-    return DEFAULT_CONTENT_DB;
-  }
-  const keys = Array.isArray(listed)
-    ? listed.map((c) => (c && typeof c === 'object' ? (c as { key?: unknown }).key : undefined))
-    : [];
-  if (keys.includes(key)) return key;
-  console.warn(`Course key "${key}" is not in the course list; ${DEFAULT_CONTENT_DB} is used.`);
+  if (key === FAQ_DB) return key;
+  if (await isListedCourseKey(key, assets)) return key;
+  console.warn(`Course key "${key}" is not a listed course; ${DEFAULT_CONTENT_DB} is used.`);
   return DEFAULT_CONTENT_DB;
 }

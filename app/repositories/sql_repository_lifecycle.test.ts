@@ -351,13 +351,53 @@ describe('other databases', () => {
     await repo.initDb(key);
     expect(repo.contentDbName).toBe(opened);
     expect(repo._db.name).toBe(opened);
-    if (opened === 'road_b.db') {
-      expect(await tables(repo._db)).toEqual(['Card']);
-      expect(repo._userDb).toBeUndefined();
-    } else {
-      expect(await repo._userDb.getVersion()).toBe(10);
-    }
+    // The course's own file gets no app tables; the learner database opens whatever the course.
+    if (opened === 'road_b.db') expect(await tables(repo._db)).toEqual(['Card']);
+    expect(await repo._userDb.getVersion()).toBe(10);
     expect(existsSync(join(fx.root, 'road_b.db'))).toBe(false);
+  });
+
+  describe('switching the course of a running store', () => {
+    const listCourses = () =>
+      fx.writeAsset('assets/course.json', text(JSON.stringify([{ key: 'new_data.db', value: 'B' }, { key: 'road_b.db', value: 'Road B' }])));
+
+    it('opens the listed course and keeps the learner database it had', async () => {
+      listCourses();
+      fx.writeAsset('assets/database/road_b.zip', zip({ 'road_b.db': contentDbBytes({ userVersion: 4, marker: 'road' }) }));
+      const repo = SqlRepository.instance();
+      await repo.initDb();
+      const learner = repo._userDb;
+      await repo.switchCourse('road_b.db');
+      expect([repo.contentDbName, await marker(repo)]).toEqual(['road_b.db', 'road']);
+      expect(repo._userDb).toBe(learner);
+      await repo.switchCourse('new_data.db');
+      expect([repo.contentDbName, await marker(repo)]).toEqual(['new_data.db', 'shipped']);
+    });
+
+    it.each([
+      ['an unlisted key', 'other.db', false],
+      ['the learner database', 'new_user_data.db', false],
+      ['a listed course whose package is missing', 'road_b.db', true],
+    ])('refuses %s and the course before still serves', async (_, key, listed) => {
+      listCourses();
+      const repo = SqlRepository.instance();
+      await repo.initDb();
+      await expect(repo.switchCourse(key)).rejects.toThrow(listed ? /road_b/ : /not a course of this app/);
+      expect([repo.contentDbName, await marker(repo)]).toEqual(['new_data.db', 'shipped']);
+      expect(await repo._userDb.getVersion()).toBe(10);
+      if (key !== 'new_user_data.db') expect(existsSync(join(fx.docs, key))).toBe(false);
+    });
+
+    it('a course that opens but serves nothing gives way to the course before, opened again', async () => {
+      listCourses();
+      // An outdated course file whose package cannot replace it: the reinstall fails and the file has no cards.
+      writeFileSync(join(fx.docs, 'road_b.db'), new Uint8Array(0));
+      fx.writeAsset('assets/database/road_b.zip', zip({ 'other.db': contentDbBytes({ userVersion: 4 }) }));
+      const repo = SqlRepository.instance();
+      await repo.initDb();
+      await expect(repo.switchCourse('road_b.db')).rejects.toThrow();
+      expect([repo.contentDbName, repo._db.name, await marker(repo)]).toEqual(['new_data.db', 'new_data.db', 'shipped']);
+    });
   });
 
   it('without a course list every other key falls back to the default', async () => {

@@ -20,6 +20,12 @@ import handCup from '../../assets/images/study_plan/hand_cup.svg';
 import newStudyplan from '../../assets/images/study_plan/new_studyplan.svg';
 import overallImg from '../../assets/images/study_plan/overall_img.svg';
 import studyChart from '../../assets/images/study_plan/study_chart.svg';
+import backgroundSkill1 from '../../assets/images/home/background_skill1.svg';
+import backgroundSkill2 from '../../assets/images/home/background_skill2.svg';
+import iconHeadset from '../../assets/images/home/icon_headset.svg';
+import iconBook from '../../assets/images/home/icon_book.svg';
+import iconGrammer from '../../assets/images/home/icon_grammer.svg';
+import iconVocabulary from '../../assets/images/home/icon_vocabulary.svg';
 
 export const AppImages = {
   startGif,
@@ -43,4 +49,10 @@ export const AppImages = {
   studyChart,
   overallImg,
   iconAdjust,
+  backgroundSkill1,
+  backgroundSkill2,
+  iconHeadset,
+  iconBook,
+  iconGrammer,
+  iconVocabulary,
 } as const;

@@ -35,6 +35,7 @@ import { GameController } from '../../game/screen/game/game_controller';
 import { ParaGameController } from '../../game/screen/game/para_game_object/para_game_controller';
 import { QuizGameController } from '../../game/screen/game/quiz/quiz_game_controller';
 import { AppRoutes } from './app_routes';
+import { useStoragePlatform, type StoragePlatform } from '../repositories/storage_platform';
 
 type Kind = 'put' | 'permanent' | 'lazy' | 'factory';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -179,6 +180,8 @@ describe('route screens', () => {
     registry.put(ThemeController, new ThemeController(store, () => {}));
     registry.put(LanguageController, new LanguageController(store));
     appWide(registry, path);
+    // The course picker reads the shipped course list.
+    useStoragePlatform({ assets: { readText: async () => '[{"key":"new_data.db","value":"Car licence"}]' } } as unknown as StoragePlatform);
     const route = AppRoutes.routes.find((r) => r.path === path)!;
     await route.binding?.dependencies(registry.scope('screen-test'));
     render(<>{route.build()}</>);
@@ -192,6 +195,10 @@ describe('route screens', () => {
     else if (path === '/study-plan-overview') expect(screen.getByTestId('create-new-plan')).toBeTruthy();
     else if (path === '/calendar') expect(screen.getByTestId('calendar-month')).toBeTruthy();
     else if (path === '/FAQ') expect(screen.getByTestId('faq')).toBeTruthy();
+    else if (path === '/COURSE') expect((await screen.findByTestId('course-card')).textContent).toBe('Car licence');
+    else if (path === '/state') expect(screen.getByTestId('state-search')).toBeTruthy();
+    else if (path === '/new-home') expect(screen.getByTestId('new-home')).toBeTruthy();
+    else if (path === '/home') expect(screen.getAllByTestId('skill-tile').map((t) => t.dataset.title)).toEqual(['Listening', 'Reading', 'Grammar', 'Vocabulary']);
     // Opened without a question, the thread says so.
     else if (path === '/comment') expect(screen.getByText(/comments cannot be opened from here/)).toBeTruthy();
     // The home's Mock test tab in a page of its own, with its title and loader.

@@ -1,19 +1,14 @@
 import { createElement } from 'react';
 import type { RouteDef } from '../../platform/navigation/navigator';
-import { ComingScreen } from '../components/coming_screen';
 import { lazyRoute, type LazyRouteDef } from './lazy_route';
-import { CourseBindings } from '../screens/course/course_bindings';
 import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
 import { FirstHomeUi } from '../screens/first_home/first_home_ui';
 import { AppGameBindings } from '../screens/games/app_game_bindings';
 import { AppGameUi } from '../screens/games/app_game_ui';
-import { HomeBindings } from '../screens/home/home_bindings';
 import { IntroductionBindings } from '../screens/introduction_screen/introduction_bindings';
 import { IntroductionUi } from '../screens/introduction_screen/introduction_ui';
 import { MockTestInfoBinding } from '../screens/mock_test_info/mock_test_info_bindings';
-import { NewHomeBinding } from '../screens/new_home/new_home_bindings';
 import { SplashUi } from '../screens/splash/splash_ui';
-import { StateBindings } from '../screens/state/state_bindings';
 import { StudyPlanBindings } from '../screens/study_plan/study_plan_bindings';
 import { StudyplanOverviewBindings } from '../screens/study_plan/study_plan_overview_bindings';
 import { StudyPlanOverview } from '../screens/study_plan/study_plan_overview';
@@ -22,8 +17,6 @@ import { TopicOverviewUi } from '../screens/topic_overview/topic_overview_ui';
 import { TopicsBindings } from '../screens/topics/topics_bindings';
 import { TopicsUi } from '../screens/topics/topics_ui';
 
-// A screen that is not in this build yet opens a stand-in that says so.
-const coming = (what: string, root = false) => () => createElement(ComingScreen, { what, root });
 
 let table: RouteDef[] | null = null;
 
@@ -52,8 +45,14 @@ export const AppRoutes = {
         const { MockTestInfoScreen } = await import('../screens/mock_test_info/mock_test_info_ui');
         return { build: () => createElement(MockTestInfoScreen), binding: new MockTestInfoBinding() };
       }),
-      { path: '/new-home', build: coming('The alternative home'), binding: new NewHomeBinding() },
-      { path: '/home', build: coming('The skill-tile home'), binding: new HomeBindings() },
+      lazyRoute('/new-home', async () => {
+        const [{ NewHomePageView }, { NewHomeBinding }] = await Promise.all([import('../screens/new_home/new_home_ui'), import('../screens/new_home/new_home_bindings')]);
+        return { build: () => createElement(NewHomePageView), binding: new NewHomeBinding() };
+      }),
+      lazyRoute('/home', async () => {
+        const [{ HomeUi }, { HomeBindings }] = await Promise.all([import('../screens/home/home_ui'), import('../screens/home/home_bindings')]);
+        return { build: () => createElement(HomeUi), binding: new HomeBindings() };
+      }),
       lazyRoute('/settings', async () => {
         const { SettingsUI } = await import('../screens/settings/settings_ui');
         return { build: () => createElement(SettingsUI) };
@@ -84,8 +83,14 @@ export const AppRoutes = {
         return { build: () => createElement(SelectStudyPlanUI), binding: new StudyPlanBindings() };
       }),
       { path: '/study-plan-overview', build: () => createElement(StudyPlanOverview), binding: new StudyplanOverviewBindings() },
-      { path: '/state', build: coming('The state picker'), binding: new StateBindings() },
-      { path: '/COURSE', build: coming('The course picker'), binding: new CourseBindings() },
+      lazyRoute('/state', async () => {
+        const [{ StateUi }, { StateBindings }] = await Promise.all([import('../screens/state/state_ui'), import('../screens/state/state_bindings')]);
+        return { build: () => createElement(StateUi), binding: new StateBindings() };
+      }),
+      lazyRoute('/COURSE', async () => {
+        const [{ CourseUI }, { CourseBindings }] = await Promise.all([import('../screens/course/course_ui'), import('../screens/course/course_bindings')]);
+        return { build: () => createElement(CourseUI), binding: new CourseBindings() };
+      }),
       lazyRoute('/FAQ', async () => {
         const [{ FAQUI }, { FAQBindings }] = await Promise.all([import('../screens/faq/faq_ui'), import('../screens/faq/faq_bindings')]);
         return { build: () => createElement(FAQUI), binding: new FAQBindings() };

@@ -5,6 +5,8 @@
 // routes run over it, from a quiet stand-in screen (a topic list below reloads
 // itself on every return, which would be timed too); the test times the
 // calendar, the badge count and a batch.
+import { createElement } from 'react';
+import { ComingScreen } from '../../app/components/coming_screen';
 import { CardProgress } from '../../app/models/card_progress';
 import { SqlRepository } from '../../app/repositories/sql_repository';
 import { toSqlRow } from '../../app/repositories/sql/binding';
@@ -15,6 +17,9 @@ import { dayKey, dayKeyPlusDays } from '../../app/utils/day_key';
 import { navigator } from '../../platform/navigation/navigator';
 import { registry } from '../../platform/state/service_registry';
 import { BenchApp, startOverLargeCourse } from './large_course_app';
+
+/** A screen that loads nothing: no route table entry, so it stays quiet whatever the routes become. */
+const quietScreen = () => createElement(ComingScreen, { what: 'A quiet screen' });
 
 const HISTORY_DAYS = 365;
 const CARDS_A_DAY = 100;
@@ -27,7 +32,7 @@ export interface CalendarBench {
   /** Opens "/calendar" and resolves with the ms until its month and counts are drawn. */
   openCalendar(): Promise<number>;
   closeTop(): Promise<void>;
-  /** Opens a plain stand-in screen ("/FAQ") the same way: what any push costs here. */
+  /** Opens a plain stand-in screen (a view that loads nothing) the same way: what any push costs here. */
   openPlain(): Promise<number>;
   queries(): Promise<Record<string, number>>;
   /** Ms of one badge count (the due cards read and counted). */
@@ -75,7 +80,7 @@ async function prepare(): Promise<{ dueToday: number; practisedRows: number }> {
   const seeded = await seed();
   navigator.setRoutes(AppRoutes.routes);
   // A quiet screen below: what is timed is the calendar's own work.
-  void navigator.push('/COURSE');
+  void navigator.pushView(quietScreen, { name: 'quiet' });
   await navigator.idle();
   return seeded;
 }
@@ -103,7 +108,7 @@ function bench(seeded: { dueToday: number; practisedRows: number }): CalendarBen
     },
     async openPlain() {
       const t0 = performance.now();
-      void navigator.push('/state');
+      void navigator.pushView(quietScreen, { name: 'quiet' });
       for (;;) {
         await nextFrame();
         if (document.querySelector('[data-testid="coming-screen"]')) break;

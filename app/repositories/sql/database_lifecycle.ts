@@ -37,6 +37,30 @@ export class DatabaseLifecycle extends DataRepository {
     await this.initDBApp(this.contentDbName);
   }
 
+  /**
+   * Switches the content database to a listed course's (the course picker). A key
+   * that "assets/course.json" does not list is refused before anything changes.
+   * When the new course cannot be opened, the course open before is opened again
+   * and the error is passed on: the learner keeps the content that worked.
+   */
+  async switchCourse(courseKey: string): Promise<void> {
+    const { assets } = storagePlatform();
+    if (!(await files.isListedCourseKey(courseKey, assets))) throw new CourseNotListedError(courseKey);
+    await this.whenWritesSettled();
+    const before = { name: this.contentDbName, db: this._db };
+    try {
+      await this.initDb(courseKey);
+    } catch (error) {
+      this.contentDbName = before.name;
+      // Untouched when the new file never opened; else the old connection is closed by now.
+      if (this._db !== before.db || !before.db) await this.initDBApp(before.name);
+      throw error;
+    }
+  }
+
+  /** Waits for the answers being stored; the store's write queue overrides it. */
+  protected async whenWritesSettled(): Promise<void> {}
+
   /** Installs (when missing), opens and reinstalls (when outdated) the database `name` into `_db`. */
   async initDBApp(name: string): Promise<void> {
     await this._checkAndCopyDatabase(name);
@@ -51,10 +75,9 @@ export class DatabaseLifecycle extends DataRepository {
         DataStoreNotices.tell('The course update could not be installed. You keep learning on the content you have.');
       }
     }
-    if (name === files.DEFAULT_CONTENT_DB) {
-      await this._createTable(this._db);
-      await this.initDBProgress(name);
-    }
+    if (name === files.DEFAULT_CONTENT_DB) await this._createTable(this._db);
+    // Every course keeps its progress in the one learner database: it is open whatever the course.
+    if (name === files.DEFAULT_CONTENT_DB || (!this._userDb && name !== files.FAQ_DB)) await this.initDBProgress(name);
   }
 
   /**
@@ -281,4 +304,12 @@ async function runInOrder(db: SqlExecutor | Database, statements: string[]): Pro
     return;
   }
   for (const sql of statements) await db.execute(sql);
+}
+
+/** A course key that the shipped course list does not name; nothing was changed. */
+export class CourseNotListedError extends Error {
+  constructor(readonly courseKey: string) {
+    super(`"${courseKey}" is not a course of this app.`);
+    this.name = 'CourseNotListedError';
+  }
 }

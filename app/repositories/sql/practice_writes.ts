@@ -56,6 +56,11 @@ export class PracticeWrites extends CardQueries {
     return this.practiceWrites.idle();
   }
 
+  /** A course switch waits for the answers still being stored. */
+  protected override whenWritesSettled(): Promise<void> {
+    return this.whenPracticeWritesDone();
+  }
+
   /**
    * Stores the card's progress after an answer (or a bookmark or note change),
    * then its practised-day row, then counts the answer into today's goal and

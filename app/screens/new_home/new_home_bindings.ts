@@ -4,6 +4,7 @@ import { NewHomeController } from './new_home_controller';
 
 export class NewHomeBinding implements Binding {
   dependencies(scope: RegistryScope): void {
-    scope.lazyPut(NewHomeController, () => new NewHomeController());
+    // The mock-test setup it registers goes with the route too.
+    scope.lazyPut(NewHomeController, () => new NewHomeController({ registry: scope.registry, registrar: scope }));
   }
 }

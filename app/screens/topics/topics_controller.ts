@@ -137,8 +137,8 @@ export class TopicsController extends Controller {
 
   /** The root topic whose children are listed. */
   get homeTopic(): Topic | null {
-    // The alternative home keeps its last topic; it has no screen in this build yet.
-    if (this.newHomeController) return (this.newHomeController as { lastTopic?: Topic | null }).lastTopic ?? null;
+    // Opened from the alternative home: the topic last opened there.
+    if (this.newHomeController) return this.newHomeController.lastTopic;
     return this.homeController?.topicSelected ?? null;
   }
 
@@ -318,8 +318,7 @@ export class TopicsController extends Controller {
     }
     rows.push(progress);
     const mean = this.calcuProgressAllTopic(this.topics);
-    const newHome = this.newHomeController as (NewHomeController & { updateTopic?: (p: number) => void }) | null;
-    newHome?.updateTopic?.(mean);
+    this.newHomeController?.updateTopic(mean);
     // The home's topic card shows the mean of this list, so it moves with it.
     const home = this.homeTopic;
     if (home && this.topics.length > 0) {
