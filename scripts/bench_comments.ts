@@ -45,7 +45,7 @@ await device.close();
 
 // The shared store needs PostgreSQL and redis-server (see server/README.md).
 try {
-  const shared = await benchSharedCommentStore(ROUNDS);
+  const shared = await benchSharedCommentStore(time);
   console.log(`shared comment store, two server instances, thread of 1,000 comments + 300 replies (medians of ${ROUNDS}, ms):`);
   console.table(Object.fromEntries(Object.entries(shared).map(([k, v]) => [k, Number(v.toFixed(2))])));
   console.log(shared.firstPageMs < 200 ? 'first page under 200 ms: met' : 'first page under 200 ms: NOT met');

@@ -6,7 +6,6 @@
 import WebSocket from 'ws';
 import { SharedCommentBackend } from '../comment/service/store/shared/shared_comment_store';
 import type { LiveSocket } from '../comment/service/store/shared/live_query';
-import { median } from '../e2e/practice_probe';
 import { startTestFleet } from '../server/test_server';
 
 const ROOT = '5f0e1a2b3c4d5e6f7a8b9c0d';
@@ -30,7 +29,8 @@ export interface SharedCommentFigures {
   liveMs: number;
 }
 
-export async function benchSharedCommentStore(rounds: number): Promise<SharedCommentFigures> {
+/** `time(work)`: the median milliseconds of `work` over the benchmark's rounds. */
+export async function benchSharedCommentStore(time: (work: () => Promise<unknown>) => Promise<number>): Promise<SharedCommentFigures> {
   const fleet = await startTestFleet('Bnc7vT2xL9pR4sK8wZ3nB6yH1cF5dJ0g', 2);
   try {
     const [one, two] = fleet.addresses;
@@ -49,15 +49,6 @@ export async function benchSharedCommentStore(rounds: number): Promise<SharedCom
       );
     }
     const reader = via[0].as(null);
-    const time = async (work: () => Promise<unknown>) => {
-      const samples: number[] = [];
-      for (let i = 0; i < rounds; i += 1) {
-        const t = performance.now();
-        await work();
-        samples.push(performance.now() - t);
-      }
-      return median(samples);
-    };
     const first = await reader.page(path, { limit: 10 });
     const figures = {
       firstPageMs: await time(() => reader.page(path, { limit: 10 })),
