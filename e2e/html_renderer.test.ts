@@ -46,7 +46,11 @@ for (const theme of ['light', 'dark'] as const) {
     const item = doc.getByText('Police officers directing traffic', { exact: true });
     await expect(item).toBeVisible();
     await expect(item.locator(`xpath=ancestor::div[contains(concat(' ', @class, ' '), ' html-core-li ')][1]`)).toContainText('1.');
-    await expect(doc.locator('table td').first()).toHaveText('Built-up area');
+    // The speed table: a header row of three columns, then a cell per road and speed.
+    const cells = doc.locator('.html-core-table .html-core-cell');
+    await expect(cells).toHaveCount(12);
+    await expect(cells.nth(3)).toHaveText('Built-up area');
+    await expect(cells.nth(0).getByText('Road', { exact: true })).toHaveCSS('font-weight', '700');
     await expect(doc.getByText('well', { exact: true })).toHaveCSS('text-decoration-line', 'underline');
     // Margins collapse: the heading's bottom space and the paragraph's top space make one gap.
     const h = await doc.getByText('Rules of the road in brief').boundingBox();

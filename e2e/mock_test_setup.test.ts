@@ -39,6 +39,10 @@ test('a mock test is set up and started from the home tab, and the history lists
   await page.getByRole('button', { name: 'Start Test' }).dblclick();
   await expect(route(page)).toHaveAttribute('data-route', '/mock-test');
   await expect(page.getByTestId('test-time')).toHaveText(/^02h:(30m:00s|29m:5\ds)$/);
+  // One topic holds fewer cards than the 75 asked for: the history counts what the test holds.
+  await expect(page.getByTestId('test-count')).toHaveText(/^0 \/ \d+$/);
+  const held = Number((await page.getByTestId('test-count').innerText()).split('/')[1]);
+  expect(held).toBeLessThan(75);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(route(page)).toHaveAttribute('data-route', '/first_home');
   // One test, open, in the history; the header now has its title.
@@ -47,6 +51,7 @@ test('a mock test is set up and started from the home tab, and the history lists
   await expect(entries.first()).toHaveAttribute('data-status', '2');
   await expect(entries.first()).toContainText('Test 1');
   await expect(entries.first()).toContainText('Continue');
+  await expect(entries.first()).toContainText(`Total ${held}`);
   await expect(headerTitle(page)).toHaveText('Mock test');
   await page.screenshot({ path: 'test-results/screens/mock_test_history.png' });
 

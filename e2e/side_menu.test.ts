@@ -62,7 +62,11 @@ test('signed out: "Me", sign in, FAQs and the policies; the theme switch survive
   await expect(page.getByTestId('side-menu')).toBeVisible();
   await page.getByRole('button', { name: 'Terms and conditions' }).click();
   await expect(page.getByTestId('web-page-missing')).toContainText('Terms and conditions cannot be shown');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // The browser's back leaves the page at once (the menu beneath stays open), then closes the menu.
+  await page.goBack();
+  await expect(page.getByTestId('web-page-missing')).toHaveCount(0);
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+  await expect(page.getByTestId('side-menu')).toBeVisible();
 
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(route(page)).toHaveAttribute('data-route', '/signin');

@@ -1,16 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { HtmlWidget, RenderMode } from '../../game/components/html_core/html_widget';
 import { htmlCore } from '../../game/components/html_core/html_core_libs';
 import { texLib } from '../../game/components/text_component/rich_text_libs';
 import handbook from '../../content/docs/rules_handbook.html?raw';
+import { DialogHost } from '../../app/components/dialog_host';
+import { setUpContentNetwork } from '../../app/components/content_network_setup';
+import '../../app/components/components.css';
 import { fixtureSections } from './html_fixture';
 
 // The HTML renderer on its own: #html?page=doc (a document as the document screen shows
 // it, with inline and display TeX), #html?page=long (a text over 10,000 characters,
 // built in the worker), #html?page=bench (window.__htmlBench.run() times the builds) and
-// #html?page=fixture (one document of every section in html_fixture/, in order).
+// #html?page=fixture (one document of the sections in html_fixture/, in order; &sections=a,b
+// picks some), with the app's content hosts and its "Leave Quilmora?" question for links.
 // ?theme=dark puts the page in the dark theme.
 
 const FORMULAS = ['v = \\frac{s}{t}', 'd = v \\cdot t', 'a^2 + b^2 = c^2', 'E_k = \\tfrac12 m v^2', 's = \\frac{v^2}{2a}'];
@@ -29,6 +33,21 @@ export function sampleHtml(length: number, tex: number): string {
 }
 
 const DOC_EXTRA = '<p>Stopping distance in one line:</p><p>\\[d_s = \\frac{v}{10} \\cdot 3 + \\left(\\frac{v}{10}\\right)^2\\]</p><p style="color: #c62828">Keep <u>well</u> back.</p>';
+
+/** A data picture past the size cap (a PNG signature and 300 kB of filler). */
+function oversizedDataImage(): string {
+  const bytes = new Uint8Array(300 * 1024);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:image/png;base64,${btoa(s)}`;
+}
+
+function fixtureHtml(sections: string | null): string {
+  const asked = sections?.split(',');
+  const shown = fixtureSections.filter((s) => (asked ? asked.includes(s.name) : !s.onlyWhenAsked));
+  return shown.map((s) => s.html.replace('%BIG_DATA_IMAGE%', () => oversizedDataImage())).join('\n');
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -88,9 +107,11 @@ export default function HtmlHarness() {
       (window as unknown as { __htmlBench: unknown }).__htmlBench = { run: (rounds = 15) => benchmark(rounds) };
       void Promise.all([htmlCore.load(), texLib.load()]).then(() => setStatus('ready'));
     } else setStatus('ready');
+    if (page === 'fixture') setUpContentNetwork();
     // The page is set once, from the address.
   }, []);
   const dark = params.get('theme') === 'dark';
+  const fixture = useMemo(() => (page === 'fixture' ? fixtureHtml(params.get('sections')) : ''), [page]);
   const frame = { height: '100vh', overflowY: 'auto' as const, background: dark ? '#121212' : '#fff', color: dark ? '#eee' : '#212121', fontFamily: 'Roboto, sans-serif' };
   return (
     <div style={frame} data-testid="html-page">
@@ -107,12 +128,13 @@ export default function HtmlHarness() {
           <HtmlWidget html={sampleHtml(12_000, 12)} renderMode={RenderMode.column} />
         </div>
       )}
+      {page === 'bench' && <div id="bench-host" />}
       {page === 'fixture' && (
         <div style={{ padding: 16 }} data-testid="html-fixture">
-          <HtmlWidget html={fixtureSections.map((s) => s.html).join('\n')} renderMode={RenderMode.column} />
+          <HtmlWidget html={fixture} renderMode={RenderMode.column} />
+          <DialogHost />
         </div>
       )}
-      {page === 'bench' && <div id="bench-host" />}
     </div>
   );
 }

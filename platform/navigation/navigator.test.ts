@@ -90,6 +90,22 @@ describe('Navigator', () => {
     await nav.idle();
     expect(nav.current?.name).toBe('/');
   });
+
+  it('back pops a page opened over an overlay before closing that overlay', async () => {
+    const nav = makeNav();
+    void nav.push('/');
+    await nav.idle();
+    const closeMenu = vi.fn();
+    nav.registerOverlay(closeMenu);
+    void nav.push('/a');
+    await nav.idle();
+    nav.back();
+    await nav.idle();
+    expect([nav.current?.name, closeMenu.mock.calls.length]).toEqual(['/', 0]);
+    nav.back();
+    await nav.idle();
+    expect([nav.current?.name, closeMenu.mock.calls.length]).toEqual(['/', 1]);
+  });
 });
 
 describe('page back handlers', () => {

@@ -53,7 +53,8 @@ export interface ViewOptions {
 export class Navigator {
   stack: PageEntry[] = [];
   private routes = new Map<string, RouteDef>();
-  private overlays: Array<() => void> = [];
+  /** Open overlays, oldest first, each with the key of the page that was on top when it opened. */
+  private overlays: Array<{ close: () => void; pageKey: string | undefined }> = [];
   /** Back handlers by page key; the newest of the top page's runs. */
   private backHandlers = new Map<string, Array<() => void>>();
   private queue: Promise<void> = Promise.resolve();
@@ -131,11 +132,17 @@ export class Navigator {
     });
   }
 
-  /** Registers an overlay (dialog, sheet, menu); back closes the newest first. Returns the unregister call. */
+  /**
+   * Registers an overlay (dialog, sheet, menu) over the page on top; back closes the
+   * newest first. An overlay left open under a page pushed above it (the side menu
+   * under the page it opened) waits until its page is on top again. Returns the
+   * unregister call.
+   */
   registerOverlay(close: () => void): () => void {
-    this.overlays.push(close);
+    const entry = { close, pageKey: this.current?.key };
+    this.overlays.push(entry);
     return () => {
-      const i = this.overlays.lastIndexOf(close);
+      const i = this.overlays.lastIndexOf(entry);
       if (i >= 0) this.overlays.splice(i, 1);
     };
   }
@@ -164,12 +171,13 @@ export class Navigator {
 
   /** What the system back gesture does: close the newest overlay, else the top page's handler, else pop. */
   back(): void {
-    const close = this.overlays.pop();
-    if (close) {
+    const top = this.current;
+    const i = this.overlays.findLastIndex((o) => o.pageKey === undefined || o.pageKey === top?.key);
+    if (i >= 0) {
+      const [{ close }] = this.overlays.splice(i, 1);
       close();
       return;
     }
-    const top = this.current;
     const handler = top ? this.backHandlers.get(top.key)?.at(-1) : undefined;
     if (handler) {
       handler();

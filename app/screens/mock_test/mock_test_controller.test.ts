@@ -131,6 +131,13 @@ describe('MockTestController', () => {
     expect([row.questionsNum, row.studyInfo!.totalCardNum, row.pass]).toEqual([5, 5, 4]);
   });
 
+  it('a test asked for more questions than its topics held takes the real count', async () => {
+    const t = await storedTest(['B', 'P', 'A'], { questionsNum: 75, pass: 60, studyInfo: new MockTestStudyInfo(0, 0, 75, 0, 2) });
+    await open(t);
+    const row = await readTest(t.id!);
+    expect([row.questionsNum, row.studyInfo!.totalCardNum, row.pass]).toEqual([5, 5, 4]);
+  });
+
   it('stores every tap: one answer record with one entry per card, and the time left with the counts', async () => {
     const t = await storedTest(['A', 'P', 'C']);
     const { c } = await open(t);

@@ -230,10 +230,14 @@ export class MockTestController extends Controller {
     });
   }
 
-  /** A test whose cards hold more questions than it says (passages) takes the real count. */
+  /**
+   * A test takes the real count of its questions: more than it says (passages), or
+   * fewer (its topics held fewer cards than were asked for), so that the history's
+   * "Total" and its pass colour agree with the page and the end screen.
+   */
   private async fixQuestionsNum(test: MockTest): Promise<void> {
     const total = this.countTotal();
-    if (test.questionsNum >= total) return;
+    if (total === 0 || test.questionsNum === total) return;
     test.questionsNum = total;
     this.studyInfo(test).totalCardNum = total;
     test.pass = passMark(total);

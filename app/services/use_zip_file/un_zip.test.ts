@@ -61,7 +61,7 @@ describe('FileZip.unarchive', () => {
     );
     const result = await fileZip.unarchive('images', 'assets/images/images.zip');
     expect(result.written).toEqual(['images/a.png', 'images/b.png', 'images/top.svg']);
-    expect(docsTree()).toEqual(['images.zip', 'images/', 'images/a.png', 'images/b.png', 'images/top.svg']);
+    expect(docsTree()).toEqual(['images.unpacked', 'images.zip', 'images/', 'images/a.png', 'images/b.png', 'images/top.svg']);
     expect(readFileSync(join(fx.docs, 'images/a.png'), 'utf8')).toBe('A');
     expect(readFileSync(join(fx.docs, 'images.zip'))).toEqual(readFileSync(join(fx.root, 'bundle/assets/images/images.zip')));
     expect(ClientData.pathImageLocalDevice).toBe(`${fx.docs}/images/`);
@@ -192,6 +192,25 @@ describe('FileZip.unarchive', () => {
     expect(readFileSync(join(fx.docs, 'images/a.png'), 'utf8')).toBe('old a');
   });
 
+  it('an unpacking whose moves stop half-way leaves no marker, so the next check unpacks again', async () => {
+    fx.writeAsset('assets/images/images.zip', zip({ 'a.png': text('a'), 'b.png': text('b') }));
+    await fileZip.unarchive('images', 'assets/images/images.zip');
+    const rename = fx.documents.rename.bind(fx.documents);
+    fx.documents.rename = async (from, to) => {
+      if (to.endsWith('b.png')) throw new Error('page closed');
+      return rename(from, to);
+    };
+    await expect(fileZip.unarchive('images', 'assets/images/images.zip')).rejects.toThrow('page closed');
+    expect(docsTree()).not.toContain('images.unpacked');
+    fx.documents.rename = rename;
+    await fx.engine.importBytes('new_data.db', contentDbBytes({ userVersion: 4 }));
+    SqlRepository.instance()._db = await fx.engine.open('new_data.db');
+    expect(await fileZip.checkVersionToOverwriteFile()).toBe(true);
+    await fileZip.unarchive('images', 'assets/images/images.zip');
+    expect(await fileZip.checkVersionToOverwriteFile()).toBe(false);
+    await SqlRepository.instance()._db.close();
+  });
+
   it('an empty image package over images that serve changes nothing', async () => {
     await fx.documents.writeBytes('images/a.png', text('a'));
     fx.writeAsset('assets/images/images.zip', zip({}));
@@ -221,12 +240,14 @@ describe('FileZip.unarchive', () => {
 
 describe('FileZip.checkVersionToOverwriteFile', () => {
   it.each([
-    [false, 4, true],
-    [false, 3, true],
-    [true, 4, false],
-    [true, 3, true],
-  ])('images present %s, content version %i: %s', async (imagesPresent, version, expected) => {
-    if (imagesPresent) await fx.documents.makeFolder('images');
+    ['none', 4, true],
+    ['none', 3, true],
+    ['unpacked', 4, false],
+    ['unpacked', 3, true],
+    ['cut short', 4, true],
+  ])('images %s, content version %i: %s', async (images, version, expected) => {
+    if (images !== 'none') await fx.documents.makeFolder('images');
+    if (images === 'unpacked') await fx.documents.writeBytes('images.unpacked', new Uint8Array(0));
     await fx.engine.importBytes('new_data.db', contentDbBytes({ userVersion: version }));
     SqlRepository.instance()._db = await fx.engine.open('new_data.db');
     expect(await fileZip.checkVersionToOverwriteFile()).toBe(expected);
@@ -235,6 +256,7 @@ describe('FileZip.checkVersionToOverwriteFile', () => {
 
   it('fails when images exist and the content database is not open', async () => {
     await fx.documents.makeFolder('images');
+    await fx.documents.writeBytes('images.unpacked', new Uint8Array(0));
     await expect(fileZip.checkVersionToOverwriteFile()).rejects.toThrow(/not open/);
   });
 });

@@ -18,6 +18,12 @@ import { crc32 } from './crc32';
 /** The folder of the image package inside the documents folder. */
 export const IMAGES_FOLDER = 'images';
 
+/**
+ * The file beside a package folder that says its unpacking ran to the end; a folder
+ * without it (the page closed half-way through the moves) is unpacked again.
+ */
+export const unpackedMarkerOf = (name: string) => `${name}.unpacked`;
+
 export interface ZipLimits {
   /** Most entries an archive may hold. */
   maxEntries: number;
@@ -261,9 +267,13 @@ export class FileZip {
       // The marker tells later starts the package was unpacked; it never replaces a folder that serves.
       if (await documents.exists(name)) throw new Error(`Archive ${zipPath} is empty; the ${name} already there stay.`);
       await documents.writeBytes(name, new Uint8Array(0));
+      await documents.writeBytes(unpackedMarkerOf(name), new Uint8Array(0));
       return { written: [name], empty: true };
     }
-    return this.writeAllOrNothing(documents, name, entries);
+    await documents.remove(unpackedMarkerOf(name));
+    const result = await this.writeAllOrNothing(documents, name, entries);
+    if (result.written.length > 0) await documents.writeBytes(unpackedMarkerOf(name), new Uint8Array(0));
+    return result;
   }
 
   /** Writes every entry under a staging folder, then moves them into `name/`; on a failure nothing stays. */
@@ -290,9 +300,10 @@ export class FileZip {
     return { written, empty: false };
   }
 
-  /** Whether the image package must be unpacked: no "images" yet, or outdated content. */
+  /** Whether the image package must be unpacked: no "images" yet, an unpacking cut short, or outdated content. */
   async checkVersionToOverwriteFile(): Promise<boolean> {
-    if (!(await this.folder().exists(IMAGES_FOLDER))) return true;
+    const documents = this.folder();
+    if (!(await documents.exists(IMAGES_FOLDER)) || !(await documents.exists(unpackedMarkerOf(IMAGES_FOLDER)))) return true;
     return contentDatabaseIsOutdated();
   }
 }

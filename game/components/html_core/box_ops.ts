@@ -359,7 +359,8 @@ export class BoxOps {
       tree.replaceWith(WidgetBit.inline(tree, content, align));
     },
     onWidgets: (meta, views) => {
-      if (!meta.willBuildSubtree || this.verticalAlignBuilt.has(meta) || views.length === 0) return null;
+      // A table cell's content is aligned by its table.
+      if (!meta.willBuildSubtree || meta.skipVerticalAlign || this.verticalAlignBuilt.has(meta) || views.length === 0) return null;
       const value = termOf1(meta.get('vertical-align'));
       if (!value) return null;
       this.verticalAlignBuilt.add(meta);

@@ -53,6 +53,8 @@ export class BuildMetadata {
   hidden = false;
   /** Set for a table and its cells: the table draws their borders, so no border box is built. */
   skipBorder = false;
+  /** Set for table cells: the table aligns their content itself. */
+  skipVerticalAlign = false;
   /** Set for a table and its cells: a CSS height is a minimum height. */
   heightIsMin = false;
 
@@ -218,6 +220,26 @@ export class WidgetBit extends BuildBit {
 
   copyWith(parent: BuildTree): BuildBit {
     return new WidgetBit(parent, this.child, this.inline, this.tsb, this.align);
+  }
+}
+
+/**
+ * Placed right after a piece of link text: the span that text ends up in becomes
+ * tappable with this link. It adds no text and leaves whitespace handling as it was.
+ */
+export class LinkBit extends BuildBit {
+  constructor(
+    parent: BuildTree,
+    readonly href: string,
+    tsb: TextStyleBuilder,
+  ) {
+    super(parent, tsb);
+  }
+  override get swallowWhitespace(): null {
+    return null;
+  }
+  copyWith(parent: BuildTree): BuildBit {
+    return new LinkBit(parent, this.href, this.tsb);
   }
 }
 

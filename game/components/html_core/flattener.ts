@@ -1,4 +1,4 @@
-import { BuildTree, NewLineBit, SpanBit, TextBit, WhitespaceBit, WidgetBit, type BuildBit } from './build_tree';
+import { BuildTree, LinkBit, NewLineBit, SpanBit, TextBit, WhitespaceBit, WidgetBit, type BuildBit } from './build_tree';
 import { CssLength } from './css_values';
 import { HeightPlaceholder, type View } from './placeholders';
 import type { RenderNode, RenderSpan, RenderSpanChild, TexPiece } from './render_tree';
@@ -25,13 +25,14 @@ export function toText(pieces: readonly Piece[], whitespace: CssWhitespace, drop
 }
 
 /** Nothing for no text and no children, the only child for no text, else a text span. */
-export function buildTextSpan(style: RenderSpan['style'], text: string, children?: RenderSpanChild[]): RenderSpanChild | null {
+export function buildTextSpan(style: RenderSpan['style'], text: string, children?: RenderSpanChild[], href?: string): RenderSpanChild | null {
   if (text === '' && children) {
     if (children.length === 0) return null;
     if (children.length === 1) return children[0];
   }
   const span: RenderSpan = { text };
   if (style) span.style = style;
+  if (href !== undefined && text !== '') span.href = href;
   if (children?.length) span.children = children;
   return span;
 }
@@ -40,6 +41,8 @@ interface Run {
   tsb: TextStyleBuilder;
   own: Piece[];
   spans: SpanBuilder[];
+  /** The link of the run's own text. */
+  href?: string;
 }
 
 /**
@@ -52,6 +55,8 @@ export class Flattener {
   private prevStrings: Piece[] = [];
   private prevTsb!: TextStyleBuilder;
   private swallow = true;
+  /** The link of the pending text. */
+  private pendingHref: string | undefined;
 
   flatten(tree: BuildTree): Flattened[] {
     this.out = [];
@@ -100,6 +105,9 @@ export class Flattener {
         this.completeRun();
         this.out.push({ view: bit.child });
       }
+    } else if (bit instanceof LinkBit) {
+      if (this.prevStrings === run.own) run.href = bit.href;
+      else this.pendingHref = bit.href;
     } else if (bit instanceof SpanBit) {
       this.savePending();
       run.spans.push((ctx) => bit.buildSpan(bit.tsb.build(ctx)));
@@ -132,9 +140,11 @@ export class Flattener {
     if (run && this.prevStrings !== run.own && this.prevStrings.length) {
       const pieces = this.prevStrings;
       const tsb = this.prevTsb;
-      run.spans.push((ctx, ws) => buildTextSpan(tsb.build(ctx).styleWithHeight, toText(pieces, ws)));
+      const href = this.pendingHref;
+      run.spans.push((ctx, ws) => buildTextSpan(tsb.build(ctx).styleWithHeight, toText(pieces, ws), undefined, href));
     }
     this.prevStrings = [];
+    this.pendingHref = undefined;
   }
 
   private completeRun(): void {
@@ -142,7 +152,7 @@ export class Flattener {
     const run = this.run;
     if (!run) return;
     this.run = null;
-    const { own, spans, tsb } = run;
+    const { own, spans, tsb, href } = run;
     if (spans.length === 0 && own.length === 0) return;
     if (spans.length === 0 && own.length === 1 && !own[0].isWhitespace && own[0].text === '\n') {
       // A lone line break is a vertical space one line high.
@@ -155,6 +165,7 @@ export class Flattener {
           tsb.build(ctx).styleWithHeight,
           toText(own, ws, spans.length === 0),
           spans.map((s) => s(ctx, ws)).filter((s): s is RenderSpanChild => s !== null),
+          href,
         ),
     });
   }

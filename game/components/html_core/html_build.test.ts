@@ -50,8 +50,8 @@ describe('the body', () => {
     // The heading's 0.83em is of its own 15px.
     ['<h2>Title</h2><p>Text</p>', '"Title" | [12.45] | "Text"'],
     ['<ol><li>one</li><li>two <ul><li>x</li></ul></li></ol>', 'pad(0 0 0 40)(li<1.>("one") | li<2.>("two" | pad(0 0 0 40)(li<circle>("x"))))'],
-    ['a<img src="https://x/y.png">b', '"a{markup(img)}b"'],
-    ['<table><tr><td>1</td></tr></table>', 'markup(table)'],
+    ['a<img src="https://x/y.png">b', '"a{img(https://x/y.png)}b"'],
+    ['<table><tr><td>1</td></tr></table>', 'table(pad(1 1 1 1)("1"))'],
     ['<span style="display:none">x</span>', '∅'],
   ])('%j → %s', (html, expected) => {
     expect(show(render(html))).toBe(expected);

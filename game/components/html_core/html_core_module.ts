@@ -1,7 +1,7 @@
 // Loaded through `htmlCore` (html_core_libs.ts): the sanitiser, the HTML parser, the CSS
 // parser and the build pipeline arrive together on first use.
 import { parseHtmlNodes } from '../text_component/html_nodes';
-import { sanitizeHtml } from '../text_component/sanitize';
+import { sanitizeRendererHtml as sanitizeHtml } from '../text_component/sanitize';
 import { HtmlBody, renderHtml } from './html_build';
 
 export { HtmlBody, parseHtmlNodes, renderHtml, sanitizeHtml };

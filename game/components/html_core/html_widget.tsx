@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { openOutsideLink } from '../../../platform/network/content_network';
+import { scrollToAnchor } from './anchor_scroll';
 import { needsMarkup, plainFallback } from '../text_component/rich_text_libs';
 import { buildInWorker, WORKER_BUILD_THRESHOLD } from './html_build_client';
 import { htmlCore } from './html_core_libs';
@@ -44,6 +46,16 @@ function textStyleOf(css: CSSProperties | undefined): TextStyle | undefined {
 /** Which texts skip the core: no tags, character references or TeX. */
 function isPlain(html: string): boolean {
   return !needsMarkup(html) && !html.includes('\\') && !html.includes('$$');
+}
+
+/**
+ * A tapped link: "#name" scrolls to its anchor inside this view's scroller; an http(s)
+ * or mailto address goes to the host, which opens it outside only after the learner
+ * confirmed; anything else does nothing.
+ */
+export function tapUrl(href: string, from: HTMLElement): void {
+  if (href.startsWith('#')) void scrollToAnchor(from.closest('.html-widget'), href.slice(1));
+  else if (/^(?:https?|mailto):/i.test(href.trim())) void openOutsideLink(href.trim());
 }
 
 type Shown = { tree: RenderNode } | { plain: string } | { loading: true };
@@ -100,7 +112,7 @@ export function HtmlWidget({ html, renderMode = RenderMode.column, textStyle, cl
   else shown = shortTree ? { tree: shortTree } : { plain: plainFallback(text) };
   const rootPx = style?.fontSize ?? DEFAULT_DEPS.defaultStyle.fontSize!;
   const rootCss = textStyle?.fontSize === undefined ? `${rootPx}px` : typeof textStyle.fontSize === 'number' ? `${textStyle.fontSize}px` : textStyle.fontSize;
-  const sizer = useMemo(() => ({ rootPx }), [rootPx]);
+  const sizer = useMemo(() => ({ rootPx, onTapUrl: tapUrl }), [rootPx]);
   return (
     <div
       className={`html-widget html-widget--${renderMode}${className ? ` ${className}` : ''}`}

@@ -58,7 +58,46 @@ export type RenderNode =
   /** A painted list marker, as big as the text "1." of its style. */
   | { kind: 'listMarker'; shape: 'disc' | 'circle' | 'square'; style?: TextStyle }
   /** A base with its annotation centred above it, standing on the base's baseline. */
-  | { kind: 'ruby'; base: RenderNode; annotation: RenderNode };
+  | { kind: 'ruby'; base: RenderNode; annotation: RenderNode }
+  | ImageNode
+  /** A tappable child: an in-page anchor ("#name") or a link the host opens after asking. */
+  | { kind: 'link'; href: string; child: RenderNode }
+  /** A block that is an anchor's target; `seq` orders anchors of the same name (the last wins). */
+  | { kind: 'anchor'; name: string; seq: number; child: RenderNode }
+  /** Marks where an inline anchor's element starts: a zero-width box one line high. */
+  | { kind: 'anchorMark'; name: string; seq: number; height?: number }
+  | TableNode;
+
+/** An image: `src` is an address the view may load (checked by the core), sized in px at the root size. */
+export interface ImageNode {
+  kind: 'image';
+  src: string;
+  /** Where the address points: a network copy may be found in the local image folder first. */
+  source: 'network' | 'file' | 'data' | 'asset';
+  alt?: string;
+  title?: string;
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  maxWidth?: number;
+  maxHeight?: number;
+  /** Width ÷ height of the attributes, when both are given. */
+  ratio?: number;
+}
+
+export interface TableCellNode {
+  row: number;
+  col: number;
+  rowSpan: number;
+  colSpan: number;
+  /** Resolved border sides (width in px at the root size). */
+  border?: BorderSides;
+  /** top, middle, bottom or baseline. */
+  valign?: 'top' | 'middle' | 'bottom' | 'baseline';
+  minHeight?: number;
+  child: RenderNode;
+}
 
 export interface BorderSides {
   top: DrawnBorderSide | null;
@@ -83,9 +122,23 @@ export interface SizingNode {
   child: RenderNode;
 }
 
+export interface TableNode {
+  kind: 'table';
+  rows: number;
+  columns: number;
+  border?: BorderSides;
+  collapse: boolean;
+  /** Gap between cells and around them, px at the root size (separate borders only). */
+  spacing: number;
+  minHeight?: number;
+  cells: TableCellNode[];
+}
+
 export interface RenderSpan {
   text: string;
   style?: TextStyle;
+  /** The link this span's text belongs to. */
+  href?: string;
   children?: RenderSpanChild[];
 }
 
@@ -99,6 +152,9 @@ export type TexPiece =
   | { tex: false; text: string; fontSize?: number; inline?: RenderNode; align?: InlineAlign }
   /** `display` formulas stand on a line of their own, in display style. */
   | { tex: true; source: string; fontSize: number; display: boolean };
+
+/** A border colour that follows the text's (not a 32-bit colour; drawn as currentColor). */
+export const TEXT_COLOR = -1;
 
 export const EMPTY: RenderNode = Object.freeze({ kind: 'empty' }) as RenderNode;
 

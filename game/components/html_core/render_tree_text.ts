@@ -65,7 +65,29 @@ export function showRenderTree(n: RenderNode): string {
       return n.shape;
     case 'ruby':
       return `ruby(${showRenderTree(n.base)} / ${showRenderTree(n.annotation)})`;
+    case 'image':
+      return `img(${n.src})`;
+    case 'link':
+      return `link(${n.href}: ${showRenderTree(n.child)})`;
+    case 'anchor':
+      return `#${n.name}(${showRenderTree(n.child)})`;
+    case 'anchorMark':
+      return `#${n.name}`;
+    case 'table':
+      return `table(${n.cells.map((c) => showRenderTree(c.child)).join(', ')})`;
     default:
       return `?${(n as { kind: string }).kind}`;
   }
+}
+
+/** The first node of a kind in a tree, depth first, whatever wraps it (spans and cells included). */
+export function findNode<K extends RenderNode['kind']>(n: unknown, kind: K): Extract<RenderNode, { kind: K }> | undefined {
+  if (!n || typeof n !== 'object') return undefined;
+  const o = n as Record<string, unknown>;
+  if (o.kind === kind) return o as unknown as Extract<RenderNode, { kind: K }>;
+  for (const v of Object.values(o)) {
+    const found = Array.isArray(v) ? v.map((x) => findNode(x, kind)).find(Boolean) : findNode(v, kind);
+    if (found) return found;
+  }
+  return undefined;
 }

@@ -1,9 +1,10 @@
-import { Fragment, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useMemo, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { renderHtmlNodes } from '../text_component/text_content';
 import { texLib } from '../text_component/rich_text_libs';
 import { readableTextOn } from '../../utils/app_colors';
 import type { DrawnBorderSide } from './css_values';
-import { isCssBlock, type BorderSides, type RenderNode, type RenderSpanChild, type SizingNode, type SizingValue, type TexPiece } from './render_tree';
+import { ImageView } from './image_view';
+import { isCssBlock, TEXT_COLOR, type BorderSides, type RenderNode, type RenderSpanChild, type SizingNode, type SizingValue, type TableNode, type TexPiece } from './render_tree';
 import type { TextStyle } from './text_style';
 
 /** A 32-bit ARGB colour as CSS text. */
@@ -21,6 +22,8 @@ export function cssColor(c: number): string {
 export interface Sizer {
   rootPx: number;
   inheritedPx?: number;
+  /** What a tap on a link does; the element tapped is where an in-page anchor is looked for. */
+  onTapUrl?: (href: string, from: HTMLElement) => void;
   /** The node sits in a flex box (alignment, centring): a full-width block must say so. */
   fill?: boolean;
 }
@@ -39,6 +42,7 @@ export function cssOfStyle(s: TextStyle | undefined, z: Sizer): CSSProperties | 
   if (s.fontWeight !== undefined) css.fontWeight = s.fontWeight;
   if (s.fontStyle !== undefined) css.fontStyle = s.fontStyle;
   if (s.color !== undefined) css.color = cssColor(s.color);
+  else if (s.accent) css.color = 'var(--hc-link-color)';
   if (s.height !== undefined) css.lineHeight = s.height;
   if (s.fontFamily !== undefined) css.fontFamily = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].map(familyName).join(', ');
   return css;
@@ -120,13 +124,42 @@ function spanView(s: RenderSpanChild, key: number | string, z: Sizer): ReactNode
   }
   const own = ownTextCss(s.style);
   const size = s.style?.fontSize;
-  const inner = size === undefined || size === inherited(z) ? z : { rootPx: z.rootPx, inheritedPx: size };
+  const inner = size === undefined || size === inherited(z) ? z : { ...z, inheritedPx: size };
+  // A link's tap target is its own text: the spans nested after it are not part of it.
+  const text = s.href !== undefined && s.text ? (
+    <span style={own ?? undefined} {...linkProps(s.href, z)}>
+      {s.text}
+    </span>
+  ) : own && s.text ? (
+    <span style={own}>{s.text}</span>
+  ) : (
+    s.text
+  );
   return (
     <span key={key} style={cssOfStyle(s.style, z)}>
-      {own && s.text ? <span style={own}>{s.text}</span> : s.text}
+      {text}
       {s.children?.map((c, i) => spanView(c, i, inner))}
     </span>
   );
+}
+
+/** A tappable element: a tap or Enter hands the address to the view's link handler; nothing navigates. */
+function linkProps(href: string, z: Sizer) {
+  const tap = (e: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => {
+    e.preventDefault();
+    e.stopPropagation();
+    z.onTapUrl?.(href, e.currentTarget);
+  };
+  return {
+    className: 'html-core-link',
+    role: 'link',
+    tabIndex: 0,
+    'data-href': href,
+    onClick: tap,
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+      if (e.key === 'Enter') tap(e);
+    },
+  };
 }
 
 function textCss(n: Extract<RenderNode, { kind: 'text' }>): CSSProperties {
@@ -176,6 +209,24 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
           {nodeView(n.child, 0, z)}
         </div>
       );
+    case 'image':
+      return <ImageView key={key} node={n} rel={(px) => rel(px, z)} />;
+    case 'link':
+      return (
+        <div key={key} {...linkProps(n.href, z)}>
+          {nodeView(n.child, 0, z)}
+        </div>
+      );
+    case 'anchor':
+      return (
+        <div key={key} data-hc-anchor={n.name} data-hc-seq={n.seq}>
+          {nodeView(n.child, 0, z)}
+        </div>
+      );
+    case 'anchorMark':
+      return <span key={key} className="html-core-anchor" data-hc-anchor={n.name} data-hc-seq={n.seq} style={{ height: n.height === undefined ? '1em' : rel(n.height, z) }} />;
+    case 'table':
+      return tableView(n, key, z);
     case 'markup':
       return n.inline ? <Fragment key={key}>{renderHtmlNodes(n.nodes)}</Fragment> : <div key={key}>{renderHtmlNodes(n.nodes)}</div>;
     case 'padding':
@@ -257,7 +308,8 @@ const FLEX = { start: 'flex-start', center: 'center', end: 'flex-end', top: 'fle
 
 function sideCss(s: DrawnBorderSide | null, z: Sizer): string | undefined {
   if (!s) return undefined;
-  return s.style === 'none' || s.width <= 0 ? 'none' : `${rel(s.width, z)} solid ${cssColor(s.color)}`;
+  // A side without a colour of its own (a table's) is drawn in the text's.
+  return s.style === 'none' || s.width <= 0 ? 'none' : `${rel(s.width, z)} solid ${s.color === TEXT_COLOR ? 'currentColor' : cssColor(s.color)}`;
 }
 
 function borderCss(sides: BorderSides, z: Sizer): CSSProperties {
@@ -322,5 +374,60 @@ function markerView(m: RenderNode, z: Sizer, key?: number | string): ReactNode {
       <span className="html-core-marker__measure">1.</span>
       <span className={`html-core-marker__shape html-core-marker__shape--${m.shape}`} />
     </span>
+  );
+}
+
+const width = (s: DrawnBorderSide | null | undefined) => (s && s.style !== 'none' ? s.width : 0);
+
+const JUSTIFY = { top: 'flex-start', middle: 'center', bottom: 'flex-end', baseline: 'flex-start' } as const;
+
+/**
+ * A table as a grid of equal columns. Separate borders: the spacing around and between
+ * the cells. Collapsed borders of a bordered table: no spacing, each cell reaching back
+ * over its left and top neighbour (and the table's edge) by the table's border width,
+ * so neighbouring borders lie on one another.
+ */
+function tableView(n: TableNode, key: number | string, z: Sizer): ReactNode {
+  const collapse = n.collapse && n.border !== undefined;
+  const gap = collapse ? 0 : n.spacing;
+  const css: CSSProperties = {
+    display: 'grid',
+    gridTemplateColumns: `repeat(${n.columns}, minmax(0, 1fr))`,
+    gridTemplateRows: `repeat(${n.rows}, auto)`,
+    gap: gap ? rel(gap, z) : undefined,
+    padding: gap ? rel(gap, z) : undefined,
+    minHeight: n.minHeight === undefined ? undefined : rel(n.minHeight, z),
+    boxSizing: 'border-box',
+    ...(n.border ? borderCss(n.border, z) : {}),
+  };
+  const [l, t, r, b] = collapse ? [width(n.border!.left), width(n.border!.top), width(n.border!.right), width(n.border!.bottom)] : [0, 0, 0, 0];
+  return (
+    <div key={key} className="html-core-table" role="table" style={css}>
+      {n.cells.map((c, i) => {
+        const cell: CSSProperties = {
+          gridColumn: `${c.col + 1} / span ${c.colSpan}`,
+          gridRow: `${c.row + 1} / span ${c.rowSpan}`,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: JUSTIFY[c.valign ?? 'top'],
+          alignSelf: c.valign === 'baseline' ? 'baseline' : 'stretch',
+          minWidth: 0,
+          minHeight: c.minHeight === undefined ? undefined : rel(c.minHeight, z),
+          boxSizing: 'border-box',
+          ...(c.border ? borderCss(c.border, z) : {}),
+        };
+        if (collapse) {
+          cell.marginLeft = l ? rel(-l, z) : undefined;
+          cell.marginTop = t ? rel(-t, z) : undefined;
+          if (c.col + c.colSpan === n.columns && r) cell.marginRight = rel(-r, z);
+          if (c.row + c.rowSpan === n.rows && b) cell.marginBottom = rel(-b, z);
+        }
+        return (
+          <div key={i} className="html-core-cell" role="cell" style={cell}>
+            {nodeView(c.child, 0, z)}
+          </div>
+        );
+      })}
+    </div>
   );
 }

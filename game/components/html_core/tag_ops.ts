@@ -4,6 +4,7 @@ import { defaultDeclarations, Priority, type BuildMetadata, type BuildOp } from 
 import { buildColumnPlaceholder, WidgetPlaceholder } from './placeholders';
 import { TagLi } from './list_ops';
 import { TagRuby, tagQ } from './ruby_ops';
+import { registerTableTag } from './tag_table';
 import { TextStyleOps, type TextStyleBuilder } from './text_style';
 import type { WidgetFactory } from './widget_factory';
 
@@ -127,10 +128,9 @@ export const TAG_HANDLERS: Record<string, TagHandler> = {
   ul: (_wf, meta) => meta.register(new TagLi(meta).op),
   q: (_wf, meta) => meta.register(tagQ),
   ruby: (_wf, meta) => meta.register(new TagRuby(meta).op),
-  // Drawn by the simple markup view until they have ops of their own.
-  a: (wf, meta) => meta.register(wf.markupOp(true)),
-  img: (wf, meta) => meta.register(wf.markupOp(true)),
-  table: (wf, meta) => meta.register(wf.markupOp(false)),
+  a: (wf, meta) => wf.registerLink(meta),
+  img: (wf, meta) => wf.tagImg.register(meta),
+  table: (_wf, meta) => registerTableTag(meta),
 };
 
 /** Applies the element's tag: its declarations, its text styles, its ops. */

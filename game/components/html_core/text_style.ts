@@ -14,6 +14,8 @@ export interface TextStyle {
   decoration?: TextDecoration;
   /** 32-bit ARGB painted behind the glyphs. */
   background?: number;
+  /** Drawn in the theme's accent colour (links); an explicit colour clears it. */
+  accent?: boolean;
   /** Whether the style is laid over the page's style (true) or stands alone. */
   inherit?: boolean;
 }
@@ -223,7 +225,8 @@ function lineHeightOf(s: TextStyleHtml, t: CssTerm): number | null {
 }
 
 export const TextStyleOps = {
-  color: ((s, c) => withStyle(s, { color: c })) as StyleOp<number>,
+  color: ((s, c) => withStyle(s, { color: c, accent: undefined })) as StyleOp<number>,
+  accentColor: ((s) => withStyle(s, { color: undefined, accent: true })) as StyleOp<void>,
   fontFamily: ((s, list) =>
     list.length === 0 ? s : withStyle(s, { fontFamily: list[0], fontFamilyFallback: list.slice(1) })) as StyleOp<readonly string[]>,
   fontSize: ((s, t) => {

@@ -5,7 +5,10 @@ import { StyleSizing } from './css_sizing';
 import { Flattener, buildText } from './flattener';
 import { buildBodyWidget, buildColumnPlaceholder, ColumnPlaceholder, HeightPlaceholder, WidgetPlaceholder, type View } from './placeholders';
 import { EMPTY, type RenderNode } from './render_tree';
+import { AnchorRegistry, anchorOp, TagA } from './tag_a';
+import { TagImg } from './tag_img';
 import { applyTag } from './tag_ops';
+import { TagTable } from './tag_table';
 import { fontFamilyTryParse, fontWeightTryParse, TextStyleOps, type TextStyleBuilder } from './text_style';
 
 /** Builds an element's pieces: applies its tag and declarations, flattens its tree, makes the body. */
@@ -15,6 +18,20 @@ export class WidgetFactory implements TreeFactory {
   readonly box = new BoxOps();
   readonly sizing = new StyleSizing();
   private readonly markupOps = new Map<boolean, BuildOp>();
+  readonly tagImg = new TagImg();
+  private readonly tagA = new TagA();
+  private readonly anchors = new AnchorRegistry();
+
+  /** The link op, and the anchor of the link's name. */
+  registerLink(meta: BuildMetadata): void {
+    this.tagA.register(meta);
+    const name = meta.element.attrs.name;
+    if (name) meta.register(this.anchorOp(name));
+  }
+
+  private anchorOp(name: string): BuildOp {
+    return anchorOp(this.anchors, name, (meta) => meta.hidden);
+  }
 
   parse(meta: BuildMetadata): void {
     applyTag(this, meta);
@@ -22,6 +39,7 @@ export class WidgetFactory implements TreeFactory {
     for (const name of Object.keys(attrs)) {
       if (name === 'align') meta.set('text-align', attrs[name]);
       else if (name === 'dir') meta.set('direction', attrs[name]);
+      else if (name === 'id' && attrs[name]) meta.register(this.anchorOp(attrs[name]));
     }
   }
 
@@ -64,7 +82,8 @@ export class WidgetFactory implements TreeFactory {
       case 'min-height':
       case 'min-width':
       case 'width':
-        meta.register(this.sizing);
+        // A picture sizes itself (its attributes and these declarations, at its ratio).
+        if (meta.element.tag !== 'img') meta.register(this.sizing);
         return;
       case 'line-height': {
         const v = valueOf(d);
@@ -113,6 +132,7 @@ export class WidgetFactory implements TreeFactory {
     if (display === 'block') meta.register(this.box.displayBlock);
     // Nothing of a hidden element is drawn: not its text, nor what its ops would make.
     else if (display === 'none') meta.hidden = true;
+    else if (display === 'table') meta.register(new TagTable(meta).op);
   }
 
   flatten(meta: BuildMetadata, tree: BuildTree): View[] {

@@ -9,6 +9,8 @@ const KEPT_ATTRS = new Set([
   'class', 'style', 'src', 'alt', 'title', 'href', 'colspan', 'rowspan', 'width', 'height', 'align', 'dir',
   // Lists and fonts.
   'type', 'start', 'reversed', 'color', 'face', 'size',
+  // Anchors and tables.
+  'id', 'name', 'border', 'cellpadding', 'cellspacing', 'valign',
 ]);
 const DROPPED_TAGS = new Set(['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']);
 
