@@ -87,6 +87,26 @@ export class PostgresCluster {
     if (exists.trim() !== '1') this.run('createdb', ['-h', '127.0.0.1', '-p', String(this.port), this.database]);
   }
 
+  /** Client sessions open on the cluster, besides the one asking. */
+  clientSessions(): number {
+    const sql = "SELECT count(*) FROM pg_stat_activity WHERE backend_type = 'client backend' AND pid <> pg_backend_pid()";
+    return Number(this.run('psql', ['-h', '127.0.0.1', '-p', String(this.port), '-d', 'postgres', '-tAc', sql]).trim());
+  }
+
+  /**
+   * Waits (at most `ms`) until no client is connected. A fast stop ends open sessions,
+   * and a client of this process that is still finishing its work throws that error
+   * where nothing catches it.
+   */
+  async whenNoClients(ms: number): Promise<boolean> {
+    const end = Date.now() + ms;
+    for (;;) {
+      if (this.clientSessions() === 0) return true;
+      if (Date.now() >= end) return false;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
   /** Stops the server, waiting for it; a cluster that is not running is left alone. */
   stop(): void {
     if (!existsSync(join(this.dataDir, 'postmaster.pid'))) return;

@@ -84,6 +84,8 @@ async function startTemporary(passPhrase: string, instances: number): Promise<{ 
     } finally {
       try {
         await redis?.stop();
+        // Sessions still finishing end before the fast stop cuts them.
+        if (!(await cluster.whenNoClients(10_000))) console.warn('The test server left database sessions open; stopping the cluster anyway.');
         cluster.stop();
       } finally {
         rmSync(dir, { recursive: true, force: true });
