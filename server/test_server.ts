@@ -84,8 +84,9 @@ async function startTemporary(passPhrase: string, instances: number): Promise<{ 
     } finally {
       try {
         await redis?.stop();
-        // Sessions still finishing end before the fast stop cuts them.
-        if (!(await cluster.whenNoClients(10_000))) console.warn('The test server left database sessions open; stopping the cluster anyway.');
+        // Sessions still finishing end before the fast stop cuts them (a cluster that never started has none).
+        const quiet = await cluster.whenNoClients(10_000).catch(() => true);
+        if (!quiet) console.warn('The test server left database sessions open; stopping the cluster anyway.');
         cluster.stop();
       } finally {
         rmSync(dir, { recursive: true, force: true });
