@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AccountServerRoute, accountServerForFile } from './account_server_route';
+import { closeTodayGoal as toHome, openSeededHome as openHome, openSideMenu } from './practice_steps';
 
 // Signing up, in and out through the screens against the project's own account
 // server, over the seeded learner profile (the "signs" topic at 40 %).
@@ -9,22 +10,8 @@ const real = accountServerForFile();
 const route = (page: Page) => page.locator('html');
 const signs = (page: Page) => page.getByTestId('home-topic-card').filter({ hasText: 'Road Signs' }).getByTestId('home-topic-progress');
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/harness.html#home');
-  await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
-  await page.goto('/');
-  await toHome(page);
-}
-
-async function toHome(page: Page): Promise<void> {
-  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
-  const goalPop = page.getByTestId('today-goal-pop');
-  await expect(goalPop).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
-}
-
 async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await openSideMenu(page);
   await expect(page.getByTestId('side-menu-user')).toBeVisible();
 }
 

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openSeededHome as openHome } from './practice_steps';
 
 // The learner's own mock tests from the home's Mock test tab, and the full tests of the topic list.
 
 const route = (page: Page) => page.locator('html');
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/harness.html#home');
-  await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
-  await page.goto('/');
-  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
-  await expect(page.getByTestId('today-goal-pop')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
-}
 
 const headerTitle = (page: Page) => page.locator('.q-home-screen__title');
 

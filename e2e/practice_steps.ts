@@ -12,6 +12,20 @@ export async function closeTodayGoal(page: Page): Promise<void> {
   await expect(goalPop).toHaveCount(0);
 }
 
+/** The seeded learner profile (study plan, progress, introduction seen), then the app's home with today's goal closed. */
+export async function openSeededHome(page: Page): Promise<void> {
+  await page.goto('/harness.html#home');
+  await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+  await page.goto('/');
+  await closeTodayGoal(page);
+}
+
+/** Opens the home's side menu. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+}
+
 /** From the home, the topic list of a course part. */
 export async function openTopicList(page: Page, part: string): Promise<void> {
   await page.getByTestId('home-topic-card').filter({ hasText: part }).click();

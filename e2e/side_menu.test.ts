@@ -1,25 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeTodayGoal, openSeededHome as openHome, openSideMenu as openMenu } from './practice_steps';
 
 // The side menu of the first home: its entries, the theme switch (kept across a
 // reload), the FAQ read from its own database, and the policy pages of a build
 // without a web site.
 
 const route = (page: Page) => page.locator('html');
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/harness.html#home');
-  await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
-  await page.goto('/');
-  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
-  const goalPop = page.getByTestId('today-goal-pop');
-  await expect(goalPop).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(page.getByTestId('side-menu')).toBeVisible();
-}
 
 test('signed out: "Me", sign in, FAQs and the policies; the theme switch survives a reload', async ({ page }) => {
   test.setTimeout(120_000);
@@ -47,9 +33,7 @@ test('signed out: "Me", sign in, FAQs and the policies; the theme switch survive
   await page.reload();
   await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
   await expect(page.locator('html')).toHaveClass(/q-dark/);
-  const goalPop = page.getByTestId('today-goal-pop');
-  await expect(goalPop).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
+  await closeTodayGoal(page);
   await openMenu(page);
   await expect(page.getByTestId('side-menu-theme-switch')).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('side-menu-theme-switch').click();

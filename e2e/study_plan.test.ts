@@ -70,6 +70,16 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('target-2')).toHaveAttribute('aria-checked', 'true');
     await page.waitForTimeout(500);
     await shot('2_target');
+    // The browser's back turns back a page, keeping what was picked; the first page's back stays put.
+    await page.goBack();
+    await expect(page.getByTestId('wizard-count')).toHaveText('1/4');
+    await expect(page.getByTestId('begin-2').locator('input')).toBeChecked();
+    await page.goBack();
+    await expect(page.getByTestId('wizard-count')).toHaveText('1/4');
+    await expect(page.locator('html')).toHaveAttribute('data-route', '/select-study-plaN');
+    await page.getByTestId('wizard-page-0').getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByTestId('wizard-count')).toHaveText('2/4');
+    await expect(page.getByTestId('target-2')).toHaveAttribute('aria-checked', 'true');
 
     // Page 3: the exam date. Today cannot be picked; tomorrow is picked to begin with.
     await page.getByTestId('wizard-page-1').getByRole('button', { name: 'Continue' }).click();

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import { useController } from '../../../platform/state/use_controller';
+import { useSystemBack } from '../../components/system_back';
 import { ch, csp, cw } from '../../components/units';
 import { StudyPlanController, WIZARD_LAST_PAGE } from './study_plan_controller';
 import { StudyPlanFinalUI } from './study_plan_final_ui';
@@ -23,6 +24,12 @@ export const SelectStudyPlanUI = observer(function SelectStudyPlanUI() {
     if (c.beginLevels.length === 0) c.getData().catch((e: unknown) => console.error('The study-plan levels could not be read', e));
   }, [c]);
   const page = c.indexPage;
+  // The system back turns the wizard's pages back like its arrow; from the first page it leaves as "< Back" does.
+  useSystemBack(() => {
+    if (c.indexPage > 0) c.backPage();
+    else if (withBack) c.resetSelect();
+    else void navigator.pop();
+  });
   const pages = [
     <StudyPlanTargetUI
       key="begin"
