@@ -24,10 +24,11 @@ function assetBundle(): Plugin {
 // The built app page carries its Content-Security-Policy: the app itself, the
 // content hosts of the setting QUILMORA_CONTENT_HOSTS (default: the sample course's),
 // the cloud endpoints only when the cloud settings are given, the account server of
-// QUILMORA_ACCOUNT_SERVER when set, the web site's host (QUILMORA_WEB_SITE_HOST) as a
-// frame source and the remote-configuration address's origin (QUILMORA_REMOTE_CONFIG_URL)
-// as a connect source, the video players of QUILMORA_VIDEO_HOSTS as frame sources. The
-// harness page has none.
+// QUILMORA_ACCOUNT_SERVER when set, the comment server (QUILMORA_COMMENT_SERVER, by
+// default the account server) with its websocket origin for live updates, the web
+// site's host (QUILMORA_WEB_SITE_HOST) as a frame source and the remote-configuration
+// address's origin (QUILMORA_REMOTE_CONFIG_URL) as a connect source, the video players
+// of QUILMORA_VIDEO_HOSTS as frame sources. The harness page has none.
 function contentSecurity(): Plugin {
   const settings = JSON.parse(readFileSync(resolve(import.meta.dirname, 'content/content_settings.json'), 'utf8')) as { contentHosts: string };
   const hosts = (process.env.QUILMORA_CONTENT_HOSTS || settings.contentHosts)
@@ -47,6 +48,7 @@ function contentSecurity(): Plugin {
           contentHosts: hosts,
           cloud: Boolean(process.env.VITE_CLOUD_API_KEY),
           accountServer: process.env.QUILMORA_ACCOUNT_SERVER,
+          commentServer: process.env.QUILMORA_COMMENT_SERVER || process.env.QUILMORA_ACCOUNT_SERVER,
           webSiteHost: process.env.QUILMORA_WEB_SITE_HOST,
           remoteConfigUrl: process.env.QUILMORA_REMOTE_CONFIG_URL,
           videoPlayers,

@@ -11,6 +11,8 @@ import type { StoragePlatform } from './repositories/storage_platform';
 import { HttpRemoteConfigSource, localStorageKept } from '../platform/remote_config/http_remote_config';
 import { REMOTE_CONFIG_DEFAULTS, RemoteConfigService } from './services/remote_configs/remote_config_service';
 import { Configs } from './utils/config';
+import { provideSharedCommentBackend } from './services/comments/comment_backend';
+import { LazySharedCommentBackend } from '../comment/service/store/shared/lazy_shared_backend';
 import './components/components.css';
 
 /** Draws the app; `engine` is the database engine already starting (see main.tsx). */
@@ -27,6 +29,8 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
       new HttpRemoteConfigSource({ url: Configs.remoteConfigUrl, defaults: REMOTE_CONFIG_DEFAULTS, kept: localStorageKept('quilmora.remote_config') }),
     );
   }
+  // The threads on the comment server, when the build names one (QUILMORA_COMMENT_SERVER).
+  provideSharedCommentBackend((address) => new LazySharedCommentBackend(address));
   const root = createRoot(document.getElementById('root')!);
   void boot((view) => root.render(view), {
     // Kept in the origin private file system; localStorage only mirrors them for the first paint.

@@ -1,10 +1,13 @@
 // npm run bench:comments — the device comment store (better-sqlite3 in Node) over a
 // thread of 1,000 comments (every tenth with three replies): medians of opening the
 // first page (10 comments and their replies), an older page from its cursor, the count
-// and one post. Aim: the first page in under 200 ms.
+// and one post; then the same on the shared store against two instances of the project's
+// server, with a live comment's way from one instance to the other. Aims: the first page
+// in under 200 ms, a live comment in under 500 ms.
 import { freshThreadPath } from '../comment/service/store/comment_store_contract';
 import { deviceCommentStore } from '../comment/test_support/device_comment_store';
 import { median } from '../e2e/practice_probe';
+import { benchSharedCommentStore } from './bench_comments_shared';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const ROOT = '5f0e1a2b3c4d5e6f7a8b9c0d';
@@ -39,3 +42,14 @@ console.log(`comment store on this device, thread of 1,000 comments + 300 replie
 console.table(Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, Number(v.toFixed(2))])));
 console.log(figures.firstPageMs < 200 ? 'first page under 200 ms: met' : 'first page under 200 ms: NOT met');
 await device.close();
+
+// The shared store needs PostgreSQL and redis-server (see server/README.md).
+try {
+  const shared = await benchSharedCommentStore(time);
+  console.log(`shared comment store, two server instances, thread of 1,000 comments + 300 replies (medians of ${ROUNDS}, ms):`);
+  console.table(Object.fromEntries(Object.entries(shared).map(([k, v]) => [k, Number(v.toFixed(2))])));
+  console.log(shared.firstPageMs < 200 ? 'first page under 200 ms: met' : 'first page under 200 ms: NOT met');
+  console.log(shared.liveMs < 500 ? 'live comment under 500 ms: met' : 'live comment under 500 ms: NOT met');
+} catch (e) {
+  console.log(`shared comment store: not measured (${e instanceof Error ? e.message : String(e)})`);
+}

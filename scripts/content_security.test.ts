@@ -57,6 +57,16 @@ describe('the app page policy', () => {
     expect(() => connect("x; script-src *")).toThrow(/not an account server address/);
   });
 
+  it('lets the app reach the comment server and its live updates, in the clear only on loopback', () => {
+    const connect = (commentServer: string, accountServer = '') => directive(contentSecurityPolicy({ contentHosts: [], inlineScripts: [], cloud: false, accountServer, commentServer }), 'connect-src');
+    expect(connect('https://comments.example.org/base/')).toBe("connect-src 'self' https://comments.example.org wss://comments.example.org");
+    expect(connect('http://127.0.0.1:4999', 'http://127.0.0.1:4999')).toBe("connect-src 'self' http://127.0.0.1:4999 ws://127.0.0.1:4999");
+    expect(connect('device', 'https://accounts.example.org')).toBe("connect-src 'self' https://accounts.example.org");
+    expect(connect('')).toBe("connect-src 'self'");
+    expect(() => connect('http://comments.example.org')).toThrow(/must be https/);
+    expect(() => connect('wss://comments.example.org')).toThrow(/must be https/);
+  });
+
   it('finds only inline scripts', () => {
     expect(inlineScriptBodies('<script>a</script><script src="b.js"></script><script type="x">c\n</script>')).toEqual(['a', 'c\n']);
   });

@@ -15,6 +15,8 @@ export interface PolicyInput {
   videoPlayers?: readonly string[];
   /** The account server's address (the app's QUILMORA_ACCOUNT_SERVER), when the build has one. */
   accountServer?: string;
+  /** The comment server's address (QUILMORA_COMMENT_SERVER, by default the account server's); "device" or absent: none. */
+  commentServer?: string;
   /** The product web site's host (the privacy and terms pages are framed from it), "" or absent when none. */
   webSiteHost?: string;
   /** The remote-configuration address (fetched after start-up), "" or absent when none. */
@@ -53,21 +55,34 @@ function originSource(origin: string): string {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** The account server's origin as a policy source: https, or plain http on loopback only. */
-function accountSource(address: string): string {
+/** A server's address as a URL: https, or plain http on loopback only. */
+function serverUrl(address: string, what: string): URL {
   let url: URL;
   try {
     url = new URL(address.trim());
   } catch {
-    throw new Error(`"${address}" is not an account server address.`);
+    throw new Error(`"${address}" is not an ${what} address.`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
-    throw new Error(`The account server "${address}" must be https (plain http only on loopback).`);
+    throw new Error(`The ${what} "${address}" must be https (plain http only on loopback).`);
   }
-  return url.origin;
+  return url;
 }
 
-export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, accountServer, webSiteHost, remoteConfigUrl, videoPlayers = [] }: PolicyInput): string {
+/** The account server's origin as a policy source. */
+function accountSource(address: string): string {
+  return serverUrl(address, 'account server').origin;
+}
+
+/** The comment server's origin and its live updates' websocket origin (wss for https, ws on loopback). */
+function commentSources(address: string | undefined): string[] {
+  const value = (address ?? '').trim();
+  if (value === '' || value === 'device') return [];
+  const url = serverUrl(value, 'comment server');
+  return [url.origin, `${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.host}`];
+}
+
+export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, accountServer, commentServer, webSiteHost, remoteConfigUrl, videoPlayers = [] }: PolicyInput): string {
   const hosts = contentHosts.map(hostSource);
   const account = accountServer && accountServer.trim() !== '' ? [accountSource(accountServer)] : [];
   const frames = [...new Set([...hosts, ...webSiteSource(webSiteHost), ...videoPlayers.map(originSource)])];
@@ -81,7 +96,7 @@ export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, acco
     ['img-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['media-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...hosts, ...account, ...remoteConfigSource(remoteConfigUrl), ...(cloud ? CLOUD_SOURCES : [])]],
+    ['connect-src', [...new Set(["'self'", ...hosts, ...account, ...commentSources(commentServer), ...remoteConfigSource(remoteConfigUrl), ...(cloud ? CLOUD_SOURCES : [])])]],
     ['frame-src', frames.length > 0 ? frames : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

@@ -10,8 +10,9 @@
 // Everyone reads; a signed-in user writes; only the author edits (the text alone) or
 // deletes (the row's ACL).
 //
-// A like is a row of its own, `comment` (the liked row's objectId), `path`, `userId`,
-// unique per comment and user, written only by the function "likeComment" for the
+// A like is a row of its own, `comment` (the liked row's objectId), `parent` (the liked
+// row's `parent`, so a page's likes are read in one query with its replies), `path`,
+// `userId`, unique per comment and user, written only by the function "likeComment" for the
 // caller's own id: likes of many users at the same time are separate rows, so none is
 // lost, and their `createdAt` gives the order of the likes.
 import type { ClassSchema } from './class_schema';
@@ -50,6 +51,7 @@ export const likeSchema: ClassSchema = {
   className: LIKE_CLASS,
   fields: {
     comment: { type: 'String' },
+    parent: { type: 'String' },
     path: { type: 'String' },
     userId: { type: 'String' },
   },
@@ -241,7 +243,7 @@ export function registerCommentCode(Parse: ParseCloudHost, own: OwnServer): void
     const mine = () => new Parse.Query(LIKE_CLASS).equalTo('comment', id).equalTo('userId', user.id).first({ useMasterKey: true });
     if (like) {
       if (!(await mine())) {
-        const made = await likeRequest('POST', `/classes/${LIKE_CLASS}`, { comment: id, path: row.get('path'), userId: user.id });
+        const made = await likeRequest('POST', `/classes/${LIKE_CLASS}`, { comment: id, parent: row.get('parent'), path: row.get('path'), userId: user.id });
         // A like sent at the same moment by the same user is already there.
         if (made.status !== 201 && made.code !== Parse.Error.DUPLICATE_VALUE) throw new Error(`The like could not be stored (${made.status}).`);
       }

@@ -1,7 +1,11 @@
 // Throw-away servers for the tests: a temporary folder, free ports, and everything
-// stopped (and the folder removed) at the end, also when the process ends early.
-// `startTestServer`: one server in this process over a cluster of its own.
-// `startTestFleet`: several instance processes over one cluster, LiveQuery through Redis.
+// stopped (and the folder removed) at the end, also when the process ends early. The
+// servers run as processes of their own (instance_process.ts), never inside the test
+// process: Parse Server keeps process-wide state (its schema cache, a handler that ends
+// the process on an uncaught error), so a second server in one test worker, or a
+// database connection cut when a cluster stops, would take the worker down.
+// `startTestServer`: one server over a cluster of its own.
+// `startTestFleet`: several instances over one cluster, LiveQuery through a Redis of theirs.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,8 +14,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PostgresCluster } from './postgres_cluster';
 import { RedisServer } from './redis_server';
-import { startAccountServer, type RunningServer } from './server_app';
-import { startFleet } from './server_fleet';
+import type { RunningServer } from './server_app';
+import { startFleet, type Fleet } from './server_fleet';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -25,61 +29,9 @@ export async function freePort(): Promise<number> {
 }
 
 export interface TestServer extends RunningServer {
-  cluster: PostgresCluster;
   /** The test server's own master key, for looking at what it stored. */
   masterKey: string;
   stop(): Promise<void>;
-}
-
-export async function startTestServer(passPhrase: string): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quilmora-pg-'));
-  const cluster = new PostgresCluster({ dataDir: join(dir, 'data'), port: await freePort(), timeoutSeconds: 180 });
-  // As root the cluster's owner must reach its folder.
-  if (process.getuid?.() === 0) execFileSync('chmod', ['755', dir]);
-  const masterKey = randomBytes(16).toString('hex');
-  // Whatever ends the process, the cluster does not outlive it.
-  const stopOnExit = () => {
-    try {
-      cluster.stop();
-    } catch {
-      // Already stopped.
-    }
-  };
-  process.once('exit', stopOnExit);
-  let server: RunningServer;
-  try {
-    cluster.start();
-    server = await startAccountServer({ databaseUri: cluster.uri, passPhrase, port: 0, masterKey });
-  } catch (e) {
-    process.off('exit', stopOnExit);
-    try {
-      cluster.stop();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-    throw e;
-  }
-  const running = server;
-  return {
-    ...running,
-    cluster,
-    masterKey,
-    close: () => running.close(),
-    stop: async () => {
-      process.off('exit', stopOnExit);
-      try {
-        await running.close();
-        // Requests still finishing (the last test's) end before their connections are cut.
-        if (!(await cluster.whenNoClients(10_000))) console.warn('The account server left database sessions open; stopping the cluster anyway.');
-      } finally {
-        try {
-          cluster.stop();
-        } finally {
-          rmSync(dir, { recursive: true, force: true });
-        }
-      }
-    },
-  };
 }
 
 export interface TestFleet {
@@ -90,15 +42,29 @@ export interface TestFleet {
   stop(): Promise<void>;
 }
 
+/** One server process over a temporary cluster (its live events stay in that process). */
+export async function startTestServer(passPhrase: string): Promise<TestServer> {
+  const { fleet, stop } = await startTemporary(passPhrase, 1);
+  return { address: fleet.addresses[0], masterKey: fleet.masterKey, close: fleet.stopServers, stop };
+}
+
 /** `instances` server processes over one temporary cluster, their LiveQuery events shared through a Redis of their own. */
 export async function startTestFleet(passPhrase: string, instances = 2): Promise<TestFleet> {
-  const dir = mkdtempSync(join(tmpdir(), 'quilmora-fleet-'));
+  const { fleet, stop } = await startTemporary(passPhrase, instances);
+  return { addresses: fleet.addresses, masterKey: fleet.masterKey, appId: 'quilmora', stop };
+}
+
+async function startTemporary(passPhrase: string, instances: number): Promise<{ fleet: Fleet & { masterKey: string; stopServers(): Promise<void> }; stop(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'quilmora-server-'));
+  // As root the cluster's owner must reach its folder.
   if (process.getuid?.() === 0) execFileSync('chmod', ['755', dir]);
   const cluster = new PostgresCluster({ dataDir: join(dir, 'data'), port: await freePort(), timeoutSeconds: 180 });
-  const redis = new RedisServer({ dir: join(dir, 'redis'), port: await freePort() });
+  const redis = instances > 1 ? new RedisServer({ dir: join(dir, 'redis'), port: await freePort() }) : null;
   const masterKey = randomBytes(16).toString('hex');
+  // Whatever ends the process, the cluster does not outlive it (the servers and Redis
+  // stop by themselves when their input pipe closes).
   const stopOnExit = () => {
-    redis.stopNow();
+    redis?.stopNow();
     try {
       cluster.stop();
     } catch {
@@ -106,13 +72,21 @@ export async function startTestFleet(passPhrase: string, instances = 2): Promise
     }
   };
   process.once('exit', stopOnExit);
-  const stopAll = async (fleet?: { stop(): Promise<void> }) => {
+  let servers: Fleet | null = null;
+  const stopServers = async () => {
+    await servers?.stop();
+    servers = null;
+  };
+  const stop = async () => {
     process.off('exit', stopOnExit);
     try {
-      await fleet?.stop();
+      await stopServers();
     } finally {
       try {
-        await redis.stop();
+        await redis?.stop();
+        // Sessions still finishing end before the fast stop cuts them (a cluster that never started has none).
+        const quiet = await cluster.whenNoClients(10_000).catch(() => true);
+        if (!quiet) console.warn('The test server left database sessions open; stopping the cluster anyway.');
         cluster.stop();
       } finally {
         rmSync(dir, { recursive: true, force: true });
@@ -121,15 +95,15 @@ export async function startTestFleet(passPhrase: string, instances = 2): Promise
   };
   try {
     cluster.start();
-    await redis.start();
-    const fleet = await startFleet(
-      { databaseUri: cluster.uri, passPhrase, masterKey, redisUrl: redis.url },
+    await redis?.start();
+    servers = await startFleet(
+      { databaseUri: cluster.uri, passPhrase, masterKey, ...(redis ? { redisUrl: redis.url } : {}) },
       Array.from({ length: instances }, () => 0),
       180_000,
     );
-    return { addresses: fleet.addresses, masterKey, appId: 'quilmora', stop: () => stopAll(fleet) };
+    return { fleet: { ...servers, masterKey, stopServers }, stop };
   } catch (e) {
-    await stopAll();
+    await stop();
     throw e;
   }
 }

@@ -24,6 +24,7 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   mocktest: () => import('./mock_test_harness'),
   safety: () => import('./safety_harness'),
   'study-plan-history': () => import('./study_plan_history_harness'),
+  'comments-shared': () => import('./comments_shared_harness'),
   'comments-bench': () => import('./comments_bench_harness'),
   app: () => import('./app_routes_harness'),
 };

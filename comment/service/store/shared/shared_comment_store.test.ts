@@ -1,0 +1,215 @@
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestFleet, type TestFleet } from '../../../../server/test_server';
+import type { CommentCaller } from '../comment_store';
+import { describeCommentStoreContract, freshThreadPath } from '../comment_store_contract';
+import type { LiveSocket } from './live_query';
+import { serverEndpoints } from './endpoints';
+import { LazySharedCommentBackend } from './lazy_shared_backend';
+import { SharedCommentBackend, restoreRow } from './shared_comment_store';
+
+// The shared store against the project's server: two instances on a temporary cluster,
+// the store writing through one and following live through the other.
+
+const PASS = 'Shr7vT2xL9pR4sK8wZ3nB6yH1cF5dJ0g';
+const nodeSocket = (url: string) => new WebSocket(url) as unknown as LiveSocket;
+
+async function signUp(address: string, username: string, name: string, avatarUrl: string): Promise<CommentCaller> {
+  const res = await fetch(`${address}/parse/users`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': 'quilmora', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: 'abcdefg1', name, avatarUrl }),
+  });
+  const made = (await res.json()) as { objectId: string; sessionToken: string };
+  return { id: made.objectId, name, avatarUrl, sessionToken: made.sessionToken };
+}
+
+let fleet: TestFleet;
+let users = 0;
+const fleetReady = (async () => {
+  // Started once for this file; the contract suite and the cases below share it.
+  fleet = await startTestFleet(PASS, 2);
+  return fleet;
+})();
+fleetReady.catch(() => undefined);
+
+afterAll(async () => {
+  await (await fleetReady.catch(() => null))?.stop();
+}, 120_000);
+
+async function openShared() {
+  const f = await fleetReady;
+  const backend = new SharedCommentBackend(f.addresses[0], { socket: nodeSocket, liveAddress: f.addresses[1] });
+  users += 1;
+  return {
+    backend,
+    alice: await signUp(f.addresses[0], `alice${users}`, 'Alice', 'https://example.org/a.png'),
+    bob: await signUp(f.addresses[1], `bob${users}`, 'Bob', ''),
+    close: async () => {},
+  };
+}
+
+beforeAll(async () => {
+  await fleetReady;
+}, 300_000);
+
+describeCommentStoreContract('shared (the project server, two instances)', openShared);
+
+describe('shared comment store', () => {
+  it('reaches the server at its Parse mount and LiveQuery socket, http(s) only', () => {
+    expect(serverEndpoints('http://127.0.0.1:4999')).toEqual({ rest: 'http://127.0.0.1:4999/parse', live: 'ws://127.0.0.1:4999/parse' });
+    expect(serverEndpoints('https://api.example.org/quilmora/')).toEqual({ rest: 'https://api.example.org/quilmora/parse', live: 'wss://api.example.org/quilmora/parse' });
+    for (const bad of ['', 'ftp://x.org', 'javascript:alert(1)', 'not a url']) expect(() => serverEndpoints(bad)).toThrow(expect.objectContaining({ code: 'invalid' }));
+  });
+
+  it('the app’s front loads the store with its first call and refuses a bad address at once', async () => {
+    expect(() => new LazySharedCommentBackend('ftp://x.org')).toThrow(expect.objectContaining({ code: 'invalid' }));
+    const h = await openShared();
+    const f = await fleetReady;
+    const lazy = new LazySharedCommentBackend(f.addresses[1], { socket: nodeSocket });
+    const path = freshThreadPath();
+    const seen: string[] = [];
+    const stop = await lazy.as(null).subscribe(path, (c) => seen.push(`${c.type} ${c.row.content}`));
+    const row = await lazy.as(h.alice).add(path, { content: 'through the front', rootId: 'r' });
+    expect(await lazy.as(null).count(path)).toBe(1);
+    expect((await lazy.as(h.bob).setLike(path, row.docId, true)).likes).toEqual([h.bob.id]);
+    await expect.poll(() => seen).toEqual(['added through the front', 'modified through the front']);
+    stop();
+  });
+
+  it('leaves out a stored row it cannot read, and fills what is missing', () => {
+    expect(restoreRow({ commentId: '1798321335581097' }, [])).toBeNull();
+    expect(restoreRow({ objectId: 'a', commentId: 'not digits' }, [])).toBeNull();
+    expect(restoreRow({ objectId: 'a', commentId: '1798321335581097', content: 5, createdAt: { __type: 'Date', iso: '2026-12-26T10:00:00.000Z' } }, ['u'])).toEqual({
+      docId: 'a', path: '', id: '1798321335581097', parentId: '', userId: '', userName: '', avatarUrl: '', createdDate: Date.parse('2026-12-26T10:00:00.000Z'),
+      content: '5', likes: ['u'], type: 0, urlImage: [], rootId: '', rootType: '',
+    });
+  });
+
+  it('a session the server no longer knows fails "unauthenticated" and writes nothing', async () => {
+    const h = await openShared();
+    const path = freshThreadPath();
+    const stale = h.backend.as({ ...h.alice, sessionToken: 'r:0000000000000000' });
+    await expect(stale.add(path, { content: 'x', rootId: 'r' })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(h.backend.as({ ...h.alice, sessionToken: undefined }).add(path, { content: 'x', rootId: 'r' })).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(await h.backend.as(null).count(path)).toBe(0);
+  });
+
+  it('a server that cannot be reached fails "unavailable"', async () => {
+    const down = new SharedCommentBackend('http://127.0.0.1:9', { socket: nodeSocket });
+    await expect(down.as(null).count(freshThreadPath())).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(down.as(null).subscribe(freshThreadPath(), () => {})).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('a live connection that drops is told once, and nothing more arrives', async () => {
+    const f = await fleetReady;
+    let socket: LiveSocket | null = null;
+    const backend = new SharedCommentBackend(f.addresses[0], {
+      socket: (url) => {
+        socket = nodeSocket(url);
+        return socket;
+      },
+    });
+    const errors: string[] = [];
+    const seen: unknown[] = [];
+    await backend.as(null).subscribe(freshThreadPath(), (c) => seen.push(c), { onError: (e) => errors.push(e.code) });
+    // The server side goes away: the socket closes without the store asking.
+    const closing = socket as unknown as WebSocket;
+    closing.terminate();
+    await expect.poll(() => errors).toEqual(['unavailable']);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('shared comment store, live changes in order (a scripted server)', () => {
+  const PATH = 'courseIds/r/topicIds/t/cardIds/c';
+  const row = (objectId: string, content: string) => ({ objectId, commentId: '1798321335581097', path: PATH, parent: '', parentId: '', content, createdAt: '2026-12-26T10:00:00.000Z' });
+
+  /** A socket the test speaks for, and a fetch whose answers the test holds back or gives. */
+  function scripted() {
+    const sockets: LiveSocket[] = [];
+    const sent: Record<string, unknown>[] = [];
+    const held = new Map<string, { status: number; body: unknown }>();
+    const gates: (() => void)[] = [];
+    let gated = false;
+    const fetchFake = (async (url: string, init?: RequestInit) => {
+      if (gated) await new Promise<void>((r) => gates.push(r));
+      const body = init?.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : {};
+      const key = String(url).includes('/classes/CommentLike') ? `likes ${JSON.stringify(body.where)}` : String(url).replace(/^.*\/classes\//, '');
+      const answer = held.get(key) ?? { status: 404, body: { code: 101, error: 'Object not found.' } };
+      return new Response(JSON.stringify(answer.body), { status: answer.status });
+    }) as typeof fetch;
+    const backend = new SharedCommentBackend('http://server.test', {
+      fetch: fetchFake,
+      socket: () => {
+        const s: LiveSocket = { onopen: null, onmessage: null, onerror: null, onclose: null, send: (d) => sent.push(JSON.parse(d) as Record<string, unknown>), close: () => {} };
+        sockets.push(s);
+        return s;
+      },
+    });
+    const say = (message: Record<string, unknown>) => sockets[0].onmessage?.({ data: JSON.stringify(message) });
+    return {
+      backend,
+      held,
+      say,
+      hold: () => (gated = true),
+      release: () => {
+        gated = false;
+        gates.splice(0).forEach((g) => g());
+      },
+      async open(seen: string[]) {
+        const following = backend.as(null).subscribe(PATH, (c) => seen.push(`${c.type} ${c.row.docId} ${c.row.content} [${c.row.likes.join(',')}]`));
+        await expect.poll(() => sockets.length).toBe(1);
+        sockets[0].onopen?.({});
+        say({ op: 'connected', clientId: 1 });
+        expect(sent.filter((m) => m.op === 'subscribe').map((m) => (m.query as { className: string }).className)).toEqual(['Comment', 'CommentLike']);
+        say({ op: 'subscribed', requestId: 1 });
+        say({ op: 'subscribed', requestId: 2 });
+        return following;
+      },
+    };
+  }
+  const likesKey = (id: string) => `likes ${JSON.stringify({ comment: { $in: [id] } })}`;
+
+  it('tells each change once, in the order the server sent them, also while a read is on its way', async () => {
+    const s = scripted();
+    const seen: string[] = [];
+    const stop = await s.open(seen);
+    s.held.set('Comment/a', { status: 200, body: row('a', 'first') });
+    s.held.set(likesKey('a'), { status: 200, body: { results: [{ comment: 'a', userId: 'u1' }] } });
+    s.say({ op: 'create', requestId: 1, object: row('a', 'first') });
+    // A like needs two reads; the edit after it waits for them.
+    s.hold();
+    s.say({ op: 'create', requestId: 2, object: { comment: 'a', userId: 'u1', path: PATH } });
+    s.say({ op: 'update', requestId: 1, object: row('a', 'first, edited') });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual(['added a first []']);
+    s.release();
+    await expect.poll(() => seen).toEqual(['added a first []', 'modified a first [u1]', 'modified a first, edited [u1]']);
+    // A like event whose change an earlier read already showed: nothing new to tell.
+    s.held.set('Comment/a', { status: 200, body: row('a', 'first, edited') });
+    s.say({ op: 'create', requestId: 2, object: { comment: 'a', userId: 'u1', path: PATH } });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toHaveLength(3);
+    stop();
+  });
+
+  it('a like of a row that is gone is not told; the row’s removal is, once, with its last likes', async () => {
+    const s = scripted();
+    const seen: string[] = [];
+    const stop = await s.open(seen);
+    s.held.set('Comment/b', { status: 200, body: row('b', 'reply') });
+    s.held.set(likesKey('b'), { status: 200, body: { results: [{ comment: 'b', userId: 'u2' }] } });
+    s.say({ op: 'create', requestId: 2, object: { comment: 'b', userId: 'u2', path: PATH } });
+    await expect.poll(() => seen).toEqual(['modified b reply [u2]']);
+    // Removed on the server: its likes go first, then the row itself.
+    s.held.delete('Comment/b');
+    s.say({ op: 'delete', requestId: 2, object: { comment: 'b', userId: 'u2', path: PATH } });
+    s.say({ op: 'delete', requestId: 1, object: row('b', 'reply') });
+    s.say({ op: 'delete', requestId: 2, object: { comment: 'b', userId: 'u9', path: PATH } });
+    await expect.poll(() => seen).toEqual(['modified b reply [u2]', 'removed b reply [u2]']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toHaveLength(2);
+    stop();
+  });
+});
