@@ -43,7 +43,7 @@ describe('account server', () => {
     const other = new AuthService('Other7vT2xL9pR4sK8wZ3nB6yH1cF5dJ', api);
     expect(await other.login('bo', 'abcdefg1')).toEqual({ loginCode: -1 });
     // A field for another account name is not accepted for this one.
-    const field = auth.encryptAESCryptoJS('ann_abcdefg1');
+    const field = await auth.encryptAESCryptoJS('ann_abcdefg1');
     expect(await api.post('login', { account: 'bo', password: field })).toEqual({ loginCode: -1 });
   });
 

@@ -11,7 +11,6 @@ import { MockTestInfoBinding } from '../screens/mock_test_info/mock_test_info_bi
 import { SplashUi } from '../screens/splash/splash_ui';
 import { StudyPlanBindings } from '../screens/study_plan/study_plan_bindings';
 import { StudyplanOverviewBindings } from '../screens/study_plan/study_plan_overview_bindings';
-import { StudyPlanOverview } from '../screens/study_plan/study_plan_overview';
 import { TopicOverViewBindings } from '../screens/topic_overview/topic_overview_bindings';
 import { TopicOverviewUi } from '../screens/topic_overview/topic_overview_ui';
 import { TopicsBindings } from '../screens/topics/topics_bindings';
@@ -82,7 +81,10 @@ export const AppRoutes = {
         const { SelectStudyPlanUI } = await import('../screens/study_plan/select_study_plan_ui');
         return { build: () => createElement(SelectStudyPlanUI), binding: new StudyPlanBindings() };
       }),
-      { path: '/study-plan-overview', build: () => createElement(StudyPlanOverview), binding: new StudyplanOverviewBindings() },
+      lazyRoute('/study-plan-overview', async () => {
+        const { StudyPlanOverview } = await import('../screens/study_plan/study_plan_overview');
+        return { build: () => createElement(StudyPlanOverview), binding: new StudyplanOverviewBindings() };
+      }),
       lazyRoute('/state', async () => {
         const [{ StateUi }, { StateBindings }] = await Promise.all([import('../screens/state/state_ui'), import('../screens/state/state_bindings')]);
         return { build: () => createElement(StateUi), binding: new StateBindings() };

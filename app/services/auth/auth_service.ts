@@ -1,6 +1,6 @@
 import { accountPassPhraseSetting } from '../../utils/config';
 import { ApiServices } from '../api/api_services';
-import { encryptAESCryptoJS, type RandomBytes } from './password_field';
+import type { RandomBytes } from './password_field';
 
 const PASS_PHRASE = /^[A-Za-z0-9]{32}$/;
 
@@ -17,18 +17,22 @@ export class AuthService {
     return this.api.available && PASS_PHRASE.test(this.passPhrase);
   }
 
-  /** The password field: the account name, "_" and the password, encrypted under the pass phrase. */
-  encryptAESCryptoJS(text: string): string {
+  /**
+   * The password field: the account name, "_" and the password, encrypted under the pass
+   * phrase (the cipher's code loads with the first account request).
+   */
+  async encryptAESCryptoJS(text: string): Promise<string> {
     if (!PASS_PHRASE.test(this.passPhrase)) throw new Error('The account pass phrase is not set (32 letters and digits).');
+    const { encryptAESCryptoJS } = await import('./password_field');
     return encryptAESCryptoJS(text, this.passPhrase, this.random);
   }
 
-  login(account: string, password: string): Promise<unknown> {
-    return this.api.post('login', { account, password: this.encryptAESCryptoJS(`${account}_${password}`) });
+  async login(account: string, password: string): Promise<unknown> {
+    return this.api.post('login', { account, password: await this.encryptAESCryptoJS(`${account}_${password}`) });
   }
 
-  register(account: string, password: string, name: string): Promise<unknown> {
-    return this.api.post('register', { account, name, password: this.encryptAESCryptoJS(`${account}_${password}`) });
+  async register(account: string, password: string, name: string): Promise<unknown> {
+    return this.api.post('register', { account, name, password: await this.encryptAESCryptoJS(`${account}_${password}`) });
   }
 
   /**

@@ -83,11 +83,11 @@ describe('AuthService', () => {
     expect(del).toEqual(['http://127.0.0.1:1/api/crm/delete-user', { userId: 'u1', sessionId: 's1' }]);
   });
 
-  it('is unavailable without a server or a well-formed pass phrase', () => {
+  it('is unavailable without a server or a well-formed pass phrase', async () => {
     const api = new ApiServices({ baseUrl: 'https://a.example/api/' });
     expect(new AuthService('', api).available).toBe(false);
     expect(new AuthService('short', api).available).toBe(false);
     expect(new AuthService(PASS, new ApiServices({ baseUrl: null })).available).toBe(false);
-    expect(() => new AuthService('', api).encryptAESCryptoJS('a_b')).toThrow(/pass phrase/);
+    await expect(new AuthService('', api).encryptAESCryptoJS('a_b')).rejects.toThrow(/pass phrase/);
   });
 });

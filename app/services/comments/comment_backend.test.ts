@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseCommentBackend, provideSharedCommentBackend } from './comment_backend';
-import { EmbeddedCommentBackend } from '../../../comment/service/store/embedded_comment_store';
+import { LazyCommentBackend } from '../../../comment/service/store/lazy_comment_backend';
 import type { DatabaseEngine } from '../../../platform/sqlite/database';
 
 const noEngine = (): DatabaseEngine => {
@@ -24,7 +24,7 @@ describe('choosing the comment store', () => {
     if (kind === 'shared') {
       expect(chosen.backend).toBe(shared);
       expect(factory).toHaveBeenCalledWith(setting);
-    } else expect(chosen.backend).toBeInstanceOf(EmbeddedCommentBackend);
+    } else expect(chosen.backend).toBeInstanceOf(LazyCommentBackend);
   });
 
   it('a server named without a shared store in the build keeps the comments on the device, and says so', () => {

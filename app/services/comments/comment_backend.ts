@@ -1,8 +1,8 @@
 // Which comment store the app uses: the shared one on the comment server when the
 // build names one and a shared store is available, else the threads of this device
 // (their own database, "comments.db", in the app's database engine).
-import { EmbeddedCommentBackend, COMMENT_DATABASE, COMMENT_DATABASE_VERSION, createCommentTables } from '../../../comment/service/store/embedded_comment_store';
 import type { CommentBackend } from '../../../comment/service/store/comment_store';
+import { lazyEmbeddedCommentBackend } from '../../../comment/service/store/lazy_comment_backend';
 import type { DatabaseEngine } from '../../../platform/sqlite/database';
 
 /** Makes the shared store for a comment server's address. */
@@ -15,11 +15,9 @@ export function provideSharedCommentBackend(factory: SharedCommentBackendFactory
   sharedFactory = factory;
 }
 
-/** The device's threads over `engine` (the database opened on first use). */
-export function deviceCommentBackend(engine: () => DatabaseEngine): EmbeddedCommentBackend {
-  return new EmbeddedCommentBackend(() =>
-    engine().open(COMMENT_DATABASE, { version: COMMENT_DATABASE_VERSION, onUpgrade: (tx) => createCommentTables(tx) }),
-  );
+/** The device's threads over `engine` (the store's code and its database come with the first call). */
+export function deviceCommentBackend(engine: () => DatabaseEngine): CommentBackend {
+  return lazyEmbeddedCommentBackend(engine);
 }
 
 export type CommentBackendKind = 'device' | 'shared';

@@ -5,7 +5,6 @@ import { needsMarkup, plainFallback } from '../text_component/rich_text_libs';
 import { buildInWorker, WORKER_BUILD_THRESHOLD } from './html_build_client';
 import { htmlCore } from './html_core_libs';
 import type { RenderNode, StyleDeps, TextStyle } from './html_build';
-import { nodeView } from './render_view';
 import './html_core.css';
 
 /** How the blocks of the HTML are laid out; only one under another so far. */
@@ -108,7 +107,8 @@ export function HtmlWidget({ html, renderMode = RenderMode.column, textStyle, cl
   const longTree = useLongBuild(text, long, style, styleKey);
   let shown: Shown;
   if (plain) shown = { plain: text.replace(/\s+/g, ' ').trim() };
-  else if (long) shown = longTree ? { tree: longTree } : { loading: true };
+  // The view that draws a tree comes with the core (a worker's tree waits for it under the spinner).
+  else if (long) shown = longTree && core ? { tree: longTree } : { loading: true };
   else shown = shortTree ? { tree: shortTree } : { plain: plainFallback(text) };
   const rootPx = style?.fontSize ?? DEFAULT_DEPS.defaultStyle.fontSize!;
   const rootCss = textStyle?.fontSize === undefined ? `${rootPx}px` : typeof textStyle.fontSize === 'number' ? `${textStyle.fontSize}px` : textStyle.fontSize;
@@ -119,8 +119,8 @@ export function HtmlWidget({ html, renderMode = RenderMode.column, textStyle, cl
       style={{ ...textStyle, fontSize: rootCss, ['--hc-root' as string]: rootCss }}
       aria-busy={'loading' in shown || undefined}
     >
-      {'tree' in shown ? (
-        nodeView(shown.tree, 0, sizer)
+      {'tree' in shown && core ? (
+        core.nodeView(shown.tree, 0, sizer)
       ) : 'plain' in shown ? (
         shown.plain ? <div className="html-core-text">{shown.plain}</div> : null
       ) : (
