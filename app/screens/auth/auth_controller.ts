@@ -3,6 +3,7 @@ import { Controller } from '../../../platform/state/controller';
 import { navigator as appNavigator } from '../../../platform/navigation/navigator';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import { TextValue } from '../../components/form_input_field_with_icon';
+import { serverNeededText } from '../../components/server_needed_notice';
 import { StatusResponse } from '../../components/status_response';
 import { UserProgress } from '../../models/user_progress';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
@@ -54,7 +55,7 @@ export interface AuthControllerDeps {
 /** The error snackbar's background. */
 export const ERROR_SNACK_BACKGROUND = '#65ACFF';
 
-export const ACCOUNTS_UNAVAILABLE = 'Accounts are not available in this build.';
+export const ACCOUNTS_UNAVAILABLE = serverNeededText('Accounts', true);
 export const ACCOUNT_DOES_NOT_EXIST = 'Account does not exist ';
 export const UNREADABLE_REPLY = "The server's reply could not be read. Nothing was changed.";
 export const KEEP_FAILED = 'The account could not be kept on this device, so you are not signed in and your progress stays here. Please try again.';
