@@ -14,10 +14,29 @@ function chain(el: HTMLElement): HTMLElement[] {
 }
 
 describe('drawing the render tree', () => {
-  it('gives a span that returns to the root size its size, whatever the span around it has', () => {
+  /** What the nearest element of the chain that sets a property gives it (inherited through CSS). */
+  const effective = (el: HTMLElement, prop: 'fontSize' | 'fontWeight' | 'fontStyle' | 'color' | 'fontFamily') => chain(el).find((e) => e.style[prop] !== '')?.style[prop] ?? '';
+
+  it('gives a span that returns to the root size that size, whatever the span around it has', () => {
     render(<HtmlWidget html='<p><span style="font-size: 20px">big <span style="font-size: 16px">root</span></span></p>' textStyle={{ fontSize: 16 }} />);
-    expect(screen.getByText('root').style.fontSize).toBe('calc(var(--hc-root) * 1)');
-    expect(screen.getByText(/^big/).style.fontSize).toBe('calc(var(--hc-root) * 1.25)');
+    expect(['', 'calc(var(--hc-root) * 1)']).toContain(effective(screen.getByText('root'), 'fontSize'));
+    expect(effective(screen.getByText(/^big/), 'fontSize')).toBe('calc(var(--hc-root) * 1.25)');
+  });
+
+  // The most common shape of an explanation: a leading styled word, then the text.
+  it.each([
+    ['<p><strong>Explanation:</strong> a stop sign</p>', 'fontWeight'],
+    ['<p><em>Tip:</em> a stop sign</p>', 'fontStyle'],
+    ['<p><span style="color: #c62828">Note:</span> a stop sign</p>', 'color'],
+    ['<p><code>Code:</code> a stop sign</p>', 'fontFamily'],
+    ['<p><a name="x">Anchor</a> a stop sign</p>', 'color'],
+    ['<ul><li><b>A.</b> a stop sign</li></ul>', 'fontWeight'],
+    ['<table><tr><td><i>Cell</i> a stop sign</td></tr></table>', 'fontStyle'],
+    ['<div><p>block</p><b>After:</b> a stop sign</div>', 'fontWeight'],
+  ] as const)('%s: the text after the leading element keeps the paragraph\'s %s', (html, prop) => {
+    render(<HtmlWidget html={html} />);
+    expect(effective(screen.getByText(/a stop sign/), prop)).toBe('');
+    expect(effective(screen.getByText(/^(Explanation|Tip|Note|Code|Anchor|A\.|Cell|After)/), prop)).not.toBe('');
   });
 
   it('draws a decoration on its own text only, so a child that turns it off has none', () => {
