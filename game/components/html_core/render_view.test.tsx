@@ -48,8 +48,11 @@ describe('drawing the render tree', () => {
   it('gives text without a colour of its own a readable one on a fill, and keeps a named colour', () => {
     const { container } = render(<HtmlWidget html='<div style="background: #e3f2fd">light <span style="color: #c62828">red</span></div><div style="background: #212121">dark</div>' />);
     const fills = [...container.querySelectorAll<HTMLElement>('div[style*="background"]')];
-    expect(fills[0].style.color).not.toBe('rgb(255, 255, 255)');
-    expect(fills[1].style.color).toBe('rgb(255, 255, 255)');
+    // The page's own colour on a light fill (the dark theme swaps it), white on a dark one.
+    expect(fills[0].className).toBe('html-core-on-light');
+    expect(fills[0].style.getPropertyValue('--hc-on-fill')).not.toBe('#FFFFFF');
+    expect(fills[1].className).toBe('html-core-on-dark');
+    expect(fills[1].style.getPropertyValue('--hc-on-fill')).toBe('#FFFFFF');
     expect(screen.getByText('red').style.color).toBe('rgb(198, 40, 40)');
   });
 
