@@ -1,5 +1,6 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { servePageAddressesOnly } from './scripts/static_files.ts';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { withContentSecurityPolicy } from './scripts/content_security.ts';
@@ -73,7 +74,7 @@ export default defineConfig(({ mode }) => ({
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   // QUILMORA_* settings (e.g. the content AES key) can be set at build time.
   envPrefix: ['VITE_', 'QUILMORA_'],
-  plugins: [assetBundle(), offlineApp(), contentSecurity()],
+  plugins: [assetBundle(), offlineApp(), contentSecurity(), servePageAddressesOnly()],
   build: {
     target: 'es2022',
     assetsDir: 'static',
