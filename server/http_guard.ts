@@ -79,7 +79,7 @@ function decodeURIComponentSafe(text: string): string {
 export function cleanInput(bytes: number) {
   const parse = express.json({ type: () => true, limit: bytes, strict: false });
   return (req: Request, res: Response, next: NextFunction) => {
-    if (/%00|\u0000/.test(req.originalUrl)) return void res.status(400).json({ code: 107, error: 'A NUL character is not accepted.' });
+    if (/%00/.test(req.originalUrl) || req.originalUrl.includes('\u0000')) return void res.status(400).json({ code: 107, error: 'A NUL character is not accepted.' });
     parse(req, res, (err?: unknown) => {
       if (err) return next(err);
       // A query's JSON (`where=…`) is read later by Parse: its escaped NUL counts too.
