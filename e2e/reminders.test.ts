@@ -1,4 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { storeValue } from './stored_values';
 import { answerShown, answersOf } from './course_answers';
 import { closeTodayGoal, openSideMenu, routeOf, topicRow } from './practice_steps';
 
@@ -61,8 +63,17 @@ const reviewId = (ms: number) => {
   return `${d.getDate()}${d.getMonth() + 1}${d.getFullYear()}`;
 };
 
-/** A newcomer: introduction, the wizard with its first choices (exam tomorrow), the home with today's goal closed. */
-async function makePlan(page: Page): Promise<void> {
+/** A day button of the exam-date picker (inside its shadow root). */
+function pickerDay(page: Page, ms: number) {
+  const d = new Date(ms);
+  return page.locator(`.calendar-day[data-year="${d.getFullYear()}"][data-month="${d.getMonth() + 1}"][data-day="${d.getDate()}"]:not(.calendar-day-adjacent-day)`).first();
+}
+
+/**
+ * A newcomer: introduction, the wizard with its first choices (the exam tomorrow, or
+ * on `exam`, a day of the same month), the home with today's goal closed.
+ */
+async function makePlan(page: Page, exam?: number): Promise<void> {
   await page.goto('/');
   await expect(routeOf(page)).toHaveAttribute('data-route', '/introduction', { timeout: 20_000 });
   for (let i = 1; i < 4; i++) {
@@ -72,6 +83,10 @@ async function makePlan(page: Page): Promise<void> {
   await page.getByTestId('intro-done').click();
   for (let p = 0; p < 3; p++) {
     await expect(page.getByTestId('wizard-count')).toHaveText(`${p + 1}/4`);
+    if (p === 2 && exam !== undefined) {
+      await pickerDay(page, exam).click();
+      await expect(page.getByTestId('days-left')).not.toHaveText('1 day left');
+    }
     await page.getByTestId(`wizard-page-${p}`).getByRole('button', { name: 'Continue' }).click();
   }
   await expect(page.getByTestId('wizard-count')).toHaveText('4/4');
@@ -133,25 +148,25 @@ test('the offer after the plan, Allow, the 20:00 and 08:00 reminders shown by th
 });
 
 /**
- * A plan made days ago (the page's clock set back), cards answered then: one wrong
- * (due a day later), one right (due three days later); the page then closes.
+ * A plan made at `start` (the page's clock), cards answered then: one wrong (due a
+ * day later), one right (due three days later); the page then closes.
  */
-async function practisedDaysAgo(page: Page, context: BrowserContext, daysAgo: number): Promise<{ first: number; later: number }> {
+async function practisedAt(page: Page, context: BrowserContext, start: number, exam?: number): Promise<void> {
   await context.grantPermissions(['notifications']);
-  const today = new Date();
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, 7, 0).getTime();
   await context.clock.install({ time: start });
-  await makePlan(page);
+  await makePlan(page, exam);
   await allowFromOffer(page);
   await practise(page, [false, true]);
   await expect.poll(async () => (await schedule(page)).filter((r) => r.body.startsWith('You have 1 question')).length).toBe(2);
-  return { first: start + DAY, later: start + 3 * DAY };
+  await page.close();
 }
 
-test('the page closed: a periodic sync wakes the service worker, which shows the latest due reminder of each kind only', async ({ page, context }) => {
+test('the page closed: a periodic sync wakes the service worker, which shows the latest due reminder of each kind only; no flood at the next start', async ({ page, context }) => {
   test.setTimeout(150_000);
-  const { later } = await practisedDaysAgo(page, context, 5);
-  await page.close();
+  // Five days ago on the machine's clock, which the service worker keeps: both review days have passed for it.
+  const today = new Date();
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 5, 7, 0).getTime();
+  await practisedAt(page, context, start);
 
   // Another page of the origin that is not the app, to reach the worker through the devtools protocol.
   const probe = await context.newPage();
@@ -167,26 +182,28 @@ test('the page closed: a periodic sync wakes the service worker, which shows the
   const origin = new URL(probe.url()).origin;
   await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId: await registration, tag: 'quilmora-reminders' });
   // Two review days have passed: only the later one is shown; the study-plan reminder of a gone day is not.
-  await expect.poll(() => shown(probe)).toEqual([{ title: 'Quilmora', body: 'You have 1 question to practice today.', tag: reviewId(later) }]);
+  await expect.poll(() => shown(probe)).toEqual([{ title: 'Quilmora', body: 'You have 1 question to practice today.', tag: reviewId(start + 3 * DAY) }]);
   expect((await schedule(probe)).map((r) => r.body)).toEqual([expect.stringContaining("It's been a long time")]);
 
-  // The next start shows nothing more: what the worker showed is out of the schedule.
-  await context.clock.setSystemTime(Date.now());
+  // The next start (on the exam day, the plan still runs) shows nothing more: what the worker showed is out of the schedule.
+  await context.clock.setSystemTime(start + DAY + 3 * 3_600_000);
   await probe.goto('/');
-  await closeTodayGoal(probe);
-  await probe.waitForTimeout(1000);
+  await expect(routeOf(probe)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+  await expect.poll(() => shown(probe)).toEqual([]);
+  await probe.waitForTimeout(1500);
   expect(await shown(probe)).toEqual([]);
 });
 
 test('the next start after days closed shows the latest missed reminder of each kind that still applies, nothing else', async ({ page, context }) => {
   test.setTimeout(150_000);
-  const { later } = await practisedDaysAgo(page, context, 5);
-  await page.close();
-  await context.clock.setSystemTime(Date.now());
+  const start = new Date(2027, 4, 3, 7, 0).getTime();
+  await practisedAt(page, context, start, new Date(2027, 4, 20).getTime());
+  // Four days later: two review days and the study-plan evenings of the days between have gone by unseen.
+  await context.clock.setSystemTime(new Date(2027, 4, 7, 9, 0).getTime());
   const next = await context.newPage();
   await next.goto('/');
   await closeTodayGoal(next);
-  await expect.poll(() => shown(next)).toEqual([{ title: 'Quilmora', body: 'You have 1 question to practice today.', tag: reviewId(later) }]);
+  await expect.poll(() => shown(next)).toEqual([{ title: 'Quilmora', body: 'You have 1 question to practice today.', tag: reviewId(start + 3 * DAY) }]);
   await next.waitForTimeout(1000);
   expect(await shown(next)).toHaveLength(1);
 });
@@ -227,3 +244,42 @@ test('Not now is remembered; the switch in the settings explains a refusal and s
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await expect.poll(() => schedule(page)).toEqual([]);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the offer a week after Not now and the reminders switch (${theme}, ${size.width} × ${size.height}): pictures, keyboard, axe`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await page.setViewportSize(size);
+      await page.goto('/harness.html#home');
+      await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+      await storeValue(page, 'theme', theme);
+      await storeValue(page, 'reminders_offer_declined', Date.now() - 8 * DAY);
+      await page.goto('/');
+      await closeTodayGoal(page);
+      const offer = page.getByRole('region', { name: 'Remind me to practise?' });
+      await expect(offer).toBeVisible();
+      await page.waitForTimeout(300);
+      const name = `${theme}_${size.width}`;
+      await page.screenshot({ path: `test-results/screens/reminder_offer_${name}.png` });
+      const axe = async (include: string) => (await new AxeBuilder({ page }).include(include).analyze()).violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+      expect(await axe('[data-testid="reminder-offer"]')).toEqual([]);
+      // Keyboard alone: both buttons are reached and taken with Enter.
+      await offer.getByRole('button', { name: 'Not now' }).focus();
+      await page.keyboard.press('Tab');
+      await expect(offer.getByRole('button', { name: 'Allow' })).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Enter');
+      await expect(offer).toHaveCount(0);
+
+      await openSideMenu(page);
+      const row = page.getByTestId('reminder-setting');
+      await expect(row).toContainText('Off: switch on to be reminded to practise');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/screens/reminder_switch_${name}.png` });
+      expect(await axe('[data-testid="reminder-setting"]')).toEqual([]);
+    });
+  }
+}
