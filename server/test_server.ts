@@ -58,7 +58,7 @@ async function startTemporary(passPhrase: string, instances: number): Promise<{ 
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-server-'));
   // As root the cluster's owner must reach its folder.
   if (process.getuid?.() === 0) execFileSync('chmod', ['755', dir]);
-  const cluster = new PostgresCluster({ dataDir: join(dir, 'data'), port: await freePort(), timeoutSeconds: 180 });
+  const cluster = new PostgresCluster({ dataDir: join(dir, 'data'), port: await freePort(), timeoutSeconds: 180, fsync: false });
   const redis = instances > 1 ? new RedisServer({ dir: join(dir, 'redis'), port: await freePort() }) : null;
   const masterKey = randomBytes(16).toString('hex');
   // Whatever ends the process, the cluster does not outlive it (the servers and Redis
@@ -94,7 +94,7 @@ async function startTemporary(passPhrase: string, instances: number): Promise<{ 
     }
   };
   try {
-    cluster.start();
+    await cluster.start();
     await redis?.start();
     servers = await startFleet(
       { databaseUri: cluster.uri, passPhrase, masterKey, ...(redis ? { redisUrl: redis.url } : {}) },
