@@ -1,6 +1,6 @@
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -80,6 +80,8 @@ async function query<T extends pg.QueryResultRow>(sql: string, values: unknown[]
 test.beforeAll(async () => {
   test.setTimeout(600_000);
   clone = mkdtempSync(join(tmpdir(), 'quilmora-clone-'));
+  // A clone where others may look in, as any checkout outside a private home folder is.
+  chmodSync(clone, 0o755);
   const git = spawnSync('git', ['clone', '--quiet', process.cwd(), clone], { encoding: 'utf8' });
   expect(git.status, git.stderr).toBe(0);
   // As the README says; the registry's packages come from npm's cache where it has them.

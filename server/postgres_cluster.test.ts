@@ -1,5 +1,5 @@
 // Which PostgreSQL a cluster runs, and what a cluster folder of another version does.
-import { existsSync, mkdirSync, mkdtempSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -15,6 +15,8 @@ afterEach(() => {
 
 function temp(): string {
   const d = mkdtempSync(join(tmpdir(), 'quilmora-pg-test-'));
+  // Open as a project folder is, so a cluster's user (as root) reaches it.
+  chmodSync(d, 0o755);
   dirs.push(d);
   return d;
 }
@@ -64,5 +66,15 @@ describe('the PostgreSQL programs', () => {
     writeFileSync(join(dataDir, 'PG_VERSION'), '9\n');
     const cluster = new PostgresCluster({ dataDir, port: 1 });
     await expect(cluster.start()).rejects.toThrow(/PostgreSQL 9 cluster.*Set PG_BIN to PostgreSQL 9's programs/);
+  });
+});
+
+describe.runIf(process.getuid?.() === 0)('as root', () => {
+  it('a cluster folder the cluster’s user cannot reach is refused up front, naming the closed folder', async () => {
+    delete process.env.PG_BIN;
+    const closed = temp();
+    chmodSync(closed, 0o700);
+    const cluster = new PostgresCluster({ dataDir: join(closed, 'data', 'postgres'), port: 1 });
+    await expect(cluster.start()).rejects.toThrow(new RegExp(`cannot reach .*: ${closed} is closed to it`));
   });
 });

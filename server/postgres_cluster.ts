@@ -137,6 +137,20 @@ export class PostgresCluster {
     }
   }
 
+  /** As root: the user running the cluster must reach its folder; a closed folder above it (root's home) is named. */
+  private checkReachable(): void {
+    if (!this.runAs) return;
+    const parent = dirname(this.dataDir);
+    mkdirSync(parent, { recursive: true });
+    if (spawnSync('runuser', ['-u', this.runAs, '--', 'test', '-x', parent], { stdio: 'ignore' }).status === 0) return;
+    let closed = parent;
+    for (let d = parent; d !== dirname(d); d = dirname(d)) if (spawnSync('runuser', ['-u', this.runAs, '--', 'test', '-x', d], { stdio: 'ignore' }).status !== 0) closed = d;
+    throw new Error(
+      `PostgreSQL refuses to run as root, so it runs as the system user "${this.runAs}", which cannot reach ${this.dataDir}: ${closed} is closed to it. ` +
+        'Keep the project in a folder that user can reach (not under /root), or run as an ordinary user.',
+    );
+  }
+
   /** The major version of these programs, e.g. "17". */
   programsVersion(): string {
     const text = execFileSync(join(this.bin, 'postgres'), ['--version'], { encoding: 'utf8' });
@@ -167,6 +181,7 @@ export class PostgresCluster {
 
   /** Starts the server (waiting until it accepts connections) and makes the database. */
   async start(): Promise<void> {
+    this.checkReachable();
     this.init();
     const options = `-p ${this.port} -c listen_addresses=127.0.0.1 -k ${this.dataDir}${this.fsync ? '' : ' -c fsync=off'}`;
     this.run('pg_ctl', ['-D', this.dataDir, '-o', options, '-l', join(this.dataDir, 'server.log'), '-w', '-t', String(this.timeout), 'start']);
