@@ -60,10 +60,18 @@ async function stopStart(): Promise<void> {
   const child = started;
   started = null;
   if (!child || child.exitCode !== null) return;
-  const ended = new Promise((r) => child.once('exit', r));
-  process.kill(-child.pid!, 'SIGINT');
-  await Promise.race([ended, new Promise((r) => setTimeout(r, 40_000))]);
-  if (child.exitCode === null) process.kill(-child.pid!, 'SIGKILL');
+  const signal = (s: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, s);
+      return true;
+    } catch {
+      return false; // The whole group has ended.
+    }
+  };
+  signal('SIGINT');
+  const end = Date.now() + 40_000;
+  while (Date.now() < end && signal(0 as unknown as NodeJS.Signals)) await new Promise((r) => setTimeout(r, 200));
+  signal('SIGKILL');
 }
 
 /** A query on the server's embedded PostgreSQL (trust on loopback, as the cluster's owner). */
@@ -77,8 +85,16 @@ async function query<T extends pg.QueryResultRow>(sql: string, values: unknown[]
   }
 }
 
+// E2E_REUSE_CLONE=<folder> runs against a clone an earlier run kept (while mending this file).
+const reused = process.env.E2E_REUSE_CLONE ?? '';
+
 test.beforeAll(async () => {
   test.setTimeout(600_000);
+  if (reused) {
+    clone = reused;
+    rmSync(join(clone, 'server', 'data'), { recursive: true, force: true });
+    return;
+  }
   clone = mkdtempSync(join(tmpdir(), 'quilmora-clone-'));
   // A clone where others may look in, as any checkout outside a private home folder is.
   chmodSync(clone, 0o755);
@@ -91,7 +107,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await stopStart();
-  if (clone) rmSync(clone, { recursive: true, force: true });
+  if (clone && !reused) rmSync(clone, { recursive: true, force: true });
 });
 
 async function phone(browser: Browser): Promise<Page> {
@@ -143,6 +159,7 @@ test('npm start on a fresh clone: sign up, a comment seen live elsewhere, feedba
   }
   await form.getByText('SIGN UP').click();
   await expect(form).toHaveCount(0, { timeout: 20_000 });
+  await openSideMenu(ann);
   await expect(ann.getByTestId('side-menu-user')).toContainText('Ann Lee');
   await closeMenu(ann);
 
@@ -196,6 +213,7 @@ test('npm run start:offline: a comment on the device without an account stays ov
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByTestId('accounts-unavailable')).toContainText('Accounts need a server, and this build has none.');
   await expect(page.getByTestId('sign-in').locator('input')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('offline_sign_in.png') });
   await page.goBack();
   await expect(page.getByTestId('sign-in')).toHaveCount(0);
   await closeMenu(page);
@@ -206,12 +224,15 @@ test('npm run start:offline: a comment on the device without an account stays ov
   await thread(page).getByRole('button', { name: 'Send' }).click();
   await expect(items(page)).toHaveCount(1);
   await expect(items(page).first()).toContainText('Me');
+  await page.screenshot({ path: test.info().outputPath('offline_thread.png') });
   await expect(page.getByTestId('sign-up')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Feedback', exact: true }).click();
   await expect(page.getByTestId('feedback-unavailable')).toContainText('Feedback needs a server, and this build has none.');
   await expect(page.getByTestId('feedback-sheet').locator('textarea')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('offline_feedback.png') });
   await page.getByTestId('feedback-sheet').getByRole('button', { name: 'Close' }).click();
 
   // After a reload the practised question's thread still holds the comment.
@@ -222,6 +243,8 @@ test('npm run start:offline: a comment on the device without an account stays ov
   await expect(routeOf(page)).toHaveAttribute('data-route', '/topic-overview');
   await page.getByTestId('tile-memorized').click();
   await expect(routeOf(page)).toHaveAttribute('data-route', '/games');
+  await expect(page.getByTestId('game-count')).toHaveText(/^\s*0\/\d+$/, { timeout: 15_000 });
+  await answerShown(page, answers, true);
   await expect(page.getByTestId('comment-count')).toHaveText('1', { timeout: 15_000 });
   await page.getByTestId('comment').click();
   await expect(items(page)).toHaveCount(1);
