@@ -183,7 +183,10 @@ export class PostgresCluster {
   async start(): Promise<void> {
     this.checkReachable();
     this.init();
-    const options = `-p ${this.port} -c listen_addresses=127.0.0.1 -k ${this.dataDir}${this.fsync ? '' : ' -c fsync=off'}`;
+    // A failing statement is not logged with its text, nor its row's values (they hold password hashes and session tokens).
+    const options =
+      `-p ${this.port} -c listen_addresses=127.0.0.1 -k ${this.dataDir}${this.fsync ? '' : ' -c fsync=off'}` +
+      ' -c log_min_error_statement=panic -c log_error_verbosity=terse';
     this.run('pg_ctl', ['-D', this.dataDir, '-o', options, '-l', join(this.dataDir, 'server.log'), '-w', '-t', String(this.timeout), 'start']);
     await this.withAdmin(async (client) => {
       const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [this.database]);
@@ -201,6 +204,11 @@ export class PostgresCluster {
     } finally {
       await client.end();
     }
+  }
+
+  /** The cluster's log (what PostgreSQL itself writes). */
+  get logFile(): string {
+    return join(this.dataDir, 'server.log');
   }
 
   /** Client sessions open on the cluster, besides the one asking. */
