@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigator } from '../../platform/navigation/navigator';
+import { useModalLayer } from '../../platform/ui_elements/modal_layer';
 
 const DrawerContext = createContext<(() => void) | null>(null);
 const DrawerCloseContext = createContext<(() => void) | null>(null);
@@ -34,13 +35,22 @@ export function DrawerPage({ drawer, children, onOpenChange }: { drawer: ReactNo
   return (
     <DrawerContext.Provider value={drawer ? () => setOpen(true) : null}>
       {children}
-      {drawer && open ? (
-        <div className="q-drawer-barrier" role="presentation" onClick={() => setOpen(false)}>
-          <nav className="q-drawer" aria-label="Menu" onClick={(e) => e.stopPropagation()}>
-            <DrawerCloseContext.Provider value={() => setOpen(false)}>{drawer}</DrawerCloseContext.Provider>
-          </nav>
-        </div>
-      ) : null}
+      {drawer && open ? <DrawerLayer onClose={() => setOpen(false)}>{drawer}</DrawerLayer> : null}
     </DrawerContext.Provider>
+  );
+}
+
+/** The open drawer: a modal layer over the page (Escape or a tap beside it closes it). */
+function DrawerLayer({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(layer, onClose);
+  return (
+    <div className="q-drawer-barrier" role="presentation" onClick={onClose}>
+      <div ref={layer} className="q-drawer" role="dialog" aria-modal="true" aria-label="Menu" onClick={(e) => e.stopPropagation()}>
+        <nav aria-label="Menu">
+          <DrawerCloseContext.Provider value={onClose}>{children}</DrawerCloseContext.Provider>
+        </nav>
+      </div>
+    </div>
   );
 }

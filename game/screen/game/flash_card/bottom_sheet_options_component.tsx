@@ -166,5 +166,5 @@ export const BottomSheetOptionsComponent = observer(function BottomSheetOptionsC
 export function showOptionsSheet(flashcardController: FlashcardController, registrar: Registrar): () => void {
   const sheet = putOrFind(registrar, BottomSheetController, () => new BottomSheetController());
   sheet.syncFrom(flashcardController);
-  return showBottomSheet(() => <BottomSheetOptionsComponent flashcardController={flashcardController} sheet={sheet} />);
+  return showBottomSheet(() => <BottomSheetOptionsComponent flashcardController={flashcardController} sheet={sheet} />, undefined, 'Options');
 }
