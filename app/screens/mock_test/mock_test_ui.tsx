@@ -42,7 +42,7 @@ useMockTestViews({
   openFeedback: (id) => {
     const feedback = registry.find(FeedbackController);
     feedback.reset();
-    showBottomSheet((close) => <FeedbackPage id={id} onClose={close} controller={feedback} />);
+    showBottomSheet((close) => <FeedbackPage id={id} onClose={close} controller={feedback} />, undefined, 'Feedback');
   },
   back: () => {
     void navigator.pop();
@@ -82,7 +82,7 @@ const ListGameUI = observer(function ListGameUI({ controller: c, items }: { cont
             {o instanceof ParaGameObject ? (
               <ParaGameUi gameObject={o} controller={c} revision={c.updateRevision} />
             ) : o instanceof QuizGameObject ? (
-              <QuizTestUi onTap={(ch) => c.onTapChoice(ch)} gameObject={o} testMode={c.testMode} revision={c.updateRevision} />
+              <QuizTestUi onTap={(ch) => c.onTapChoice(ch)} gameObject={o} testMode={c.testMode} revision={c.updateRevision} keys={i === index} />
             ) : null}
           </div>
         ))}

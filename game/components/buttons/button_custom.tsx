@@ -11,10 +11,13 @@ interface Props {
   textSize?: number;
 }
 
-/** Blurs the focused field so the on-screen keyboard closes. */
+/**
+ * Blurs the focused text field so the on-screen keyboard closes. A focused button or
+ * choice keeps the focus: the keyboard's place on the page must not be lost.
+ */
 export function dropFocus(): void {
   const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || (el instanceof HTMLElement && el.isContentEditable)) el.blur();
 }
 
 /** The engine's gradient button; its title is white or dark navy, whichever reads on its colours. */
