@@ -1,10 +1,11 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { withContentSecurityPolicy } from './scripts/content_security.ts';
 import { DEFAULT_VIDEO_HOSTS, parseVideoHosts, playerOrigins } from './app/utils/video_link.ts';
 import { offlineApp } from './scripts/offline_app.ts';
+import { pickBuildSettings } from './app/utils/build_settings.ts';
 
 // The app reads its asset bundle at "assets/…" (database packages, JSON assets).
 // The dev server serves the repository's assets/ as it stands; a build copies it
@@ -69,10 +70,18 @@ const TEST_BUILD_DIR = 'dist-test';
 // The app's version, as feedback records and the device description report it.
 const appVersion = (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }).version;
 
+/** A prefix no variable has, so import.meta.env carries only Vite's own MODE, DEV, PROD and BASE_URL. */
+export const NO_ENV_PREFIX = 'QUILMORA_NOT_EXPOSED_';
+
+/** What the build writes in: the version, and the listed settings that the environment (or an .env file) sets. */
+export function buildDefines(mode: string, env: Record<string, string | undefined> = loadEnv(mode, import.meta.dirname, '')): Record<string, string> {
+  return { __APP_VERSION__: JSON.stringify(appVersion), __BUILD_SETTINGS__: JSON.stringify(pickBuildSettings(env)) };
+}
+
 export default defineConfig(({ mode }) => ({
-  define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  // QUILMORA_* settings (e.g. the content AES key) can be set at build time.
-  envPrefix: ['VITE_', 'QUILMORA_'],
+  define: buildDefines(mode),
+  // No variable reaches the bundle by its prefix: only the listed settings do, through __BUILD_SETTINGS__.
+  envPrefix: NO_ENV_PREFIX,
   plugins: [assetBundle(), offlineApp(), contentSecurity()],
   build: {
     target: 'es2022',

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { prepareUiPlatform } from '../platform/app_frame/app_frame';
 import { boot } from './boot';
 import { DurableKeyValueBackend } from '../platform/key_value/opfs_backend';
-import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../platform/key_value/stores';
+import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME, FIRST_PAINT_KEYS } from '../platform/key_value/stores';
 import { FetchAssetBundle, OpfsDocumentsFolder } from '../platform/files/browser_files';
 import { setAppUpdates } from '../platform/offline/app_updates';
 import { BrowserAppUpdates } from '../platform/offline/browser_app_updates';
@@ -33,8 +33,8 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   provideSharedCommentBackend((address) => new LazySharedCommentBackend(address));
   const root = createRoot(document.getElementById('root')!);
   void boot((view) => root.render(view), {
-    // Kept in the origin private file system; localStorage only mirrors them for the first paint.
-    keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME),
+    // Kept in the origin private file system; localStorage mirrors only the theme, for the first paint.
+    keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME, undefined, undefined, FIRST_PAINT_KEYS),
     enginePreferencesBackend: new DurableKeyValueBackend(ENGINE_PREFERENCES_NAME),
     storage: storageOnce(engine),
   });

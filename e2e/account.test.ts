@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { storedValues } from './stored_values';
 import { AccountServerRoute, accountServerForFile } from './account_server_route';
 import { closeTodayGoal as toHome, openSeededHome as openHome, openSideMenu } from './practice_steps';
 
@@ -71,7 +72,7 @@ test('sign in: a wrong password keeps the fields; the progress moves to the acco
   await openMenu(page);
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByTestId('side-menu-user')).not.toContainText('Bo');
-  expect(await page.evaluate(() => localStorage.getItem('quilmora.kv.user_info'))).toBeNull();
+  await expect.poll(async () => (await storedValues(page)).user_info).toBeUndefined();
 
   // Signed out, the device's rows are gone with the account: the topic starts afresh.
   await page.reload();
@@ -93,7 +94,9 @@ test('sign in: a wrong password keeps the fields; the progress moves to the acco
   await form.getByPlaceholder('Password').fill('abcdefg1');
   await form.getByText('Sign in', { exact: true }).click();
   await expect(page.getByTestId('sign-in')).toHaveCount(0);
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('quilmora.kv.user_info'))) ?? '""')).toContain('"account":"bo"');
+  await expect.poll(async () => JSON.parse((await storedValues(page)).user_info ?? '""') as string).toContain('"account":"bo"');
+  // The account and its session are kept in the private file only, never mirrored into localStorage.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('user_info')))).toEqual([]);
 
   await page.reload();
   await toHome(page);

@@ -220,7 +220,7 @@ async function openFlashcardOverview(page: Page): Promise<void> {
 }
 
 test(
-  'a flashcard session from the overview: swipes are stored and survive a restart, undo takes the last one back once',
+  'a flashcard session from the overview: swipes are stored and survive a restart, each card brought back by undo is stored as before',
   withProfile(async (profile) => {
     test.setTimeout(180_000);
     let { context, page } = await firstStart(profile);
@@ -237,7 +237,7 @@ test(
       await expect(guide).toHaveCount(0);
       await snap(page, 'flashcard_screen');
 
-      // Understood, learn again, understood; then undo the last one (and a second undo stores nothing).
+      // Understood, learn again, understood; then bring back the last two.
       await throwCard(page, 150, '1/10');
       await throwCard(page, -150, '2/10');
       await throwCard(page, 150, '3/10');
@@ -252,13 +252,12 @@ test(
       await expect(page.getByTestId('flash-position')).toHaveText('1/10');
       await snap(page, 'flashcard_after_undo');
 
-      // The overview shows the stored boxes: one understood, and the card learnt again came back
-      // by the engine's second undo but stays stored as learnt again (one undo level).
+      // The overview shows the stored boxes: one understood; both cards brought back are new again.
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(route(page)).toHaveAttribute('data-route', '/topic-overview');
       await expect(tile(page, 'memorized')).toHaveText('1');
-      await expect(tile(page, 'unmemorized')).toHaveText('1');
-      await expect(tile(page, 'new')).toHaveText('51');
+      await expect(tile(page, 'unmemorized')).toHaveText('0');
+      await expect(tile(page, 'new')).toHaveText('52');
 
       await nextStartTheme(page, 'dark');
       await context.close();
@@ -266,8 +265,8 @@ test(
       await home(page);
       await openFlashcardOverview(page);
       await expect(tile(page, 'memorized')).toHaveText('1');
-      await expect(tile(page, 'unmemorized')).toHaveText('1');
-      await expect(tile(page, 'new')).toHaveText('51');
+      await expect(tile(page, 'unmemorized')).toHaveText('0');
+      await expect(tile(page, 'new')).toHaveText('52');
       await page.getByRole('button', { name: 'PRACTICE', exact: true }).click();
       await expect(page.getByTestId('flash-position')).toHaveText('0/10', { timeout: 10_000 });
       await snap(page, 'flashcard_screen_dark');

@@ -1,15 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AccountServerRoute, accountServerForFile } from './account_server_route';
 import { answerShown, answersOf } from './course_answers';
 import { closeTodayGoal, routeOf } from './practice_steps';
 import { storeValue } from './stored_values';
 
 // The comment thread of a question with the comments kept on this device (the test build
-// names no comment server): a signed-out learner is sent to sign up first, then posts,
-// replies and likes; the count on the question's comment icon moves; all of it survives
-// a reload.
-
-const real = accountServerForFile();
+// names no comment server): the device's own learner posts, replies and likes as "Me"
+// without an account, and the thread says that sharing needs a server; the count on the
+// question's comment icon moves; all of it survives a reload.
 
 const answers = answersOf('cards/right_of_way.txt');
 const thread = (page: Page) => page.getByTestId('comment-thread');
@@ -30,17 +27,8 @@ async function openFirstQuestion(page: Page, practised = false): Promise<void> {
   await answerShown(page, answers, true);
 }
 
-async function fillSignUp(page: Page, values: [string, string, string, string]): Promise<void> {
-  const form = page.getByTestId('sign-up');
-  for (const [i, hint] of ['Username', 'Display name', 'Password', 'Confirm password'].entries()) {
-    await form.getByPlaceholder(hint, { exact: true }).fill(values[i]);
-  }
-}
-
-test('signed out, a send goes to sign-up first and writes nothing; signed up, comments, replies and likes stay over a reload', async ({ page }, testInfo) => {
+test('signed out, the device’s own learner comments, replies and likes as "Me"; all of it stays over a reload', async ({ page }, testInfo) => {
   test.setTimeout(180_000);
-  const server = new AccountServerRoute(real());
-  await server.attach(page);
   await page.goto('/harness.html#home');
   await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
   await page.goto('/');
@@ -50,22 +38,16 @@ test('signed out, a send goes to sign-up first and writes nothing; signed up, co
   await expect(routeOf(page)).toHaveAttribute('data-route', '/comment');
   await expect(thread(page).getByText('No comments on this question yet.', { exact: false })).toBeVisible();
 
-  // Signed out: the text stays, nothing is written, the sign-up form opens.
-  await input(page).fill('Does a tram have the right of way here?');
-  await thread(page).getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByTestId('sign-up')).toBeVisible();
-  await fillSignUp(page, ['cora', 'Cora <b>Ng</b>', 'abcdefg1', 'abcdefg1']);
-  await page.getByTestId('sign-up').getByText('SIGN UP').click();
-  await expect(page.getByTestId('sign-up')).toHaveCount(0);
-  await expect(routeOf(page)).toHaveAttribute('data-route', '/comment');
-  await expect(thread(page).getByTestId('comment-item')).toHaveCount(0);
-  await expect(input(page)).toHaveValue('Does a tram have the right of way here?');
+  // Before anything is typed the thread says where its comments live.
+  await expect(thread(page).getByTestId('comments-on-device')).toContainText('Shared comments need a server');
 
-  // Signed up: the send posts under the new account; text with markup shows as text.
+  // Signed out, on this device: the send posts as "Me", no account asked for; markup shows as text.
+  await input(page).fill('Does a tram have the right of way here?');
   await thread(page).getByRole('button', { name: 'Send' }).click();
   const item = thread(page).getByTestId('comment-item');
   await expect(item).toHaveCount(1);
-  await expect(item).toContainText('Cora <b>Ng</b>');
+  await expect(page.getByTestId('sign-up')).toHaveCount(0);
+  await expect(item.getByText('Me', { exact: true })).toBeVisible();
   await expect(item).toContainText('Does a tram have the right of way here?');
   await expect(item).toContainText('1 minute ago');
   await expect(input(page)).toHaveValue('');
@@ -76,7 +58,7 @@ test('signed out, a send goes to sign-up first and writes nothing; signed up, co
   expect(await thread(page).locator('img[src="x"]').count()).toBe(0);
 
   await item.first().getByRole('button', { name: 'Reply' }).click();
-  await expect(thread(page).getByText('Reply Cora <b>Ng</b>')).toBeVisible();
+  await expect(thread(page).getByText('Reply Me')).toBeVisible();
   await input(page).fill('Yes, trams first.');
   await thread(page).getByRole('button', { name: 'Send' }).click();
   await expect(item.first().getByTestId('comment-reply')).toContainText('Yes, trams first.');

@@ -6,6 +6,7 @@ import { chromium, expect, test, type Browser, type BrowserContext, type Page } 
 import { zipSync } from 'fflate';
 import type { LearnerState, SafetyHarness } from './harness/safety_harness';
 import { answerShown, answersOf } from './course_answers';
+import { storedValues } from './stored_values';
 import { closeTodayGoal, openTopicList, routeOf, topicRow } from './practice_steps';
 
 // What a learner keeps when the browser dies, when packages are broken or hostile,
@@ -175,7 +176,8 @@ test.describe('the installation id survives a killed first start', () => {
       const dir = profile();
       let run = await killableBrowser(dir);
       await run.page.goto(`${base}/`);
-      await run.page.waitForFunction(() => localStorage.getItem('quilmora.kv.installation_id') !== null);
+      // The id lives in the private file only (localStorage mirrors just the theme).
+      await expect.poll(async () => (await storedValues(run.page)).installation_id ?? null, { intervals: [20] }).not.toBeNull();
       if (wait > 0) await run.page.waitForTimeout(wait);
       await run.kill();
 

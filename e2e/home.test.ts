@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { storeValue } from './stored_values';
+import { storeValue, storedValues } from './stored_values';
 
 // Splash, introduction and the first home in the built app, at 360 × 640.
 
@@ -41,10 +41,10 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `test-results/screens/introduction_last_${theme}.png` });
     expect(await contrast()).toEqual([]);
     // Nothing is stored before "Done".
-    expect(await page.evaluate(() => localStorage.getItem('quilmora.kv.show_intro_app'))).toBeNull();
+    expect((await storedValues(page)).show_intro_app).toBeUndefined();
     await page.getByTestId('intro-done').click();
     await expect(route(page)).toHaveAttribute('data-route', '/select-study-plaN');
-    expect(await page.evaluate(() => localStorage.getItem('quilmora.kv.show_intro_app'))).toBe('"true"');
+    await expect.poll(async () => (await storedValues(page)).show_intro_app).toBe('"true"');
 
     // The back gesture does not return to the introduction or the splash.
     await page.goBack();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { storedValues } from './stored_values';
 
 type Shell = {
   push(path: string): Promise<unknown>;
@@ -29,7 +30,9 @@ test('a fresh profile starts at "/" with the app name, then shows the introducti
   await expect(page.getByTestId('splash').getByText('Quilmora')).toBeVisible();
   await expect(page.getByText('Score Higher on BRIVON Exam!').first()).toBeVisible();
   // Only the installation id is written at a first start; the theme is stored only when chosen.
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quilmora.kv.')))).toEqual(['quilmora.kv.installation_id']);
+  await expect.poll(async () => Object.keys(await storedValues(page))).toEqual(['installation_id']);
+  // localStorage mirrors only what the first paint reads (the theme), so nothing yet.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quilmora.kv.')))).toEqual([]);
   await page.screenshot({ path: 'test-results/screens/start_light.png' });
 });
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 /**
  * Writes one entry of the app's key-value store as the app keeps it: in its file of
- * the origin private file system, mirrored into localStorage. The next start reads it.
+ * the origin private file system (and in localStorage, where an earlier version kept it). The next start reads it.
  */
 export async function storeValue(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(

@@ -83,13 +83,47 @@ describe('moving the device’s data to the account', () => {
     expect(await fx.repo.getCardDaily(ACCOUNT.id, NOW, NOW)).toHaveLength(1);
   });
 
-  it('moves rows without merging: a card with rows under both ids keeps both', async () => {
+  it('merges a card, topic or note that has rows under both ids into one: the later answer wins, nothing else is lost', async () => {
+    // Signed in once (the account's rows), signed out, practised again on the device, signed in again.
     await insertRows(fx.repo._userDb, 'CardProgress', [
-      progressRow('earlier', 'c1', { userId: ACCOUNT.id }),
-      progressRow('since', 'c1', { userId: DEVICE }),
+      progressRow('acc-c1', 'c1', { userId: ACCOUNT.id, boxNum: 2, bookmark: 1, lastUpdate: 5 }),
+      progressRow('dev-c1', 'c1', { userId: DEVICE, boxNum: 0, bookmark: 0, lastUpdate: 9 }),
+      progressRow('acc-c2', 'c2', { userId: ACCOUNT.id, boxNum: 1, lastUpdate: 12 }),
+      progressRow('dev-c2', 'c2', { userId: DEVICE, boxNum: 2, lastUpdate: 7 }),
+      progressRow('dev-c3', 'c3', { userId: DEVICE }),
+      progressRow('other-c1', 'c1', { userId: 'someone-else' }),
+    ]);
+    await insertRows(fx.repo._userDb, 'TopicProgress', [
+      { id: 'acc-t1', userId: ACCOUNT.id, topicId: 't1', progress: 40, lastUpdate: 5, isSync: 0 },
+      { id: 'dev-t1', userId: DEVICE, topicId: 't1', progress: 10, lastUpdate: 9, isSync: 0 },
+    ]);
+    await insertRows(fx.repo._userDb, 'MyCardData', [
+      { id: 'acc-md', userId: ACCOUNT.id, topicId: 't1', boxCard: '{"12":2,"c2":1}', cardIgnores: '[]', cardBookmarks: '["12"]', lastUpdate: 5, isSync: 0 },
+      { id: 'dev-md', userId: DEVICE, topicId: 't1', boxCard: '{"c3":1,"12":0}', cardIgnores: '["c9"]', cardBookmarks: '[]', lastUpdate: 9, isSync: 0 },
+    ]);
+    await insertRows(fx.repo._userDb, 'CardNote', [
+      { id: 'acc-n', parentId: 'c1', userId: ACCOUNT.id, note: 'first thought', lastUpdate: 5 },
+      { id: 'dev-n', parentId: 'c1', userId: DEVICE, note: 'second thought', lastUpdate: 9 },
+      { id: 'acc-n2', parentId: 'c2', userId: ACCOUNT.id, note: 'same', lastUpdate: 5 },
+      { id: 'dev-n2', parentId: 'c2', userId: DEVICE, note: 'same', lastUpdate: 9 },
     ]);
     await fx.repo.updateUserIdAllTable(ACCOUNT);
-    expect(await owners('CardProgress')).toEqual([ACCOUNT.id, ACCOUNT.id]);
+
+    const cards = await fx.repo._userDb.query('SELECT id, cardId, boxNum, bookmark FROM CardProgress WHERE userId = ? ORDER BY cardId', [ACCOUNT.id]);
+    expect(cards).toEqual([
+      { id: 'dev-c1', cardId: 'c1', boxNum: 0, bookmark: 1 },
+      { id: 'acc-c2', cardId: 'c2', boxNum: 1, bookmark: 0 },
+      { id: 'dev-c3', cardId: 'c3', boxNum: 1, bookmark: 0 },
+    ]);
+    expect(await owners('CardProgress')).toContain('someone-else');
+    expect(await fx.repo._userDb.query('SELECT id, progress FROM TopicProgress')).toEqual([{ id: 'dev-t1', progress: 10 }]);
+    expect(await fx.repo._userDb.query('SELECT id, boxCard, cardIgnores, cardBookmarks FROM MyCardData')).toEqual([
+      { id: 'dev-md', boxCard: '{"12":0,"c2":1,"c3":1}', cardIgnores: '["c9"]', cardBookmarks: '["12"]' },
+    ]);
+    expect(await fx.repo._userDb.query('SELECT parentId, note FROM CardNote ORDER BY parentId')).toEqual([
+      { parentId: 'c1', note: 'first thought\n\nsecond thought' },
+      { parentId: 'c2', note: 'same' },
+    ]);
   });
 
   it('is all or nothing: a failure half-way moves nothing, and the retry counts the points once', async () => {

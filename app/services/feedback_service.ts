@@ -5,6 +5,8 @@ export type FeedbackSendResult = { sent: true } | { sent: false; reason: string 
 
 /** Sends a feedback record to the maker's server. */
 export interface FeedbackService {
+  /** False when this build has nowhere to send feedback (absent: it has). */
+  readonly available?: boolean;
   sendNewFeedback(feedback: Feedback): Promise<FeedbackSendResult>;
 }
 
@@ -12,6 +14,8 @@ export const NO_SERVER_REASON = 'no server configured';
 
 /** This build has no account server: every record is reported as not sent. */
 export class NoServerFeedbackService implements FeedbackService {
+  readonly available = false;
+
   async sendNewFeedback(): Promise<FeedbackSendResult> {
     return { sent: false, reason: NO_SERVER_REASON };
   }

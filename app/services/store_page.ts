@@ -1,9 +1,11 @@
 // Opens the app's own page in its store. The store addresses are deployment settings.
 
+import { buildSettings } from '../utils/build_settings';
+
 type Env = Record<string, string | undefined>;
 
 /** The store page address for this platform, or null when the deployment sets none. */
-export function storePageAddress(source: Env = (import.meta.env ?? {}) as Env, apple = /iPhone|iPad|iPod|Macintosh/.test(globalThis.navigator?.userAgent ?? '')): string | null {
+export function storePageAddress(source: Env = buildSettings(), apple = /iPhone|iPad|iPod|Macintosh/.test(globalThis.navigator?.userAgent ?? '')): string | null {
   if (apple) {
     const id = source.VITE_APPLE_STORE_ID?.trim();
     return id && /^\d+$/.test(id) ? `https://apps.apple.com/app/id${id}` : null;

@@ -204,7 +204,7 @@ describe('route screens', () => {
     // The home's Mock test tab in a page of its own, with its title and loader.
     else if (path === '/mock-test-info') expect([screen.getByText('Mock test'), screen.getByTestId('mock-info-loading')].every(Boolean)).toBe(true);
     // This test build has no account server: the forms say so and offer no fields.
-    else if (path === '/signin' || path === '/signup') expect(screen.getByTestId('accounts-unavailable').textContent).toMatch(/not available in this build/);
+    else if (path === '/signin' || path === '/signup') expect(screen.getByTestId('accounts-unavailable').textContent).toMatch(/Accounts need a server, and this build has none/);
     else expect(screen.getByTestId('coming-screen').textContent).toMatch(/is not there yet\./);
   });
 });

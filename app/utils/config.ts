@@ -1,15 +1,15 @@
 // App constants and build-time settings. A setting has a committed default and
-// can be overridden when the app is built (Vite env, prefix QUILMORA_) or when a
-// Node script runs (process.env).
+// can be overridden when the app is built (a listed setting of the build
+// environment, app/utils/build_settings.ts) or when a Node script runs (process.env).
 
 import sampleCourse from '../../content/content_settings.json';
+import { buildSettings } from './build_settings';
 import { DEFAULT_VIDEO_HOSTS, parseVideoHosts } from './video_link';
 
 type Env = Record<string, string | undefined>;
 
 function buildEnv(): Env {
-  // Written out as import.meta.env so the bundler can replace it at build time.
-  const fromVite: Env = (import.meta.env as Env | undefined) ?? {};
+  const fromVite: Env = buildSettings();
   const fromNode: Env = typeof process !== 'undefined' && process.env ? process.env : {};
   return { ...fromNode, ...fromVite };
 }

@@ -1,4 +1,5 @@
 import type { CloudAppOptions } from '../../platform/cloud/cloud_app';
+import { buildSettings } from './build_settings';
 
 // The cloud options and instance name are deployment settings, read from the
 // build environment (VITE_CLOUD_*); nothing is committed. Unset means offline.
@@ -6,7 +7,7 @@ import type { CloudAppOptions } from '../../platform/cloud/cloud_app';
 type Env = Record<string, string | undefined>;
 
 function env(): Env {
-  return (import.meta.env ?? {}) as Env;
+  return buildSettings();
 }
 
 function isApplePlatform(): boolean {

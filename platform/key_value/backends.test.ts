@@ -6,7 +6,7 @@ import { LocalStorageKeyValueBackend } from './browser_backend';
 import { DurableKeyValueBackend, type KeyValueFile } from './opfs_backend';
 import { KeyValueStore } from './key_value_store';
 import { FileKeyValueBackend } from './node_backend';
-import { openStores } from './stores';
+import { FIRST_PAINT_KEYS, openStores } from './stores';
 
 class MapStorage implements Storage {
   private m = new Map<string, string>();
@@ -98,14 +98,32 @@ describe('durable key-value backend', () => {
     cache.setItem('quilmora.kv.installation_id', '"lost-later-write"');
     cache.setItem('quilmora.kv.gone', '1');
     cache.setItem('other.key', '1');
-    const store = new KeyValueStore(new DurableKeyValueBackend('quilmora.kv.', file, cache));
+    cache.setItem('quilmora.kv.theme', '"light"');
+    const store = new KeyValueStore(new DurableKeyValueBackend('quilmora.kv.', file, cache, FIRST_PAINT_KEYS));
     await store.open();
     expect(store.get('installation_id')).toBe('kept');
     expect(store.keys().sort()).toEqual(['installation_id', 'theme']);
-    expect(cache.getItem('quilmora.kv.installation_id')).toBe('"kept"');
+    expect(cache.getItem('quilmora.kv.installation_id')).toBeNull();
     expect(cache.getItem('quilmora.kv.theme')).toBe('"dark"');
     expect(cache.getItem('quilmora.kv.gone')).toBeNull();
     expect(cache.getItem('other.key')).toBe('1');
+  });
+
+  it('mirrors only the first paint’s entries: the signed-in account and its session never sit in localStorage', async () => {
+    const file = new MemoryFile();
+    const cache = new MapStorage();
+    // An earlier version mirrored every entry; the first start after it keeps them in the file and clears the rest.
+    cache.setItem('quilmora.kv.user_info', '"{\\"_id\\":\\"a\\",\\"sessionId\\":\\"s3cret\\"}"');
+    const store = new KeyValueStore(new DurableKeyValueBackend('quilmora.kv.', file, cache, FIRST_PAINT_KEYS));
+    await store.open();
+    expect(String(store.get('user_info'))).toContain('s3cret');
+    expect(JSON.parse(file.text!)).toHaveProperty('user_info');
+    await store.set('theme', 'dark');
+    await store.set('user_info', '{"_id":"b","sessionId":"n3w"}');
+    await store.set('installation_id', 'id-1');
+    const mirrored = Array.from({ length: cache.length }, (_, i) => cache.key(i));
+    expect(mirrored).toEqual(['quilmora.kv.theme']);
+    expect(cache.getItem('quilmora.kv.theme')).toBe('"dark"');
   });
 
   it('a first start without a file keeps what an earlier version left in localStorage, durably', async () => {

@@ -1,9 +1,10 @@
 // Browser backend of the key-value store that survives a crash: every entry of one
 // store in one JSON file of the origin private file system, rewritten whole through
 // a writable stream (Chromium writes it to a swap file and swaps it in on close), so
-// a killed browser leaves the old file or the new one. localStorage only mirrors the
-// entries as a read cache for the page's first paint (the theme) and is read back
-// only by a first start that finds no file yet (entries kept by an earlier version).
+// a killed browser leaves the old file or the new one. localStorage mirrors only the
+// entries the page's first paint reads (the theme) and is read back whole only by a
+// first start that finds no file yet (entries kept by an earlier version); everything
+// else, the signed-in account among it, is then taken out of localStorage.
 import { LocalStorageKeyValueBackend } from './browser_backend';
 import type { KeyValueBackend } from './key_value_store';
 
@@ -61,12 +62,14 @@ export class DurableKeyValueBackend implements KeyValueBackend {
 
   /**
    * `prefix` names the store (its localStorage prefix, its file "<prefix>json");
-   * `mirror` is the read cache, null for none.
+   * `mirror` is the read cache, null for none; `mirrored` names the keys it holds
+   * (the ones the first paint reads), none by default.
    */
   constructor(
     readonly prefix: string,
     private readonly file: KeyValueFile = new OpfsKeyValueFile(`${prefix}json`),
     mirror: Storage | null = typeof localStorage === 'undefined' ? null : localStorage,
+    private readonly mirrored: ReadonlySet<string> = new Set(),
   ) {
     this.cache = mirror ? new LocalStorageKeyValueBackend(prefix, mirror) : null;
   }
@@ -84,14 +87,14 @@ export class DurableKeyValueBackend implements KeyValueBackend {
     const cached = (await this.cache?.load()) ?? new Map<string, string>();
     if (parsed) {
       this.entries = parsed;
-      // The read cache follows the file: stale or left-over entries are corrected.
-      for (const [key] of cached) if (!parsed.has(key)) this.mirrorWrite(key, null);
-      for (const [key, json] of parsed) if (cached.get(key) !== json) this.mirrorWrite(key, json);
     } else {
       // No file yet (or an unreadable one): take what the read cache holds and keep it durably.
       this.entries = cached;
       await this.flush();
     }
+    // The read cache follows the file: stale, left-over and unmirrored entries are corrected.
+    for (const [key] of cached) if (!this.entries.has(key) || !this.mirrored.has(key)) this.mirrorWrite(key, null);
+    for (const [key, json] of this.entries) if (this.mirrored.has(key) && cached.get(key) !== json) this.mirrorWrite(key, json);
     return new Map(this.entries);
   }
 
@@ -111,7 +114,7 @@ export class DurableKeyValueBackend implements KeyValueBackend {
 
   private mirrorWrite(key: string, json: string | null): void {
     // A full or blocked localStorage only costs the first paint its theme.
-    this.cache?.write(key, json).catch(() => undefined);
+    this.cache?.write(key, this.mirrored.has(key) ? json : null).catch(() => undefined);
   }
 }
 

@@ -7,6 +7,12 @@ import { KeyValueStore, type KeyValueBackend } from './key_value_store';
 export const APP_STORE_NAME = 'quilmora.kv.';
 export const ENGINE_PREFERENCES_NAME = 'quilmora.engine_prefs.';
 
+/**
+ * The app store's entries mirrored into localStorage: only what index.html reads before
+ * the app loads (the theme). The signed-in account and everything else stay in the file.
+ */
+export const FIRST_PAINT_KEYS: ReadonlySet<string> = new Set(['theme']);
+
 /** The app's key-value store. */
 export class AppKeyValueStore extends KeyValueStore {}
 

@@ -1,11 +1,13 @@
-import { csp } from '../../components/units';
-import { ACCOUNTS_UNAVAILABLE } from './auth_controller';
+import { ServerNeededNotice } from '../../components/server_needed_notice';
 
 /** Said in place of a form when this build has no account server; nothing is sent. */
 export function AccountsUnavailable() {
   return (
-    <p className="q-auth__unavailable" data-testid="accounts-unavailable" style={{ fontSize: csp(15) }}>
-      {ACCOUNTS_UNAVAILABLE} Your progress stays on this device and keeps working offline.
-    </p>
+    <ServerNeededNotice
+      what="Accounts"
+      plural
+      testId="accounts-unavailable"
+      instead="Signing up and signing in are not possible here. Your progress stays on this device and keeps working offline."
+    />
   );
 }

@@ -12,6 +12,7 @@ import {
   ACCOUNT_DOES_NOT_EXIST,
   AuthController,
   DELETE_NOT_CONFIRMED,
+  KEEP_FAILED,
   MOVE_FAILED,
   UNREADABLE_REPLY,
   type AccountStore,
@@ -23,7 +24,7 @@ const DEVICE = 'device-1';
 const USER = { _id: 'acc-1', account: 'ann', fullName: '', name: 'Ann', avatarUrl: '', facebookId: '', sessionId: 'sess-1' };
 
 /** A controller over a scripted server: each request takes the next reply (an object, text, or null for a failure). */
-function setup(replies: unknown[], store: AccountStore | null = null) {
+function setup(replies: unknown[], store: AccountStore | null = null, entryFails: { write?: boolean; remove?: boolean } = {}) {
   const sent: { path: string; body: Record<string, string> }[] = [];
   const api = new ApiServices({
     baseUrl: 'http://127.0.0.1:1/api/',
@@ -44,8 +45,14 @@ function setup(replies: unknown[], store: AccountStore | null = null) {
     registry: reg,
     userInfoEntry: {
       read: async () => entry,
-      write: async (j) => void (entry = j),
-      remove: async () => void (entry = null),
+      write: async (j) => {
+        if (entryFails.write) throw new Error('storage full');
+        entry = j;
+      },
+      remove: async () => {
+        if (entryFails.remove) throw new Error('storage gone');
+        entry = null;
+      },
     },
     popRoutes: async (n) => void pops.push(n),
     cancelReminders: async () => {},
@@ -182,6 +189,37 @@ describe('AuthController with the learner database', () => {
     expect(t.entry()).toBeNull();
     expect(t.pops).toEqual([]);
     expect((await fx.repo.loadUserProgress(DEVICE)).exp).toBe(120);
+  });
+
+  it('is signed in with the kept account and the moved rows, or with neither, and says so', async () => {
+    await seed();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const cases: { name: string; fails: { write?: boolean }; move: boolean; error: string }[] = [
+      { name: 'the account cannot be kept', fails: { write: true }, move: true, error: KEEP_FAILED },
+      { name: 'the rows cannot move', fails: {}, move: false, error: MOVE_FAILED },
+    ];
+    for (const c of cases) {
+      let moved = 0;
+      const store: AccountStore = {
+        loadUserProgress: (id) => fx.repo.loadUserProgress(id),
+        updateUserProgress: (p) => fx.repo.updateUserProgress(p),
+        updateUserIdAllTable: async (u) => {
+          if (!c.move) throw new Error('disk full');
+          moved++;
+          await fx.repo.updateUserIdAllTable(u);
+        },
+        saveSyncToFile: (id) => fx.repo.saveSyncToFile(id),
+      };
+      const t = setup([{ ...USER, loginCode: 0 }], store, c.fails);
+      await expect(t.auth.signIn(), c.name).resolves.toBe(false);
+      expect(t.errors, c.name).toEqual([c.error]);
+      expect([t.auth.userInfo, t.entry(), moved], c.name).toEqual([null, null, 0]);
+      expect((await fx.repo.loadUserProgress(DEVICE)).exp, c.name).toBe(120);
+      // After a restart the learner is still the device, with the device's progress.
+      const after = setup([], fx.repo);
+      await after.auth.restoreAccount();
+      expect([after.auth.getUUID(), after.auth.userProgress?.exp], c.name).toEqual([DEVICE, 120]);
+    }
   });
 
   it('restores the kept account at start and points the learner id and analytics at it', async () => {

@@ -3,6 +3,7 @@ import { Controller } from '../../../platform/state/controller';
 import { navigator as appNavigator } from '../../../platform/navigation/navigator';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import { TextValue } from '../../components/form_input_field_with_icon';
+import { serverNeededText } from '../../components/server_needed_notice';
 import { StatusResponse } from '../../components/status_response';
 import { UserProgress } from '../../models/user_progress';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
@@ -54,9 +55,10 @@ export interface AuthControllerDeps {
 /** The error snackbar's background. */
 export const ERROR_SNACK_BACKGROUND = '#65ACFF';
 
-export const ACCOUNTS_UNAVAILABLE = 'Accounts are not available in this build.';
+export const ACCOUNTS_UNAVAILABLE = serverNeededText('Accounts', true);
 export const ACCOUNT_DOES_NOT_EXIST = 'Account does not exist ';
 export const UNREADABLE_REPLY = "The server's reply could not be read. Nothing was changed.";
+export const KEEP_FAILED = 'The account could not be kept on this device, so you are not signed in and your progress stays here. Please try again.';
 export const MOVE_FAILED = 'Your progress could not be moved to the account, so you are not signed in. Please try again.';
 export const ACCOUNT_DELETED = 'Your account was deleted.';
 export const DELETE_NOT_CONFIRMED = 'The account was not deleted: the server did not confirm it. Please try again later.';
@@ -286,24 +288,27 @@ export class AuthController extends Controller implements LearnerIdentity {
         this.showError(UNREADABLE_REPLY);
         return false;
       }
-      // The device's rows move first, in one transaction; only then is the account
-      // kept and in force. A failed move leaves the learner signed out with every row
-      // as it was; a crash after the move leaves the rows under the account, where the
-      // next sign-in finds them.
+      // The account is kept on this device first and the rows move after, in one
+      // transaction: the learner is signed in with both or with neither. A kept account
+      // whose rows could not move is forgotten again, so a restart never shows an
+      // account without its progress (or the progress under an account that is not kept).
+      try {
+        await this.userInfoEntry.write(user.toJson());
+      } catch (e) {
+        console.error('The account could not be kept on this device', e);
+        this.showError(KEEP_FAILED);
+        return false;
+      }
       const store = this.userProgressStore;
       if (store && 'updateUserIdAllTable' in store) {
         try {
           await store.updateUserIdAllTable(user);
         } catch (e) {
           console.error('The learning data was not moved to the account', e);
+          await this.userInfoEntry.remove().catch((r: unknown) => console.error('The kept account could not be forgotten', r));
           this.showError(MOVE_FAILED);
           return false;
         }
-      }
-      try {
-        await this.userInfoEntry.write(user.toJson());
-      } catch (e) {
-        console.warn('The account could not be kept on this device; it holds until the app closes', e);
       }
       runInAction(() => (this.userInfo = user));
       if (kind === 'login') this.clearFields(this.signInAccount, this.signInPassword);

@@ -14,7 +14,7 @@ function setUp() {
   const thread = reg.put(CommentController, new CommentController());
   let closeForm: () => void = () => {};
   const openSignUp = vi.fn(() => new Promise<void>((resolve) => (closeForm = resolve)));
-  const app = new AppCommentController({ registry: reg, openSignUp });
+  const app = new AppCommentController({ registry: reg, openSignUp, writesNeedAccount: () => true });
   return { reg, auth, thread, app, openSignUp, closeForm: () => closeForm() };
 }
 
@@ -32,6 +32,24 @@ describe('the comment route’s controller', () => {
     expect(s.thread.outgoing).toMatchObject({ userId: 'acc-1', userName: 'Cora', avatarUrl: 'https://a.example/c.png' });
     expect(s.app.isLoggedIn()).toBe(true);
     expect(s.openSignUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('comments that only this device reads: the device’s own learner writes as "Me" without signing up, or as the signed-in account', () => {
+    const reg = new ServiceRegistry();
+    const auth = reg.put(AuthController, { userInfo: null as UserInfo | null, getUUID: () => (auth.userInfo ? auth.userInfo.id : 'device-7') } as AuthController);
+    const openSignUp = vi.fn(async () => {});
+    const app = new AppCommentController({ registry: reg, openSignUp, writesNeedAccount: () => false });
+    expect(app.isLoggedIn()).toBe(true);
+    expect(openSignUp).not.toHaveBeenCalled();
+    expect({ ...app.commenter }).toEqual({ id: 'device-7', name: 'Me', avatarUrl: '', sessionToken: '' });
+    auth.userInfo = new UserInfo('acc-1', 'Cora', '');
+    expect(app.commenter).toMatchObject({ id: 'acc-1', name: 'Cora' });
+    // A shared store still asks a signed-out learner to sign up, and names nobody.
+    auth.userInfo = null;
+    const shared = new AppCommentController({ registry: reg, openSignUp, writesNeedAccount: () => true });
+    expect(shared.commenter.id).toBe('');
+    expect(shared.isLoggedIn()).toBe(false);
+    expect(openSignUp).toHaveBeenCalledOnce();
   });
 
   it('a sign-up form closed without an account leaves the commenter empty', async () => {

@@ -2,6 +2,7 @@ import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import { CommentController } from '../../../comment/screens/comment/comment_controller';
 import { User } from '../../../comment/models/comment';
+import { FireBaseConnect } from '../../../comment/service/firebase/firebase_connect';
 import { Configs } from '../../utils/config';
 import { AuthController } from '../auth/auth_controller';
 import type { UserInfo } from '../auth/user_info';
@@ -10,21 +11,31 @@ import { openSignUp } from '../auth/auth_routes';
 import { AppGameController } from '../games/app_game_controller';
 import { GameInCalenderController } from '../calendar/game_in_calender_controller';
 
-/** The commenter of a signed-in account; every field empty when nobody is signed in. */
-export function commenterOf(user: UserInfo | null): User {
-  return user ? new User(user.id, user.name, user.avatarUrl, user.sessionId) : new User();
+/** The name the device's own learner comments under while nobody is signed in. */
+export const DEVICE_LEARNER_NAME = 'Me';
+
+/**
+ * The commenter of a signed-in account. Nobody signed in: every field empty, or, for a
+ * store only this device reads (`deviceLearnerId` given), the device's own learner "Me".
+ */
+export function commenterOf(user: UserInfo | null, deviceLearnerId?: string): User {
+  if (user) return new User(user.id, user.name, user.avatarUrl, user.sessionId);
+  return deviceLearnerId ? new User(deviceLearnerId, DEVICE_LEARNER_NAME, '') : new User();
 }
 
 export interface AppCommentControllerOptions {
   registry?: ServiceRegistry;
   /** Opens the sign-up form; resolves when it has been closed. */
   openSignUp?: () => Promise<unknown>;
+  /** Whether writing needs an account (the installed comment store's answer by default). */
+  writesNeedAccount?: () => boolean;
 }
 
 /** The app's side of the comment screen: who comments, signing up first, the practice screens' counts. */
 export class AppCommentController extends Controller {
   private readonly reg: ServiceRegistry;
   private readonly signUp: () => Promise<unknown>;
+  private readonly needsAccount: () => boolean;
   private signingUp: Promise<void> | null = null;
   /** The question whose thread is open. */
   card: Card | null = null;
@@ -33,15 +44,30 @@ export class AppCommentController extends Controller {
     super();
     this.reg = options.registry ?? appRegistry;
     this.signUp = options.openSignUp ?? (() => openSignUp());
+    this.needsAccount = options.writesNeedAccount ?? (() => FireBaseConnect.writesNeedAccount());
   }
 
   get authController(): AuthController {
     return this.reg.find(AuthController);
   }
 
-  /** Signed in: true. Otherwise the sign-up form opens (once, however often it is asked) and the answer is false. */
+  /** Whether the thread's comments stay on this device, written by its own learner without an account. */
+  get onThisDeviceOnly(): boolean {
+    return !this.needsAccount();
+  }
+
+  /** Who writes: the signed-in account, else (comments on this device only) the device's own learner. */
+  get commenter(): User {
+    const user = this.authController.userInfo;
+    return commenterOf(user, !user && this.onThisDeviceOnly ? this.authController.getUUID() : undefined);
+  }
+
+  /**
+   * Signed in, or comments that only this device reads: true. Otherwise the sign-up form
+   * opens (once, however often it is asked) and the answer is false.
+   */
   isLoggedIn(): boolean {
-    if (this.authController.userInfo) return true;
+    if (this.authController.userInfo || this.onThisDeviceOnly) return true;
     void this.authUser();
     return false;
   }

@@ -7,7 +7,8 @@ import { useController } from '../../../platform/state/use_controller';
 import { BaseScreen } from '../../components/base_screen';
 import type { Card } from '../../models/card';
 import { Configs } from '../../utils/config';
-import { AppCommentController, commenterOf } from './app_comment_controller';
+import { ServerNeededNotice } from '../../components/server_needed_notice';
+import { AppCommentController } from './app_comment_controller';
 
 export interface CommentRouteCard {
   id: string;
@@ -28,7 +29,8 @@ export const AppComment = observer(function AppComment() {
   const args = readCommentArgs(useRouteArgs());
   const app = useController(AppCommentController);
   const thread = useController(CommentController);
-  const user = app.authController.userInfo;
+  // Read here so the view follows signing in and out.
+  void app.authController.userInfo;
   app.card = (args?.card as Card | undefined) ?? null;
   if (!args) {
     return (
@@ -47,11 +49,16 @@ export const AppComment = observer(function AppComment() {
         <CommentUi
           cardId={args.card.id}
           rootId={Configs.serverCourseId}
-          commenter={commenterOf(user)}
+          commenter={app.commenter}
           path={commentPath(Configs.serverCourseId, args.card.parentId ?? '', args.card.id)}
           onDone={() => app.onDone()}
           isLoggedIn={() => app.isLoggedIn()}
           total={args.countCmt}
+          header={
+            app.onThisDeviceOnly ? (
+              <ServerNeededNotice what="Shared comments" plural testId="comments-on-device" instead="What you write here stays on this device, and only you see it." />
+            ) : null
+          }
         />
       }
     />

@@ -127,4 +127,16 @@ describe('the sheet', () => {
     expect(chip.getAttribute('aria-pressed')).toBe('false');
     expect((screen.getByTestId('feedback-text') as HTMLTextAreaElement).value).toBe('');
   });
+
+  it('without a server it says so before anything is typed: no field, no chips, no Submit; Close closes', () => {
+    const { controller } = make({ service: new NoServerFeedbackService() });
+    const onClose = vi.fn();
+    render(<FeedbackPage id="card-7" controller={controller} onClose={onClose} />);
+    expect(screen.getByTestId('feedback-unavailable').textContent).toMatch(/^Feedback needs a server, and this build has none\./);
+    expect(screen.queryByTestId('feedback-text')).toBeNull();
+    expect(screen.queryAllByTestId('feedback-tag')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledOnce();
+  });
 });

@@ -57,6 +57,11 @@ export class FeedbackController extends Controller {
     this.update();
   }
 
+  /** Whether this build can send feedback at all; the sheet says so before anything is typed. */
+  get canSend(): boolean {
+    return this.service.available !== false;
+  }
+
   setText(text: string): void {
     this.problemText = text;
   }

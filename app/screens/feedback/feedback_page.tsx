@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../platform/state/use_controller';
+import { navigator as appNavigator } from '../../../platform/navigation/navigator';
 import { ButtonCustom } from '../../components/button_custom';
+import { ServerNeededNotice } from '../../components/server_needed_notice';
 import { csp } from '../../components/units';
 import { FeedbackController } from './feedback_controller';
 
@@ -15,6 +17,18 @@ export interface FeedbackPageProps {
 /** The feedback sheet about one question: problem tags, a text, Submit. */
 export const FeedbackPage = observer(function FeedbackPage({ id, onClose, controller: given }: FeedbackPageProps) {
   const controller = useController(FeedbackController, given);
+  if (!controller.canSend) {
+    return (
+      <div className="q-feedback" data-testid="feedback-sheet" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <ServerNeededNotice
+          what="Feedback"
+          testId="feedback-unavailable"
+          instead="Reports about a question cannot be sent from this build, so there is nothing to type here."
+        />
+        <ButtonCustom colors={[0xff49dcff, 0xff798cff]} colorVertical={false} title="Close" onTap={() => (onClose ?? (() => appNavigator.back()))()} />
+      </div>
+    );
+  }
   return (
     <div className="q-feedback" data-testid="feedback-sheet" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14, overflowY: 'auto' }}>
       <div style={{ fontSize: csp(16), fontWeight: 700, textTransform: 'uppercase' }}>WHAT PROBLEMS ARE YOU FACING WITH?</div>

@@ -80,7 +80,7 @@ describe('flashcard swipes', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
-  it('learn again drops a box-2 card to 0; undo of an older card than the last swipe does nothing', async () => {
+  it('learn again drops a box-2 card to 0; each card the deck brings back gets its own earlier state back', async () => {
     const c = make();
     await c.understood(1);
     await c.understood(1);
@@ -88,11 +88,31 @@ describe('flashcard swipes', () => {
     expect((await stored()).progress.get('f2')).toEqual({ box: 0, history: [1, 1, 0] });
     expect(overview.myCardData!.boxCard.get('f2')).toBe(0);
     await c.understood(2);
+    await c.understood(0);
+    // The deck brings back f1, f3 and f2 in turn: each is stored as before its last swipe.
+    await c.undo(0);
+    await c.undo(2);
     await c.undo(1);
-    const s = await stored();
-    expect(s.progress.get('f2')!.box).toBe(0);
-    expect(s.progress.get('f3')!.box).toBe(1);
-    expect(s.boxes).toEqual({ f2: 0, f3: 1 });
+    let s = await stored();
+    expect(s.progress.get('f1')).toEqual({ box: 0, history: [] });
+    expect(s.progress.get('f3')).toEqual({ box: 0, history: [] });
+    expect(s.progress.get('f2')).toEqual({ box: 2, history: [1, 1] });
+    expect(s.boxes).toEqual({ f2: 2 });
+    // Swiped again, f2 is stored with one answer more, not with the taken-back one doubled.
+    await c.learnAgain(1);
+    s = await stored();
+    expect(s.progress.get('f2')).toEqual({ box: 0, history: [1, 1, 0] });
+    // Further undos take back f2's earlier swipes; a card with none left changes nothing.
+    await c.undo(1);
+    await c.undo(1);
+    await c.undo(1);
+    const spy = vi.spyOn(repo, 'storeAnswer');
+    await c.undo(1);
+    await c.undo(2);
+    expect(spy).not.toHaveBeenCalled();
+    s = await stored();
+    expect(s.progress.get('f2')).toEqual({ box: 0, history: [] });
+    expect(s.boxes).toEqual({});
   });
 
   it('a swipe and its undo made before the stores run end with the card as it was', async () => {

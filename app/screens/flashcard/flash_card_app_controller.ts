@@ -7,6 +7,16 @@ import { SqlRepository } from '../../repositories/sql_repository';
 import { AuthController } from '../auth/auth_controller';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
 
+/** One swipe as it can be taken back: the card's state and its card-data box before it. */
+interface Swipe {
+  card: Card;
+  boxNum: number;
+  history: number[];
+  reviewDate: number;
+  /** The card's box in the card data before the swipe; undefined when it had none. */
+  dataBox: number | undefined;
+}
+
 export interface FlashCardAppOptions {
   repo?: SqlRepository;
   nav?: Navigator;
@@ -16,15 +26,16 @@ export interface FlashCardAppOptions {
 /**
  * What the flashcard screen stores for the engine's swipes, on the overview's
  * selected cards and card data: a swipe moves the card's review box, an undo
- * takes back the last swipe once. No points are given and no reminders renewed.
+ * gives the card brought back its state before its last swipe (the deck can
+ * bring back several in a row). No points are given and no reminders renewed.
  */
 export class FlashCardAppController {
   readonly overview: TopicOverviewController;
   private readonly givenRepo: SqlRepository | undefined;
   private readonly nav: Navigator;
   private readonly reg: ServiceRegistry;
-  /** The card of the last swipe, until it is undone: one undo level. */
-  private lastSwiped: Card | null = null;
+  /** The swipes not taken back, oldest first. */
+  private readonly swipes: Swipe[] = [];
 
   constructor({ repo, nav, registry = appRegistry }: FlashCardAppOptions = {}) {
     this.reg = registry;
@@ -68,17 +79,24 @@ export class FlashCardAppController {
     if (!card) return Promise.resolve();
     const progress = this.progressOf(card);
     const data = this.cardData(card);
+    const swipe: Swipe = {
+      card,
+      boxNum: progress.boxNum,
+      history: [...progress.history],
+      reviewDate: progress.reviewDate,
+      dataBox: data.boxCard.get(card.id),
+    };
     progress.updateBoxNum(answer);
     data.updateBoxCard(card.id, progress.boxNum);
-    this.lastSwiped = card;
+    this.swipes.push(swipe);
     // The rows' values are taken now; the practice queue keeps the swipes' order.
     const stored = this.repo.storeAnswer({ progress, myCardData: data, topicProgress: this.overview.takeMyCardData(data) });
     return stored.catch((e: unknown) => {
       console.error(`Flashcard answer to ${card.id} not stored`, e);
-      if (this.lastSwiped === card) {
-        this.lastSwiped = null;
-        void progress.undoBoxNum();
-        data.undoBoxCard(card.id);
+      const at = this.swipes.lastIndexOf(swipe);
+      if (at >= 0) {
+        this.swipes.splice(at, 1);
+        restore(progress, data, swipe);
         this.overview.takeMyCardData(data);
       }
       throw e;
@@ -94,19 +112,20 @@ export class FlashCardAppController {
   }
 
   /**
-   * Takes back the last swipe when it was on this card and is not undone yet:
-   * the progress and the card data get their earlier box back, stored together
-   * as no practice. A second undo, or an undo of an older card, does nothing.
+   * Takes back this card's last swipe not yet taken back: the progress and the
+   * card data get the state before it back, stored together as no practice.
+   * Each card the deck brings back has its own; a card without one changes nothing.
    */
   undo(index: number): Promise<void> {
     const card = this.cardAt(index);
-    if (!card || card !== this.lastSwiped) return Promise.resolve();
-    this.lastSwiped = null;
+    if (!card) return Promise.resolve();
+    let at = this.swipes.length - 1;
+    while (at >= 0 && this.swipes[at].card !== card) at--;
+    if (at < 0) return Promise.resolve();
+    const [swipe] = this.swipes.splice(at, 1);
     const progress = this.progressOf(card);
-    if (!progress.canUndo) return Promise.resolve();
     const data = this.cardData(card);
-    void progress.undoBoxNum();
-    data.undoBoxCard(card.id);
+    restore(progress, data, swipe);
     return this.repo.storeAnswer({ progress, answered: false, myCardData: data, topicProgress: this.overview.takeMyCardData(data) });
   }
 
@@ -118,4 +137,12 @@ export class FlashCardAppController {
   playGame(): void {
     void this.nav.push('/games');
   }
+}
+
+function restore(progress: CardProgress, data: MyCardData, swipe: Swipe): void {
+  progress.boxNum = swipe.boxNum;
+  progress.history = [...swipe.history];
+  progress.reviewDate = swipe.reviewDate;
+  if (swipe.dataBox === undefined) data.boxCard.delete(swipe.card.id);
+  else data.boxCard.set(swipe.card.id, swipe.dataBox);
 }

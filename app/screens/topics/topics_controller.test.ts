@@ -136,6 +136,17 @@ describe('loading the list', () => {
     expect(c.loading).toBe(false);
   });
 
+  it('a failed query turns the loader off and keeps the error; "Try again" loads the list', async () => {
+    const c = make();
+    c.onInit();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(repo, 'loadTopicByParentId').mockRejectedValueOnce(new Error('database is locked'));
+    await c.getTopic();
+    expect([c.loading, c.loadError, c.topics]).toEqual([false, 'database is locked', []]);
+    await c.getTopic();
+    expect([c.loading, c.loadError, c.topics.map((t) => t.id)]).toEqual([false, null, ['a', 'b']]);
+  });
+
   it('a home topic without children leaves the list empty and loaded', async () => {
     await registry.delete(HomeController);
     registry.put(HomeController, homeOpening('nothing'));

@@ -86,6 +86,8 @@ export class TopicsController extends Controller {
   selectedTopic: Topic | null = null;
   loaded = false;
   loading = false;
+  /** Why the list could not be read, until a try succeeds; the view offers "Try again". */
+  loadError: string | null = null;
   readonly testController: TestController;
   topicFlashcard = true;
   levels = new Map<string, number>();
@@ -115,6 +117,7 @@ export class TopicsController extends Controller {
       selectedTopic: observableRef,
       loaded: observable,
       loading: observable,
+      loadError: observable,
       topicFlashcard: observable,
       levels: observableShallow,
     });
@@ -142,31 +145,41 @@ export class TopicsController extends Controller {
     return this.homeController?.topicSelected ?? null;
   }
 
+  /** Loads the list; a failure keeps the list as it was, turns the loader off and is kept in `loadError`. */
   async getTopic(): Promise<void> {
     runInAction(() => {
       this.loaded = false;
       this.loading = true;
     });
-    const parentId = this.homeTopic?.id ?? '';
-    // An answer given just before (the list opened again from the home) may still be on its way to the store.
-    await this.dbRepository.whenPracticeWritesDone();
-    const all = await this.dbRepository.loadTopicByParentId(parentId, this.authController.getUUID(), {
-      loadTopicExercise: true,
-      checkType: false,
-    });
-    const fullTests: Topic[] = [];
-    const listed: Topic[] = [];
-    for (const t of all) (t.type === FULL_TEST_TYPE ? fullTests : listed).push(t);
-    void this.testController.getData({ data: fullTests });
-    const levels = await this.dbRepository.loadLevel(listed);
-    runInAction(() => {
-      this.topics = listed;
-      this.levels = levels;
-      if (listed.length > 0) this.childTopics = new Map(listed.map((t) => [t.id, [] as Topic[]]));
-      this.loaded = true;
-      this.loading = false;
-    });
-    this.update();
+    try {
+      const parentId = this.homeTopic?.id ?? '';
+      // An answer given just before (the list opened again from the home) may still be on its way to the store.
+      await this.dbRepository.whenPracticeWritesDone();
+      const all = await this.dbRepository.loadTopicByParentId(parentId, this.authController.getUUID(), {
+        loadTopicExercise: true,
+        checkType: false,
+      });
+      const fullTests: Topic[] = [];
+      const listed: Topic[] = [];
+      for (const t of all) (t.type === FULL_TEST_TYPE ? fullTests : listed).push(t);
+      void this.testController.getData({ data: fullTests });
+      const levels = await this.dbRepository.loadLevel(listed);
+      runInAction(() => {
+        this.topics = listed;
+        this.levels = levels;
+        if (listed.length > 0) this.childTopics = new Map(listed.map((t) => [t.id, [] as Topic[]]));
+        this.loadError = null;
+      });
+    } catch (e) {
+      console.error('The topic list could not be loaded', e);
+      runInAction(() => (this.loadError = e instanceof Error ? e.message : String(e)));
+    } finally {
+      runInAction(() => {
+        this.loaded = true;
+        this.loading = false;
+      });
+      this.update();
+    }
   }
 
   async getTopicChildes(parentId: string): Promise<void> {

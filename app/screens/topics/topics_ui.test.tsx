@@ -1,8 +1,10 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Topic } from '../../models/topic';
 import { TopicProgress } from '../../models/topic_progress';
 import { barFraction, ItemTopicChild, ItemTopicParent } from './item_topic_parent';
+import type { TopicsController } from './topics_controller';
+import { PracticeList } from './topics_ui';
 
 afterEach(() => cleanup());
 
@@ -45,5 +47,15 @@ describe('topic rows', () => {
     t.topicProgress.progress = 100;
     rerender(<ItemTopicChild topic={t} isLast onTap={() => {}} />);
     expect(screen.getByTestId('topic-child').textContent).toContain('✓');
+  });
+});
+
+describe('the topic list', () => {
+  it('a list that could not be loaded says so with "Try again", which loads it again', () => {
+    const c = { topics: [], loaded: true, loading: false, loadError: 'database is locked', getTopic: vi.fn(async () => {}) };
+    render(<PracticeList c={c as unknown as TopicsController} dark={false} />);
+    expect(screen.getByRole('alert').textContent).toContain('The topics could not be loaded.');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(c.getTopic).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import { useController } from '../../../platform/state/use_controller';
 import { eyeIcon, eyeSlashIcon, selfContained } from '../../components/app_icons';
 import { BaseScreen } from '../../components/base_screen';
 import { ExpansionPanelCustom } from '../../components/expansion_panel_custom';
-import { csp } from '../../components/units';
+import { ch, csp, cw } from '../../components/units';
 import type { Topic } from '../../models/topic';
 import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
 import { tr } from '../../utils/localization';
@@ -56,6 +56,16 @@ const SubTopics = observer(function SubTopics({ c, parent }: { c: TopicsControll
 
 export const PracticeList = observer(function PracticeList({ c, dark }: { c: TopicsController; dark: boolean }) {
   if (c.topics.length === 0) {
+    if (c.loadError !== null && !c.loading) {
+      return (
+        <div className="q-home-error" data-testid="topics-load-error" role="alert" style={{ margin: `${ch(24)} ${cw(34)}`, fontSize: csp(14) }}>
+          <p>The topics could not be loaded.</p>
+          <button type="button" className="q-home-error__retry" onClick={() => void c.getTopic()}>
+            Try again
+          </button>
+        </div>
+      );
+    }
     return c.loaded ? (
       <div className="q-topic-empty" style={{ fontSize: csp(16) }}>
         {tr('empty')}

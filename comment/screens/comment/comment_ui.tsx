@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useController } from '../../../platform/state/use_controller';
 import { CommentWidget } from '../../components/comment_widget';
 import { TextFieldCustom } from '../../components/text_field_custom';
@@ -21,13 +21,15 @@ export interface CommentUiProps {
   isLoggedIn: () => boolean;
   /** The card's comment count as the caller knows it. */
   total: number;
+  /** Shown at the top of the thread (the host's word on where the comments live). */
+  header?: ReactNode;
 }
 
 /** How far the list is pulled down at its top before older comments load. */
 const PULL_DISTANCE = 64;
 
 /** The thread of one question: oldest at the top, the input floating at the bottom. */
-export const CommentUi = observer(function CommentUi({ rootId, commenter, path, onDone, isLoggedIn, total }: CommentUiProps) {
+export const CommentUi = observer(function CommentUi({ rootId, commenter, path, onDone, isLoggedIn, total, header }: CommentUiProps) {
   const c = useController(CommentController);
   const list = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
@@ -88,6 +90,7 @@ export const CommentUi = observer(function CommentUi({ rootId, commenter, path, 
         }}
         onTouchEnd={() => (pull.current = null)}
       >
+        {header}
         {c.readFailed ? (
           <div className="q-thread__notice" role="alert">
             The comments could not be loaded.{' '}

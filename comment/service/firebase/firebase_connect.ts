@@ -40,6 +40,11 @@ export const FireBaseConnect = {
     installed = backend;
   },
 
+  /** Whether writing needs a signed-in account: false only for a store that this device alone reads. */
+  writesNeedAccount(): boolean {
+    return installed?.onThisDeviceOnly !== true;
+  },
+
   /** The installed store, or null when the host has installed none. */
   backend(): CommentBackend | null {
     return installed;

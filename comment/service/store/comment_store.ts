@@ -105,6 +105,11 @@ export interface CommentStore {
 
 /** A store the app can act through as one learner after another. */
 export interface CommentBackend {
+  /**
+   * True when only this device reads the store (the embedded one): the device's own
+   * learner writes without an account. Absent or false: a shared store, writes need a session.
+   */
+  readonly onThisDeviceOnly?: boolean;
   /** `caller` null: reading only; every write fails "unauthenticated". */
   as(caller: CommentCaller | null): CommentStore;
 }

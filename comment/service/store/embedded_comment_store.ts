@@ -94,6 +94,7 @@ type Listener = (change: CommentChange) => void;
  * threads live in; give it `createCommentTables` as its upgrade step.
  */
 export class EmbeddedCommentBackend implements CommentBackend {
+  readonly onThisDeviceOnly = true;
   private db: Promise<Database> | null = null;
   private readonly listeners = new Map<string, Set<Listener>>();
   readonly now: () => number;

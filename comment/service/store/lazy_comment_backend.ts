@@ -9,7 +9,10 @@ import type { CommentBackend, CommentCaller, CommentStore } from './comment_stor
 export class LazyCommentBackend implements CommentBackend {
   private loading: Promise<CommentBackend> | null = null;
 
-  constructor(private readonly load: () => Promise<CommentBackend>) {}
+  constructor(
+    private readonly load: () => Promise<CommentBackend>,
+    readonly onThisDeviceOnly = false,
+  ) {}
 
   private backend(): Promise<CommentBackend> {
     this.loading ??= this.load().catch((e: unknown) => {
@@ -38,5 +41,5 @@ export function lazyEmbeddedCommentBackend(engine: () => DatabaseEngine): Commen
   return new LazyCommentBackend(async () => {
     const { EmbeddedCommentBackend, COMMENT_DATABASE, COMMENT_DATABASE_VERSION, createCommentTables } = await import('./embedded_comment_store');
     return new EmbeddedCommentBackend(() => engine().open(COMMENT_DATABASE, { version: COMMENT_DATABASE_VERSION, onUpgrade: (tx) => createCommentTables(tx) }));
-  });
+  }, true);
 }
