@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import { navigator } from '../../platform/navigation/navigator';
+import { usePage } from '../../platform/navigation/navigator_view';
 import { useModalLayer } from '../../platform/ui_elements/modal_layer';
 
 const DrawerContext = createContext<(() => void) | null>(null);
@@ -40,10 +42,15 @@ export function DrawerPage({ drawer, children, onOpenChange }: { drawer: ReactNo
   );
 }
 
-/** The open drawer: a modal layer over the page (Escape or a tap beside it closes it). */
-function DrawerLayer({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+/**
+ * The open drawer: a modal layer over the page (Escape or a tap beside it closes it)
+ * while its page is on top; a page its entries open goes over it, and it holds the
+ * keys again when that page is gone.
+ */
+const DrawerLayer = observer(function DrawerLayer({ children, onClose }: { children: ReactNode; onClose: () => void }) {
   const layer = useRef<HTMLDivElement>(null);
-  useModalLayer(layer, onClose);
+  const page = usePage();
+  useModalLayer(layer, onClose, !page || navigator.current === page);
   return (
     <div className="q-drawer-barrier" role="presentation" onClick={onClose}>
       <div ref={layer} className="q-drawer" role="dialog" aria-modal="true" aria-label="Menu" onClick={(e) => e.stopPropagation()}>
@@ -53,4 +60,4 @@ function DrawerLayer({ children, onClose }: { children: ReactNode; onClose: () =
       </div>
     </div>
   );
-}
+});

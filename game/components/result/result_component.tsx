@@ -56,7 +56,7 @@ export function ResultComponent(props: ResultComponentProps) {
         {explanation !== '' && (
           <div className="game-result-explain" data-testid="result-explanation">
             {!explanation.startsWith('<b>Transcript:</b>') && <div className="game-result-explain-head">{`${tr('game.explain')}: `}</div>}
-            <TextContent text={explanation} textStyle={{ fontSize: 'calc(12px * var(--ssp, 1))' }} />
+            <TextContent text={explanation} textStyle={{ fontSize: 'max(12px, calc(12px * var(--ssp, 1)))' }} />
           </div>
         )}
       </div>
