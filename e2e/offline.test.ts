@@ -256,8 +256,7 @@ test('offline after one visit, sign-in, sign-up, feedback and a video say they n
 });
 
 test('a video whose host does not answer says so and stays unwatched; once the host answers it plays and counts', async ({ page }) => {
-  await page.goto(`${server.url}/`);
-  await closeTodayGoal(page);
+  await firstVisit(page);
   await openTopicList(page, 'Rules of the Road');
   const video = topicRow(page, 'rules-video-roundabout');
   // The sample's video host does not resolve here.

@@ -116,8 +116,9 @@ export const AppbarCustom = observer(function AppbarCustom({
           <IconGradient icon={appIcon(0xe826)} size={csp(14)} />
         </button>
       )}
+      {/* A screen without a title (the home) names itself to screen readers by the app's name. */}
       <h1 className="q-appbar__title" style={{ fontSize: csp(16) }}>
-        {title ?? ''}
+        {title ? title : <span className="q-sr-only">Quilmora</span>}
       </h1>
       {showRate ? (
         <>

@@ -38,9 +38,9 @@ export function ButtonCustom({ colors, onTap, title, borderRadius = 12, colorVer
 }
 
 /** A round white button around an icon. */
-export function ItemButtonCustom({ child, onTap, showShadow }: { child: React.ReactNode; onTap: () => void; showShadow: boolean }) {
+export function ItemButtonCustom({ child, onTap, showShadow, label, pressed }: { child: React.ReactNode; onTap: () => void; showShadow: boolean; label?: string; pressed?: boolean }) {
   return (
-    <button type="button" className={`game-item-button${showShadow ? ' shadow' : ''}`} onClick={onTap}>
+    <button type="button" className={`game-item-button${showShadow ? ' shadow' : ''}`} aria-label={label} aria-pressed={pressed} onClick={onTap}>
       {child}
     </button>
   );
