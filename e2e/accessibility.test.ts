@@ -109,8 +109,12 @@ for (const size of sizes) {
         await page.getByRole('button', { name: 'Feedback', exact: true }).click();
         await expect(page.getByTestId('feedback-sheet')).toBeVisible();
         await check(page, 'feedback', tag, failures);
-        await page.keyboard.press('Escape');
+        // Sent: the toast that says what became of it reads too.
+        await page.getByTestId('feedback-sheet').getByRole('button', { name: 'Incorrect answer' }).click();
+        await page.getByTestId('feedback-sheet').getByRole('button', { name: 'Submit' }).click();
         await expect(page.getByTestId('feedback-sheet')).toHaveCount(0);
+        await expect(page.getByRole('status').filter({ hasText: 'Feedback' })).toBeVisible();
+        await check(page, 'feedback_toast', tag, failures);
         const n = Number((await page.getByTestId('game-count').innerText()).split('/')[1]);
         for (let i = 0; i < n; i++) {
           await answerShown(page, answers, i % 3 !== 2);

@@ -97,7 +97,7 @@ export const AppbarCustom = observer(function AppbarCustom({
   };
   const gap = <span style={{ width: cw(12), flex: 'none' }} />;
   return (
-    <header className="q-appbar" style={{ background, boxShadow: elev > 0 ? `0 2px ${elev}px ${shadowColour}` : 'none' }}>
+    <div className="q-appbar" style={{ background, boxShadow: elev > 0 ? `0 2px ${elev}px ${shadowColour}` : 'none' }}>
       {title !== undefined ? (
         <button type="button" className="q-appbar__leading" aria-label="Back" onClick={() => void back()}>
           <span
@@ -156,6 +156,6 @@ export const AppbarCustom = observer(function AppbarCustom({
         </>
       ) : null}
       {gap}
-    </header>
+    </div>
   );
 });
