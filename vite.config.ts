@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
+import { servePageAddressesOnly } from './scripts/static_files.ts';
 import { defineConfig } from 'vitest/config';
 import { withContentSecurityPolicy } from './scripts/content_security.ts';
 import { DEFAULT_VIDEO_HOSTS, parseVideoHosts, playerOrigins } from './app/utils/video_link.ts';
@@ -83,7 +84,7 @@ export default defineConfig(({ mode }) => ({
   define: buildDefines(mode),
   // No variable reaches the bundle by its prefix: only the listed settings do, through __BUILD_SETTINGS__.
   envPrefix: NO_ENV_PREFIX,
-  plugins: [assetBundle(), offlineApp(), contentSecurity()],
+  plugins: [assetBundle(), offlineApp(), contentSecurity(), servePageAddressesOnly()],
   build: {
     target: 'es2022',
     assetsDir: 'static',

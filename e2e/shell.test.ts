@@ -169,3 +169,26 @@ test('frames, tabs and the home header in light and dark at 360 × 640', async (
     await expect(page.getByRole('navigation', { name: 'Menu' })).toBeHidden();
   }
 });
+
+test('the server answers page addresses with the app, files with themselves, a missing file with 404', async ({ request }) => {
+  const cases: [address: string, status: number, type: RegExp][] = [
+    ['/', 200, /text\/html/],
+    ['/topics', 200, /text\/html/],
+    ['/first_home/', 200, /text\/html/],
+    ['/robots.txt', 200, /text\/plain/],
+    ['/manifest.webmanifest', 200, /manifest\+json|json/],
+    ['/static/missing-chunk.js', 404, /text\/plain/],
+    ['/assets/database/none.zip', 404, /text\/plain/],
+    ['/icons/none.png', 404, /text\/plain/],
+    ['/%2e%2e/%2e%2e/etc/passwd.txt', 404, /text\/plain/],
+  ];
+  for (const [address, status, type] of cases) {
+    const response = await request.get(address);
+    expect(response.status(), address).toBe(status);
+    expect(response.headers()['content-type'], address).toMatch(type);
+  }
+  const robots = await (await request.get('/robots.txt')).text();
+  expect(robots).toMatch(/^User-agent: \*$/m);
+  const page = await (await request.get('/')).text();
+  expect(page).toMatch(/<meta\s+name="description"\s+content="Score Higher on BRIVON Exam![^"]+"/);
+});

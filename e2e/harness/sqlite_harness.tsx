@@ -7,6 +7,7 @@ import { BrowserDatabaseEngine } from '../../platform/sqlite/browser_worker';
 import { contractCases, readPersistent, writePersistent } from '../../platform/sqlite/contract';
 import { FetchAssetBundle, OpfsDocumentsFolder } from '../../platform/files/browser_files';
 import { runWorkload, type WorkloadResult } from '../../scripts/bench_workload';
+import { runCommitWorkload, type CommitWorkloadResult } from '../../scripts/bench_commit_workload';
 
 export interface StorageHarness {
   runContract(): Promise<{ name: string; error: string | null; ms: number }[]>;
@@ -21,6 +22,7 @@ declare global {
   interface Window {
     __storage?: StorageHarness;
     __storageError?: string;
+    __commit?: { benchmark(url: string, rounds: number): Promise<CommitWorkloadResult> };
   }
 }
 
@@ -106,6 +108,12 @@ export default function SqliteHarness() {
       (engine) => {
         if (cancelled) return;
         window.__storage = harnessFor(engine);
+        window.__commit = {
+          async benchmark(_url, rounds) {
+            await clearPool(engine);
+            return runCommitWorkload(engine, rounds, () => performance.now());
+          },
+        };
         setStatus('ready');
       },
       (error: Error) => {

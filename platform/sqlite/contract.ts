@@ -162,6 +162,47 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'a write with RETURNING gives its rows back inside a batch, and rolls back with it',
+    async run(engine) {
+      const db = await engine.open('returning.db');
+      await db.execute('CREATE TABLE Points (userId TEXT PRIMARY KEY, exp INTEGER)');
+      const add = (n: number) => ({
+        sql: 'INSERT INTO Points (userId, exp) VALUES (?, ?) ON CONFLICT(userId) DO UPDATE SET exp = exp + excluded.exp RETURNING *',
+        params: ['u', n],
+      });
+      const [plain, first] = await db.batch([{ sql: 'INSERT INTO Points (userId, exp) VALUES (?, ?)', params: ['other', 1] }, add(20)]);
+      same(plain.rows, undefined, 'rows of a write without RETURNING');
+      same([first.changes, first.rows], [1, [{ userId: 'u', exp: 20 }]], 'the new row');
+      same((await db.batch([add(5)]))[0].rows, [{ userId: 'u', exp: 25 }], 'the added row');
+      await rejects(db.batch([add(5), { sql: 'INSERT INTO Points (userId, exp) VALUES (?, ?)', params: ['other', 2] }]), 'a batch failing after the RETURNING write');
+      same(await db.query('SELECT exp FROM Points WHERE userId = ?', ['u']), [{ exp: 25 }], 'the failed batch added nothing');
+      await db.close();
+    },
+  },
+  {
+    name: 'a file opened twice: both connections see every commit; closing one keeps the other; a copy holds the open file\'s rows',
+    async run(engine) {
+      const first = await engine.open('twice.db');
+      await first.execute('CREATE TABLE T (v TEXT)');
+      await first.insert('T', { v: 'one' });
+      const second = await engine.open('twice.db');
+      await second.batch([{ sql: 'INSERT INTO T (v) VALUES (?)', params: ['two'] }]);
+      same(await first.query('SELECT v FROM T ORDER BY rowid'), [{ v: 'one' }, { v: 'two' }], 'rows seen by the first connection');
+      await first.close();
+      await second.insert('T', { v: 'three' });
+      // Exported while the second connection is open: committed rows are in the copy.
+      await engine.importBytes('copy.db', await engine.exportBytes('twice.db'));
+      const copy = await engine.open('copy.db', { readOnly: true });
+      same(await copy.query('SELECT v FROM T ORDER BY rowid'), [{ v: 'one' }, { v: 'two' }, { v: 'three' }], 'rows of the copy');
+      await copy.close();
+      same(await second.query('SELECT count(*) AS n FROM T'), [{ n: 3 }], 'rows after the first was closed');
+      await second.close();
+      const again = await engine.open('twice.db');
+      same(await again.query('SELECT count(*) AS n FROM T'), [{ n: 3 }], 'rows after reopening');
+      await again.close();
+    },
+  },
+  {
     name: 'version and upgrade step: from 0, from an older version, failing step keeps the old version',
     async run(engine) {
       const calls: string[] = [];

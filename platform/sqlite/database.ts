@@ -13,6 +13,8 @@ export interface RunResult {
   changes: number;
   /** Row id of the last inserted row (0 when none). */
   lastInsertRowId: number;
+  /** The rows a statement with RETURNING gave back (absent for one without a result). */
+  rows?: Row[];
 }
 
 export type ConflictAlgorithm = 'abort' | 'replace' | 'ignore';

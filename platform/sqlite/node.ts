@@ -32,8 +32,11 @@ class NodeConnection implements RawConnection {
     try {
       const stmt = this.db.prepare(sql);
       if (stmt.reader) {
-        stmt.all(...bind(params));
-        return { changes: 0, lastInsertRowId: 0 };
+        const rows = stmt.all(...bind(params)) as Row[];
+        if (!/\bRETURNING\b/i.test(sql)) return { changes: 0, lastInsertRowId: 0 };
+        // A write with RETURNING hands its rows back with its result.
+        const { changes, last } = this.db.prepare('SELECT changes() AS changes, last_insert_rowid() AS last').get() as { changes: number; last: number };
+        return { changes, lastInsertRowId: Number(last), rows };
       }
       return toResult(stmt.run(...bind(params)));
     } catch (error) {

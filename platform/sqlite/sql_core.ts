@@ -200,7 +200,11 @@ export async function applyOpenOptions(db: QueuedDatabase, options: OpenOptions)
   });
 }
 
-/** The pragmas set on every connection, so both engines behave alike. */
+/**
+ * The pragmas set on every connection, so both engines behave alike. The browser
+ * engine commits through a write-ahead log instead of this journal (pool_journal.ts):
+ * same guarantees, fewer flushes on its storage.
+ */
 export const CONNECTION_PRAGMAS = ['PRAGMA foreign_keys = ON', 'PRAGMA journal_mode = DELETE', 'PRAGMA synchronous = NORMAL'];
 
 /** Database file names are plain names inside the documents folder. */

@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Row, RunResult, SqlValue, Statement } from './database';
 import { checkDatabaseBytes, CONNECTION_PRAGMAS } from './sql_core';
+import { POOL_CONNECTION_PRAGMAS, POOL_LOCKING_PRAGMA } from './pool_journal';
 import type { WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -12,7 +13,15 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const handles = new Map<number, { db: Db; name: string }>();
+interface Entry {
+  db: Db;
+  name: string;
+  /** Opened read-only on a file another handle has open for writing: it may only read. */
+  readsOnly: boolean;
+}
+const handles = new Map<number, Entry>();
+/** One SQLite connection per file: a second open of an open file shares it (see "open"). */
+const connections = new Map<string, { db: Db; users: number; readOnly: boolean }>();
 let nextHandle = 1;
 let sqlite3: Sqlite3;
 let pool: Pool;
@@ -56,8 +65,24 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function runOne(entry: { db: Db; name: string }, sql: string, params: SqlValue[], collect: Row[] | null): RunResult {
+const RETURNING = /\bRETURNING\b/i;
+
+function readRows(stmt: ReturnType<Db['prepare']>, collect: Row[]): void {
+  // Column names once per statement, then one array per row: much cheaper than get({}).
+  const names = stmt.getColumnNames();
+  const values: SqlValue[] = [];
+  while (stmt.step()) {
+    stmt.get(values as never);
+    const row: Row = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    collect.push(row);
+    values.length = 0;
+  }
+}
+
+function runOne(entry: Entry, sql: string, params: SqlValue[], collect: Row[] | null): RunResult {
   const { db } = entry;
+  let returned: Row[] | undefined;
   try {
     // A statement without values runs through exec, which also takes a script of
     // several statements (table creation).
@@ -68,16 +93,11 @@ function runOne(entry: { db: Db; name: string }, sql: string, params: SqlValue[]
       try {
         if (params.length) stmt.bind(params as never);
         if (collect) {
-          // Column names once per statement, then one array per row: much cheaper than get({}).
-          const names = stmt.getColumnNames();
-          const values: SqlValue[] = [];
-          while (stmt.step()) {
-            stmt.get(values as never);
-            const row: Row = {};
-            for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
-            collect.push(row);
-            values.length = 0;
-          }
+          readRows(stmt, collect);
+        } else if (stmt.columnCount > 0 && RETURNING.test(sql)) {
+          // A write with RETURNING hands its rows back with its result.
+          returned = [];
+          readRows(stmt, returned);
         } else {
           while (stmt.step());
         }
@@ -88,7 +108,10 @@ function runOne(entry: { db: Db; name: string }, sql: string, params: SqlValue[]
   } catch (error) {
     throw new Error(`${describe(error)} (in ${entry.name}: ${sql.slice(0, 120)})`, { cause: error });
   }
-  return collect !== null ? { changes: 0, lastInsertRowId: 0 } : { changes: db.changes(), lastInsertRowId: lastInsertRowId(db) };
+  if (collect !== null) return { changes: 0, lastInsertRowId: 0 };
+  const result: RunResult = { changes: db.changes(), lastInsertRowId: lastInsertRowId(db) };
+  if (returned) result.rows = returned;
+  return result;
 }
 
 const quoteName = (name: string) => `'${name.replace(/'/g, "''")}'`;
@@ -100,7 +123,7 @@ const quoteColumn = (name: string) => `"${name.replace(/"/g, '""')}"`;
  * text. Returns null when that does not apply (a BLOB, duplicate column names,
  * not a query); the caller then reads row by row.
  */
-function queryAsJson(entry: { db: Db; name: string }, sql: string, params: SqlValue[]): WorkerResult | null {
+function queryAsJson(entry: Entry, sql: string, params: SqlValue[]): WorkerResult | null {
   if (params.some((p) => p instanceof Uint8Array) || !/^\s*(SELECT|WITH)\b/i.test(sql)) return null;
   let names: string[];
   try {
@@ -130,35 +153,80 @@ function queryAsJson(entry: { db: Db; name: string }, sql: string, params: SqlVa
   }
 }
 
-function entryOf(handle: number): { db: Db; name: string } {
+function entryOf(handle: number): Entry {
   const entry = handles.get(handle);
   if (!entry) throw new Error('The database connection is closed.');
   return entry;
 }
 
+function writableEntryOf(handle: number): Entry {
+  const entry = entryOf(handle);
+  if (entry.readsOnly) throw new Error(`Database ${entry.name} is open read-only here.`);
+  return entry;
+}
+
+/**
+ * Opens the file's one connection. The pool's files belong to this worker alone
+ * (the page holds the owner lock), so every connection takes the file in exclusive
+ * locking mode: that lets the write-ahead log keep its index in memory, where the
+ * pool offers no shared memory. See pool_journal.ts for why the log is safe here.
+ */
+function openConnection(path: string, readOnly: boolean): Db {
+  let db: Db | undefined;
+  try {
+    db = new pool.OpfsSAHPoolDb(path);
+    // Before the first read: a file left in WAL mode can be read only in exclusive mode.
+    db.exec(POOL_LOCKING_PRAGMA);
+    db.exec('SELECT count(*) FROM sqlite_master');
+    // A read-only connection keeps the file's journal as it is (changing it writes the file).
+    for (const pragma of readOnly ? CONNECTION_PRAGMAS.filter((p) => !/journal_mode|synchronous/.test(p)) : POOL_CONNECTION_PRAGMAS) db.exec(pragma);
+    if (readOnly) db.exec('PRAGMA query_only = ON');
+    return db;
+  } catch (error) {
+    db?.close();
+    throw error;
+  }
+}
+
+/** Files of the pool that belong to the database `name` beside its own (journal, log). */
+const sideFiles = (name: string) => ['-journal', '-wal'].map((suffix) => poolPath(name) + suffix);
+
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.op) {
     case 'open': {
       const path = poolPath(request.name);
+      const shared = connections.get(path);
+      if (shared) {
+        // The file is open already (a connection being replaced by a new one): both
+        // handles use its one connection, which the exclusive lock requires.
+        if (shared.readOnly && !request.readOnly) {
+          // A writer joins a reader: the connection writes from now on, the older handles still only read.
+          shared.db.exec('PRAGMA query_only = OFF');
+          for (const pragma of POOL_CONNECTION_PRAGMAS) shared.db.exec(pragma);
+          shared.readOnly = false;
+          for (const other of handles.values()) if (other.db === shared.db) other.readsOnly = true;
+        }
+        shared.users++;
+        const id = nextHandle++;
+        handles.set(id, { db: shared.db, name: request.name, readsOnly: request.readOnly });
+        return id;
+      }
       const exists = pool.getFileNames().includes(path);
       if (request.readOnly && !exists) throw new Error(`Database file ${request.name} does not exist.`);
       if (!exists) await makeRoom();
-      let db: Db | undefined;
+      let db: Db;
       try {
-        db = new pool.OpfsSAHPoolDb(path);
-        db.exec('SELECT count(*) FROM sqlite_master');
-        for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
-        if (request.readOnly) db.exec('PRAGMA query_only = ON');
+        db = openConnection(path, request.readOnly);
       } catch (error) {
-        db?.close();
         throw new Error(`Cannot open database ${request.name}: ${describe(error)}`, { cause: error });
       }
+      connections.set(path, { db, users: 1, readOnly: request.readOnly });
       const id = nextHandle++;
-      handles.set(id, { db, name: request.name });
+      handles.set(id, { db, name: request.name, readsOnly: false });
       return id;
     }
     case 'run':
-      return runOne(entryOf(request.handle), request.sql, request.params, null);
+      return runOne(writableEntryOf(request.handle), request.sql, request.params, null);
     case 'all': {
       const entry = entryOf(request.handle);
       const packed = queryAsJson(entry, request.sql, request.params);
@@ -168,7 +236,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return rows;
     }
     case 'batch': {
-      const entry = entryOf(request.handle);
+      const entry = writableEntryOf(request.handle);
       const results: RunResult[] = [];
       entry.db.exec('BEGIN IMMEDIATE');
       try {
@@ -183,17 +251,25 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'close': {
       const entry = handles.get(request.handle);
       handles.delete(request.handle);
-      entry?.db.close();
+      if (!entry) return null;
+      const path = poolPath(entry.name);
+      const connection = connections.get(path);
+      if (connection && --connection.users > 0) return null;
+      connections.delete(path);
+      // The last one out: SQLite moves the log into the file and removes it.
+      entry.db.close();
       return null;
     }
     case 'exists':
       return pool.getFileNames().includes(poolPath(request.name));
     case 'remove':
-      for (const suffix of ['', '-journal']) pool.unlink(poolPath(request.name) + suffix);
+      for (const file of [poolPath(request.name), ...sideFiles(request.name)]) pool.unlink(file);
       return null;
     case 'import': {
       checkDatabaseBytes(request.name, request.bytes);
       await makeRoom();
+      // A journal or log left by a crash belongs to the old file: applied to the new one it would damage it.
+      if (!connections.has(poolPath(request.name))) for (const file of sideFiles(request.name)) pool.unlink(file);
       if (!pool.getFileNames().includes(poolPath(request.name))) {
         // A new file takes a free slot and is given its name only once all its bytes
         // are written, so it is written once and a half-written file never shows.
@@ -219,14 +295,48 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       await pool.importDb(poolPath(request.name), bytes);
       return null;
     }
-    case 'export':
-      if (!pool.getFileNames().includes(poolPath(request.name))) throw new Error(`Database file ${request.name} does not exist.`);
-      return pool.exportFile(poolPath(request.name));
+    case 'export': {
+      const path = poolPath(request.name);
+      if (!pool.getFileNames().includes(path)) throw new Error(`Database file ${request.name} does not exist.`);
+      // Committed rows still in the log go into the file first, so the copy holds them.
+      connections.get(path)?.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      return pool.exportFile(path);
+    }
     case 'list':
       return pool.getFileNames().map((n) => n.replace(/^\//, ''));
     case 'start':
       return null;
   }
+}
+
+/**
+ * The pool turns a refused write (QuotaExceededError: the disk, or the site's share
+ * of it, is full) into SQLite's plain "disk I/O error" and only logs the browser's
+ * error. The log is watched, so the failed request's message names the refusal and
+ * the page can tell the learner what to do; the browser's own figures serve when the
+ * log said nothing.
+ */
+let refusal: string | null = null;
+const logError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const found = args.find((a) => /QuotaExceeded|No space available/i.test(a instanceof Error ? `${a.name}: ${a.message}` : String(a)));
+  if (found !== undefined) refusal = found instanceof Error ? `${found.name}: ${found.message}` : String(found);
+  logError(...args);
+};
+
+async function explain(error: unknown): Promise<string> {
+  const text = describe(error);
+  const seen = refusal;
+  refusal = null;
+  if (!/disk I\/O error|SQLITE_IOERR|SQLITE_FULL|database or disk is full/i.test(text)) return text;
+  if (seen) return `${text} (${seen})`;
+  try {
+    const { usage = 0, quota = Infinity } = await navigator.storage.estimate();
+    if (quota - usage < 1 << 20) return `${text} (QuotaExceededError: the site's storage is full, ${usage} of ${quota} bytes used)`;
+  } catch {
+    // No figures: the message stays as it is.
+  }
+  return text;
 }
 
 // Requests are answered strictly one after another, in the order they arrived.
@@ -244,9 +354,10 @@ scope.onmessage = (event: MessageEvent<WorkerRequest & { id: number }>) => {
     let message: WorkerMessage;
     try {
       await ready;
+      refusal = null;
       message = { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
-      message = { id: request.id, ok: false, error: describe(error) };
+      message = { id: request.id, ok: false, error: await explain(error) };
     }
     // Exported bytes are handed over, not copied.
     scope.postMessage(message, message.ok && message.value instanceof Uint8Array ? [message.value.buffer as ArrayBuffer] : []);

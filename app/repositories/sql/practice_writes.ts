@@ -8,7 +8,7 @@ import { readRows } from '../../models/row_values';
 import { Topic } from '../../models/topic';
 import { TopicProgress } from '../../models/topic_progress';
 import { UserProgress } from '../../models/user_progress';
-import type { SqlExecutor } from '../../../platform/sqlite/database';
+import type { SqlExecutor, Statement } from '../../../platform/sqlite/database';
 import { currentLearnerId } from '../../services/learner_identity';
 import { ClientData } from '../../utils/client_data';
 import { appClock } from '../../utils/clock';
@@ -41,6 +41,19 @@ export interface AnswerRows {
    * the answer's transaction (derived rows: a crash there leaves them for the next answer).
    */
   rollUpTopics?: boolean;
+}
+
+/**
+ * Adds an answer's points to the learner's points row (made when missing) and
+ * gives the row back: one statement, so it rides in the answer's batch.
+ */
+function addPointsStatement(userId: string, points: number, now: number): Statement {
+  return {
+    sql:
+      "INSERT INTO UserProgress (userId, name, avatarUrl, exp, isSync, lastUpdate) VALUES (?, '', '', ?, 0, ?) " +
+      'ON CONFLICT(userId) DO UPDATE SET exp = ifnull(exp, 0) + excluded.exp, lastUpdate = excluded.lastUpdate RETURNING *',
+    params: [userId, points, now],
+  };
 }
 
 /** The stores of a practice answer: card progress, practised day, today's goal, topic progress. */
@@ -119,13 +132,15 @@ export class PracticeWrites extends CardQueries {
       const goal = plan?.todayGoal;
       const before = goal ? { learned: goal.learned, mastered: goal.masteredQuestion, studyTimes: goal.studyTimes, mark: goal.studyTimeMark } : null;
       if (plan && goal && count && answered && !count.isFlashcard) countAnswer(plan, count);
-      let stored: UserProgress | null;
+      let stored: UserProgress | null = null;
       try {
-        stored = await this._userDb.transaction(async (tx) => {
-          for (const [table, row] of statements) await tx.insert(table, row, 'replace');
-          if (goal) await this.storeDailyGoalIn(tx, goal);
-          return points > 0 ? this.addPointsIn(tx, userId, points) : null;
-        });
+        // One batch: the whole answer crosses to the database in one call and commits once.
+        const batch: Statement[] = statements.map(([table, row]) => replaceStatement(table, row));
+        if (goal) batch.push(this.dailyGoalStatement(goal));
+        if (points > 0) batch.push(addPointsStatement(userId, points, now));
+        const results = await this._userDb.batch(batch);
+        const pointsRow = points > 0 ? results[results.length - 1].rows?.[0] : undefined;
+        if (pointsRow) stored = UserProgress.fromMap(pointsRow);
       } catch (error) {
         // Rolled back whole: today's goal in memory goes back to what is stored, so the next answer does not store this one.
         if (plan && goal && before) {
@@ -142,15 +157,6 @@ export class PracticeWrites extends CardQueries {
       const first = answer.topicProgress?.[0];
       if (answer.rollUpTopics && first) await this.rollUpTopicProgress(first, userId);
     });
-  }
-
-  /** Adds points to the learner's stored row (made when missing) inside the answer's transaction. */
-  private async addPointsIn(tx: SqlExecutor, userId: string, points: number): Promise<UserProgress> {
-    const rows = await tx.query('SELECT * FROM UserProgress WHERE userId = ?', [userId]);
-    const row = rows.length === 0 ? UserProgress.init(userId) : UserProgress.fromMap(rows[0]);
-    row.exp += points;
-    await tx.insert('UserProgress', toSqlRow(row.toMap()), 'replace');
-    return row;
   }
 
   /** Stores today's practised-day row of the card; a failure is logged and the call completes. */
@@ -182,10 +188,16 @@ export class PracticeWrites extends CardQueries {
   }
 
   private async storeDailyGoalIn(db: SqlExecutor, goal: DailyGoal): Promise<void> {
+    const s = this.dailyGoalStatement(goal);
+    await db.execute(s.sql, s.params);
+  }
+
+  /** Adds the study time since the goal's last mark; the statement that stores the goal. */
+  private dailyGoalStatement(goal: DailyGoal): Statement {
     // The plan and its goals belong to the device, also after sign-in, so they are read back under it.
     goal.userId = ClientData.identifierDevice || goal.userId;
     goal.incrementStudyTimes();
-    await db.insert('DailyGoal', toSqlRow(goal.toMap()), 'replace');
+    return replaceStatement('DailyGoal', toSqlRow(goal.toMap()));
   }
 
   updateMyCardData(data: MyCardData): Promise<void> {
