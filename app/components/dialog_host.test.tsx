@@ -23,6 +23,7 @@ function setUp() {
         <button type="button">opener</button>
         <button type="button">behind</button>
       </main>
+      <div role="status">Feedback not sent</div>
       <DialogHost stack={stack} />
     </div>,
   );
@@ -41,6 +42,8 @@ it('a dialog takes the focus, keeps Tab inside, makes the page inert, and gives 
   expect(dialog.getAttribute('aria-modal')).toBe('true');
   expect(document.activeElement).toBe(view.getByText('goal first'));
   expect(main.hasAttribute('inert')).toBe(true);
+  // A snackbar beside the dialog is still heard.
+  expect(view.getByRole('status').hasAttribute('inert')).toBe(false);
 
   // Tab from the last control wraps to the first, Shift+Tab from the first to the last.
   view.getByText('goal last').focus();

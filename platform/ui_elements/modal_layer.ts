@@ -6,6 +6,7 @@ import { useEffect, useRef, type RefObject } from 'react';
  * readers), focus moves into it and Tab stays inside it, Escape calls its
  * `onEscape` (where a tap outside would close it), and when it goes focus returns
  * to what had it before it opened. Layers stack: the newest one holds the keys.
+ * Live regions beside a layer (snackbars, the update offer) are left as they are.
  */
 export interface ModalLayerOptions {
   /** Called on Escape while this layer is on top; leave it out where nothing closes the layer. */
@@ -55,6 +56,8 @@ function applyInert(): void {
     for (const sibling of Array.from(parent.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
       if (sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      // Announcements (a snackbar, the update offer) stay heard and seen above any layer.
+      if (sibling.matches('[role="status"], [role="alert"], [aria-live]')) continue;
       sibling.setAttribute('inert', '');
       madeInert.push(sibling);
     }
