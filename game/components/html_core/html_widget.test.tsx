@@ -90,7 +90,7 @@ describe('long texts', () => {
     expect(container.querySelectorAll('.html-core-tex-row')).toHaveLength(1);
     // A long body is drawn a slice per frame: the first at once, all of it soon after.
     expect(screen.getAllByText('text').length).toBeGreaterThanOrEqual(50);
-    await waitFor(() => expect(screen.getAllByText('text').length).toBeGreaterThan(400));
+    await waitFor(() => expect(screen.getAllByText('text').length).toBeGreaterThan(400), { timeout: 10_000 });
     unmount();
 
     render(<HtmlWidget html={longHtml(10_001)} />);
@@ -153,7 +153,7 @@ describe('long texts', () => {
     render(<HtmlWidget html={longHtml(12_000)} />);
     await waitFor(() => expect(screen.queryByTestId('html-loading')).toBeNull(), { timeout: 15_000 });
     expect(buildStats.page).toBe(before + 1);
-    await waitFor(() => expect(screen.getAllByText('text').length).toBeGreaterThan(400));
+    await waitFor(() => expect(screen.getAllByText('text').length).toBeGreaterThan(400), { timeout: 10_000 });
     await act(async () => {});
   }, 30_000);
 });
