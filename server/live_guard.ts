@@ -5,6 +5,7 @@
 // sockets, and one message is small. Parse's subscription matching then costs next
 // to nothing per event, whoever subscribes.
 import type { IncomingMessage, Server } from 'node:http';
+import { createClient } from 'redis';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 export interface LiveGuardOptions {
@@ -147,4 +148,37 @@ export class GuardedLiveSocketServer {
     });
     this.onConnection(side);
   }
+}
+
+/**
+ * Events published while Redis is away are lost for the other instances. When Redis
+ * answers again (after `settleMs`, so Parse's own subscriber is back too) every live
+ * socket of this instance is ended: its client reconnects and reads what it missed.
+ */
+export function dropWhenRedisReturns(url: string, drop: () => void, settleMs = 1000): { close(): Promise<void> } {
+  const client = createClient({ url, socket: { reconnectStrategy: (n: number) => Math.min(100 * 2 ** n, 1000), connectTimeout: 2000 } });
+  let lost = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  client.on('error', () => {
+    lost = true;
+  });
+  client.on('end', () => {
+    lost = true;
+  });
+  client.on('ready', () => {
+    if (!lost) return;
+    lost = false;
+    timer = setTimeout(drop, settleMs);
+  });
+  void client.connect().catch(() => undefined);
+  return {
+    close: async () => {
+      if (timer) clearTimeout(timer);
+      try {
+        if (client.isOpen) await client.quit();
+      } catch {
+        // Already gone.
+      }
+    },
+  };
 }

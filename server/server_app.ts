@@ -14,7 +14,7 @@ import { ensureClass } from './class_schema';
 import { COMMENT_CLASS, LIKE_CLASS, LIKE_UNIQUE_FIELDS, THREAD_PATH, commentSchema, likeSchema, registerCommentCode, type ParseCloudHost } from './comment_cloud';
 import { cleanInput, clientAddress, cors, errorReply, parseRateLimits, readiness } from './http_guard';
 import { withLimits, type ServerLimits } from './limits';
-import { GuardedLiveSocketServer } from './live_guard';
+import { GuardedLiveSocketServer, dropWhenRedisReturns } from './live_guard';
 import { makeCounters } from './rate_limit';
 
 export interface ServerOptions {
@@ -155,6 +155,7 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
     throw e;
   }
   app.use('/api', accountApi({ parseUrl, appId, masterKey, passPhrase: options.passPhrase, limits, counters, addressOf }));
+  const redisWatch = options.redisUrl ? dropWhenRedisReturns(options.redisUrl, () => live.dropAll()) : null;
   app.use((_req, res) => void res.status(404).json({ error: 'Not found.' }));
   app.use(errorReply());
   ready = true;
@@ -167,6 +168,7 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
       http.closeAllConnections();
       await parse.handleShutdown();
       await counters.close();
+      await redisWatch?.close();
     },
   };
 }
