@@ -15,6 +15,8 @@ import { MockTestInfoController } from '../mock_test_info/mock_test_info_control
 import { GameObjectStatus, QuestionStatus, TestMode, type GameObject } from './logic/game_object';
 import { ParaGameObject } from './logic/para_game_object';
 import { QuizGameObject } from './logic/quiz_game_object';
+import { notSavedMessage } from '../../utils/storage_failure';
+import { StatusResponse } from '../../components/status_response';
 
 /** Test status kept in `MockTestStudyInfo.status`. */
 export const TEST_OPEN = 2;
@@ -498,6 +500,7 @@ export class MockTestController extends Controller {
       await this.repo.insertOrUpdate(test, 'MockTest');
     } catch (e) {
       console.error('The test could not be stored', e);
+      StatusResponse.snackBar('Error', notSavedMessage('Your test could not be saved. Please try again.', e));
     }
   }
 

@@ -25,6 +25,7 @@ import { parseOrderedObject } from '../../utils/ordered_json';
 import { localDayWindow, studyPlanReminderId } from '../../utils/review_days';
 import { SPrefCache } from '../../utils/sp_pref_cache';
 import { AuthController } from '../auth/auth_controller';
+import { notSavedMessage } from '../../utils/storage_failure';
 
 export { studyPlanReminderId };
 
@@ -576,7 +577,7 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
       runInAction(() => {
         this.studyPlan = before.plan;
         this.dailyGoals.replace(before.goals);
-        this.createError = PLAN_NOT_SAVED;
+        this.createError = notSavedMessage(PLAN_NOT_SAVED, e);
       });
       this.goalForDays = before.table;
       this.allCard = before.allCard;
