@@ -42,6 +42,8 @@ export interface SharedStoreOptions {
 const RECONNECT_DELAYS_MS = [250, 500, 1000, 2000, 4000];
 /** How far before the newest row it has seen a reconnected subscription reads again (events of two instances may pass each other). */
 const CATCH_UP_MARGIN_MS = 5000;
+/** How long one attempt to reconnect may take before the next one. */
+const RECONNECT_TIMEOUT_MS = 5000;
 /** The most rows one catch-up reads. */
 const CATCH_UP_ROWS = 2000;
 
@@ -312,7 +314,7 @@ class SharedCommentStore implements CommentStore {
       });
     };
 
-    const open = () =>
+    const open = (timeoutMs?: number) =>
       openLiveQuery(
         this.backend.liveUrl,
         this.backend.appId,
@@ -323,6 +325,7 @@ class SharedCommentStore implements CommentStore {
         // In arrival order, one after the other, also when one needs a read.
         { onEvent: (event) => inOrder(() => handle(event)), onBroken: (e) => broken(e) },
         this.backend.socket,
+        timeoutMs,
       );
 
     let attempt = 0;
@@ -334,7 +337,8 @@ class SharedCommentStore implements CommentStore {
       retry = setTimeout(() => {
         retry = null;
         if (!active) return;
-        open().then(
+        // A server that takes a connection but does not answer is not waited on for long.
+        open(RECONNECT_TIMEOUT_MS).then(
           (c) => {
             if (!active) return c.close();
             connection = c;
