@@ -22,6 +22,7 @@ import { targetShare } from '../../utils/daily_goal_table';
 import { dayKey, dayKeyPlusDays, isSameDay, plusDays } from '../../utils/day_key';
 import { tr } from '../../utils/localization';
 import { parseOrderedObject } from '../../utils/ordered_json';
+import { reminderConsent } from '../../utils/notifications/reminder_consent';
 import { localDayWindow, studyPlanReminderId } from '../../utils/review_days';
 import { SPrefCache } from '../../utils/sp_pref_cache';
 import { AuthController } from '../auth/auth_controller';
@@ -434,8 +435,10 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
 
   /**
    * Days the learner runs behind the plan: the target less what is mastered on the
-   * days gone, still open today and planned for the days to come, in average days
-   * of the plan. Unchanged without a plan or today's goal.
+   * days gone, today's goal (or what was mastered today, when more) and what is
+   * planned for the days to come, in average days of the plan. Today counts what
+   * was done plus what is still open, so a goal met is on track, never below it.
+   * Unchanged without a plan or today's goal.
    */
   forecastStudyPlane(): number {
     const plan = this.studyPlan;
@@ -446,7 +449,7 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
     for (const [key, count] of this.goalForDays) {
       if (key > today.date) projected += count;
       else if (key === today.date) {
-        projected += today.masteredQuestion > today.dailyGoal ? today.masteredQuestion : today.dailyGoal - today.masteredQuestion;
+        projected += Math.max(today.masteredQuestion, today.dailyGoal);
       }
     }
     const target = this.allCard * targetShare(plan.target);
@@ -512,6 +515,8 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
     this.creating ??= (async () => {
       try {
         await this.createStudyPlan();
+        // With the plan made, the home that follows offers reminders.
+        reminderConsent().offerAfterPlan();
         await this.leaveWizard();
       } finally {
         this.creating = null;
