@@ -65,7 +65,7 @@ it.runIf(faults)('loses no acknowledged comment and no live reader misses one th
   await fleet.servers.restart(1);
   await pause(1000);
   fleet.cluster.stop();
-  fleet.cluster.start();
+  await fleet.cluster.start();
   await pause(1000);
   await fleet.redis?.stop();
   await pause(5000);
