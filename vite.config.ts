@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
+import { earlyDatabaseWorker } from './scripts/early_worker.ts';
 import { servePageAddressesOnly } from './scripts/static_files.ts';
 import { defineConfig } from 'vitest/config';
 import { withContentSecurityPolicy } from './scripts/content_security.ts';
@@ -83,7 +84,8 @@ export default defineConfig(({ mode }) => ({
   define: buildDefines(mode),
   // No variable reaches the bundle by its prefix: only the listed settings do, through __BUILD_SETTINGS__.
   envPrefix: NO_ENV_PREFIX,
-  plugins: [assetBundle(), offlineApp(), contentSecurity(), servePageAddressesOnly()],
+  // The early worker's inline script comes before the policy that lists its hash.
+  plugins: [assetBundle(), offlineApp(), earlyDatabaseWorker(), contentSecurity(), servePageAddressesOnly()],
   build: {
     target: 'es2022',
     assetsDir: 'static',
@@ -93,6 +95,13 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'test' ? { harness: resolve(import.meta.dirname, 'harness.html') } : {}),
+      },
+      output: {
+        // Every module the page runs at start goes into one chunk: over a slow
+        // network each further file costs a round trip (six at a time), which cost
+        // seconds before the first screen. Screens opened later keep their own chunks.
+        // (The test build's harness pages keep their own modules apart.)
+        codeSplitting: { groups: [{ name: 'startup', tags: ['$initial'], test: (id: string) => !/[\\/]e2e[\\/]|harness\.html/.test(id) }] },
       },
     },
   },

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { pastTheSplash } from './past_splash';
 import { prepareUiPlatform } from '../platform/app_frame/app_frame';
 import { boot } from './boot';
 import { DurableKeyValueBackend } from '../platform/key_value/opfs_backend';
@@ -20,9 +21,11 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   // The platform binding first: Ionic in material mode, screen scaling, system back.
   prepareUiPlatform();
   // The service worker keeps the app for offline use and serves the documents folder.
+  // Its first install downloads the whole app: it waits until the first screen after
+  // the splash is drawn, so a slow network serves the start-up first.
   const updates = new BrowserAppUpdates();
   setAppUpdates(updates);
-  void updates.start();
+  void pastTheSplash().then(() => updates.start());
   // Remote flags come from the configured address; without one the built-in defaults hold.
   if (Configs.remoteConfigUrl) {
     RemoteConfigService.useSource(
