@@ -9,6 +9,7 @@ import { setAppUpdates } from '../platform/offline/app_updates';
 import { BrowserAppUpdates } from '../platform/offline/browser_app_updates';
 import { BrowserDatabaseEngine } from '../platform/sqlite/browser_worker';
 import type { StoragePlatform } from './repositories/storage_platform';
+import type { StartupOptions } from './startup';
 import { HttpRemoteConfigSource, localStorageKept } from '../platform/remote_config/http_remote_config';
 import { REMOTE_CONFIG_DEFAULTS, RemoteConfigService } from './services/remote_configs/remote_config_service';
 import { Configs } from './utils/config';
@@ -39,15 +40,16 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
     // Kept in the origin private file system; localStorage mirrors only the theme, for the first paint.
     keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME, undefined, undefined, FIRST_PAINT_KEYS),
     enginePreferencesBackend: new DurableKeyValueBackend(ENGINE_PREFERENCES_NAME),
-    storage: storageOnce(engine),
+    ...storageOnce(engine),
   });
 }
 
 /**
- * Opened once: a retry after a failed step reuses the engine (and its lock); after a
- * failed start the engine is started again.
+ * Opened once per attempt: a start-up step that fails after the storage opened
+ * releases it (the worker and its files; the page keeps its owner lock), so the
+ * retry opens everything afresh and succeeds once the cause is gone.
  */
-function storageOnce(first: Promise<BrowserDatabaseEngine>): () => Promise<StoragePlatform> {
+function storageOnce(first: Promise<BrowserDatabaseEngine>): Pick<StartupOptions, 'storage' | 'releaseStorage'> {
   let engine: Promise<BrowserDatabaseEngine> | null = first;
   let made: Promise<StoragePlatform> | null = null;
   const open = async (): Promise<StoragePlatform> => ({
@@ -55,12 +57,24 @@ function storageOnce(first: Promise<BrowserDatabaseEngine>): () => Promise<Stora
     documents: new OpfsDocumentsFolder(),
     assets: new FetchAssetBundle(),
   });
-  return () => {
-    made ??= open().catch((e: unknown) => {
-      made = null;
-      engine = null;
-      throw e;
-    });
-    return made;
+  const forget = () => {
+    const was = engine;
+    made = null;
+    engine = null;
+    return was;
+  };
+  return {
+    storage: () => {
+      made ??= open().catch((e: unknown) => {
+        forget();
+        throw e;
+      });
+      return made;
+    },
+    releaseStorage: async () => {
+      const was = forget();
+      const opened = await was?.catch(() => null);
+      opened?.close();
+    },
   };
 }

@@ -16,6 +16,12 @@ import { warmUpRichText } from '../game/components/text_component/rich_text_libs
 const NOTICE_DELAY_MS = 2500;
 const NOTICE_MS = 8000;
 
+/** The wait for another tab to let go of the storage, when that is why start-up failed. */
+function ownerFreed(reason: unknown): Promise<void> | null {
+  const whenFree = (reason as { whenFree?: unknown } | null)?.whenFree;
+  return whenFree instanceof Promise ? (whenFree as Promise<void>) : null;
+}
+
 /**
  * Shows the app root at once (its first screen, the splash, waits for start-up
  * before it decides), then runs start-up; when an awaited step fails it shows
@@ -41,7 +47,13 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
       show(<DamagedDataScreen onStartAfresh={startAfresh} />);
       return;
     }
-    show(<StartupErrorScreen error={e} onRetry={() => boot(show, options, app)} />);
+    // One new attempt, whichever comes first: the learner's Retry or the other tab closing.
+    let again: Promise<void> | null = null;
+    const retry = () => (again ??= boot(show, options, app));
+    show(<StartupErrorScreen error={e} onRetry={retry} />);
+    // Open in another tab: this page waits in line for it and starts as soon as that tab closes.
+    const whenFree = e instanceof StartupError ? ownerFreed(e.reason) : null;
+    if (whenFree) void whenFree.then(retry);
     return;
   }
   show(<StrictMode>{app()}</StrictMode>);

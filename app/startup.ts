@@ -40,6 +40,7 @@ import { LocalNotificationService } from './utils/notifications/local_notificati
 import { NotificationController } from './utils/notifications/notification_controller';
 import { appSelection, SPrefCache } from './utils/sp_pref_cache';
 import { markAppStarted } from './startup_state';
+import { DamagedLearnerDatabaseError } from './repositories/learner_db_copies';
 
 /** The start-up steps that belong to the local data store. */
 export interface DataStoreSteps {
@@ -95,6 +96,8 @@ export interface StartupOptions {
    * (in the browser this takes the single-owner lock). Absent: the caller set them.
    */
   storage?: () => Promise<StoragePlatform>;
+  /** Lets go of what `storage` opened, after a later step failed, so a retry opens it afresh. */
+  releaseStorage?: () => Promise<void>;
   /** The exercise engine's preferences (show-once guides); in memory when absent. */
   enginePreferencesBackend?: KeyValueBackend;
   dataStore?: DataStoreSteps;
@@ -189,11 +192,20 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
     useStoragePlatform(await awaited('Opening the local storage', () => open()));
   }
 
-  trace('file-zip');
-  await awaited('Preparing the content package', () => data.initFileZip());
+  try {
+    trace('file-zip');
+    await awaited('Preparing the content package', () => data.initFileZip());
 
-  trace('databases');
-  await awaited('Opening the databases', () => data.initDb(courseKey));
+    trace('databases');
+    await awaited('Opening the databases', () => data.initDb(courseKey));
+  } catch (error) {
+    // A half-open store (a full disk, a worker in a bad state) would fail the retry too.
+    // A damaged learner file stays open: the learner's choice sets it aside.
+    if (!(error instanceof StartupError && error.reason instanceof DamagedLearnerDatabaseError)) {
+      await options.releaseStorage?.().catch((e: unknown) => console.warn('The local storage was not released', e));
+    }
+    throw error;
+  }
 
   trace('registrations');
   // The comment threads' store; the device's database opens only when a thread is read.

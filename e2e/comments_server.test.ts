@@ -113,11 +113,11 @@ async function watchFor(page: Page, testId: string, text: string): Promise<() =>
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** A session of an account made through the sign-up form, read by logging in on the server. */
+/** A session of an account made through the sign-up form, read by logging in on the server (from this machine, with its master key: clients log in through "/api"). */
 async function sessionOf(instance: string, username: string): Promise<string> {
   const res = await fetch(`${instance}/parse/login`, {
     method: 'POST',
-    headers: { 'X-Parse-Application-Id': 'quilmora', 'Content-Type': 'application/json' },
+    headers: { 'X-Parse-Application-Id': 'quilmora', 'X-Parse-Master-Key': fleet.masterKey, 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password: 'abcdefg1' }),
   });
   return ((await res.json()) as { sessionToken: string }).sessionToken;

@@ -6,20 +6,12 @@
 import WebSocket from 'ws';
 import { SharedCommentBackend } from '../comment/service/store/shared/shared_comment_store';
 import type { LiveSocket } from '../comment/service/store/shared/live_query';
-import { startTestFleet } from '../server/test_server';
+import { signUpForTest, startTestFleet } from '../server/test_server';
 
 const ROOT = '5f0e1a2b3c4d5e6f7a8b9c0d';
 const socket = (url: string) => new WebSocket(url) as unknown as LiveSocket;
 
-async function signUp(address: string, username: string) {
-  const res = await fetch(`${address}/parse/users`, {
-    method: 'POST',
-    headers: { 'X-Parse-Application-Id': 'quilmora', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: 'abcdefg1', name: username }),
-  });
-  const made = (await res.json()) as { objectId: string; sessionToken: string };
-  return { id: made.objectId, name: username, avatarUrl: '', sessionToken: made.sessionToken };
-}
+const signUp = (address: string, masterKey: string, username: string) => signUpForTest(address, masterKey, { username, name: username });
 
 export interface SharedCommentFigures {
   firstPageMs: number;
@@ -34,7 +26,7 @@ export async function benchSharedCommentStore(time: (work: () => Promise<unknown
   const fleet = await startTestFleet('Bnc7vT2xL9pR4sK8wZ3nB6yH1cF5dJ0g', 2);
   try {
     const [one, two] = fleet.addresses;
-    const writers = [await signUp(one, 'writer1'), await signUp(two, 'writer2')];
+    const writers = [await signUp(one, fleet.masterKey, 'writer1'), await signUp(two, fleet.masterKey, 'writer2')];
     const via = [new SharedCommentBackend(one, { socket }), new SharedCommentBackend(two, { socket })];
     const path = `courseIds/${ROOT}/topicIds/bench/cardIds/thousand`;
     for (let start = 0; start < 1000; start += 50) {

@@ -70,7 +70,8 @@ describe('account server', () => {
     const read = (key?: string) =>
       fetch(`${server.address}/parse/classes/Feedback`, { headers: { 'X-Parse-Application-Id': 'quilmora', ...(key ? { 'X-Parse-Master-Key': key } : {}) } });
     const rows = (await (await read(server.masterKey)).json()) as { results: Reply[] };
-    expect(rows.results).toEqual([expect.objectContaining({ feedbackId: 'f1', userId: 'u1', content: 'The answer is wrong', tags: [1, 2], createdDate: 5 })]);
+    // Without a session the report is anonymous, whatever user id it names.
+    expect(rows.results).toEqual([expect.objectContaining({ feedbackId: 'f1', userId: '', content: 'The answer is wrong', tags: [1, 2], createdDate: 5 })]);
     // Without the master key nobody reads them.
     expect((await read('wrong')).status).toBeGreaterThanOrEqual(400);
     expect((await read()).status).toBeGreaterThanOrEqual(400);

@@ -16,6 +16,7 @@
 // caller's own id: likes of many users at the same time are separate rows, so none is
 // lost, and their `createdAt` gives the order of the likes.
 import type { ClassSchema } from './class_schema';
+import type { ServerLimits } from './limits';
 
 export const COMMENT_CLASS = 'Comment';
 export const LIKE_CLASS = 'CommentLike';
@@ -67,7 +68,9 @@ export const LIKE_UNIQUE_FIELDS = ['comment', 'userId'];
 export const MAX_COMMENT_LENGTH = 5000;
 
 const SEGMENT = '[A-Za-z0-9_-]{1,64}';
-const PATH = new RegExp(`^courseIds/${SEGMENT}/topicIds/${SEGMENT}/cardIds/${SEGMENT}$`);
+/** A card's thread, the only thing a comment row's `path` (and a live subscription) may name. */
+export const THREAD_PATH = new RegExp(`^courseIds/${SEGMENT}/topicIds/${SEGMENT}/cardIds/${SEGMENT}$`);
+const PATH = THREAD_PATH;
 const ROOT_ID = /^[A-Za-z0-9_-]{0,64}$/;
 
 /** What a client may send when it makes a row; the rest is the server's. */
@@ -139,10 +142,10 @@ function nowMicros(): string {
   return t.toString();
 }
 
-/** An avatar address is kept only when it is http(s); anything else would not be shown anyway. */
-function avatarOf(user: ParseUser): string {
+/** An avatar address is kept only when it is http(s) and not too long; anything else would not be shown anyway. */
+function avatarOf(user: ParseUser, maxLength: number): string {
   const raw = user.get('avatarUrl');
-  if (typeof raw !== 'string') return '';
+  if (typeof raw !== 'string' || raw.length > maxLength) return '';
   try {
     const url = new URL(raw);
     return url.protocol === 'https:' || url.protocol === 'http:' ? raw : '';
@@ -151,8 +154,27 @@ function avatarOf(user: ParseUser): string {
   }
 }
 
-export function registerCommentCode(Parse: ParseCloudHost, own: OwnServer): void {
+export function registerCommentCode(Parse: ParseCloudHost, own: OwnServer, limits: Pick<ServerLimits, 'nameLength' | 'avatarUrlLength'>): void {
   const refuse = (code: number, message: string) => new Parse.Error(code, message);
+
+  /** A session whose account was deleted is refused at once, whatever an instance still holds of it. */
+  async function liveUser(user: ParseUser | undefined, what: string): Promise<ParseUser> {
+    if (!user) throw refuse(Parse.Error.INVALID_SESSION_TOKEN, what);
+    const stored = await new Parse.Query('_User').equalTo('objectId', user.id).first({ useMasterKey: true });
+    if (!stored) throw refuse(Parse.Error.INVALID_SESSION_TOKEN, 'This account no longer exists.');
+    return user;
+  }
+
+  // Accounts are written by the account router alone; still, no field grows past its limit.
+  Parse.Cloud.beforeSave('_User', (request) => {
+    const row = request.object;
+    const name = row.get('name');
+    if (name !== undefined && (typeof name !== 'string' || name.length > limits.nameLength)) throw refuse(Parse.Error.VALIDATION_ERROR, `A name holds at most ${limits.nameLength} characters.`);
+    const avatar = row.get('avatarUrl');
+    if (avatar !== undefined && (typeof avatar !== 'string' || avatar.length > limits.avatarUrlLength)) {
+      throw refuse(Parse.Error.VALIDATION_ERROR, `An avatar address holds at most ${limits.avatarUrlLength} characters.`);
+    }
+  });
 
   // Blanks alone are a text: the app sends whatever was typed.
   function checkContent(value: unknown): void {
@@ -174,8 +196,7 @@ export function registerCommentCode(Parse: ParseCloudHost, own: OwnServer): void
   Parse.Cloud.beforeSave(COMMENT_CLASS, async (request) => {
     // The master key is this server's own; it is never handed out.
     if (request.master) return;
-    const user = request.user;
-    if (!user) throw refuse(Parse.Error.INVALID_SESSION_TOKEN, 'Sign in to comment.');
+    const user = await liveUser(request.user, 'Sign in to comment.');
     const row = request.object;
     if (request.original) {
       const foreign = row.dirtyKeys().filter((k) => !CLIENT_FIELDS_ON_UPDATE.has(k));
@@ -203,8 +224,9 @@ export function registerCommentCode(Parse: ParseCloudHost, own: OwnServer): void
     row.set('parentId', parentId);
     row.set('rootId', rootId);
     row.set('userId', user.id);
-    row.set('userName', typeof user.get('name') === 'string' ? user.get('name') : '');
-    row.set('avatarUrl', avatarOf(user));
+    const name = user.get('name');
+    row.set('userName', typeof name === 'string' ? name.slice(0, limits.nameLength) : '');
+    row.set('avatarUrl', avatarOf(user, limits.avatarUrlLength));
     row.set('commentId', nowMicros());
     const acl = new Parse.ACL(user);
     acl.setPublicReadAccess(true);
@@ -234,8 +256,7 @@ export function registerCommentCode(Parse: ParseCloudHost, own: OwnServer): void
   // removes the caller's own like row and answers { id, likes } (the likers in order).
   // Sending the same twice changes nothing; a like keeps its first place.
   Parse.Cloud.define('likeComment', async (request) => {
-    const user = request.user;
-    if (!user) throw refuse(Parse.Error.INVALID_SESSION_TOKEN, 'Sign in to like a comment.');
+    const user = await liveUser(request.user, 'Sign in to like a comment.');
     const { id, like } = request.params;
     if (typeof id !== 'string' || id === '' || typeof like !== 'boolean') throw refuse(Parse.Error.VALIDATION_ERROR, 'Give the comment id and whether it is liked.');
     const row = await new Parse.Query(COMMENT_CLASS).equalTo('objectId', id).first({ useMasterKey: true });

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestFleet, type TestFleet } from './test_server';
+import { signUpForTest, startTestFleet, type TestFleet } from './test_server';
 
 // The comment class over two server instances on one temporary cluster, their live
 // events shared through Redis: who may write what, what the server sets itself, likes
@@ -43,9 +43,8 @@ async function call(base: string, method: string, path: string, body?: unknown, 
 
 let users = 0;
 async function signUp(name: string): Promise<{ id: string; session: string }> {
-  const made = await call(one, 'POST', '/users', { username: `${name.toLowerCase()}${++users}`, password: 'abcdefg1', name, avatarUrl: 'https://pics.example/a.png' });
-  expect(made.status).toBe(201);
-  return { id: String(made.body.objectId), session: String(made.body.sessionToken) };
+  const made = await signUpForTest(one, fleet.masterKey, { username: `${name.toLowerCase()}${++users}`, name, avatarUrl: 'https://pics.example/a.png' });
+  return { id: made.id, session: made.sessionToken };
 }
 
 const post = (base: string, session: string | undefined, row: Row) => call(base, 'POST', '/classes/Comment', row, session);

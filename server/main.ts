@@ -7,7 +7,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join, resolve } from 'node:path';
 import { PostgresCluster } from './postgres_cluster';
 import { RedisServer } from './redis_server';
-import { startAccountServer } from './server_app';
+import { limitsFromEnv } from './limits';
 import { startFleet } from './server_fleet';
 
 const root = resolve(import.meta.dirname, 'data');
@@ -35,10 +35,18 @@ interface Running {
 
 /** One instance in this process, or several processes sharing their live events through Redis. */
 async function startInstances(databaseUri: string): Promise<Running> {
-  const settings = { databaseUri, passPhrase: passPhrase(), allowedOrigins: ['*'] };
+  const settings = {
+    databaseUri,
+    passPhrase: passPhrase(),
+    // The app's own origins (`npm start` serves it on 4173); QUILMORA_ALLOWED_ORIGINS names others.
+    allowedOrigins: (process.env.QUILMORA_ALLOWED_ORIGINS ?? 'http://127.0.0.1:4173,http://localhost:4173').split(',').map((o) => o.trim()).filter(Boolean),
+    limits: limitsFromEnv(),
+    trustProxy: Number(process.env.QUILMORA_TRUST_PROXY ?? 0),
+  };
+  // Each instance a process of its own, its libuv pool sized to the machine (server_fleet.ts).
   if (instances <= 1) {
-    const server = await startAccountServer({ ...settings, port });
-    return { addresses: [server.address], stop: () => server.close() };
+    const fleet = await startFleet({ ...settings, masterKey: randomBytes(24).toString('hex') }, [port]);
+    return { addresses: fleet.addresses, stop: () => fleet.stop() };
   }
   const redis = new RedisServer({ dir: join(root, 'redis'), port: redisPort });
   console.log(`Redis: 127.0.0.1:${redisPort} (LiveQuery events between ${instances} instances)`);

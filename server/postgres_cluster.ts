@@ -81,10 +81,16 @@ export class PostgresCluster {
   /** Starts the server (waiting until it accepts connections) and makes the database. */
   start(): void {
     this.init();
-    const options = `-p ${this.port} -c listen_addresses=127.0.0.1 -k ${this.dataDir} -c fsync=off`;
+    // A failing statement is not logged with its text, nor its row's values (they hold password hashes and session tokens).
+    const options = `-p ${this.port} -c listen_addresses=127.0.0.1 -k ${this.dataDir} -c fsync=off -c log_min_error_statement=panic -c log_error_verbosity=terse`;
     this.run('pg_ctl', ['-D', this.dataDir, '-o', options, '-l', join(this.dataDir, 'server.log'), '-w', '-t', String(this.timeout), 'start']);
     const exists = this.run('psql', ['-h', '127.0.0.1', '-p', String(this.port), '-d', 'postgres', '-tAc', `SELECT 1 FROM pg_database WHERE datname = '${this.database.replace(/'/g, "''")}'`]);
     if (exists.trim() !== '1') this.run('createdb', ['-h', '127.0.0.1', '-p', String(this.port), this.database]);
+  }
+
+  /** The cluster's log (what PostgreSQL itself writes). */
+  get logFile(): string {
+    return join(this.dataDir, 'server.log');
   }
 
   /** Client sessions open on the cluster, besides the one asking. */

@@ -2,6 +2,7 @@
 // (instance_process.ts), as a load balancer would have them. Each child stops when its
 // input closes, so none outlives the process that started them.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import type { ServerOptions } from './server_app';
 
@@ -9,6 +10,10 @@ export interface Fleet {
   /** One address per instance, e.g. http://127.0.0.1:4999. */
   addresses: string[];
   stop(): Promise<void>;
+  /** Ends instance `index` at once (SIGKILL), as a crash would. */
+  kill(index: number): Promise<void>;
+  /** Starts instance `index` again on its port; resolves once it serves. */
+  restart(index: number): Promise<void>;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -22,6 +27,8 @@ function launch(options: ServerOptions, timeoutMs: number): Promise<{ instance: 
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'instance_process.ts')], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'pipe'],
+    // Password hashing runs on libuv's pool (4 threads by default): one thread per core.
+    env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())) },
   });
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
   const instance = { child, exited };
@@ -78,5 +85,19 @@ export async function startFleet(options: Omit<ServerOptions, 'port'>, ports: re
     await stop();
     throw e;
   }
-  return { addresses, stop };
+  const portOf = (i: number) => Number(new URL(addresses[i]).port);
+  return {
+    addresses,
+    stop,
+    kill: async (i) => {
+      const { child, exited } = instances[i];
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited;
+    },
+    restart: async (i) => {
+      await stopInstance(instances[i]);
+      const { instance } = await launch({ ...options, port: portOf(i) }, timeoutMs);
+      instances[i] = instance;
+    },
+  };
 }

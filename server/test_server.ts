@@ -14,7 +14,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PostgresCluster } from './postgres_cluster';
 import { RedisServer } from './redis_server';
-import type { RunningServer } from './server_app';
+import { UNTHROTTLED, type ServerLimits } from './limits';
+import type { RunningServer, ServerOptions } from './server_app';
 import { startFleet, type Fleet } from './server_fleet';
 
 export async function freePort(): Promise<number> {
@@ -40,21 +41,50 @@ export interface TestFleet {
   masterKey: string;
   appId: string;
   stop(): Promise<void>;
+  /** The instances, to end and start them again. */
+  servers: Pick<Fleet, 'kill' | 'restart'>;
+  cluster: PostgresCluster;
+  redis: RedisServer | null;
+}
+
+/** What the test servers differ in from the defaults; rates are off unless given. */
+export interface TestServerSettings {
+  limits?: Partial<ServerLimits>;
+  allowedOrigins?: string[];
+  /** Trust this many proxies' X-Forwarded-For (tests then speak for many addresses). */
+  trustProxy?: number;
 }
 
 /** One server process over a temporary cluster (its live events stay in that process). */
-export async function startTestServer(passPhrase: string): Promise<TestServer> {
-  const { fleet, stop } = await startTemporary(passPhrase, 1);
+export async function startTestServer(passPhrase: string, settings: TestServerSettings = {}): Promise<TestServer> {
+  const { fleet, stop } = await startTemporary(passPhrase, 1, settings);
   return { address: fleet.addresses[0], masterKey: fleet.masterKey, close: fleet.stopServers, stop };
 }
 
 /** `instances` server processes over one temporary cluster, their LiveQuery events shared through a Redis of their own. */
-export async function startTestFleet(passPhrase: string, instances = 2): Promise<TestFleet> {
-  const { fleet, stop } = await startTemporary(passPhrase, instances);
-  return { addresses: fleet.addresses, masterKey: fleet.masterKey, appId: 'quilmora', stop };
+export async function startTestFleet(passPhrase: string, instances = 2, settings: TestServerSettings = {}): Promise<TestFleet> {
+  const { fleet, stop } = await startTemporary(passPhrase, instances, settings);
+  return { addresses: fleet.addresses, masterKey: fleet.masterKey, appId: 'quilmora', stop, servers: fleet, cluster: fleet.cluster, redis: fleet.redis };
 }
 
-async function startTemporary(passPhrase: string, instances: number): Promise<{ fleet: Fleet & { masterKey: string; stopServers(): Promise<void> }; stop(): Promise<void> }> {
+/**
+ * A test account made with the master key (clients make accounts through "/api/register"
+ * only), with an avatar when given; its id and a session.
+ */
+export async function signUpForTest(address: string, masterKey: string, user: { username: string; name: string; avatarUrl?: string; password?: string }) {
+  const headers = { 'X-Parse-Application-Id': 'quilmora', 'X-Parse-Master-Key': masterKey, 'Content-Type': 'application/json' };
+  const body = { password: 'abcdefg1', ...user };
+  const res = await fetch(`${address}/parse/users`, { method: 'POST', headers, body: JSON.stringify(body) });
+  const made = (await res.json()) as { objectId?: string; error?: string };
+  const login = await fetch(`${address}/parse/login`, { method: 'POST', headers, body: JSON.stringify({ username: body.username, password: body.password }) });
+  const session = (await login.json()) as { sessionToken?: string };
+  if (res.status !== 201 || !made.objectId || !session.sessionToken) throw new Error(`The test account was not made: ${res.status} ${made.error ?? ''}`);
+  return { id: made.objectId, name: user.name, avatarUrl: user.avatarUrl ?? '', sessionToken: session.sessionToken };
+}
+
+type TemporaryFleet = Fleet & { masterKey: string; stopServers(): Promise<void>; cluster: PostgresCluster; redis: RedisServer | null };
+
+async function startTemporary(passPhrase: string, instances: number, settings: TestServerSettings): Promise<{ fleet: TemporaryFleet; stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-server-'));
   // As root the cluster's owner must reach its folder.
   if (process.getuid?.() === 0) execFileSync('chmod', ['755', dir]);
@@ -96,12 +126,19 @@ async function startTemporary(passPhrase: string, instances: number): Promise<{ 
   try {
     cluster.start();
     await redis?.start();
-    servers = await startFleet(
-      { databaseUri: cluster.uri, passPhrase, masterKey, ...(redis ? { redisUrl: redis.url } : {}) },
-      Array.from({ length: instances }, () => 0),
-      180_000,
-    );
-    return { fleet: { ...servers, masterKey, stopServers }, stop };
+    const options: Omit<ServerOptions, 'port'> = {
+      databaseUri: cluster.uri,
+      passPhrase,
+      masterKey,
+      limits: settings.limits ?? UNTHROTTLED,
+      allowedOrigins: settings.allowedOrigins ?? ['*'],
+      trustProxy: settings.trustProxy ?? 0,
+      ...(redis ? { redisUrl: redis.url } : {}),
+    };
+    // Each instance keeps its port, so one can be ended and started again where it was.
+    const ports = await Promise.all(Array.from({ length: instances }, () => freePort()));
+    servers = await startFleet(options, ports, 180_000);
+    return { fleet: { ...servers, masterKey, stopServers, cluster, redis }, stop };
   } catch (e) {
     await stop();
     throw e;

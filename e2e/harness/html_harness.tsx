@@ -15,7 +15,9 @@ import { fixtureSections } from './html_fixture';
 // built in the worker), #html?page=bench (window.__htmlBench.run() times the builds) and
 // #html?page=fixture (one document of the sections in html_fixture/, in order; &sections=a,b
 // picks some), with the app's content hosts and its "Leave Quilmora?" question for links.
-// ?theme=dark puts the page in the dark theme.
+// ?theme=dark puts the page in the dark theme. #html?page=compare draws one fragment twice,
+// each in a 360 px box: by the renderer (#compare-ours) and natively by Chromium
+// (#compare-native); window.__htmlCompare.show(html) swaps the fragment.
 
 const FORMULAS = ['v = \\frac{s}{t}', 'd = v \\cdot t', 'a^2 + b^2 = c^2', 'E_k = \\tfrac12 m v^2', 's = \\frac{v^2}{2a}'];
 
@@ -97,6 +99,28 @@ async function benchmark(rounds: number): Promise<{ shortMs: number; longMs: num
   return { shortMs: median(short), longMs: median(long), coreMs: median(parts.core), sanitizeMs: median(parts.sanitize), texMs: median(parts.tex), short, long };
 }
 
+/** The same fragment by the renderer and by the browser, one above the other, equally wide. */
+function Compare() {
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    (window as unknown as { __htmlCompare: unknown }).__htmlCompare = {
+      show: (h: string) => flushSync(() => setHtml(h)),
+    };
+    void Promise.all([htmlCore.load(), texLib.load()]).then(() => document.body.setAttribute('data-compare', 'ready'));
+  }, []);
+  const box = { width: 360, fontSize: 16, overflow: 'hidden' as const };
+  return (
+    <div>
+      <div id="compare-ours" style={box}>
+        {html !== null && <HtmlWidget key={html} html={html} renderMode={RenderMode.column} />}
+      </div>
+      <div style={{ height: 24 }} />
+      {/* The fixtures are the test's own HTML, drawn as the browser draws a page. */}
+      <div id="compare-native" style={{ ...box, overflow: 'visible' }} dangerouslySetInnerHTML={{ __html: html ?? '' }} />
+    </div>
+  );
+}
+
 export default function HtmlHarness() {
   const params = new URLSearchParams(location.hash.split('?')[1] ?? '');
   const page = params.get('page') ?? 'doc';
@@ -129,6 +153,7 @@ export default function HtmlHarness() {
         </div>
       )}
       {page === 'bench' && <div id="bench-host" />}
+      {page === 'compare' && <Compare />}
       {page === 'fixture' && (
         <div style={{ padding: 16 }} data-testid="html-fixture">
           <HtmlWidget html={fixture} renderMode={RenderMode.column} />

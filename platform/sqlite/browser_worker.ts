@@ -10,31 +10,54 @@ import type { PackedRows, WorkerMessage, WorkerRequest, WorkerResult } from './w
 export const OWNER_LOCK_NAME = 'quilmora-database-owner';
 
 export class DatabaseOwnedElsewhereError extends Error {
-  constructor() {
-    super('Quilmora is already open in another tab or window. Close it there, then reload this page.');
+  /**
+   * `whenFree` resolves once the other tab has let go and this page holds the lock:
+   * a start then succeeds without the learner doing anything.
+   */
+  constructor(readonly whenFree: Promise<void> | null = null) {
+    super(
+      whenFree
+        ? 'Quilmora is already open in another tab or window. Close it there and this page starts by itself.'
+        : 'Quilmora is already open in another tab or window. Close it there, then press Retry.',
+    );
     this.name = 'DatabaseOwnedElsewhereError';
   }
 }
 
 /**
- * Holds the owner lock for the life of the page. A page that was just reloaded
- * may wait a moment for its predecessor to let go; after `waitMs` another tab is
- * taken to own it.
+ * The page's hold on the owner lock. It is asked for once and kept for the life of
+ * the page: a retry in the same page finds it held (the page's own lock never
+ * counts as "open elsewhere"), and a page that waits on another tab keeps its
+ * request queued, so it is granted the moment that tab closes.
  */
-async function takeOwnerLock(waitMs: number): Promise<void> {
-  if (!navigator.locks) return;
-  const granted = new Promise<void>((resolveGranted, rejectGranted) => {
-    const signal = AbortSignal.timeout(waitMs);
-    navigator.locks
-      .request(OWNER_LOCK_NAME, { mode: 'exclusive', signal }, () => {
-        resolveGranted();
-        return new Promise<never>(() => undefined); // kept until the page goes away
-      })
-      .catch((error: unknown) => {
-        rejectGranted((error as DOMException)?.name === 'TimeoutError' || (error as DOMException)?.name === 'AbortError' ? new DatabaseOwnedElsewhereError() : error);
-      });
-  });
-  await granted;
+class OwnerLock {
+  private granted: Promise<void> | null = null;
+  private held = false;
+
+  /** Resolves when this page holds the lock; rejects after `waitMs` while another tab keeps it. */
+  async take(waitMs: number): Promise<void> {
+    if (!navigator.locks || this.held) return;
+    this.granted ??= new Promise<void>((resolveGranted, rejectGranted) => {
+      navigator.locks
+        .request(OWNER_LOCK_NAME, { mode: 'exclusive' }, () => {
+          this.held = true;
+          resolveGranted();
+          return new Promise<never>(() => undefined); // kept until the page goes away
+        })
+        .catch((error: unknown) => {
+          this.granted = null;
+          rejectGranted(error);
+        });
+    });
+    const granted = this.granted;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), waitMs)));
+    try {
+      if ((await Promise.race([granted, waited])) === 'late') throw new DatabaseOwnedElsewhereError(granted);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 }
 
 /**
@@ -54,8 +77,11 @@ function takeEarlyWorker(): Worker | null {
   return worker;
 }
 
+const ownerLock = new OwnerLock();
+
 class WorkerClient {
   private nextId = 1;
+  private stopped: Error | null = null;
   private readonly pending = new Map<number, { resolve: (v: WorkerResult) => void; reject: (e: Error) => void }>();
   readonly ready: Promise<void>;
 
@@ -88,6 +114,7 @@ class WorkerClient {
   }
 
   call<T extends WorkerResult>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
+    if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: WorkerResult) => void, reject });
@@ -100,8 +127,12 @@ class WorkerClient {
     this.worker.postMessage({ ...request, id: 0 });
   }
 
+  /** Stops the worker (its files are let go); what waits on it, and every later call, fails. */
   terminate(): void {
     this.worker.terminate();
+    this.stopped = new Error('The database storage was closed.');
+    for (const waiting of this.pending.values()) waiting.reject(this.stopped);
+    this.pending.clear();
   }
 }
 
@@ -141,7 +172,7 @@ export class BrowserDatabaseEngine implements DatabaseEngine {
   static async start(options: BrowserEngineOptions = {}): Promise<BrowserDatabaseEngine> {
     const client = new WorkerClient(takeEarlyWorker() ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'quilmora-sqlite' }));
     try {
-      await takeOwnerLock(options.lockWaitMs ?? 3000);
+      await ownerLock.take(options.lockWaitMs ?? 3000);
       // Without persistence the browser may clear the learner's months of work under storage pressure.
       void navigator.storage?.persist?.().catch(() => false);
       client.post({ op: 'start' });
@@ -183,6 +214,15 @@ export class BrowserDatabaseEngine implements DatabaseEngine {
 
   exportBytes(name: string): Promise<Uint8Array> {
     return this.client.call({ op: 'export', name: checkDatabaseName(name) });
+  }
+
+  /**
+   * Stops the worker so that its files are let go; the page keeps the owner lock,
+   * and the next `start` in this page opens the pool afresh (a retry after a failed
+   * step). Every connection of this engine fails from now on.
+   */
+  close(): void {
+    this.client.terminate();
   }
 
   /** Database files in the pool (for tests and diagnostics). */

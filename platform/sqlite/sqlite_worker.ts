@@ -309,6 +309,36 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   }
 }
 
+/**
+ * The pool turns a refused write (QuotaExceededError: the disk, or the site's share
+ * of it, is full) into SQLite's plain "disk I/O error" and only logs the browser's
+ * error. The log is watched, so the failed request's message names the refusal and
+ * the page can tell the learner what to do; the browser's own figures serve when the
+ * log said nothing.
+ */
+let refusal: string | null = null;
+const logError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const found = args.find((a) => /QuotaExceeded|No space available/i.test(a instanceof Error ? `${a.name}: ${a.message}` : String(a)));
+  if (found !== undefined) refusal = found instanceof Error ? `${found.name}: ${found.message}` : String(found);
+  logError(...args);
+};
+
+async function explain(error: unknown): Promise<string> {
+  const text = describe(error);
+  const seen = refusal;
+  refusal = null;
+  if (!/disk I\/O error|SQLITE_IOERR|SQLITE_FULL|database or disk is full/i.test(text)) return text;
+  if (seen) return `${text} (${seen})`;
+  try {
+    const { usage = 0, quota = Infinity } = await navigator.storage.estimate();
+    if (quota - usage < 1 << 20) return `${text} (QuotaExceededError: the site's storage is full, ${usage} of ${quota} bytes used)`;
+  } catch {
+    // No figures: the message stays as it is.
+  }
+  return text;
+}
+
 // Requests are answered strictly one after another, in the order they arrived.
 let queue: Promise<void> = Promise.resolve();
 let begin!: () => void;
@@ -324,9 +354,10 @@ scope.onmessage = (event: MessageEvent<WorkerRequest & { id: number }>) => {
     let message: WorkerMessage;
     try {
       await ready;
+      refusal = null;
       message = { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
-      message = { id: request.id, ok: false, error: describe(error) };
+      message = { id: request.id, ok: false, error: await explain(error) };
     }
     // Exported bytes are handed over, not copied.
     scope.postMessage(message, message.ok && message.value instanceof Uint8Array ? [message.value.buffer as ArrayBuffer] : []);

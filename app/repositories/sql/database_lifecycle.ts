@@ -11,6 +11,7 @@ import { DataRepository } from './data_repository';
 import { DamagedLearnerDatabaseError, isDamagedDatabaseError, keepLearnerCopy } from '../learner_db_copies';
 import { DataStoreNotices } from '../../services/data_store_notices';
 import { storagePlatform } from '../storage_platform';
+import { STORAGE_FULL_ADVICE, storageFailureKind } from '../../utils/storage_failure';
 
 /**
  * The two connections of the data store, the content database (`_db`) and the
@@ -72,7 +73,8 @@ export class DatabaseLifecycle extends DataRepository {
         // A bad package never stops a learner whose content still serves: it stays, and the next start tries again.
         if (!(await this._servesContent())) throw error;
         console.error(`The package of ${name} could not be installed; the installed content stays`, error);
-        DataStoreNotices.tell('The course update could not be installed. You keep learning on the content you have.');
+        const kept = 'The course update could not be installed. You keep learning on the content you have.';
+        DataStoreNotices.tell(storageFailureKind(error) === 'full' ? `${kept} ${STORAGE_FULL_ADVICE}` : kept);
       }
     }
     if (name === files.DEFAULT_CONTENT_DB) await this._createTable(this._db);

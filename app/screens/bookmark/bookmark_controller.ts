@@ -9,6 +9,7 @@ import { SqlRepository } from '../../repositories/sql_repository';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { appClock } from '../../utils/clock';
 import { AuthController } from '../auth/auth_controller';
+import { notSavedMessage } from '../../utils/storage_failure';
 
 export interface BookmarkControllerOptions {
   repo?: SqlRepository;
@@ -110,7 +111,7 @@ export class BookmarkController extends Controller {
       await Promise.all(writes);
     } catch (e) {
       console.error(`Note on card ${card.id} not stored`, e);
-      this.notice('Your note could not be saved. Please try again.');
+      this.notice(notSavedMessage('Your note could not be saved. Please try again.', e));
       throw e;
     }
   }

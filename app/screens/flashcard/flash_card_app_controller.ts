@@ -6,6 +6,9 @@ import { MyCardData } from '../../models/my_card_data';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { AuthController } from '../auth/auth_controller';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
+import { notSavedMessage } from '../../utils/storage_failure';
+import { StatusResponse } from '../../components/status_response';
+import { STORE_FAILED_MESSAGE } from '../games/answer_stores';
 
 /** One swipe as it can be taken back: the card's state and its card-data box before it. */
 interface Swipe {
@@ -93,6 +96,7 @@ export class FlashCardAppController {
     const stored = this.repo.storeAnswer({ progress, myCardData: data, topicProgress: this.overview.takeMyCardData(data) });
     return stored.catch((e: unknown) => {
       console.error(`Flashcard answer to ${card.id} not stored`, e);
+      StatusResponse.snackBar('Error', notSavedMessage(STORE_FAILED_MESSAGE, e));
       const at = this.swipes.lastIndexOf(swipe);
       if (at >= 0) {
         this.swipes.splice(at, 1);

@@ -5,6 +5,7 @@
 // store's `storeAnswer`, in one transaction through its one write queue.
 import type { CardProgress } from '../../models/card_progress';
 import { localPushNotifi, type DueCardSource } from '../../utils/notifications/review_reminders';
+import { notSavedMessage } from '../../utils/storage_failure';
 
 /** What the learner reads when an answer could not be stored. */
 export const STORE_FAILED_MESSAGE = 'Your last answer could not be saved. Please try again.';
@@ -60,7 +61,7 @@ export function settleAnswerStores(a: AnswerStores): Promise<void> {
     () => a.afterStored?.(),
     async (e: unknown) => {
       console.error(`Answer to card ${a.cardId} not stored`, e);
-      a.notice(STORE_FAILED_MESSAGE);
+      a.notice(notSavedMessage(STORE_FAILED_MESSAGE, e));
       await a.readBack().catch((r: unknown) => console.error('Practice state not read back', r));
     },
   );

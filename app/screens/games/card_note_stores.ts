@@ -3,6 +3,7 @@
 import { CardNote } from '../../models/card_note';
 import type { CardProgress } from '../../models/card_progress';
 import type { MyCardData } from '../../models/my_card_data';
+import { notSavedMessage } from '../../utils/storage_failure';
 
 /** The part of the data store the note and the bookmark are written through. */
 export interface NoteStore {
@@ -36,7 +37,7 @@ export function storeCardNote(
     () => undefined,
     (e: unknown) => {
       console.error('Note not stored', e);
-      notice('Your note could not be saved. Please try again.');
+      notice(notSavedMessage('Your note could not be saved. Please try again.', e));
     },
   );
   return { notes: list, stored };
@@ -73,7 +74,7 @@ export function storeBookmark(repo: NoteStore, t: BookmarkTarget, flag: boolean,
     () => undefined,
     (e: unknown) => {
       console.error(`Bookmark of card ${t.cardId} not stored`, e);
-      notice('Your bookmark could not be saved. Please try again.');
+      notice(notSavedMessage('Your bookmark could not be saved. Please try again.', e));
     },
   );
 }

@@ -15,6 +15,8 @@ import { MockTestInfoController } from '../mock_test_info/mock_test_info_control
 import { GameObjectStatus, QuestionStatus, TestMode, type GameObject } from './logic/game_object';
 import { ParaGameObject } from './logic/para_game_object';
 import { QuizGameObject } from './logic/quiz_game_object';
+import { notSavedMessage } from '../../utils/storage_failure';
+import { StatusResponse } from '../../components/status_response';
 
 /** Test status kept in `MockTestStudyInfo.status`. */
 export const TEST_OPEN = 2;
@@ -179,6 +181,9 @@ export class MockTestController extends Controller {
     });
     this.finishedTest = null;
     this.endShownFor = null;
+    // A finished test's countdown stands from the start: one ended by time-out holds 0
+    // seconds, and a tick while its cards load would end it (and count it) once more.
+    if (this.studyInfo(test).status === TEST_FINISHED) this.timmer.pauseTimmer();
     if (given) void this.goToQuestion(0);
     this.changeTestMode();
     await this.prepareTestGame(test, run);
@@ -412,10 +417,10 @@ export class MockTestController extends Controller {
     this.goToEndTest();
   }
 
-  /** Marks the test finished and stops the countdown; false when it already was. */
+  /** Marks the test finished and stops the countdown; false when it already was (also a stored finished test). */
   onFinished(): boolean {
     const test = this.currentMockTest;
-    if (!test || this.finishedTest === test) return false;
+    if (!test || this.finishedTest === test || this.studyInfo(test).status === TEST_FINISHED) return false;
     this.finishedTest = test;
     this.timmer.settle();
     try {
@@ -498,6 +503,7 @@ export class MockTestController extends Controller {
       await this.repo.insertOrUpdate(test, 'MockTest');
     } catch (e) {
       console.error('The test could not be stored', e);
+      StatusResponse.snackBar('Error', notSavedMessage('Your test could not be saved. Please try again.', e));
     }
   }
 

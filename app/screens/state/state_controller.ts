@@ -14,6 +14,7 @@ import { CategoryTabController } from '../first_home/category_tab_controller';
 import { HomeController } from '../first_home/home_controller';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
+import { notSavedMessage } from '../../utils/storage_failure';
 
 /** How long the search waits after the last keystroke. */
 export const STATE_SEARCH_DEBOUNCE_MS = 500;
@@ -182,7 +183,7 @@ export class StateController extends Controller {
       return true;
     } catch (e) {
       console.error('The state could not be applied', e);
-      StatusResponse.snackBar('Error', 'The state could not be saved. Please try again.');
+      StatusResponse.snackBar('Error', notSavedMessage('The state could not be saved. Please try again.', e));
       return false;
     } finally {
       this.setLoading(false);

@@ -57,10 +57,13 @@ export class Flattener {
   private swallow = true;
   /** The link of the pending text. */
   private pendingHref: string | undefined;
+  /** The builder of the tree being flattened: every run opens in its style. */
+  private treeTsb!: TextStyleBuilder;
 
   flatten(tree: BuildTree): Flattened[] {
     this.out = [];
     this.run = null;
+    this.treeTsb = tree.tsb;
     this.prevTsb = tree.tsb;
     const all = [...tree.bits()];
     let from = 0;
@@ -82,6 +85,10 @@ export class Flattener {
     return out;
   }
 
+  /**
+   * A run opens in the tree's style, not in its first bit's: a paragraph that starts with a
+   * bold word keeps the words after it in the paragraph's own style.
+   */
   private resetRun(tsb: TextStyleBuilder): void {
     const own: Piece[] = [];
     this.run = { tsb, own, spans: [] };
@@ -92,7 +99,7 @@ export class Flattener {
 
   private loop(bit: BuildBit, nextNonWs: BuildBit | null): void {
     const tsb = bit instanceof WhitespaceBit ? this.whitespaceTsb(bit, nextNonWs) : bit.tsb;
-    if (!this.run) this.resetRun(tsb);
+    if (!this.run) this.resetRun(this.treeTsb);
     if (!tsb.hasSameStyleWith(this.prevTsb)) this.savePending();
     const run = this.run!;
     if (bit instanceof WidgetBit) {

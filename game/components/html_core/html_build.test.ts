@@ -33,8 +33,8 @@ describe('whitespace', () => {
     const tree = render('<b>bold </b>plain');
     expect(tree.kind).toBe('text');
     const span = (tree as Extract<RenderNode, { kind: 'text' }>).span;
-    expect(span).toMatchObject({ text: 'bold', style: { fontWeight: 700 }, children: [{ text: ' plain' }] });
-    expect((span.children![0] as { style?: object }).style).not.toHaveProperty('fontWeight');
+    expect(span).toMatchObject({ text: '', children: [{ text: 'bold', style: { fontWeight: 700 } }, { text: ' plain' }] });
+    expect((span.children![1] as { style?: object }).style).not.toHaveProperty('fontWeight');
   });
 });
 

@@ -37,11 +37,14 @@ export function ImageView({ node, rel }: { node: ImageNode; rel: RelSize }) {
     aspectRatio: node.ratio === undefined ? undefined : String(node.ratio),
     objectFit: 'fill',
   };
+  // A percentage width is of the column the picture stands in, not of the picture's own box.
+  const wrap: CSSProperties | undefined = typeof node.width === 'string' && node.width.endsWith('%') ? { width: node.width } : undefined;
+  if (wrap) style.width = '100%';
   if (!node.src) return <ImageError node={node} />;
   const label = node.alt || node.title || undefined;
   if (node.source === 'network') {
     return (
-      <span className="html-core-image" title={node.title}>
+      <span className="html-core-image" title={node.title} style={wrap}>
         <LocalFirstImage
           src={node.src}
           style={style}
@@ -57,7 +60,7 @@ export function ImageView({ node, rel }: { node: ImageNode; rel: RelSize }) {
   }
   if (state === 'error') return <ImageError node={node} />;
   return (
-    <span className="html-core-image" title={node.title}>
+    <span className="html-core-image" title={node.title} style={wrap}>
       {state === 'loading' && <span className="html-core-image-loading" role="progressbar" aria-label="Loading image" />}
       <img
         src={node.src}

@@ -159,6 +159,10 @@ export class TagLi {
   readonly op: TagLiListOp = new TagLiListOp(this);
   private readonly items: BuildMetadata[] = [];
   private configCache: ListConfig | undefined;
+  /** The list's own child elements, looked up once for all its items. */
+  private ownChildren: Set<unknown> | undefined;
+  /** Each item's number, counted once over all items when the first one is drawn. */
+  private numbers: number[] | undefined;
 
   private readonly itemOp: BuildOp = {
     priority: Priority.tag,
@@ -180,7 +184,9 @@ export class TagLi {
   }
 
   onChild(child: BuildMetadata): void {
-    if (child.element.tag === 'li' && this.listMeta.element.children.includes(child.element)) child.register(this.itemOp);
+    if (child.element.tag !== 'li') return;
+    this.ownChildren ??= new Set(this.listMeta.element.children);
+    if (this.ownChildren.has(child.element)) child.register(this.itemOp);
   }
 
   get config(): ListConfig {
@@ -195,10 +201,28 @@ export class TagLi {
     return this.configCache;
   }
 
+  /**
+   * The items' numbers: from the start (the item count when reversed), one up (down when
+   * reversed) per item; an item's "value" gives its own number, and the next count on from it.
+   */
+  private numberOf(i: number): number {
+    if (!this.numbers || this.numbers.length !== this.items.length) {
+      const { reversed, start } = this.config;
+      const step = reversed ? -1 : 1;
+      let n = (reversed ? (start ?? this.items.length) : (start ?? 1)) - step;
+      this.numbers = this.items.map((item) => {
+        const value = parseIntegerAttribute(item.element.attrs.value);
+        n = value ?? n + step;
+        return n;
+      });
+    }
+    return this.numbers[i];
+  }
+
   private buildItem(ctx: BuildContext, item: BuildMetadata, i: number, child: RenderNode): RenderNode {
     const config = this.config;
     const type = termOf1(item.get('list-style-type')) ?? listStyleTypeFromAttributeType(item.element.attrs.type) ?? config.listStyleType;
-    const n = config.reversed ? (config.start ?? this.items.length) - i : (config.start ?? 1) + i;
+    const n = this.numberOf(i);
     const style = item.tsb.build(ctx);
     const marker = buildListMarker(style, type, n);
     return { kind: 'listItem', dir: style.textDirection, marker: marker ?? { kind: 'empty' }, child };

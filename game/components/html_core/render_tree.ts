@@ -76,8 +76,9 @@ export interface ImageNode {
   source: 'network' | 'file' | 'data' | 'asset';
   alt?: string;
   title?: string;
-  width?: number;
-  height?: number;
+  /** px at the root size, or a percentage ("50%") of the column the picture stands in. */
+  width?: number | string;
+  height?: number | string;
   minWidth?: number;
   minHeight?: number;
   maxWidth?: number;

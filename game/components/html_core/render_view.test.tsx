@@ -14,10 +14,29 @@ function chain(el: HTMLElement): HTMLElement[] {
 }
 
 describe('drawing the render tree', () => {
-  it('gives a span that returns to the root size its size, whatever the span around it has', () => {
+  /** What the nearest element of the chain that sets a property gives it (inherited through CSS). */
+  const effective = (el: HTMLElement, prop: 'fontSize' | 'fontWeight' | 'fontStyle' | 'color' | 'fontFamily') => chain(el).find((e) => e.style[prop] !== '')?.style[prop] ?? '';
+
+  it('gives a span that returns to the root size that size, whatever the span around it has', () => {
     render(<HtmlWidget html='<p><span style="font-size: 20px">big <span style="font-size: 16px">root</span></span></p>' textStyle={{ fontSize: 16 }} />);
-    expect(screen.getByText('root').style.fontSize).toBe('calc(var(--hc-root) * 1)');
-    expect(screen.getByText(/^big/).style.fontSize).toBe('calc(var(--hc-root) * 1.25)');
+    expect(['', 'calc(var(--hc-root) * 1)']).toContain(effective(screen.getByText('root'), 'fontSize'));
+    expect(effective(screen.getByText(/^big/), 'fontSize')).toBe('calc(var(--hc-root) * 1.25)');
+  });
+
+  // The most common shape of an explanation: a leading styled word, then the text.
+  it.each([
+    ['<p><strong>Explanation:</strong> a stop sign</p>', 'fontWeight'],
+    ['<p><em>Tip:</em> a stop sign</p>', 'fontStyle'],
+    ['<p><span style="color: #c62828">Note:</span> a stop sign</p>', 'color'],
+    ['<p><code>Code:</code> a stop sign</p>', 'fontFamily'],
+    ['<p><a name="x">Anchor</a> a stop sign</p>', 'color'],
+    ['<ul><li><b>A.</b> a stop sign</li></ul>', 'fontWeight'],
+    ['<table><tr><td><i>Cell</i> a stop sign</td></tr></table>', 'fontStyle'],
+    ['<div><p>block</p><b>After:</b> a stop sign</div>', 'fontWeight'],
+  ] as const)('%s: the text after the leading element keeps the paragraph\'s %s', (html, prop) => {
+    render(<HtmlWidget html={html} />);
+    expect(effective(screen.getByText(/a stop sign/), prop)).toBe('');
+    expect(effective(screen.getByText(/^(Explanation|Tip|Note|Code|Anchor|A\.|Cell|After)/), prop)).not.toBe('');
   });
 
   it('draws a decoration on its own text only, so a child that turns it off has none', () => {
@@ -29,8 +48,11 @@ describe('drawing the render tree', () => {
   it('gives text without a colour of its own a readable one on a fill, and keeps a named colour', () => {
     const { container } = render(<HtmlWidget html='<div style="background: #e3f2fd">light <span style="color: #c62828">red</span></div><div style="background: #212121">dark</div>' />);
     const fills = [...container.querySelectorAll<HTMLElement>('div[style*="background"]')];
-    expect(fills[0].style.color).not.toBe('rgb(255, 255, 255)');
-    expect(fills[1].style.color).toBe('rgb(255, 255, 255)');
+    // The page's own colour on a light fill (the dark theme swaps it), white on a dark one.
+    expect(fills[0].className).toBe('html-core-on-light');
+    expect(fills[0].style.getPropertyValue('--hc-on-fill')).not.toBe('#FFFFFF');
+    expect(fills[1].className).toBe('html-core-on-dark');
+    expect(fills[1].style.getPropertyValue('--hc-on-fill')).toBe('#FFFFFF');
     expect(screen.getByText('red').style.color).toBe('rgb(198, 40, 40)');
   });
 

@@ -26,6 +26,21 @@ export interface Sizer {
   onTapUrl?: (href: string, from: HTMLElement) => void;
   /** The node sits in a flex box (alignment, centring): a full-width block must say so. */
   fill?: boolean;
+  /**
+   * The node is the content of a box of a set height (a sized block, a table cell): its fills,
+   * borders and padding take the whole height, and what they hold is placed at `stretch`.
+   */
+  stretch?: 'top' | 'middle' | 'bottom';
+}
+
+/** The boxes that paint over the whole height of a sized box or cell. */
+const DECORATION = new Set<RenderNode['kind']>(['background', 'border', 'padding']);
+
+const STRETCH = { top: 'flex-start', middle: 'center', bottom: 'flex-end' } as const;
+
+/** A decoration inside a box of a set height: it grows to the height and places its content. */
+function stretchCss(z: Sizer): CSSProperties | undefined {
+  return z.stretch ? { display: 'flex', flexDirection: 'column', flex: '1 0 auto', justifyContent: STRETCH[z.stretch] } : undefined;
 }
 
 function rel(px: number, z: Sizer): string {
@@ -53,7 +68,7 @@ export function cssOfStyle(s: TextStyle | undefined, z: Sizer): CSSProperties | 
  * CSS draws an ancestor's decoration through its descendants: a child span that turns its
  * underline off would otherwise still show its parent's.
  */
-export function ownTextCss(s: TextStyle | undefined): CSSProperties | null {
+export function ownTextCss(s: TextStyle | undefined): { style: CSSProperties; className?: string } | null {
   if (!s || (!s.decoration && s.background === undefined)) return null;
   const css: CSSProperties = {};
   const d = s.decoration;
@@ -66,18 +81,27 @@ export function ownTextCss(s: TextStyle | undefined): CSSProperties | null {
       if (d.thickness !== undefined) css.textDecorationThickness = `${+(d.thickness * 0.07).toFixed(4)}em`;
     }
   }
-  if (s.background !== undefined) Object.assign(css, backgroundCss(s.background, s.color === undefined));
-  return Object.keys(css).length ? css : null;
+  let className: string | undefined;
+  if (s.background !== undefined) {
+    const fill = backgroundCss(s.background, s.color === undefined);
+    Object.assign(css, fill.css);
+    className = fill.className;
+  }
+  return Object.keys(css).length ? { style: css, className } : null;
 }
 
 /**
- * A fill; text that names no colour of its own gets the one that reads on it, so a light
- * fill written for a light page stays readable in the dark theme.
+ * A fill; text that names no colour of its own gets the one that reads on it where the page's
+ * would not: on a dark fill always, on a light fill in the dark theme (html_core.css), so a
+ * light fill written for a light page stays readable in the dark theme, and the light page
+ * keeps its own text colour as the browser would.
  */
-function backgroundCss(color: number, pickText: boolean): CSSProperties {
+function backgroundCss(color: number, pickText: boolean): { css: CSSProperties; className?: string } {
   const css: CSSProperties = { backgroundColor: cssColor(color) };
-  if (pickText && color >>> 24 >= 128) css.color = readableTextOn(`#${(color & 0xffffff).toString(16).padStart(6, '0')}`);
-  return css;
+  if (!pickText || color >>> 24 < 128) return { css };
+  const on = readableTextOn(`#${(color & 0xffffff).toString(16).padStart(6, '0')}`);
+  (css as Record<string, string>)['--hc-on-fill'] = on;
+  return { css, className: on.toUpperCase() === '#FFFFFF' ? 'html-core-on-dark' : 'html-core-on-light' };
 }
 
 const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
@@ -127,11 +151,13 @@ function spanView(s: RenderSpanChild, key: number | string, z: Sizer): ReactNode
   const inner = size === undefined || size === inherited(z) ? z : { ...z, inheritedPx: size };
   // A link's tap target is its own text: the spans nested after it are not part of it.
   const text = s.href !== undefined && s.text ? (
-    <span style={own ?? undefined} {...linkProps(s.href, z)}>
+    <span style={own?.style} {...linkProps(s.href, z)} className={own?.className ? `html-core-link ${own.className}` : 'html-core-link'}>
       {s.text}
     </span>
   ) : own && s.text ? (
-    <span style={own}>{s.text}</span>
+    <span style={own.style} className={own.className}>
+      {s.text}
+    </span>
   ) : (
     s.text
   );
@@ -173,7 +199,10 @@ function textCss(n: Extract<RenderNode, { kind: 'text' }>): CSSProperties {
 
 /** A render-tree node as DOM elements; the browser breaks the lines and lays out the boxes. */
 export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): ReactNode {
-  const z = zIn.fill ? { ...zIn, fill: false } : zIn;
+  // A decoration passes the stretch on to what it holds; anything else takes its own height.
+  const keepStretch = zIn.stretch !== undefined && DECORATION.has(n.kind);
+  const z = zIn.fill || (zIn.stretch && !keepStretch) ? { ...zIn, fill: false, stretch: keepStretch ? zIn.stretch : undefined } : zIn;
+  const stretched = keepStretch ? stretchCss(zIn) : undefined;
   switch (n.kind) {
     case 'empty':
       return null;
@@ -199,7 +228,7 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
       );
     case 'plain':
       return (
-        <div key={key} className="html-core-text" style={{ whiteSpace: 'pre-wrap', ...cssOfStyle(n.style, z), ...ownTextCss(n.style) }}>
+        <div key={key} className={`html-core-text ${ownTextCss(n.style)?.className ?? ''}`.trim()} style={{ whiteSpace: 'pre-wrap', ...cssOfStyle(n.style, z), ...ownTextCss(n.style)?.style }}>
           {n.text}
         </div>
       );
@@ -231,18 +260,20 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
       return n.inline ? <Fragment key={key}>{renderHtmlNodes(n.nodes)}</Fragment> : <div key={key}>{renderHtmlNodes(n.nodes)}</div>;
     case 'padding':
       return (
-        <div key={key} style={{ padding: [n.top, n.right, n.bottom, n.left].map((v) => (v ? rel(v, z) : 0)).join(' ') }}>
+        <div key={key} style={{ ...stretched, padding: [n.top, n.right, n.bottom, n.left].map((v) => (v ? rel(v, z) : 0)).join(' ') }}>
           {nodeView(n.child, 0, z)}
         </div>
       );
     case 'border':
-      return borderView(n, key, z);
-    case 'background':
+      return borderView(n, key, z, stretched);
+    case 'background': {
+      const fill = backgroundCss(n.color, true);
       return (
-        <div key={key} style={backgroundCss(n.color, true)}>
+        <div key={key} style={{ ...stretched, ...fill.css }} className={fill.className}>
           {nodeView(n.child, 0, z)}
         </div>
       );
+    }
     case 'align':
       return (
         <div key={key} className="html-core-align" style={{ alignItems: FLEX[n.x], justifyContent: FLEX[n.y] }}>
@@ -258,6 +289,14 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
     case 'sizing':
       // In the flow of blocks every block already takes the full width.
       if (!zIn.fill && isCssBlock(n)) return nodeView(n.child, key, z);
+      // The fill, border and padding of a block of a set height take that height.
+      if ((n.height !== undefined || n.minHeight !== undefined) && DECORATION.has(n.child.kind)) {
+        return (
+          <div key={key} style={{ ...sizingCss(n, z), display: 'flex', flexDirection: 'column', flex: zIn.stretch ? '1 0 auto' : undefined }}>
+            {nodeView(n.child, 0, { ...z, stretch: zIn.stretch ?? 'top' })}
+          </div>
+        );
+      }
       return (
         <div key={key} style={sizingCss(n, z)}>
           {nodeView(n.child, 0, z)}
@@ -317,16 +356,16 @@ function borderCss(sides: BorderSides, z: Sizer): CSSProperties {
 }
 
 /** A border that adds its widths around the child, or (border-box) is painted over the child's edges. */
-function borderView(n: Extract<RenderNode, { kind: 'border' }>, key: number | string, z: Sizer): ReactNode {
+function borderView(n: Extract<RenderNode, { kind: 'border' }>, key: number | string, z: Sizer, stretched?: CSSProperties): ReactNode {
   if (!n.borderBox) {
     return (
-      <div key={key} className="html-core-border" style={borderCss(n.sides, z)}>
+      <div key={key} className="html-core-border" style={{ ...stretched, ...borderCss(n.sides, z) }}>
         {nodeView(n.child, 0, z)}
       </div>
     );
   }
   return (
-    <div key={key} className="html-core-border html-core-border--over">
+    <div key={key} className="html-core-border html-core-border--over" style={stretched}>
       {nodeView(n.child, 0, z)}
       <div className="html-core-border__paint" style={borderCss(n.sides, z)} />
     </div>
@@ -422,9 +461,11 @@ function tableView(n: TableNode, key: number | string, z: Sizer): ReactNode {
           if (c.col + c.colSpan === n.columns && r) cell.marginRight = rel(-r, z);
           if (c.row + c.rowSpan === n.rows && b) cell.marginBottom = rel(-b, z);
         }
+        // A cell's fill and padding take the whole cell; its content stands where it aligns.
+        const inner = DECORATION.has(c.child.kind) || (c.child.kind === 'sizing' && DECORATION.has(c.child.child.kind)) ? { ...z, stretch: c.valign === 'baseline' || !c.valign ? ('top' as const) : c.valign } : z;
         return (
           <div key={i} className="html-core-cell" role="cell" style={cell}>
-            {nodeView(c.child, 0, z)}
+            {nodeView(c.child, 0, inner)}
           </div>
         );
       })}

@@ -76,6 +76,10 @@ describe('lists', () => {
     ['<ol reversed><li>a<li>b<li>c</ol>', ['3.', '2.', '1.']],
     ['<ol reversed start="10"><li>a<li>b<li>c</ol>', ['10.', '9.', '8.']],
     ['<ol start="0"><li>a<li>b</ol>', ['0.', '1.']],
+    // An item's value gives its own number; the items after it count on from there.
+    ['<ol><li value="5">a<li>b<li value="10">c<li>d</ol>', ['5.', '6.', '10.', '11.']],
+    ['<ol reversed><li>a<li value="7">b<li>c</ol>', ['3.', '7.', '6.']],
+    ['<ol start="3"><li value="x">a<li>b</ol>', ['3.', '4.']],
     ['<ol start=" -2"><li>a<li>b</ol>', ['-2.', '-1.']],
     ['<ol start="0x10"><li>a<li>b</ol>', ['0.', '1.']],
     ['<ol start="x"><li>a<li>b</ol>', ['1.', '2.']],

@@ -8,7 +8,7 @@ export { textOf, type HtmlNode } from './html_node';
 const KEPT_ATTRS = new Set([
   'class', 'style', 'src', 'alt', 'title', 'href', 'colspan', 'rowspan', 'width', 'height', 'align', 'dir',
   // Lists and fonts.
-  'type', 'start', 'reversed', 'color', 'face', 'size',
+  'type', 'start', 'reversed', 'value', 'color', 'face', 'size',
   // Anchors and tables.
   'id', 'name', 'border', 'cellpadding', 'cellspacing', 'valign',
 ]);

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestFleet, type TestFleet } from '../../../../server/test_server';
+import { signUpForTest, startTestFleet, type TestFleet } from '../../../../server/test_server';
 import type { CommentCaller } from '../comment_store';
 import { describeCommentStoreContract, freshThreadPath } from '../comment_store_contract';
 import type { LiveSocket } from './live_query';
@@ -15,13 +15,7 @@ const PASS = 'Shr7vT2xL9pR4sK8wZ3nB6yH1cF5dJ0g';
 const nodeSocket = (url: string) => new WebSocket(url) as unknown as LiveSocket;
 
 async function signUp(address: string, username: string, name: string, avatarUrl: string): Promise<CommentCaller> {
-  const res = await fetch(`${address}/parse/users`, {
-    method: 'POST',
-    headers: { 'X-Parse-Application-Id': 'quilmora', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: 'abcdefg1', name, avatarUrl }),
-  });
-  const made = (await res.json()) as { objectId: string; sessionToken: string };
-  return { id: made.objectId, name, avatarUrl, sessionToken: made.sessionToken };
+  return signUpForTest(address, fleet.masterKey, { username, name, avatarUrl });
 }
 
 let fleet: TestFleet;

@@ -1,0 +1,126 @@
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { LearnerState, SafetyHarness } from './harness/safety_harness';
+import { answerShown, answersOf } from './course_answers';
+import { baseURL, withProfile } from './persistent_profile';
+import { closeTodayGoal, openSeededHome, openTopicList, routeOf, topicRow } from './practice_steps';
+
+// A learner's progress is never lost without a word: one tab at a time owns the
+// databases, and the page that waits starts by itself.
+
+test.describe('one owner of the databases at a time', () => {
+  test('a second tab says why it waits and starts by itself once the first tab closes', async ({ context }) => {
+    const first = await context.newPage();
+    await first.goto(`${baseURL}/`);
+    await expect(first.getByTestId('introduction')).toBeVisible({ timeout: 20_000 });
+
+    const second = await context.newPage();
+    await second.goto(`${baseURL}/`);
+    await expect(second.getByRole('alert')).toContainText('already open in another tab', { timeout: 20_000 });
+    await expect(second.getByRole('alert')).toContainText('starts by itself');
+    // A retry while the first tab is still open tells the same, and takes nothing from it.
+    await second.getByRole('button', { name: 'Retry' }).click();
+    await expect(second.getByRole('alert')).toContainText('already open in another tab', { timeout: 20_000 });
+    await expect(first.getByTestId('introduction')).toBeVisible();
+
+    await first.close();
+    const closed = Date.now();
+    await expect(second.getByTestId('introduction')).toBeVisible({ timeout: 10_000 });
+    console.log(`the second tab started ${Date.now() - closed} ms after the first one closed`);
+  });
+});
+
+/**
+ * A persistent profile whose site `limit` can leave without room, as
+ * Chromium grants a site on a full disk: every write that grows a file is
+ * refused with QuotaExceededError. (Chromium keeps its files sparse, so a
+ * full small disk under the profile does not make it refuse writes.)
+ */
+async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page; limit(full: boolean): Promise<void> }> {
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 360, height: 640 },
+    baseURL,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  return {
+    context,
+    page,
+    async limit(full) {
+      // A quota below the usage: no file of the site may grow by a byte.
+      await cdp.send('Storage.overrideQuotaForOrigin', full ? { origin: baseURL, quotaSize: 1 } : { origin: baseURL });
+    },
+  };
+}
+
+const answers = answersOf('cards/right_of_way.txt');
+
+async function learnerState(page: Page): Promise<LearnerState> {
+  await page.goto(`${baseURL}/harness.html?safety=${Date.now()}#safety`);
+  await expect(page.getByTestId('safety-status')).toHaveText('ready', { timeout: 20_000 });
+  return page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.learnerState());
+}
+
+test.describe('a full storage', () => {
+  test(
+    'answers on a full storage are told plainly and kept whole; a start while full says so; once space is back the app starts',
+    withProfile('quilmora-full-', async (dir) => {
+      test.setTimeout(180_000);
+      let run = await openProfile(dir);
+      await openSeededHome(run.page);
+      await openTopicList(run.page, 'Rules of the Road');
+      await topicRow(run.page, 'rules-right-of-way').click();
+      await expect(routeOf(run.page)).toHaveAttribute('data-route', '/games');
+      await answerShown(run.page, answers, true);
+
+      // The storage fills up while the learner practises: an answer that needs room is refused whole, and said so.
+      await run.limit(true);
+      const snack = run.page.getByRole('status');
+      let told = '';
+      for (let i = 0; i < 8 && !told; i++) {
+        await run.page.getByTestId('next-question').click();
+        await answerShown(run.page, answers, true);
+        told = await snack
+          .filter({ hasText: 'could not be saved' })
+          .innerText({ timeout: 2000 })
+          .catch(() => '');
+      }
+      console.log(`answers on a full storage: ${told ? `told "${told}"` : 'the browser still had room for them'}`);
+      if (told) {
+        expect(told).toContain('The storage on this device is full');
+        await run.page.screenshot({ path: test.info().outputPath('answer-on-full-storage.png') });
+      }
+      await run.context.close();
+
+      // A start while the storage is still full says so in plain words.
+      run = await openProfile(dir);
+      await run.limit(true);
+      await run.page.goto('/');
+      const alert = run.page.getByRole('alert');
+      await expect(alert).toContainText('The storage on this device is full', { timeout: 30_000 });
+      await expect(alert.getByRole('heading')).toHaveText('The storage on this device is full');
+      await run.page.screenshot({ path: test.info().outputPath('start-on-full-storage.png') });
+      await alert.getByRole('button', { name: 'Retry' }).click();
+      await expect(alert).toContainText('The storage on this device is full', { timeout: 30_000 });
+      // Space comes back: the Retry on the same page starts the app.
+      await run.limit(false);
+      await alert.getByRole('button', { name: 'Retry' }).click();
+      await closeTodayGoal(run.page);
+      const afterRetry = await learnerState(run.page);
+      expect(afterRetry.integrity).toBe('ok');
+      await run.context.close();
+
+      // Space is back: a fresh start works and nothing is half-written.
+      run = await openProfile(dir);
+      const state = await learnerState(run.page);
+      expect(state.integrity).toBe('ok');
+      const answered = Object.keys(state.progress).sort();
+      expect(answered.length).toBeGreaterThanOrEqual(1);
+      expect([...new Set(state.practisedToday)].sort()).toEqual(answered);
+      await run.page.goto('/');
+      await closeTodayGoal(run.page);
+      await run.context.close();
+    }),
+  );
+});
