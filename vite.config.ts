@@ -96,13 +96,12 @@ export default defineConfig(({ mode }) => ({
         main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'test' ? { harness: resolve(import.meta.dirname, 'harness.html') } : {}),
       },
-      output: {
-        // Every module the page runs at start goes into one chunk: over a slow
-        // network each further file costs a round trip (six at a time), which cost
-        // seconds before the first screen. Screens opened later keep their own chunks.
-        // (The test build's harness pages keep their own modules apart.)
-        codeSplitting: { groups: [{ name: 'startup', tags: ['$initial'], test: (id: string) => !/[\\/]e2e[\\/]|harness\.html/.test(id) }] },
-      },
+      // Every module the page runs at start goes into one chunk: over a slow network
+      // each further file costs a round trip (six at a time), which cost seconds
+      // before the first screen. Screens opened later keep their own chunks. Only
+      // the app's build: in the test build the harness pages share those modules,
+      // and a shared start-up chunk would start the app inside them.
+      ...(mode === 'test' ? {} : { output: { codeSplitting: { groups: [{ name: 'startup', tags: ['$initial'] }] } } }),
     },
   },
   worker: { format: 'es' },

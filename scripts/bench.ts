@@ -167,8 +167,9 @@ async function main(): Promise<void> {
     }
     await context.close();
 
-    console.log('first visit: 4× slower CPU, slow 4G …');
-    const firstVisit = await throttledFirstVisit(browser, url, 5);
+    console.log('first visit: 4× slower CPU, slow 4G, the app's own build …');
+    const appServer = await startPreview(port + 1, { app: true });
+    const firstVisit = await throttledFirstVisit(browser, appServer.url, 5).finally(() => appServer.stop());
 
     console.log('renderer: a 5,000-character card with ten formulas, a 100,000-character document …');
     const htmlContext = await browser.newContext({ viewport });

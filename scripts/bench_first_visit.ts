@@ -4,7 +4,7 @@
 // screen after the splash (the introduction, on a first visit) is drawn, counted
 // from the moment the splash's own time has run, and the main thread's blocking
 // until then (the part of every long task beyond 50 ms). Run alone with
-// `npx tsx scripts/bench_first_visit.ts` (builds and serves the test build).
+// `npx tsx scripts/bench_first_visit.ts` (builds and serves the app's build).
 import { chromium, type Browser } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
 import { median } from './bench_workload';
@@ -65,9 +65,10 @@ export async function throttledFirstVisit(browser: Browser, url: string, runs: n
 async function main(): Promise<void> {
   const { startPreview, step } = await import('./bench_runner');
   const { findChromium } = (await import('./find_chromium.mjs' as string)) as { findChromium: () => string };
-  if (!process.env.BENCH_SKIP_BUILD) step('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
+  // The app's own build (dist/), as a learner gets it.
+  if (!process.env.BENCH_SKIP_BUILD) step('npx', ['vite', 'build', '--logLevel', 'warn']);
   const port = Number(process.env.BENCH_PORT ?? 4396);
-  const server = await startPreview(port);
+  const server = await startPreview(port, { app: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const result = await throttledFirstVisit(browser, server.url, Number(process.env.BENCH_ROUNDS ?? 5));
