@@ -167,7 +167,7 @@ async function main(): Promise<void> {
     }
     await context.close();
 
-    console.log('first visit: 4× slower CPU, slow 4G, the app's own build …');
+    console.log("first visit: 4× slower CPU, slow 4G, the app's own build …");
     const appServer = await startPreview(port + 1, { app: true });
     const firstVisit = await throttledFirstVisit(browser, appServer.url, 5).finally(() => appServer.stop());
 
