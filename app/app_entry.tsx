@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { pastTheSplash } from './past_splash';
+import { pastTheStartUp } from './past_splash';
 import { prepareUiPlatform } from '../platform/app_frame/app_frame';
 import { boot } from './boot';
 import { DurableKeyValueBackend } from '../platform/key_value/opfs_backend';
@@ -23,10 +23,10 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   prepareUiPlatform();
   // The service worker keeps the app for offline use and serves the documents folder.
   // Its first install downloads the whole app: it waits until the first screen after
-  // the splash is drawn, so a slow network serves the start-up first.
+  // the splash is drawn and its own loads are done, so a slow network serves them first.
   const updates = new BrowserAppUpdates();
   setAppUpdates(updates);
-  void pastTheSplash().then(() => updates.start());
+  void pastTheStartUp().then(() => updates.start());
   // Remote flags come from the configured address; without one the built-in defaults hold.
   if (Configs.remoteConfigUrl) {
     RemoteConfigService.useSource(
