@@ -13,6 +13,7 @@ import { appIcon, deleteIcon, sunIcon } from './app_icons';
 import { useCloseDrawer } from './drawer';
 import { ImageCustom } from './image_custom';
 import { ItemSetting } from './item_setting';
+import { ReminderSetting } from './reminder_setting';
 import { csp } from './units';
 
 export interface SideMenuDeps {
@@ -103,6 +104,8 @@ export const SideMenuCustom = observer(function SideMenuCustom({ registry = appR
             </button>
           }
         />
+        <hr className="q-side-menu__setting-divider" />
+        <ReminderSetting iconColor={iconColor} />
       </div>
       <hr className="q-side-menu__divider" />
       {account && signedIn
