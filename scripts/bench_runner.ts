@@ -81,7 +81,11 @@ export async function startPreview(port: number, { app = false }: { app?: boolea
     detached: true,
   });
   const stop = () => {
-    if (server.pid) process.kill(-server.pid);
+    try {
+      if (server.pid) process.kill(-server.pid);
+    } catch {
+      // Already ended.
+    }
   };
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
