@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { pastTheStartUp } from './past_splash';
 import { prepareUiPlatform } from '../platform/app_frame/app_frame';
 import { boot } from './boot';
 import { DurableKeyValueBackend } from '../platform/key_value/opfs_backend';
@@ -25,12 +24,11 @@ import './components/components.css';
 export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   // The platform binding first: Ionic in material mode, screen scaling, system back.
   prepareUiPlatform();
-  // The service worker keeps the app for offline use and serves the documents folder.
-  // Its first install downloads the whole app: it waits until the first screen after
-  // the splash is drawn and its own loads are done, so a slow network serves them first.
+  // The service worker keeps the app for offline use and serves the documents folder;
+  // the home's first load waits for it (reminders are shown through it), so it starts at once.
   const updates = new BrowserAppUpdates();
   setAppUpdates(updates);
-  void pastTheStartUp().then(() => updates.start());
+  void updates.start();
   // Reminders are kept where the service worker reads them and shown through it,
   // only while the browser allows them and the learner has not switched them off.
   setReminderConsent(new ReminderConsent({ permissions: new BrowserNotificationPermissions() }));
