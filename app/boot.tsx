@@ -7,7 +7,6 @@ import { DamagedLearnerDatabaseError, setAsideDamagedLearnerDatabase } from './r
 import { DataStoreNotices } from './services/data_store_notices';
 import { startApp, StartupError, type StartupOptions } from './startup';
 import { AppRoutes } from './utils/app_routes';
-import { pastTheStartUp } from './past_splash';
 import { readAssetTextEarly } from './utils/asset_text';
 import { INTRO_ASSET } from './screens/introduction_screen/introduction_controller';
 import { warmUpRichText } from '../game/components/text_component/rich_text_libs';
@@ -59,6 +58,5 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
   show(<StrictMode>{app()}</StrictMode>);
   const notices = DataStoreNotices.take();
   if (notices.length > 0) setTimeout(() => snackbarState.show('Content not updated', notices.join(' '), NOTICE_MS), NOTICE_DELAY_MS);
-  // The screens opened later load once the first screen is drawn, not in its way.
-  void pastTheStartUp().then(() => AppRoutes.prefetchScreens());
+  AppRoutes.prefetchScreens();
 }
