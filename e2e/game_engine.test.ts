@@ -138,7 +138,7 @@ test('plays, reviews and replays a quiz session through the engine page', async 
   await expect(count).toHaveText(' 1/5');
   await expect(page.getByTestId('result-title')).toHaveText('Incorrect  +5 XP');
   expect(await marks(page)).toEqual(['true', 'false', 'none']);
-  // An answered choice is disabled for assistive technology; a tap on it is still ignored.
+  // In review the choices are announced as unavailable, and a tap on one still changes nothing.
   await expect(choices.nth(2)).toHaveAttribute('aria-disabled', 'true');
   await choices.nth(2).dispatchEvent('click');
   expect(await marks(page)).toEqual(['true', 'false', 'none']);
