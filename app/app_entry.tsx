@@ -15,6 +15,7 @@ import { Configs } from './utils/config';
 import { provideSharedCommentBackend } from './services/comments/comment_backend';
 import { LazySharedCommentBackend } from '../comment/service/store/shared/lazy_shared_backend';
 import './components/components.css';
+import { progressKeeper } from './services/progress_keeper';
 
 /** Draws the app; `engine` is the database engine already starting (see main.tsx). */
 export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
@@ -32,6 +33,9 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   }
   // The threads on the comment server, when the build names one (QUILMORA_COMMENT_SERVER).
   provideSharedCommentBackend((address) => new LazySharedCommentBackend(address));
+  // Whether the browser keeps the storage; installing the app is a moment it grants that.
+  void progressKeeper.check();
+  window.addEventListener('appinstalled', () => void progressKeeper.ask('installed'));
   const root = createRoot(document.getElementById('root')!);
   void boot((view) => root.render(view), {
     // Kept in the origin private file system; localStorage mirrors only the theme, for the first paint.

@@ -7,6 +7,7 @@ import { appClock } from '../../utils/clock';
 import { dayKey } from '../../utils/day_key';
 import { toSqlRow } from './binding';
 import { ReviewDates } from './review_dates';
+import { progressKeeper } from '../../services/progress_keeper';
 
 /** The stored study plan and its daily goals. */
 export class StudyPlanStorage extends ReviewDates {
@@ -37,6 +38,7 @@ export class StudyPlanStorage extends ReviewDates {
       await tx.insert('StudyPlan', toSqlRow(plan.toMap()), 'replace');
       for (const goal of goals) await tx.insert('DailyGoal', toSqlRow(goal.toMap()), 'replace');
     });
+    progressKeeper.progressStored('plan');
   }
 
   /** The owner's goals in day order; with a plan, only that plan's goals from its first day on. */
