@@ -42,6 +42,8 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
     keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME, undefined, undefined, FIRST_PAINT_KEYS),
     enginePreferencesBackend: new DurableKeyValueBackend(ENGINE_PREFERENCES_NAME),
     ...storageOnce(engine),
+    progressKeeper,
+    forgetProgress: () => progressKeeper.forgetProgress(),
   });
 }
 

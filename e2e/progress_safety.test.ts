@@ -1,4 +1,4 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { LearnerState, SafetyHarness } from './harness/safety_harness';
 import { answerShown, answersOf } from './course_answers';
 import { baseURL, withProfile } from './persistent_profile';
@@ -35,7 +35,7 @@ test.describe('one owner of the databases at a time', () => {
  * refused with QuotaExceededError. (Chromium keeps its files sparse, so a
  * full small disk under the profile does not make it refuse writes.)
  */
-async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page; limit(full: boolean): Promise<void> }> {
+async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; limit(full: boolean): Promise<void> }> {
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -47,6 +47,7 @@ async function openProfile(dir: string): Promise<{ context: BrowserContext; page
   return {
     context,
     page,
+    cdp,
     async limit(full) {
       // A quota below the usage: no file of the site may grow by a byte.
       await cdp.send('Storage.overrideQuotaForOrigin', full ? { origin: baseURL, quotaSize: 1 } : { origin: baseURL });
@@ -121,6 +122,50 @@ test.describe('a full storage', () => {
       await run.page.goto('/');
       await closeTodayGoal(run.page);
       await run.context.close();
+    }),
+  );
+});
+
+test.describe('the browser clears the site files', () => {
+  test(
+    'under the open app a write fails loudly; the next start tells the learner before it starts afresh',
+    withProfile('quilmora-cleared-', async (dir) => {
+      test.setTimeout(120_000);
+      const run = await openProfile(dir);
+      try {
+        await openSeededHome(run.page);
+        await openTopicList(run.page, 'Rules of the Road');
+        await topicRow(run.page, 'rules-right-of-way').click();
+        await expect(routeOf(run.page)).toHaveAttribute('data-route', '/games');
+        await answerShown(run.page, answers, true);
+        await expect.poll(() => run.page.evaluate(() => localStorage.getItem('quilmora.progress_marker'))).not.toBeNull();
+
+        // As the browser's eviction does: the origin private file system goes, localStorage stays.
+        const clear = () => run.cdp.send('Storage.clearDataForOrigin', { origin: baseURL, storageTypes: 'file_systems' });
+        await clear();
+        await run.page.getByTestId('next-question').click();
+        await answerShown(run.page, answers, true);
+        await expect(run.page.getByRole('status').filter({ hasText: 'could not be saved' })).toContainText('removed by the browser', { timeout: 10_000 });
+        await run.page.screenshot({ path: test.info().outputPath('answer-after-clear.png') });
+
+        await run.page.goto('about:blank');
+        await clear();
+        await run.page.goto('/');
+        const told = run.page.getByTestId('removed-data');
+        await expect(told).toContainText('Your progress on this device was removed by the browser, probably because storage was full.', { timeout: 30_000 });
+        await run.page.screenshot({ path: test.info().outputPath('start-after-clear.png') });
+        // Nothing was made anew behind the message.
+        await expect(routeOf(run.page)).not.toHaveAttribute('data-route', '/select-study-plaN');
+        await told.getByRole('button', { name: 'Start afresh' }).click();
+        await expect(routeOf(run.page)).toHaveAttribute('data-route', /^\/(select-study-plaN|introduction)$/, { timeout: 30_000 });
+
+        // Told once: the start after that is an ordinary one.
+        await run.page.reload();
+        await expect(routeOf(run.page)).toHaveAttribute('data-route', /^\/(select-study-plaN|introduction)$/, { timeout: 30_000 });
+        await expect(run.page.getByTestId('removed-data')).toHaveCount(0);
+      } finally {
+        await run.context.close();
+      }
     }),
   );
 });
