@@ -1,5 +1,8 @@
 import { readInt, readText, xorHash, type Row } from './row_values';
 
+/** contentType of a flashcard topic's exercise. */
+export const FLASHCARD_CONTENT_TYPE = 6;
+
 export const createTopicExerciseTable =
   'create table IF NOT EXISTS TopicExercise (id text primary key, questionsNum integer, questionsPlayNum integer, ' +
   'mode integer, duration integer, pass integer, replay integer, contentType integer, baremScore integer, pauseTimes integer)';

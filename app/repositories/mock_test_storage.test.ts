@@ -57,6 +57,14 @@ describe('drawing the cards of a test', () => {
     expect(await fx.repo.getCardIdsForMockTest(3, 'root', { isThisTopicTarget: true })).toEqual([]);
   });
 
+  it('leaves flashcards out: a card of the flashcard game, or any card of a flashcard topic', async () => {
+    await insertRows(fx.repo._db, 'Topic', [topicRow('flash', { parentId: 'root' })]);
+    await insertRows(fx.repo._db, 'TopicExercise', [{ id: 'flash', contentType: 6 }]);
+    await insertRows(fx.repo._db, 'Card', [cardRow('f-plain', 'flash'), cardRow('f-game', 'b', { games: '[3]' }), cardRow('quiz', 'b', { games: '[1, 2]' })]);
+    const ids = await fx.repo.getCardIdsForMockTest(100, 'root');
+    expect(ids.sort()).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'a8', 'b1', 'quiz']);
+  });
+
   it('gives at most the count, none for 0, all without a count, in changing orders', async () => {
     expect(await fx.repo.getCardIdsForMockTest(0, 'a', { isThisTopicTarget: true })).toEqual([]);
     expect((await fx.repo.getCardIdsForMockTest(null, 'a', { isThisTopicTarget: true })).length).toBe(8);

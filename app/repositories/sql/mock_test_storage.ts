@@ -1,6 +1,8 @@
 // Mock tests: their cards, stored tests and answers, and saved records.
 import type { BaseObject } from '../../models/base_object';
+import { FLASHCARD_GAME } from '../../models/card';
 import { MockTest } from '../../models/mock_test';
+import { FLASHCARD_CONTENT_TYPE } from '../../models/topic_exercise';
 import { MockTestData } from '../../models/mock_test_data';
 import { readRows } from '../../models/row_values';
 import type { SqlExecutor } from '../../../platform/sqlite/database';
@@ -32,9 +34,13 @@ export class MockTestStorage extends DailyGoalCards {
     const limit = questionsNum === null || questionsNum === undefined ? -1 : Math.max(0, Math.trunc(questionsNum));
     if (limit === 0 || topics.length === 0) return [];
     const list = inList(topics.map((t) => String(t.id)));
+    // Flashcards (a card of the flashcard game, or of a flashcard topic) hold only their
+    // right answers: in a test they would be free points, so they are left out.
     const rows = await this._db.query<{ id: unknown }>(
-      `SELECT id FROM Card WHERE parentId IN ${list.sql} AND status NOT IN (?, ?) ORDER BY RANDOM() LIMIT ?`,
-      [...list.params, ...HIDDEN_STATUSES, limit],
+      `SELECT id FROM Card WHERE parentId IN ${list.sql} AND status NOT IN (?, ?) ` +
+        `AND (games IS NULL OR games NOT LIKE ?) ` +
+        `AND parentId NOT IN (SELECT id FROM TopicExercise WHERE contentType = ?) ORDER BY RANDOM() LIMIT ?`,
+      [...list.params, ...HIDDEN_STATUSES, `%${FLASHCARD_GAME}%`, FLASHCARD_CONTENT_TYPE, limit],
     );
     return rows.map((r) => String(r.id));
   }

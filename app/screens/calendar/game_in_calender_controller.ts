@@ -24,6 +24,7 @@ import { answerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, ty
 import { NoteText, type NoteSheetOpener } from '../games/app_game_controller';
 import { storeBookmark, storeCardNote } from '../games/card_note_stores';
 import { CalenderController, type PracticeRoot } from './calender_controller';
+import { whenImagesReady } from '../../services/use_zip_file/images_ready';
 
 /** The cards of one topic in the current batch, with the topic's progress and card data. */
 export class GameCalenderModel {
@@ -288,6 +289,8 @@ export class GameInCalenderController extends Controller {
     }
     const grouped = this.cards.filter((c) => groups.some((g) => g.mapCardProgress.has(c.id)));
     const { items, kept } = this.getListGameObject(grouped);
+    // A first run may still be unpacking the pictures (the home started it at once).
+    await whenImagesReady();
     const playable = new Set(kept.map((c) => c.id));
     const dropped = batch.filter((p) => !playable.has(p.cardId));
     if (dropped.length > 0) {

@@ -7,6 +7,7 @@ import type { SqlRepository } from '../../repositories/sql_repository';
 import { openTestStore, type TestStore } from '../../test_support/repository_fixture';
 import { ClientData } from '../../utils/client_data';
 import { AuthController } from '../auth/auth_controller';
+import { CalenderController } from '../calendar/calender_controller';
 import { CategoryTabController, type BatchPractice } from './category_tab_controller';
 import { questionCount } from './category_tab_ui';
 
@@ -96,6 +97,15 @@ describe('the category lists', () => {
     expect(batches[0].all).toHaveLength(n);
     expect(batches[0]).toMatchObject({ routeBack: '/first_home', last: false });
     expect(c.weak).toHaveLength(3);
+  });
+
+  it('a batch practice ends without a rejection when a reload fails: each failure is logged on its own', async () => {
+    const list = [row('c1')];
+    await insert(list);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    registry.put(CalenderController, { countNotifi: () => Promise.reject(new Error('database is locked')) } as unknown as CalenderController);
+    await expect(make().onTapCategory(list)).resolves.toBeUndefined();
+    expect(errors.mock.calls.map((c) => c[0])).toEqual(['The count of due cards was not reloaded']);
   });
 
   it('the bookmark list opens "/bookmark" with the rows and reloads when it is closed', async () => {

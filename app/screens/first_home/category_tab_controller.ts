@@ -118,6 +118,10 @@ export class CategoryTabController extends Controller {
     } catch (e) {
       console.error('Study-plan overview not reloaded', e);
     }
-    await this.reg.maybeFind(CalenderController)?.countNotifi();
+    try {
+      await this.reg.maybeFind(CalenderController)?.countNotifi();
+    } catch (e) {
+      console.error('The count of due cards was not reloaded', e);
+    }
   }
 }

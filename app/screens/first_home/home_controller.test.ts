@@ -18,6 +18,7 @@ import { FakeClock } from '../../test_support/fake_clock';
 import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_controller';
 import { CategoryTabController } from './category_tab_controller';
 import { HomeController, IMAGES_ASSET, IMAGES_FOLDER, type HomeControllerDeps } from './home_controller';
+import { whenImagesReady } from '../../services/use_zip_file/images_ready';
 
 function topic(id: string, name: string, order: number, progress?: number): Topic {
   const t = new Topic(id, 'null', name, 1, 1, 1, 0, `<p>${name}</p>`, '', order);
@@ -159,17 +160,24 @@ describe('HomeController load', () => {
     expect(home.loadError).toBeNull();
   });
 
-  it('onReady loads, then offers today\'s goal, then installs the images', async () => {
-    const { home, trace } = setup({ goal: new DailyGoal({ id: 1, date: 1, dailyGoal: 10, masteredQuestion: 3 }) });
-    await home.onReady();
+  it('onReady starts the images at once, loads, then offers today\'s goal; a practice opened from it waits for the images', async () => {
+    const { home, trace, deps } = setup({ goal: new DailyGoal({ id: 1, date: 1, dailyGoal: 10, masteredQuestion: 3 }) });
+    let popupClosed!: () => void;
+    let imagesAtPractice = false;
+    deps.showTodayGoal = async () => {
+      trace.push('popup');
+      // "Practice now" in the pop-up: the practice waits for the images before it shows a card.
+      void whenImagesReady().then(() => (imagesAtPractice = trace.includes(`zip.unarchive(${IMAGES_FOLDER}, ${IMAGES_ASSET})`)));
+      await new Promise<void>((r) => (popupClosed = r));
+    };
+    const ready = home.onReady();
     await flush();
-    expect(trace.slice(trace.indexOf('countDailyGoal'))).toEqual([
-      'countDailyGoal',
-      'popup open=true',
-      'zip.init',
-      'zip.check',
-      `zip.unarchive(${IMAGES_FOLDER}, ${IMAGES_ASSET})`,
-    ]);
+    expect(trace[0]).toBe('zip.init');
+    expect(trace).toContain(`zip.unarchive(${IMAGES_FOLDER}, ${IMAGES_ASSET})`);
+    expect(trace.indexOf(`zip.unarchive(${IMAGES_FOLDER}, ${IMAGES_ASSET})`)).toBeLessThan(trace.indexOf('popup'));
+    expect(imagesAtPractice).toBe(true);
+    popupClosed();
+    await ready;
     expect(home.isShowDialog).toBe(false);
   });
 

@@ -19,6 +19,7 @@ import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_c
 import { CategoryTabController } from './category_tab_controller';
 import { openTodayGoalPopup } from './today_goal_popup';
 import { FileZip } from '../../services/use_zip_file/un_zip';
+import { imagesUnpacking } from '../../services/use_zip_file/images_ready';
 
 /** Where the Home tab's root topics come from; a refresh waits for the answers still being stored. */
 export type RootTopicSource = Pick<SqlRepository, 'loadRootTopics'> & Partial<Pick<SqlRepository, 'whenPracticeWritesDone'>>;
@@ -132,9 +133,11 @@ export class HomeController extends Controller {
   }
 
   override async onReady(): Promise<void> {
+    // The images unpack at once, beside the load: a practice opened from today's goal
+    // pop-up waits for them (`whenImagesReady`) instead of starting without its pictures.
+    void this.readFileAssets();
     await this.initGetData();
     await this.showDialogTodayGoal();
-    void this.readFileAssets();
   }
 
   private setLoading(v: boolean): void {
@@ -324,6 +327,7 @@ export class HomeController extends Controller {
         this.imageInstall = null;
       }
     })();
+    imagesUnpacking(this.imageInstall);
     return this.imageInstall;
   }
 }

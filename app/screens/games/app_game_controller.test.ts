@@ -17,6 +17,7 @@ import { HomeController } from '../first_home/home_controller';
 import { TopicsController } from '../topics/topics_controller';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
 import { answerPoints, AppGameController, STORE_FAILED_MESSAGE, useResultOpener } from './app_game_controller';
+import { imagesUnpacking } from '../../services/use_zip_file/images_ready';
 
 let store: TestStore;
 let repo: SqlRepository;
@@ -108,6 +109,25 @@ describe('the play list', () => {
     expect(game.cards.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
     expect(game.listGameObject.map((o) => o.id)).toEqual(['c1', 'c2', 'c3', 'c4']);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('Card p1 left out of the practice'));
+  });
+});
+
+describe('the pictures of a first run', () => {
+  beforeEach(async () => {
+    registry.put(HomeController, homeOpening('home'));
+    topics.onInit();
+  });
+
+  it('a practice opened while the image package unpacks starts once the pictures are there', async () => {
+    let unpacked!: () => void;
+    imagesUnpacking(new Promise<void>((r) => (unpacked = r)));
+    let ready = false;
+    const opening = openFromList().then((g) => ((ready = true), g));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(ready).toBe(false);
+    unpacked();
+    const game = await opening;
+    expect([game.loadFinished, game.listGameObject.length > 0]).toEqual([true, true]);
   });
 });
 

@@ -28,6 +28,7 @@ import { TopicOverviewController } from '../topic_overview/topic_overview_contro
 import { TopicsController } from '../topics/topics_controller';
 import { storeBookmark, storeCardNote } from './card_note_stores';
 import { answerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from './answer_stores';
+import { whenImagesReady } from '../../services/use_zip_file/images_ready';
 
 export { answerPoints, STORE_FAILED_MESSAGE } from './answer_stores';
 
@@ -185,6 +186,8 @@ export class AppGameController extends Controller {
     await this.loadCardNotes(this.cards.map((c) => c.id));
     await this.dbRepository.getCardProgressByParentId(this.allCards, this.topicId, this.authController.getUUID());
     const items = this.getListGameObjectFromCards();
+    // A first run may still be unpacking the pictures (the home started it at once).
+    await whenImagesReady();
     runInAction(() => {
       this.listGameObject = items;
       this.loadFinished = true;

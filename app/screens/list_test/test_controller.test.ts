@@ -51,6 +51,15 @@ describe('opening a full test', () => {
     expect(c.isLoading).toBe(false);
   });
 
+  it('a double tap on a new test stores one test and opens one page', async () => {
+    await Promise.all([c.selectTopic(topic), c.selectTopic(topic)]);
+    expect(rows).toHaveLength(1);
+    expect(pushed.map((t) => t.id)).toEqual(['made-0']);
+    // Once it is open (and closed again), the next tap opens it again.
+    await c.selectTopic(topic);
+    expect(pushed.map((t) => t.id)).toEqual(['made-0', 'made-0']);
+  });
+
   it.each([
     [false, ['done'], 1],
     [true, ['made-1'], 2],

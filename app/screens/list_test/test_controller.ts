@@ -117,8 +117,21 @@ export class TestController extends Controller {
     return test;
   }
 
+  /** A test is being opened; a second tap meanwhile (a double tap) opens nothing more. */
+  private opening = false;
+
   /** Opens a full test: resumes it, asks about a finished one, or creates its first. */
   async selectTopic(topic: Topic): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.openTopic(topic);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async openTopic(topic: Topic): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
       this.selectedTestTopic = topic;

@@ -278,6 +278,34 @@ describe('MockTestController', () => {
     expect((r.c.gameObjects[0] as QuizGameObject).answered.map((x) => x.content)).toEqual(['no']);
   });
 
+  it('a test ended by time-out, reopened for review with cards slow to load, neither replays its end nor loses its counts', async () => {
+    const t = await storedTest(['A', 'B'], { duration: 3 });
+    const h = await open(t);
+    tap(h.c, 'A', 'yes');
+    tap(h.c, 'B', 'no');
+    await settle(4000);
+    h.answer(true);
+    await settle();
+    expect(h.endScreens).toBe(1);
+    h.c.onClose();
+    const ended = await readTest(t.id!);
+    expect([ended.duration, ended.studyInfo!.status, ended.studyInfo!.correctNum, ended.studyInfo!.inCorrectNum]).toEqual([0, TEST_FINISHED, 1, 1]);
+
+    const load = fx.repo.loadCardByIds.bind(fx.repo);
+    fx.repo.loadCardByIds = async (ids) => {
+      await new Promise((r) => setTimeout(r, 2500));
+      return load(ids);
+    };
+    const r = await open(ended);
+    await settle(3000);
+    expect([r.dialogs.map((d) => d.title), r.endScreens, r.c.testMode]).toEqual([[], 0, TestMode.review]);
+    expect([r.c.currentMockTest!.studyInfo!.correctNum, r.c.currentMockTest!.studyInfo!.inCorrectNum]).toEqual([1, 1]);
+    r.c.pauseTest();
+    await settle();
+    const again = await readTest(t.id!);
+    expect([again.studyInfo!.status, again.studyInfo!.correctNum, again.studyInfo!.inCorrectNum]).toEqual([TEST_FINISHED, 1, 1]);
+  });
+
   it('leaving before the questions are built stores nothing', async () => {
     const t = await storedTest(['A']);
     const before = await readTest(t.id!);

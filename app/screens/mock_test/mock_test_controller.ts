@@ -181,6 +181,9 @@ export class MockTestController extends Controller {
     });
     this.finishedTest = null;
     this.endShownFor = null;
+    // A finished test's countdown stands from the start: one ended by time-out holds 0
+    // seconds, and a tick while its cards load would end it (and count it) once more.
+    if (this.studyInfo(test).status === TEST_FINISHED) this.timmer.pauseTimmer();
     if (given) void this.goToQuestion(0);
     this.changeTestMode();
     await this.prepareTestGame(test, run);
@@ -414,10 +417,10 @@ export class MockTestController extends Controller {
     this.goToEndTest();
   }
 
-  /** Marks the test finished and stops the countdown; false when it already was. */
+  /** Marks the test finished and stops the countdown; false when it already was (also a stored finished test). */
   onFinished(): boolean {
     const test = this.currentMockTest;
-    if (!test || this.finishedTest === test) return false;
+    if (!test || this.finishedTest === test || this.studyInfo(test).status === TEST_FINISHED) return false;
     this.finishedTest = test;
     this.timmer.settle();
     try {

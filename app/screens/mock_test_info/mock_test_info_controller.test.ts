@@ -8,7 +8,7 @@ import { AnalyticsController } from '../../services/analytics/analytics_controll
 import { AppServices, TEST_SETTING_KEY } from '../../services/app_setting';
 import { LearnerIdentity } from '../../services/learner_identity';
 import { cardRow, insertRows, openRepoFixture, topicRow, type RepoFixture } from '../../test_support/repository_fixture';
-import { MockTestInfoController, splitQuestions } from './mock_test_info_controller';
+import { fewerQuestionsText, MockTestInfoController, splitQuestions } from './mock_test_info_controller';
 
 let fx: RepoFixture;
 let reg: ServiceRegistry;
@@ -142,15 +142,17 @@ describe('starting a test', () => {
       parentId: null,
       createdAt: 1_800_000_000_000,
       duration: 9000,
-      pass: 64,
+      pass: 40,
       pauseTimes: 1,
       replay: 1,
       baremScore: 0,
-      questionsNum: 80,
+      questionsNum: 50,
     });
+    // 80 asked of a topic that holds 50: the test has the 50 (pass line 40) and the setup says so.
     expect(stored.cardIds).toHaveLength(50);
     expect(stored.cardIds.every((id) => id.startsWith('b'))).toBe(true);
-    expect(stored.studyInfo).toMatchObject({ status: 2, totalCardNum: 80, totalTime: 9000, done: 0, correctNum: 0 });
+    expect(stored.studyInfo).toMatchObject({ status: 2, totalCardNum: 50, totalTime: 9000, done: 0, correctNum: 0 });
+    expect(snackbarState.current?.title).toBe(fewerQuestionsText(50, 80));
     expect(c.history[0].id).toBe(test?.id);
     expect(c.historyStatus).toBe('success');
     expect(c.testCount).toBe(1);
@@ -183,9 +185,12 @@ describe('starting a test', () => {
     const test = await c.startNewTest(true);
     expect(test?.id).toBeTruthy();
     expect(pushes).toEqual([]);
-    // 75 over t1 and t3: 37 asked of t1's sub-topic, 38 of t3, which holds only 5.
-    expect(test?.cardIds.filter((id) => id.startsWith('a'))).toHaveLength(37);
+    // 75 over t1 and t3: 37 asked of t1's sub-topic, 38 of t3, which holds only 5, so t1 tops it up:
+    // all 50 of t1 and the 5 of t3, since the two hold 55.
+    expect(test?.cardIds.filter((id) => id.startsWith('a'))).toHaveLength(50);
     expect(test?.cardIds.filter((id) => id.startsWith('own'))).toHaveLength(5);
+    expect(new Set(test?.cardIds).size).toBe(55);
+    expect(test?.questionsNum).toBe(55);
     expect(test?.cardIds).not.toContain('in-full');
   });
 });

@@ -70,6 +70,13 @@ export function splitQuestions(n: number, topicCount: number): number[] {
   return Array.from({ length: topicCount }, (_, i) => (i === topicCount - 1 ? share + rest : share));
 }
 
+export const NO_TEST_QUESTIONS = 'The chosen topics hold no test questions. Choose other topics, please.';
+
+/** What the setup says when the chosen topics hold fewer questions than asked. */
+export function fewerQuestionsText(count: number, asked: number): string {
+  return `The chosen topics hold ${count} test questions, fewer than the ${asked} asked: the test has ${count}.`;
+}
+
 /** The right answers 80 % of n questions make, rounded to the nearest whole number. */
 function passOf(n: number): number {
   return Math.round(n * 0.8);
@@ -240,12 +247,38 @@ export class MockTestInfoController extends Controller {
   /** The card ids of a new test of n questions over the topics, one topic after the other. */
   async getCardForNewTest(n: number, ids: readonly string[]): Promise<string[]> {
     const counts = splitQuestions(n, ids.length);
-    const cards: string[] = [];
     const holdsTopics = new Set(this.topics.filter((t) => t.childType === 1).map((t) => t.id));
+    // Each topic is drawn for the whole count, in random order: its share is taken first,
+    // then a topic with too few cards is topped up from the others' remaining cards.
+    const drawn: string[][] = [];
     for (let i = 0; i < ids.length; i++) {
-      cards.push(...(await this.repo.getCardIdsForMockTest(counts[i], ids[i], { isThisTopicTarget: !holdsTopics.has(ids[i]) })));
+      drawn.push(await this.repo.getCardIdsForMockTest(n, ids[i], { isThisTopicTarget: !holdsTopics.has(ids[i]) }));
     }
-    return cards;
+    const chosen = new Set<string>();
+    const rest: string[][] = drawn.map(() => []);
+    drawn.forEach((list, i) => {
+      let taken = 0;
+      for (const id of list) {
+        if (chosen.has(id)) continue;
+        if (taken < counts[i] && chosen.size < n) {
+          chosen.add(id);
+          taken++;
+        } else rest[i].push(id);
+      }
+    });
+    // Top up in turn from each topic, so the test stays spread over the chosen topics.
+    for (let round = 0; chosen.size < n && rest.some((r) => r.length > 0); round++) {
+      for (const r of rest) {
+        while (r.length > 0 && chosen.size < n) {
+          const id = r.shift()!;
+          if (!chosen.has(id)) {
+            chosen.add(id);
+            break;
+          }
+        }
+      }
+    }
+    return [...chosen];
   }
 
   /**
@@ -266,18 +299,25 @@ export class MockTestInfoController extends Controller {
       const topicIds = [...this.selectedTopicIds];
       void this.reg.maybeFind(AnalyticsController)?.logEvent('start_new_test', {});
       const cardIds = await this.getCardForNewTest(questionNum, topicIds);
+      if (cardIds.length === 0) {
+        StatusResponse.snackBar(NO_TEST_QUESTIONS, 'Mock test');
+        return null;
+      }
+      // The chosen topics may hold fewer questions than asked: the test has what they hold, and says so.
+      const count = cardIds.length;
+      if (count < questionNum) StatusResponse.snackBar(fewerQuestionsText(count, questionNum), 'Mock test');
       const test = new MockTest({
         title: MOCK_TEST_TITLE,
         cardIds,
         createdAt: this.now(),
         duration: seconds,
-        pass: passOf(questionNum),
+        pass: passOf(count),
         pauseTimes: 1,
         replay: 1,
         baremScore: 0,
-        questionsNum: questionNum,
+        questionsNum: count,
         userId: currentLearnerId(this.reg),
-        studyInfo: new MockTestStudyInfo(0, 0, questionNum, 0, 2, 0, seconds, 0),
+        studyInfo: new MockTestStudyInfo(0, 0, count, 0, 2, 0, seconds, 0),
       });
       await this.repo.insertOrUpdate(test, 'MockTest');
       const setting = new TestSetting({ topicIds, questionNums: questionNum, testTime: this.state.duration, pass: passOf(questionNum), categoryId: this.selectedCategoryId });

@@ -238,6 +238,30 @@ describe('StudyPlanController data', () => {
     expect(c.forecastStudy).toBe(forecast);
   });
 
+  // A 10-day plan of 70 a day (target 700, average 70). `past` is mastered on each day before today.
+  it.each([
+    ['the last day, followed exactly, nothing yet today', 9, 70, 0, 0],
+    ['the last day, followed exactly, today’s goal done', 9, 70, 70, 0],
+    ['the last day, followed exactly, half of today done', 9, 70, 35, 0],
+    ['the last day, followed exactly, today twice over', 9, 70, 140, -1],
+    ['day 5, followed exactly, today’s goal done', 5, 70, 70, 0],
+    ['day 5, followed exactly, today done ahead by a day', 5, 70, 140, -1],
+    ['day 5, nothing mastered so far, nothing today', 5, 0, 0, 5],
+    ['day 5, nothing before, today’s goal done', 5, 0, 70, 5],
+    ['day 0, nothing yet', 0, 0, 0, 0],
+  ])('the forecast counts what was done today: %s', async (_, today, past, mastered, forecast) => {
+    const goals = Array.from({ length: today }, (_, i) => [i, 70, past] as [number, number, number]);
+    const { c } = dataSetUp(day(2026, 4, 1 + today, 9), { goals });
+    await c.getData();
+    await c.caculateStudyPlan();
+    c.goalForDays.clear();
+    for (let i = 0; i < 10; i++) c.goalForDays.set(day(2026, 4, 1 + i), 70);
+    c.todayGoal!.dailyGoal = 70;
+    c.todayGoal!.masteredQuestion = mastered;
+    // The allCard of the sample plan is 1000 at level "2": a target of 700.
+    expect(c.forecastStudyPlane()).toBe(forecast);
+  });
+
   it('the forecast follows every change of today’s goal once watched', async () => {
     const { c } = dataSetUp(day(2026, 4, 1, 9));
     await c.getData();

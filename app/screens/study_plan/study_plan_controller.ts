@@ -434,8 +434,10 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
 
   /**
    * Days the learner runs behind the plan: the target less what is mastered on the
-   * days gone, still open today and planned for the days to come, in average days
-   * of the plan. Unchanged without a plan or today's goal.
+   * days gone, today's goal (or what was mastered today, when more) and what is
+   * planned for the days to come, in average days of the plan. Today counts what
+   * was done plus what is still open, so a goal met is on track, never below it.
+   * Unchanged without a plan or today's goal.
    */
   forecastStudyPlane(): number {
     const plan = this.studyPlan;
@@ -446,7 +448,7 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
     for (const [key, count] of this.goalForDays) {
       if (key > today.date) projected += count;
       else if (key === today.date) {
-        projected += today.masteredQuestion > today.dailyGoal ? today.masteredQuestion : today.dailyGoal - today.masteredQuestion;
+        projected += Math.max(today.masteredQuestion, today.dailyGoal);
       }
     }
     const target = this.allCard * targetShare(plan.target);

@@ -34,6 +34,11 @@ export function planRuns(plan: StudyPlan | null, now: number): plan is StudyPlan
   return !!plan && plan.getDaysToTestDate({ time: now }) >= 1;
 }
 
+/** The sign beside the forecast: a warning only below the target, a check on track or ahead. */
+export function forecastSign(days: number): 'warning' | 'check' {
+  return days > 0 ? 'warning' : 'check';
+}
+
 /** The forecast sentence under the study-progress chart. */
 export function forecastText(days: number): string {
   if (days < 0) {

@@ -8,7 +8,7 @@ import { dayKeyPlusDays } from '../../utils/day_key';
 import { TypeChart, chartWindow } from './chart/block_chart';
 import { adjustStudy } from './chart/chart_study_widget';
 import { StudyPlanController } from './study_plan_controller';
-import { daysLeft, forecastText, overallRatio, passPercent, planRuns, todayFraction } from './study_plan_figures';
+import { daysLeft, forecastSign, forecastText, overallRatio, passPercent, planRuns, todayFraction } from './study_plan_figures';
 import { StudyPlanOverviewController } from './study_plan_overview_controller';
 
 const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).getTime();
@@ -204,11 +204,15 @@ describe('the overview’s figures', () => {
   });
 
   it.each([
-    [-1, /exam on 1 day earlier\.$/],
-    [-3, /exam on 3 days earlier\.$/],
-    [0, /^You’re on the right track\. That's a good effort/],
-    [2, /^You're below the target/],
-  ])('forecast %i reads %s', (days, text) => expect(forecastText(days)).toMatch(text));
+    [-1, /exam on 1 day earlier\.$/, 'check'],
+    [-3, /exam on 3 days earlier\.$/, 'check'],
+    [0, /^You’re on the right track\. That's a good effort/, 'check'],
+    [2, /^You're below the target/, 'warning'],
+  ])('forecast %i reads %s beside a %s sign', (days, text, sign) => {
+    expect(forecastText(days)).toMatch(text);
+    // Only a learner below the target sees the warning sign.
+    expect(forecastSign(days)).toBe(sign);
+  });
 });
 
 describe('"Adjust Plan"', () => {

@@ -26,8 +26,8 @@ export function topicKind(t: Topic): TopicKind {
 
 /** A topic of type 3 is a full test and goes to the "Full Test" tab. */
 export const FULL_TEST_TYPE = 3;
-/** contentType of a flashcard topic's exercise. */
-export const FLASHCARD_CONTENT_TYPE = 6;
+import { FLASHCARD_CONTENT_TYPE } from '../../models/topic_exercise';
+export { FLASHCARD_CONTENT_TYPE };
 
 /** The lesson screens a topic row can open; the lesson viewers plug in here. */
 export interface LessonScreens {

@@ -165,7 +165,7 @@ export const TopicsUi = observer(function TopicsUi() {
   return (
     <BaseScreen
       title={c.homeTopic?.name ?? ''}
-      loading={c.loading}
+      loading={c.loading || tests.isLoading}
       backgroundColor={dark ? undefined : 0xfff6f7fb}
       onBack={() => path()?.resetHome()}
       body={list}

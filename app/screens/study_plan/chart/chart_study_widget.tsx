@@ -8,7 +8,7 @@ import { ch, csp, cw } from '../../../components/units';
 import { AppImages } from '../../../utils/app_images';
 import { ThemeController } from '../../../services/theme_controller';
 import { StudyPlanController } from '../study_plan_controller';
-import { forecastText } from '../study_plan_figures';
+import { forecastSign, forecastText } from '../study_plan_figures';
 import { StudyPlanOverviewController } from '../study_plan_overview_controller';
 import { chartWindow } from './block_chart';
 
@@ -88,10 +88,17 @@ export const ChartStudyWidget = observer(function ChartStudyWidget() {
       ) : null}
       <div className="q-plan-card__foot" style={{ marginTop: ch(8) }}>
         <div className="q-forecast" data-testid="forecast" style={{ fontSize: csp(12), padding: `${ch(8)} ${cw(8)}` }}>
-          <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-            <path d="M12 3l10 18H2z" fill="#FFC329" />
-            <path d="M12 10v5M12 17.5v.5" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
-          </svg>
+          {forecastSign(plan.forecastStudy) === 'warning' ? (
+            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" data-sign="warning">
+              <path d="M12 3l10 18H2z" fill="#FFC329" />
+              <path d="M12 10v5M12 17.5v.5" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          ) : (
+            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" data-sign="check">
+              <circle cx="12" cy="12" r="10" fill="#33CD99" />
+              <path d="M7 12.5l3.2 3.2L17 9" stroke="#fff" strokeWidth="2.2" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          )}
           <span>{forecastText(plan.forecastStudy)}</span>
         </div>
         <div className="q-legend" style={{ fontSize: csp(11) }}>
