@@ -97,8 +97,9 @@ test('plays, reviews and replays a quiz session through the engine page', async 
   await expect.poll(() => workers.some((u) => u.includes('html_parse_worker'))).toBe(true);
   await page.getByTestId('next-question').click();
 
-  // Item 4: a formula that does not parse shows its error in place.
-  await expect(page.getByTestId('tex-error').first()).toContainText('KaTeX parse error');
+  // Item 4: a formula that does not parse shows its source in place, never the typesetter's message.
+  await expect(page.getByTestId('tex-source').first()).toBeVisible();
+  await expect(page.locator('body')).not.toContainText('KaTeX parse error');
   await choices.nth(0).click();
   await expect(page.getByTestId('result-explanation')).toContainText('Costs $5.');
   await page.getByTestId('next-question').click();

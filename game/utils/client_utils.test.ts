@@ -14,6 +14,13 @@ describe('ClientUtils.replaceQuestionContent', () => {
     ['two dollar pairs', '$a$ and $b$', ' <tex>a</tex> and <tex>b</tex>'],
     ['escaped dollar', 'costs \\$5', 'costs $5'],
     ['backslash parentheses', 'area \\(x^2\\)', 'area <tex>x^2</tex>'],
+    // A delimiter without its partner stays as written: the rest of the text is no formula.
+    ['a lone dollar', 'costs $5 at the gate', 'costs $5 at the gate'],
+    ['a pair, then a lone dollar', '$x$ costs $5', ' <tex>x</tex> costs $5'],
+    ['double dollars', 'area $$\\pi r^2$$ here', 'area <tex>\\pi r^2</tex> here'],
+    ['a lone double dollar', 'a $$ b', 'a $$ b'],
+    ['an opening parenthesis without its end', 'open \\(x', 'open \\(x'],
+    ['an escaped dollar inside a pair', '$a \\$ b$', ' <tex>a $ b</tex>'],
     ['plain text passes unchanged', 'No markers <b>here</b>.', 'No markers <b>here</b>.'],
     ['a quote-breaking path stays one attribute value for the sanitiser', '@PS@x" onerror="alert(1)@PE@', `${IMG}x" onerror="alert(1)"/>`],
   ])('%s', (_name, input, expected) => {

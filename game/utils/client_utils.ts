@@ -29,6 +29,49 @@ function encodeFullUrl(text: string): string {
 
 const IMG_OPEN = `<img style={width:'100px', object-fit: contain} src="`;
 
+/**
+ * The TeX delimiters of a card text as tex elements, in one pass: "\\(" … "\\)", "$$" … "$$" and
+ * "$" … "$" (an escaped "\\$" is a dollar sign, never a delimiter). A delimiter opens a formula
+ * and the next one of its kind closes it; one left without its partner stays as written, so a
+ * lone price in dollars never turns the rest of the text into a formula.
+ */
+function pairTexDelimiters(s: string): string {
+  type Mark = { at: number; len: number; kind: 'paren' | 'dollar' | 'double' };
+  const marks: Mark[] = [];
+  for (let i = 0; i < s.length; i++) {
+    const c = s[i];
+    if (c === '\\') {
+      const d = s[i + 1];
+      if (d === '(' || d === ')') marks.push({ at: i, len: 2, kind: 'paren' });
+      // "\\$", "\\(", "\\)" and any other escape are read as one.
+      i++;
+    } else if (c === '$') {
+      const double = s[i + 1] === '$';
+      marks.push({ at: i, len: double ? 2 : 1, kind: double ? 'double' : 'dollar' });
+      if (double) i++;
+    }
+  }
+  const pairs: [Mark, Mark][] = [];
+  let open: Mark | null = null;
+  for (const m of marks) {
+    const closes = m.kind === 'paren' ? s[m.at + 1] === ')' : true;
+    if (!open) {
+      if (m.kind !== 'paren' || !closes) open = m;
+    } else if (m.kind === open.kind && (m.kind !== 'paren' || closes)) {
+      pairs.push([open, m]);
+      open = null;
+    }
+  }
+  if (pairs.length === 0) return s;
+  let out = '';
+  let from = 0;
+  for (const [a, b] of pairs) {
+    out += `${s.slice(from, a.at)}<tex>${s.slice(a.at + a.len, b.at)}</tex>`;
+    from = b.at + b.len;
+  }
+  return out + s.slice(from);
+}
+
 /** The engine's helpers: card-text markers, addresses, preferences and screen size. */
 export const ClientUtils = {
   /**
@@ -37,23 +80,9 @@ export const ClientUtils = {
    * elements. The result is still untrusted HTML: the text view sanitises it.
    */
   replaceQuestionContent(text: string): string {
-    let s = text
-      .replaceAll('@PS@/', '@PS@')
-      .replaceAll('@PS@', `${IMG_OPEN}${ClientData.host}/`)
-      .replaceAll('@PE@', '"/>')
-      .replaceAll('\\(', '<tex>')
-      .replaceAll('\\)', '</tex>');
+    let s = text.replaceAll('@PS@/', '@PS@').replaceAll('@PS@', `${IMG_OPEN}${ClientData.host}/`).replaceAll('@PE@', '"/>');
     if (/^\$/.test(s)) s = ' ' + s;
-    if (/((\S\$)|(\s\$))(?!\\\$)/.test(s)) {
-      const matches = [...s.matchAll(/(\S\$)|(\s\$)/g)].map((m) => m[0]);
-      let counter = 0;
-      for (const m of matches) {
-        if (m.includes('\\$')) continue;
-        s = s.replaceAll(m, m[0] + (counter % 2 === 0 ? '<tex>' : '</tex>'));
-        counter++;
-      }
-    }
-    return s.replaceAll('\\$', '$');
+    return pairTexDelimiters(s).replaceAll('\\$', '$');
   },
 
   /**

@@ -110,8 +110,10 @@ export abstract class BuildBit {
     return nextBit(this);
   }
 
+  // Bits are mostly moved near the end of their parent (an element's tree just built):
+  // searched from the end, a row of 40,000 cells is not walked once per cell.
   detach(): boolean {
-    const i = this.parent ? this.parent.children.indexOf(this) : -1;
+    const i = this.parent ? this.parent.children.lastIndexOf(this) : -1;
     if (i < 0) return false;
     this.parent!.children.splice(i, 1);
     return true;
@@ -127,13 +129,25 @@ export abstract class BuildBit {
 
   private insertAt(another: BuildBit, offset: number): boolean {
     const parent = this.parent;
-    const i = parent ? parent.children.indexOf(another) : -1;
+    const i = parent ? parent.children.lastIndexOf(another) : -1;
     if (!parent || i < 0) return false;
     parent.children.splice(i + offset, 0, this);
     return true;
   }
 
   abstract copyWith(parent: BuildTree): BuildBit;
+}
+
+const ownChildren = new WeakMap<HtmlNode, Set<HtmlNode>>();
+
+/**
+ * Whether `child` is one of `parent`'s own child nodes: a set per parent, made on first
+ * use, so a list of 40,000 items or cells asks once per item, not once per item per item.
+ */
+export function isOwnChild(parent: HtmlNode, child: HtmlNode): boolean {
+  let set = ownChildren.get(parent);
+  if (!set) ownChildren.set(parent, (set = new Set(parent.t === 'el' ? parent.children : [])));
+  return set.has(child);
 }
 
 function nextBit(from: BuildBit): BuildBit | null {

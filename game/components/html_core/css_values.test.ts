@@ -36,6 +36,12 @@ describe('colours', () => {
     ['hsl(-120, 100%, 50%)', 'FF0000FF'],
     ['hsl(0.5turn, 100%, 50%)', 'FF00FFFF'],
     ['hsl(120, 1, 0.5)', null],
+    // A hue far from 0..360 is taken by remainder: a few operations, whatever its size.
+    // (−10^n is 80° past a whole turn, as the browser has it.)
+    ['hsl(-1e20, 50%, 50%)', 'FF95BF40'],
+    ['hsl(-1e12, 100%, 50%)', 'FFAAFF00'],
+    ['hsl(1e300deg, 100%, 50%)', 'FFAA00FF'],
+    ['hsl(-1e400, 100%, 50%)', null],
     ['RED', 'FFFF0000'],
     ['rebeccapurple', null],
     ['transparent', '00000000'],
@@ -44,6 +50,18 @@ describe('colours', () => {
     ['12', null],
   ])('%s → %s', (css, expected) => {
     expect(hex(tryParseColor(value(css)))).toBe(expected);
+  });
+});
+
+describe('numbers from content', () => {
+  it.each([
+    ['width: 1e400px', null],
+    ['width: -1e400px', null],
+    ['width: 1e20px', 1e6],
+    ['width: -1e20em', -1e6],
+    ['width: 1e30%', 1e6],
+  ])('%s reads as %s: finite and bounded, or not at all', (css, expected) => {
+    expect(tryParseCssLength(valueOf(decl(css)[0]))?.number ?? null).toBe(expected);
   });
 });
 

@@ -25,6 +25,18 @@ export interface CssDeclaration {
 
 const ANGLE_UNITS = new Set(['deg', 'rad', 'grad', 'turn']);
 
+/**
+ * The largest magnitude a number of a style keeps: every size, count and factor read from
+ * content is finite and within this before any op, loop or allocation sees it.
+ */
+export const MAX_CSS_NUMBER = 1e6;
+
+/** A number of a value text: bounded, or null when it is not finite. */
+function bounded(text: string): number | null {
+  const n = Number(text);
+  return Number.isFinite(n) ? Math.min(MAX_CSS_NUMBER, Math.max(-MAX_CSS_NUMBER, n)) : null;
+}
+
 function termOf(node: CssNode): CssTerm | null {
   switch (node.type) {
     case 'Identifier': {
@@ -33,13 +45,18 @@ function termOf(node: CssNode): CssTerm | null {
     }
     case 'String':
       return { k: 'string', text: node.value };
-    case 'Number':
-      return { k: 'number', n: Number(node.value) };
-    case 'Percentage':
-      return { k: 'percent', n: Number(node.value) };
+    case 'Number': {
+      const n = bounded(node.value);
+      return n === null ? { k: 'other', text: node.value } : { k: 'number', n };
+    }
+    case 'Percentage': {
+      const n = bounded(node.value);
+      return n === null ? { k: 'other', text: node.value } : { k: 'percent', n };
+    }
     case 'Dimension': {
       const unit = node.unit.toLowerCase();
-      const n = Number(node.value);
+      const n = bounded(node.value);
+      if (n === null) return { k: 'other', text: node.value };
       if (unit === 'em') return { k: 'em', n };
       if (ANGLE_UNITS.has(unit)) return { k: 'angle', n, unit };
       return { k: 'length', n, unit };
@@ -377,8 +394,9 @@ function hueOf(t: CssTerm): number | null {
   if (t.k === 'number') h = t.n;
   else if (t.k === 'angle') h = t.unit === 'rad' ? t.n * 57.29577951308232 : t.unit === 'grad' ? t.n * 0.9 : t.unit === 'turn' ? t.n * 360 : t.n;
   else return null;
-  while (h < 0) h += 360;
-  return h % 360;
+  // By remainder: a hue far below zero is a few operations, not a loop.
+  h %= 360;
+  return Number.isFinite(h) ? (h + 360) % 360 : null;
 }
 
 function hslToArgb(alpha: number, h: number, s: number, l: number): number {

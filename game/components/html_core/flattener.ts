@@ -180,12 +180,6 @@ export class Flattener {
 
 // ---- TeX runs
 
-const TEX_OPEN = 'texPu';
-const TEX_CLOSE = 'texSu';
-const TEX_OPEN_DISPLAY = 'texPd';
-const TEX_CLOSE_DISPLAY = 'texSd';
-const FORMULA = /texPu(.*?)texSu|texPd(.*?)texSd/g;
-
 /** Stands for an inline view in a paragraph's plain text. */
 const INLINE_MARK = '\ufffc';
 
@@ -218,33 +212,57 @@ function textPieces(text: string, fontSize: number | undefined, inlines: RenderS
 
 export type TextPart = { isTex: false; text: string } | { isTex: true; source: string; display: boolean };
 
+/** The delimiters of a formula: inline "\\(" … "\\)", display "\\[" … "\\]" and "$$" … "$$". */
+const OPENERS = [
+  { open: '\\(', close: '\\)', display: false },
+  { open: '\\[', close: '\\]', display: true },
+  { open: '$$', close: '$$', display: true },
+] as const;
+
+const isLineEnd = (c: string) => c === '\n' || c === '\r' || c === '\u2028' || c === '\u2029';
+
+/** Delimiters inside a formula are not part of its source. */
+const stripDelimiters = (s: string) => s.replaceAll('\\(', '').replaceAll('\\)', '');
+
 /**
- * Splits a paragraph's text at its formulas: "\(…\)" inline, "\[…\]" and "$$…$$" in display
- * style; a formula never spans a line break. For k formulas there are k + 1 text parts
- * (empty ones included), in text order. Null when the text holds no formula.
+ * Splits a paragraph's text at its formulas: "\\(…\\)" inline, "\\[…\\]" and "$$…$$" in display
+ * style; a formula is the shortest one from its opening delimiter and never spans a line
+ * break, and the leftmost opening that closes wins. For k formulas there are k + 1 text parts
+ * (empty ones included), in text order; null when the text holds no formula. One pass over
+ * the text: where each closing delimiter next occurs is known before the scan, line by line.
  */
 export function splitTex(text: string): TextPart[] | null {
-  const marked = text
-    .replace(/\$\$(.*?)\$\$/g, `${TEX_OPEN_DISPLAY}$1${TEX_CLOSE_DISPLAY}`)
-    .replaceAll('\\[', TEX_OPEN_DISPLAY)
-    .replaceAll('\\]', TEX_CLOSE_DISPLAY)
-    .replaceAll('\\(', TEX_OPEN)
-    .replaceAll('\\)', TEX_CLOSE);
+  const n = text.length;
+  // next[k][i]: where closing delimiter k next starts at or after i on i's line (n: none).
+  const next = OPENERS.map(() => new Int32Array(n + 1));
+  for (let k = 0; k < OPENERS.length; k++) {
+    const close = OPENERS[k].close;
+    const row = next[k];
+    row[n] = n;
+    for (let i = n - 1; i >= 0; i--) row[i] = isLineEnd(text[i]) ? n : text.startsWith(close, i) ? i : row[i + 1];
+  }
   const parts: TextPart[] = [];
-  let offset = 0;
-  for (const m of marked.matchAll(FORMULA)) {
-    parts.push({ isTex: false, text: unmark(marked.slice(offset, m.index)) });
-    parts.push(m[1] !== undefined ? { isTex: true, source: m[1], display: false } : { isTex: true, source: m[2], display: true });
-    offset = m.index + m[0].length;
+  let textFrom = 0;
+  let i = 0;
+  while (i < n) {
+    let found = false;
+    for (let k = 0; k < OPENERS.length; k++) {
+      const { open, close, display } = OPENERS[k];
+      if (!text.startsWith(open, i)) continue;
+      const end = next[k][i + open.length];
+      // The closing delimiter must lie wholly on the line (a line end resets the table to n).
+      if (end >= n || end + close.length > n) continue;
+      parts.push({ isTex: false, text: text.slice(textFrom, i) });
+      parts.push({ isTex: true, source: stripDelimiters(text.slice(i + open.length, end)), display });
+      i = textFrom = end + close.length;
+      found = true;
+      break;
+    }
+    if (!found) i++;
   }
   if (parts.length === 0) return null;
-  parts.push({ isTex: false, text: unmark(marked.slice(offset)) });
+  parts.push({ isTex: false, text: text.slice(textFrom) });
   return parts;
-}
-
-/** Delimiters left unpaired in the plain parts read as written. */
-function unmark(s: string): string {
-  return s.replaceAll(TEX_OPEN, '\\(').replaceAll(TEX_CLOSE, '\\)').replaceAll(TEX_OPEN_DISPLAY, '\\[').replaceAll(TEX_CLOSE_DISPLAY, '\\]');
 }
 
 /** The paragraph's view: a row of text and formulas, an escaped-dollar text, or rich text. */

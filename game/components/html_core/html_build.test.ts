@@ -95,6 +95,10 @@ describe('TeX runs', () => {
     // Inline views keep their place among the plain parts.
     ['CO<sub>2</sub> is \\(x\\) and E = mc<sup>2</sup>', '"CO" {shift(-3.333333333333334)("2")} " is " ⟨x⟩ " and E = mc" {shift(3.333333333333334)("2")} ""'],
     ['open \\(x and \\\\$5', 'plain"open \\(x and \\$5"'],
+    // A delimiter inside a formula is not part of it; the words of the text are its own.
+    ['a \\(b \\(c\\) d', '"a " ⟨b c⟩ " d"'],
+    ['texPu and texSu are words \\(x\\)', '"texPu and texSu are words " ⟨x⟩ ""'],
+    ['\\) first, then \\(y\\)', '"\\) first, then " ⟨y⟩ ""'],
   ])('%j → %s', (html, expected) => {
     expect(show(render(html))).toBe(expected);
   });
@@ -109,6 +113,14 @@ describe('TeX runs', () => {
         { tex: false, text: '', fontSize: 30 },
       ],
     });
+  });
+
+  it('scans once: 50,000 opening delimiters without an end, and as many formulas', () => {
+    const t0 = performance.now();
+    expect(splitTex('\\('.repeat(50_000))).toBeNull();
+    expect(splitTex('\\(x\\) '.repeat(50_000))).toHaveLength(100_001);
+    // Far past the aim of a few milliseconds: the pattern search took 4.7 s.
+    expect(performance.now() - t0).toBeLessThan(2_000);
   });
 
   it('splits only well-formed formulas and gives k + 1 parts for k formulas', () => {

@@ -32,11 +32,12 @@ describe('HtmlWidget', () => {
     expect(container.querySelector('.html-core-tex-row')?.textContent).toMatch(/^Speed .*and .* end$/);
   });
 
-  it('shows a formula the typesetter cannot read its own way, keeping the rest', () => {
+  it('shows a formula the typesetter cannot read as its source, keeping the rest', () => {
     const { container } = render(<HtmlWidget html="ok \(\frac{1}\) still" />);
     expect(container.textContent).toContain('ok');
     expect(container.textContent).toContain('still');
-    expect(container.querySelector('.katex-error')).not.toBeNull();
+    expect(container.querySelector('.html-core-tex__source')?.textContent).toBe('\\frac{1}');
+    expect(container.textContent).not.toMatch(/KaTeX|error/i);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // Ordered and unordered lists: indentation, numbering and the marker beside each item.
-import { Priority, type BuildMetadata, type BuildOp } from './build_tree';
+import { isOwnChild, Priority, type BuildMetadata, type BuildOp } from './build_tree';
 import { termOf1 } from './css_values';
 import { buildColumnPlaceholder, WidgetPlaceholder, type View } from './placeholders';
 import type { RenderNode } from './render_tree';
@@ -159,8 +159,6 @@ export class TagLi {
   readonly op: TagLiListOp = new TagLiListOp(this);
   private readonly items: BuildMetadata[] = [];
   private configCache: ListConfig | undefined;
-  /** The list's own child elements, looked up once for all its items. */
-  private ownChildren: Set<unknown> | undefined;
   /** Each item's number, counted once over all items when the first one is drawn. */
   private numbers: number[] | undefined;
 
@@ -184,9 +182,7 @@ export class TagLi {
   }
 
   onChild(child: BuildMetadata): void {
-    if (child.element.tag !== 'li') return;
-    this.ownChildren ??= new Set(this.listMeta.element.children);
-    if (this.ownChildren.has(child.element)) child.register(this.itemOp);
+    if (child.element.tag === 'li' && isOwnChild(this.listMeta.element, child.element)) child.register(this.itemOp);
   }
 
   get config(): ListConfig {

@@ -117,10 +117,24 @@ function familyName(f: string): string {
  */
 function TexFormula({ source, fontSize, display }: { source: string; fontSize: string; display: boolean }) {
   const tex = texLib.useModule();
-  const html = useMemo(() => (tex ? tex.renderTex(source, false, display, 'html') : null), [tex, source, display]);
+  const html = useMemo(() => {
+    if (!tex) return null;
+    // A formula that does not parse shows its source as written, never the typesetter's message.
+    try {
+      return tex.renderTex(source, true, display, 'html');
+    } catch {
+      return undefined;
+    }
+  }, [tex, source, display]);
   return (
     <span className={`html-core-tex${display ? ' html-core-tex--display' : ''}`} style={{ fontSize }} data-testid="html-tex" role="math" aria-label={source}>
-      {html === null ? <span className="html-core-tex__pending">{source}</span> : <span dangerouslySetInnerHTML={{ __html: html }} />}
+      {html === null ? (
+        <span className="html-core-tex__pending">{source}</span>
+      ) : html === undefined ? (
+        <span className="html-core-tex__source">{source}</span>
+      ) : (
+        <span dangerouslySetInnerHTML={{ __html: html }} />
+      )}
     </span>
   );
 }

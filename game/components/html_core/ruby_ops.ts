@@ -1,5 +1,5 @@
 // Ruby annotations above their base text, and the quotation marks of `q`.
-import { BuildMetadata, BuildTree, Priority, TextBit, WhitespaceBit, WidgetBit, type BuildBit, type BuildOp } from './build_tree';
+import { BuildMetadata, BuildTree, isOwnChild, Priority, TextBit, WhitespaceBit, WidgetBit, type BuildBit, type BuildOp } from './build_tree';
 import { buildColumnWidget, buildView, WidgetPlaceholder } from './placeholders';
 
 /** A whole annotation: a copy of an `rt` element's content, standing in the ruby's bits as one. */
@@ -31,7 +31,7 @@ export class TagRuby {
     priority: Priority.tag,
     onChild: (child) => {
       const el = child.element;
-      if (!this.rubyMeta.element.children.includes(el)) return;
+      if (!isOwnChild(this.rubyMeta.element, el)) return;
       if (el.tag === 'rp') child.set('display', 'none');
       else if (el.tag === 'rt') {
         child.set('font-size', '0.5em');

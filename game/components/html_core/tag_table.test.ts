@@ -101,6 +101,18 @@ describe('grid placement', () => {
   });
 });
 
+describe('wide tables', () => {
+  it('places one row of 40,000 cells, and draws 150,000 cells without running out of stack', () => {
+    const row = (n: number) => `<table><tr>${'<td>x</td>'.repeat(n)}</tr></table>`;
+    const t0 = performance.now();
+    const wide = tableOf(render(row(40_000)));
+    // Far past the aim of well under a second: a walk of the row per cell took 15 s.
+    expect(performance.now() - t0).toBeLessThan(10_000);
+    expect([wide.columns, wide.cells[39_999].col]).toEqual([40_000, 39_999]);
+    expect(tableOf(render(row(150_000))).columns).toBe(150_000);
+  });
+});
+
 describe('tables', () => {
   it('has 2px spacing and no border by default', () => {
     const t = tableOf(render('<table><tr><td>a</td></tr></table>'));

@@ -2,7 +2,7 @@
 // captions while its tree is built, places the cells on a grid with their spans, and
 // becomes one table node (drawn as a CSS grid: equal columns, the table's border and
 // spacing, each cell's border). Captions stand above the table in source order.
-import { inlineStyles, Priority, WidgetBit, type BuildMetadata, type BuildOp, type BuildTree } from './build_tree';
+import { inlineStyles, isOwnChild, Priority, WidgetBit, type BuildMetadata, type BuildOp, type BuildTree } from './build_tree';
 import { borderSides, termOf1, tryParseBorder, tryParseCssLength, valueOf, type CssBorder } from './css_values';
 import { buildColumnPlaceholder, buildView, WidgetPlaceholder, type View } from './placeholders';
 import { TEXT_COLOR, type BorderSides, type RenderNode, type TableCellNode, type TableNode } from './render_tree';
@@ -80,8 +80,10 @@ export function placeCells(groups: readonly Group[]): PlacedCell[] {
       const r = first + i;
       const used = taken(r);
       const left = group.length - i;
+      // Every column before the last cell placed in this row is taken: the search for the
+      // next free one goes on from there, so a row is walked once, not once per cell.
+      let col = 0;
       for (const cell of row) {
-        let col = 0;
         while (used.has(col)) col++;
         const colSpan = cell.colspan > 0 ? Math.min(cell.colspan, MAX_COLSPAN) : 1;
         const rowSpan = Math.min(left, cell.rowspan > 0 ? Math.min(cell.rowspan, MAX_ROWSPAN) : cell.rowspan === 0 ? left : 1);
@@ -130,7 +132,7 @@ export function registerTableTag(meta: BuildMetadata): void {
   meta.register(tableCellPaddingOp(tableNumber(cellpadding, 1)));
 }
 
-const isChildOf = (meta: BuildMetadata, parent: BuildMetadata) => parent.element.children.includes(meta.element);
+const isChildOf = (meta: BuildMetadata, parent: BuildMetadata) => isOwnChild(parent.element, meta.element);
 
 /** A side without a colour takes the text's, so the border reads on either theme. */
 function resolvedSides(border: CssBorder, meta: BuildMetadata, ctx: BuildContext): BorderSides | undefined {
@@ -256,8 +258,8 @@ export class TagTable {
         const cells = placed.map((p) => this.cellNode(p, own, ctx));
         const node: TableNode = {
           kind: 'table',
-          rows: Math.max(...cells.map((c) => c.row + c.rowSpan)),
-          columns: Math.max(...cells.map((c) => c.col + c.colSpan)),
+          rows: cells.reduce((m, c) => Math.max(m, c.row + c.rowSpan), 0),
+          columns: cells.reduce((m, c) => Math.max(m, c.col + c.colSpan), 0),
           collapse,
           spacing: Math.max(0, spacing?.getValue(meta.tsb.build(ctx).style.fontSize) ?? 0),
           cells,

@@ -224,23 +224,21 @@ function lineHeightOf(s: TextStyleHtml, t: CssTerm): number | null {
   return px === null ? null : px / size;
 }
 
+/** The largest font size text takes (em chains of nested elements stop growing there). */
+export const MAX_FONT_SIZE = 10_000;
+
+/** A font size as a style holds it: not negative, not past `MAX_FONT_SIZE`, never infinite. */
+const sized = (s: TextStyleHtml, size: number | null) =>
+  size === null || Number.isNaN(size) ? s : withStyle(s, { fontSize: Math.min(MAX_FONT_SIZE, Math.max(0, size)) });
+
 export const TextStyleOps = {
   color: ((s, c) => withStyle(s, { color: c, accent: undefined })) as StyleOp<number>,
   accentColor: ((s) => withStyle(s, { color: undefined, accent: true })) as StyleOp<void>,
   fontFamily: ((s, list) =>
     list.length === 0 ? s : withStyle(s, { fontFamily: list[0], fontFamilyFallback: list.slice(1) })) as StyleOp<readonly string[]>,
-  fontSize: ((s, t) => {
-    const size = fontSizeOf(s, t);
-    return size === null ? s : withStyle(s, { fontSize: size });
-  }) as StyleOp<CssTerm>,
-  fontSizeEm: ((s, n) => {
-    const size = fontSizeOfLength(s, new CssLength(n, 'em'));
-    return size === null ? s : withStyle(s, { fontSize: size });
-  }) as StyleOp<number>,
-  fontSizeTerm: ((s, keyword) => {
-    const size = fontSizeOfKeyword(s, keyword);
-    return size === null ? s : withStyle(s, { fontSize: size });
-  }) as StyleOp<string>,
+  fontSize: ((s, t) => sized(s, fontSizeOf(s, t))) as StyleOp<CssTerm>,
+  fontSizeEm: ((s, n) => sized(s, fontSizeOfLength(s, new CssLength(n, 'em')))) as StyleOp<number>,
+  fontSizeTerm: ((s, keyword) => sized(s, fontSizeOfKeyword(s, keyword))) as StyleOp<string>,
   fontStyle: ((s, v) => withStyle(s, { fontStyle: v })) as StyleOp<'normal' | 'italic'>,
   fontWeight: ((s, w) => withStyle(s, { fontWeight: w })) as StyleOp<number>,
   textDirection: ((s, d) => (d === 'ltr' || d === 'rtl' ? s.copyWith({ textDirection: d }) : s)) as StyleOp<string | null>,

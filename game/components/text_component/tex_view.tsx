@@ -3,30 +3,30 @@ import { texLib } from './rich_text_libs';
 
 /**
  * A formula typeset in display style, in the line of its text and scrolling sideways
- * when wider than the line. A formula that does not parse shows the typesetter's
- * message in its place (`inlineErrors`), or KaTeX's own red rendering of the source.
- * Until the typesetter has loaded, the source shows in its place.
+ * when wider than the line. A formula that does not parse shows its source as written:
+ * the learner never reads the typesetter's error message. Until the typesetter has
+ * loaded, the source shows in its place too.
  */
-export function TexView({ source, style, inlineErrors = true }: { source: string; style?: CSSProperties; inlineErrors?: boolean }) {
+export function TexView({ source, style }: { source: string; style?: CSSProperties }) {
   const tex = texLib.useModule();
-  const result = useMemo(() => {
-    if (!tex) return { pending: true as const };
+  const html = useMemo(() => {
+    if (!tex) return null;
     try {
-      return { html: tex.renderTex(source, inlineErrors) };
-    } catch (e) {
-      return { error: e instanceof Error ? e.message : String(e) };
+      return tex.renderTex(source, true);
+    } catch {
+      return undefined;
     }
-  }, [tex, source, inlineErrors]);
+  }, [tex, source]);
   return (
     <span className="game-tex" style={{ ...style, paddingBottom: 3 }}>
-      {'pending' in result ? (
+      {html === null ? (
         <span className="game-tex-pending">{source}</span>
-      ) : 'html' in result ? (
-        <span dangerouslySetInnerHTML={{ __html: result.html! }} />
-      ) : (
-        <span className="game-tex-error" data-testid="tex-error">
-          {result.error}
+      ) : html === undefined ? (
+        <span className="game-tex-source" data-testid="tex-source">
+          {source}
         </span>
+      ) : (
+        <span dangerouslySetInnerHTML={{ __html: html }} />
       )}
     </span>
   );

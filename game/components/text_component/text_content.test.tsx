@@ -45,10 +45,11 @@ describe('TextContent renders outside content inert', () => {
     expect(JSON.stringify(nodes)).not.toContain('data:');
   });
 
-  it('typesets TeX and shows the error of a formula that does not parse', () => {
+  it('typesets TeX and shows the source of a formula that does not parse, never the typesetter\'s message', () => {
     const { container, getByTestId } = render(<TextContent text="a $x^2$ b and \(\frac{1}{\)" />);
     expect(container.querySelector('.katex')).not.toBeNull();
-    expect(getByTestId('tex-error').textContent).toMatch(/KaTeX parse error/);
+    expect(getByTestId('tex-source').textContent).toBe('\\frac{1}{');
+    expect(container.textContent).not.toMatch(/KaTeX|error/i);
     expect(container.textContent).toContain('a ');
   });
 

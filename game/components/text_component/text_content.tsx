@@ -107,7 +107,7 @@ function renderNode(n: HtmlNode, style: CSSProperties | undefined, key: string):
         let t = textOf(n.children);
         if (!t.includes('\\$')) t = t.replaceAll('$', '\\$');
         t = t.replaceAll('\\(', '').replaceAll('\\)', '');
-        return <TexView key={key} source={t} style={style} inlineErrors={false} />;
+        return <TexView key={key} source={t} style={style} />;
       }
       break;
   }
