@@ -14,6 +14,10 @@ import { REMOTE_CONFIG_DEFAULTS, RemoteConfigService } from './services/remote_c
 import { Configs } from './utils/config';
 import { provideSharedCommentBackend } from './services/comments/comment_backend';
 import { LazySharedCommentBackend } from '../comment/service/store/shared/lazy_shared_backend';
+import { BrowserNotificationPermissions } from '../platform/notifications/notification_permission';
+import { browserReminders } from '../platform/notifications/browser_notifications';
+import { LocalNotificationService } from './utils/notifications/local_notifications';
+import { ReminderConsent, reminderConsent, setReminderConsent } from './utils/notifications/reminder_consent';
 import './components/components.css';
 import { progressKeeper } from './services/progress_keeper';
 
@@ -25,6 +29,10 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   const updates = new BrowserAppUpdates();
   setAppUpdates(updates);
   void updates.start();
+  // Reminders are kept where the service worker reads them and shown through it,
+  // only while the browser allows them and the learner has not switched them off.
+  setReminderConsent(new ReminderConsent({ permissions: new BrowserNotificationPermissions() }));
+  LocalNotificationService.use(browserReminders(() => reminderConsent().enabled));
   // Remote flags come from the configured address; without one the built-in defaults hold.
   if (Configs.remoteConfigUrl) {
     RemoteConfigService.useSource(

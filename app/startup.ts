@@ -38,6 +38,7 @@ import { tableText } from './utils/localization';
 import { openLocalStore } from './utils/local_store';
 import { LocalNotificationService } from './utils/notifications/local_notifications';
 import { NotificationController } from './utils/notifications/notification_controller';
+import { reminderConsent } from './utils/notifications/reminder_consent';
 import { appSelection, SPrefCache } from './utils/sp_pref_cache';
 import { markAppStarted } from './startup_state';
 import { DamagedLearnerDatabaseError, LearnerDataRemovedError, missingLearnerDatabase } from './repositories/learner_db_copies';
@@ -251,6 +252,17 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
 
   trace('reminders');
   void LocalNotificationService.initialize().catch((e: unknown) => console.warn('Reminder service failed to start', e));
+  // Turning reminders on schedules the learner's reminders at once; off cancels them all.
+  reminderConsent().useSchedule({
+    rebuild: async () => {
+      await LocalNotificationService.reCounterNotification(auth.getUUID());
+      reg.maybeFind(StudyPlanController)?.countDailyGoal();
+    },
+    cancelAll: () => LocalNotificationService.cancelAllNotification(),
+  });
+  await reminderConsent()
+    .load()
+    .catch((e: unknown) => console.warn('The reminder choice was not read', e));
 
   trace('orientation');
   try {

@@ -114,6 +114,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(route(page)).toHaveAttribute('data-route', '/first_home');
     const planned = Number((await closeTodayGoal(page)).split('/')[1]);
     expect(planned).toBeGreaterThan(0);
+    // The new plan brings the offer of reminders; not now.
+    const offer = page.getByRole('region', { name: 'Remind me to practise?' });
+    await shot('reminder_offer');
+    await offer.getByRole('button', { name: 'Not now' }).click();
+    await expect(offer).toHaveCount(0);
 
     // A few cards of a topic: three right, one wrong.
     await page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' }).click();

@@ -35,6 +35,7 @@ import {
   searchOutline,
   ribbonOutline,
   arrowForward,
+  notificationsOutline,
 } from 'ionicons/icons';
 
 /**
@@ -88,6 +89,7 @@ export const AppIcons: Readonly<Record<number, string>> = {
 
 export const sunIcon = selfContained(sunnyOutline);
 export const deleteIcon = selfContained(trashOutline);
+export const bellIcon = selfContained(notificationsOutline);
 
 
 export const eyeSlashIcon = selfContained(eyeOffOutline);

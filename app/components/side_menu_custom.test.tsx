@@ -94,7 +94,7 @@ describe('side menu', () => {
     });
     expect(theme.isDarkModeOn).toBe(true);
     expect(row.textContent).toContain('Dark modeEase your eyes with dark mode!');
-    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('switch', { name: 'Dark mode' }).getAttribute('aria-checked')).toBe('true');
     expect(store.get('theme')).toBe('dark');
   });
 });

@@ -13,6 +13,7 @@ import { appIcon, deleteIcon, sunIcon } from './app_icons';
 import { useCloseDrawer } from './drawer';
 import { ImageCustom } from './image_custom';
 import { ItemSetting } from './item_setting';
+import { ReminderSetting } from './reminder_setting';
 import { csp } from './units';
 import { progressKeeper, type ProgressKeeper } from '../services/progress_keeper';
 
@@ -106,6 +107,8 @@ export const SideMenuCustom = observer(function SideMenuCustom({ registry = appR
             </button>
           }
         />
+        <hr className="q-side-menu__setting-divider" />
+        <ReminderSetting iconColor={iconColor} />
         {keeper.persistence.get() === 'may-clear' ? (
           <p className="q-side-menu__storage-note" data-testid="side-menu-storage-note" style={{ fontSize: csp(13) }}>
             This browser may clear your progress when the device runs low on space. Installing the app, or using it often, helps the

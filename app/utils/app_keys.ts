@@ -33,6 +33,10 @@ export const AppKeys = {
   theme: storedKey('theme', 'a text', 'light', parse.text),
   /** The language code last chosen in the settings (the interface stays English). */
   language: storedKey<string | null>('language', 'a text', null, parse.text),
+  /** The reminders switch: false once the learner turned reminders off, true once on; absent until either. */
+  remindersOn: storedKey<boolean | null>('reminders_on', 'true or false', null, parse.boolean),
+  /** When the learner last answered the reminder offer with "Not now" (ms since the epoch). */
+  reminderOfferDeclined: storedKey<number | null>('reminders_offer_declined', 'a number', null, parse.number),
   // The rating prompt; an absent number takes the prompt's own setting.
   rateBaseLaunchDate: storedKey<number | null>(`${RATE_PREFIX}baseLaunchDate`, 'a number', null, parse.number),
   rateMinDays: storedKey<number | null>(`${RATE_PREFIX}minDays`, 'a number', null, parse.number),

@@ -1,8 +1,9 @@
 // Local reminders: the app schedules and cancels them by a numeric id; the
 // scheduler keeps them across restarts. Scheduling under an existing id
 // replaces that reminder. Callers import this file only; the app's entry point
-// picks the implementation (browser_notifications.ts in a browser, the memory one
-// below for tests and platforms without a scheduler).
+// picks the implementation (browser_notifications.ts in a browser, with the
+// service worker's side in ../offline/reminder_worker.ts; the memory one below for
+// tests and platforms without a scheduler).
 
 export interface LocalReminder {
   id: number;
@@ -33,6 +34,14 @@ export interface LocalNotifications {
   initialize?(onTap: (payload: string) => void): Promise<void>;
   /** The payload of the reminder whose tap launched the app, or null when none did. */
   launchPayload?(): Promise<string | null>;
+  /**
+   * Takes out every reminder whose moment passed while nothing could show it and
+   * hands back the latest of each kind (a scheduler that shows everything itself
+   * has none).
+   */
+  takeMissed?(): Promise<LocalReminder[]>;
+  /** Shows a reminder at once. */
+  showNow?(reminder: LocalReminder): Promise<void>;
 }
 
 /** Keeps reminders in memory: the engine for tests and for platforms without a scheduler. */

@@ -1,7 +1,8 @@
 // The app's one service worker (scope "/"): it precaches the whole app shell the
 // build lists (HTML, scripts, styles, wasm, the asset bundle with its database and
 // media packages, icons), so after the first visit the app opens and installs its
-// databases with no network; and it serves the documents folder at /documents/….
+// databases with no network; it serves the documents folder at /documents/…; and
+// it shows the learner's reminders (reminder_worker.ts).
 // A new version installs beside the running one and waits until the learner
 // takes it (a "skip-waiting" message), so code never changes under a learner.
 /// <reference lib="webworker" />
@@ -10,12 +11,17 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { isDocumentsAddress, serveDocument, type DirectoryLike } from '../files/documents_route';
 import { SKIP_WAITING_MESSAGE } from './app_updates';
+import { IndexedDbReminderSchedule } from '../notifications/indexed_db_schedule';
+import { listenForReminders } from './reminder_worker';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING_MESSAGE) void self.skipWaiting();
 });
+
+// The reminders the page scheduled: shown when the browser wakes the worker, routed when tapped.
+listenForReminders(self, new IndexedDbReminderSchedule());
 
 // The first version takes the open page at once (there is no older code to keep);
 // a later one only activates after the learner asked for it or every tab closed.

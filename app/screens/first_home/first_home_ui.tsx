@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { ReminderOffer } from '../../components/reminder_offer';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import { screenScale } from '../../../platform/screen/scale';
@@ -174,6 +175,7 @@ export const FirstHomeUiVer2 = observer(function FirstHomeUiVer2() {
           heightAppbar={Math.round(0.33 * screenScale.height)}
           checkDrawerOpen={(open) => (drawerOpen.current = open)}
         />
+        <ReminderOffer />
       </div>
       <BottomBar
         current={current.index}

@@ -211,15 +211,15 @@ describe('HomeController load', () => {
     expect(broken.home.loading).toBe(false);
   });
 
-  it('a "/calendar" launch payload opens the calendar once and is cleared', async () => {
-    const { home, pushes, notifications } = setup({ payload: '/calendar' });
+  it.each(['/calendar', '/study-plan-overview'])('a "%s" launch payload opens its screen once and is cleared', async (payload) => {
+    const { home, pushes, notifications } = setup({ payload });
     await home.initGetData();
     await home.initGetData();
-    expect(pushes).toEqual(['/calendar']);
+    expect(pushes).toEqual([payload]);
     expect(notifications.payload.get()).toBe('');
   });
 
-  it.each(['open_app', '/study-plan-overview', 'javascript:alert(1)', '/settings'])(
+  it.each(['open_app', 'javascript:alert(1)', '/settings'])(
     'the launch payload %s opens nothing and is cleared',
     async (payload) => {
       const { home, pushes, notifications } = setup({ payload });

@@ -8,7 +8,8 @@ import { SqlRepository } from '../../repositories/sql_repository';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
 import { tr } from '../../utils/localization';
-import { LocalNotificationService } from '../../utils/notifications/local_notifications';
+import { LocalNotificationService, type MissedKind } from '../../utils/notifications/local_notifications';
+import { reminderConsent } from '../../utils/notifications/reminder_consent';
 import { NotificationController } from '../../utils/notifications/notification_controller';
 import { AuthController } from '../auth/auth_controller';
 import { CalenderController } from '../calendar/calender_controller';
@@ -45,13 +46,19 @@ export const IMAGES_ASSET = 'assets/images/images.zip';
 /** Tab titles of the home's bottom bar, by index. */
 export const HOME_TABS = ['Home', 'Mock test', 'Category', 'Study plan'] as const;
 
+/** What the home's load does with the reminders. */
+export interface HomeReminders {
+  reCounterNotification(userId: string): Promise<void>;
+  showMissedReminders?(stillApplies: (kind: MissedKind) => boolean | Promise<boolean>): Promise<void>;
+}
+
 /** Collaborators of the home that tests (or other platforms) replace. */
 export interface HomeControllerDeps {
   registry?: ServiceRegistry;
   navigator?: { push(path: string, args?: unknown): Promise<unknown> };
   topics?: RootTopicSource;
   images?: ImagePackage;
-  reminders?: { reCounterNotification(userId: string): Promise<void> };
+  reminders?: HomeReminders;
   initDynamicLink?: () => void;
   /** Shows the today's-goal pop-up; resolves when it closes, however it closes. */
   showTodayGoal?: () => Promise<unknown>;
@@ -183,13 +190,30 @@ export class HomeController extends Controller {
       await this.step('study plan', () => this.studyPlan.caculateStudyPlan(this.stateSelected.get() ?? undefined));
       await this.step('study plan overview', () => reloadTab(this.reg.maybeFind(StudyPlanOverviewController)));
       this.started('study plan reminders', () => this.studyPlan.countDailyGoal());
+      this.started('missed reminders', () => this.reminders().showMissedReminders?.((kind) => this.missedStillApplies(kind)));
+      // The reminder offer answered "Not now" comes back a week later (the browser asks only after "Allow").
+      if (this.studyPlan.studyPlan) reminderConsent().offerAgain();
     } finally {
       this.setLoading(false);
     }
   }
 
-  private reminders(): { reCounterNotification(userId: string): Promise<void> } {
+  private reminders(): HomeReminders {
     return this.deps.reminders ?? LocalNotificationService;
+  }
+
+  /**
+   * Whether a reminder missed while the app was closed still says something true:
+   * cards are due, today's goal is still open. The inactivity reminder never does
+   * once the learner is here.
+   */
+  private async missedStillApplies(kind: MissedKind): Promise<boolean> {
+    if (kind === 'review') return (await this.calendar.countNotifi()) > 0;
+    if (kind === 'study_plan') {
+      const goal = this.studyPlan.todayGoal;
+      return goal !== null && goal.dailyGoal - goal.masteredQuestion > 0;
+    }
+    return false;
   }
 
   private nav(): { push(path: string, args?: unknown): Promise<unknown> } {
@@ -198,13 +222,14 @@ export class HomeController extends Controller {
 
   /**
    * A reminder that launched the app is acted on once: its payload is cleared as it
-   * is read, and only the calendar is opened from it.
+   * is read; the calendar or the study-plan overview is opened from it ("open_app"
+   * and anything else leave the learner on the home).
    */
   private openLaunchReminder(): void {
     const holder = this.reg.maybeFind(NotificationController);
     if (!holder) return;
     const payload = holder.takePayload();
-    if (payload === '/calendar') this.started('open calendar', () => this.nav().push('/calendar'));
+    if (payload === '/calendar' || payload === '/study-plan-overview') this.started(`open ${payload}`, () => this.nav().push(payload));
   }
 
   /** The state picker calls this after a state is chosen; the home lists the root topics whatever the state. */

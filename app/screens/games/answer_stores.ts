@@ -49,16 +49,19 @@ export interface AnswerStores {
 }
 
 /**
- * Renews the reminders and waits for the stores of one answer. A failed store
- * tells the learner and reads the card back; the promise itself never rejects,
- * since nobody is there to handle it.
+ * Waits for the stores of one answer, then renews the reminders (their counts
+ * are read from the store, so they count this answer). A failed store tells the
+ * learner and reads the card back; the promise itself never rejects, since
+ * nobody is there to handle it.
  */
 export function settleAnswerStores(a: AnswerStores): Promise<void> {
-  if (a.renew && a.progress) {
-    a.renewReminders(a.progress, a.userId, a.reviewDateBefore).catch((e: unknown) => console.error(`Review reminders after card ${a.cardId} not renewed`, e));
-  }
   return Promise.all(a.writes).then(
-    () => a.afterStored?.(),
+    () => {
+      if (a.renew && a.progress) {
+        a.renewReminders(a.progress, a.userId, a.reviewDateBefore).catch((e: unknown) => console.error(`Review reminders after card ${a.cardId} not renewed`, e));
+      }
+      a.afterStored?.();
+    },
     async (e: unknown) => {
       console.error(`Answer to card ${a.cardId} not stored`, e);
       a.notice(notSavedMessage(STORE_FAILED_MESSAGE, e));

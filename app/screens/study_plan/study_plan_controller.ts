@@ -22,6 +22,7 @@ import { targetShare } from '../../utils/daily_goal_table';
 import { dayKey, dayKeyPlusDays, isSameDay, plusDays } from '../../utils/day_key';
 import { tr } from '../../utils/localization';
 import { parseOrderedObject } from '../../utils/ordered_json';
+import { reminderConsent } from '../../utils/notifications/reminder_consent';
 import { localDayWindow, studyPlanReminderId } from '../../utils/review_days';
 import { SPrefCache } from '../../utils/sp_pref_cache';
 import { AuthController } from '../auth/auth_controller';
@@ -514,6 +515,8 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
     this.creating ??= (async () => {
       try {
         await this.createStudyPlan();
+        // With the plan made, the home that follows offers reminders.
+        reminderConsent().offerAfterPlan();
         await this.leaveWizard();
       } finally {
         this.creating = null;

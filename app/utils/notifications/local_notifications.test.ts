@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocalNotifications } from '../../../platform/notifications/local_notifications';
+import { BrowserLocalNotifications } from '../../../platform/notifications/browser_notifications';
+import { MemoryReminderDisplay } from '../../../platform/notifications/reminder_display';
+import { MemoryReminderScheduleStore } from '../../../platform/notifications/reminder_schedule';
 import { FakeClock } from '../../test_support/fake_clock';
 import { reviewReminderKey } from '../review_days';
 import { INACTIVITY_BODY, INACTIVITY_REMINDER_ID, LocalNotificationService, routeOfTappedReminder } from './local_notifications';
@@ -61,5 +64,45 @@ describe('a tapped reminder', () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
     routeOfTappedReminder(payload);
     expect(push.mock.calls.map((c) => c[0])).toEqual(opened);
+  });
+});
+
+describe('the next start after days closed', () => {
+  it('cancels and rebuilds, then shows only the latest missed reminder of each kind that still applies', async () => {
+    const clock = new FakeClock(new Date(2024, 2, 8, 9, 0).getTime());
+    try {
+      const store = new MemoryReminderScheduleStore();
+      const display = new MemoryReminderDisplay();
+      const day = (d: number, h: number) => new Date(2024, 2, d, h).getTime();
+      const kept = [
+        { id: 532024, at: day(5, 8), title: 'Quilmora', body: 'You have 3 questions to practice today.', payload: '/calendar' },
+        { id: 632024, at: day(6, 8), title: 'Quilmora', body: 'You have 1 question to practice today.', payload: '/calendar' },
+        { id: 2072024, at: day(7, 20), title: 'Quilmora', body: 'You haven’t completed 4 questions today. Practice now!', payload: '/study-plan-overview' },
+        { id: INACTIVITY_REMINDER_ID, at: day(8, 0), title: 'Quilmora', body: INACTIVITY_BODY, payload: 'open_app' },
+      ];
+      for (const r of kept) await store.put(r);
+      await display.show({ ...kept[0], id: 9 });
+      const plugin = new BrowserLocalNotifications({ now: () => clock.now(), store, display, allowed: () => true });
+      LocalNotificationService.use(plugin, async () => []);
+      await LocalNotificationService.reCounterNotification('learner-1');
+      // Shown notifications were closed with the rest.
+      expect(display.list()).toEqual([]);
+      const asked: string[] = [];
+      await LocalNotificationService.showMissedReminders((kind) => {
+        asked.push(kind);
+        return kind !== 'inactivity';
+      });
+      // The study-plan reminder of a day gone is not even asked about.
+      expect(asked.sort()).toEqual(['inactivity', 'review']);
+      expect(display.list().map((r) => r.id)).toEqual([632024]);
+      // Handed out once.
+      await LocalNotificationService.showMissedReminders(() => true);
+      expect(display.list().map((r) => r.id)).toEqual([632024]);
+      await new Promise((r) => setTimeout(r, 0));
+      expect((await plugin.list()).map((r) => r.id)).toEqual([INACTIVITY_REMINDER_ID]);
+    } finally {
+      LocalNotificationService.use(new MemoryLocalNotifications());
+      clock.restore();
+    }
   });
 });

@@ -1,5 +1,5 @@
-import type { LocalNotifications } from '../../../platform/notifications/local_notifications';
-import { BrowserLocalNotifications } from '../../../platform/notifications/browser_notifications';
+import { MemoryLocalNotifications, type LocalNotifications, type LocalReminder } from '../../../platform/notifications/local_notifications';
+import { reminderKind } from '../../../platform/notifications/reminder_schedule';
 import { navigator } from '../../../platform/navigation/navigator';
 import { registry } from '../../../platform/state/service_registry';
 import { appClock } from '../clock';
@@ -52,8 +52,11 @@ export function routeOfTappedReminder(payload: string): void {
 
 /** The app's local reminders over the platform's notification service. */
 export class LocalNotificationService {
-  static _notificationsPlugin: LocalNotifications = new BrowserLocalNotifications(() => appClock.now());
+  // The entry point installs the browser's (platform/notifications/browser_notifications.ts).
+  static _notificationsPlugin: LocalNotifications = new MemoryLocalNotifications(() => appClock.now());
   static reviewDays: ReviewDaySource = storedReviewDays;
+  /** The reminders the last rebuild found missed, until the home has checked them. */
+  private static missed: LocalReminder[] = [];
 
   /** Installs another platform service and review-day source (tests, other platforms). */
   static use(plugin: LocalNotifications, reviewDays?: ReviewDaySource): void {
@@ -117,6 +120,9 @@ export class LocalNotificationService {
    * awaited: a rejected one loses only itself.
    */
   static async reCounterNotification(userId: string): Promise<void> {
+    const plugin = LocalNotificationService._notificationsPlugin;
+    // What fell due while nothing could show it is kept aside before everything is cancelled.
+    LocalNotificationService.missed = (await plugin.takeMissed?.()) ?? [];
     await LocalNotificationService.cancelAllNotification();
     const groups = await LocalNotificationService.reviewDays(userId);
     const lost = (e: unknown) => console.warn('A reminder was not scheduled', e);
@@ -125,4 +131,23 @@ export class LocalNotificationService {
     }
     void LocalNotificationService.createNotifiWithContent(dayKeyPlusDays(appClock.now(), 7)).catch(lost);
   }
+
+  /**
+   * Shows the reminders the last rebuild found missed (at most the latest of each
+   * kind) that still apply; the others are dropped. Called once the home knows
+   * today's goal and the cards due.
+   */
+  static async showMissedReminders(stillApplies: (kind: MissedKind) => boolean | Promise<boolean>): Promise<void> {
+    const missed = LocalNotificationService.missed;
+    LocalNotificationService.missed = [];
+    const plugin = LocalNotificationService._notificationsPlugin;
+    for (const r of missed) {
+      const kind = reminderKind(r.payload);
+      if (kind === 'other' || !(await stillApplies(kind))) continue;
+      await plugin.showNow?.(r);
+    }
+  }
 }
+
+/** The kinds a missed reminder can be of. */
+export type MissedKind = 'review' | 'study_plan' | 'inactivity';
