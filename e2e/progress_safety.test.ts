@@ -169,3 +169,35 @@ test.describe('the browser clears the site files', () => {
     }),
   );
 });
+
+test.describe('the device clock moved', () => {
+  const DAY = 86_400_000;
+
+  test('one day back the plan and its home stay; forty days ahead, past the exam, the home offers a new plan with the way back', async ({ page }, testInfo) => {
+    test.setTimeout(120_000);
+    await page.goto('/harness.html#home');
+    await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+    const now = Date.now();
+
+    // One day back: the plan starts tomorrow, yet it is the learner's plan.
+    await page.clock.install({ time: now - DAY });
+    await page.goto('/');
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+    await expect(page.getByTestId('home-topic-card').first()).toBeVisible();
+    await expect(page.getByTestId('plan-ended')).toHaveCount(0);
+
+    // Forty days ahead: the exam (ten days after the seeded plan's start) has passed.
+    await page.clock.setSystemTime(now + 40 * DAY);
+    await page.reload();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+    const offer = page.getByTestId('plan-ended');
+    await expect(offer).toContainText('Your study plan ended with the exam on', { timeout: 15_000 });
+    const barrier = page.getByTestId('dialog-barrier');
+    if ((await barrier.count()) > 0) await barrier.click({ position: { x: 8, y: 8 } });
+    await page.screenshot({ path: testInfo.outputPath('plan-ended.png') });
+    await offer.getByRole('button', { name: 'Make a new plan' }).click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/select-study-plaN');
+    await page.getByRole('button', { name: /Back/ }).first().click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
+  });
+});
