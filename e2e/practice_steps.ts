@@ -34,3 +34,20 @@ export async function openTopicList(page: Page, part: string): Promise<void> {
 }
 
 export const topicRow = (page: Page, id: string) => page.locator(`[data-testid="topic-row"][data-topic-id="${id}"]`);
+
+/** A newcomer's first road: the introduction, the study-plan wizard with its first choices, the home with today's goal closed. */
+export async function newcomerToHome(page: Page): Promise<void> {
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/introduction', { timeout: 30_000 });
+  for (let i = 1; i < 4; i++) {
+    await page.getByTestId('intro-next').click();
+    await expect(page.locator('.q-intro__dot').nth(i)).toHaveClass(/q-intro__dot--current/);
+  }
+  await page.getByTestId('intro-done').click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/select-study-plaN');
+  for (const p of [0, 1, 2]) {
+    await page.getByTestId(`wizard-page-${p}`).getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByTestId('wizard-count')).toHaveText(`${p + 2}/4`);
+  }
+  await page.getByTestId('wizard-start').click();
+  await closeTodayGoal(page);
+}

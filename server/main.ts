@@ -76,10 +76,10 @@ async function main(): Promise<void> {
   mkdirSync(root, { recursive: true });
   if (process.getuid?.() === 0) chmodSync(root, 0o755);
   const cluster = new PostgresCluster({ dataDir: join(root, 'postgres'), port: pgPort });
-  console.log(`PostgreSQL: ${cluster.dataDir} on 127.0.0.1:${pgPort}`);
-  cluster.start();
+  console.log(`PostgreSQL: ${cluster.dataDir} on 127.0.0.1:${pgPort} (programs: ${cluster.bin})`);
   let running: Running;
   try {
+    await cluster.start();
     running = await startInstances(cluster.uri);
   } catch (e) {
     cluster.stop();
@@ -87,10 +87,14 @@ async function main(): Promise<void> {
   }
   for (const address of running.addresses) console.log(`Server: ${address}/api/ (accounts), ${address}/parse (comments, LiveQuery on ws)`);
   console.log('Ctrl-C stops everything.');
-  console.log(
-    `Build the app for it: QUILMORA_ACCOUNT_SERVER=${running.addresses[0]} QUILMORA_ACCOUNT_PASS_PHRASE="$(cat ${join(root, 'pass_phrase.txt')})" npm start` +
-      (process.env.QUILMORA_ACCOUNT_PASS_PHRASE ? ' (or your QUILMORA_ACCOUNT_PASS_PHRASE)' : ''),
-  );
+  // `npm start` builds the app for this server itself; alone, the server says how.
+  if (!process.env.QUILMORA_STARTED_WITH_APP) {
+    console.log(
+      `Build the app for it: QUILMORA_ACCOUNT_SERVER=${running.addresses[0]} QUILMORA_ACCOUNT_PASS_PHRASE="$(cat ${join(root, 'pass_phrase.txt')})" npm run build` +
+        (process.env.QUILMORA_ACCOUNT_PASS_PHRASE ? ' (or your QUILMORA_ACCOUNT_PASS_PHRASE)' : '') +
+        ' (`npm start` starts a server and its app together).',
+    );
+  }
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

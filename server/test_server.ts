@@ -88,7 +88,7 @@ async function startTemporary(passPhrase: string, instances: number, settings: T
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-server-'));
   // As root the cluster's owner must reach its folder.
   if (process.getuid?.() === 0) execFileSync('chmod', ['755', dir]);
-  const cluster = new PostgresCluster({ dataDir: join(dir, 'data'), port: await freePort(), timeoutSeconds: 180 });
+  const cluster = new PostgresCluster({ dataDir: join(dir, 'data'), port: await freePort(), timeoutSeconds: 180, fsync: false });
   const redis = instances > 1 ? new RedisServer({ dir: join(dir, 'redis'), port: await freePort() }) : null;
   const masterKey = randomBytes(16).toString('hex');
   // Whatever ends the process, the cluster does not outlive it (the servers and Redis
@@ -124,7 +124,7 @@ async function startTemporary(passPhrase: string, instances: number, settings: T
     }
   };
   try {
-    cluster.start();
+    await cluster.start();
     await redis?.start();
     const options: Omit<ServerOptions, 'port'> = {
       databaseUri: cluster.uri,

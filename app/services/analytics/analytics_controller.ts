@@ -3,7 +3,8 @@ import { registry } from '../../../platform/state/service_registry';
 import type { Topic } from '../../models/topic';
 import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
-import { TopicPathCtrl } from './topic_path_ctrl';
+import { Configs } from '../../utils/config';
+import { TOPIC_PATH_ROOT, TopicPathCtrl } from './topic_path_ctrl';
 
 /** Key-value key of the number of finished practice runs. */
 export const FINISHED_PRACTICE_KEY = AppKeys.finishedPractices.name;
@@ -14,6 +15,18 @@ export type AnalyticsParams = Record<string, string | number | boolean>;
 export interface AnalyticsSink {
   logEvent(name: string, params: AnalyticsParams): void | Promise<void>;
   setUserId?(id: string): void;
+  /** Parameters every later event carries (an event's own of the same key win). */
+  setDefaultParams?(params: AnalyticsParams): void;
+  /** Inactivity after which the next event starts a new session. */
+  setSessionTimeout?(seconds: number): void;
+}
+
+/** Inactivity that ends an analytics session: 30 minutes. */
+export const SESSION_TIMEOUT_SECONDS = 1800;
+
+/** The parameters every event carries: the app's version, its course id on the server and its name. */
+export function defaultEventParams(): AnalyticsParams {
+  return { version: '2.0.2(+2022092716)', appId: Configs.serverCourseId, appName: TOPIC_PATH_ROOT };
 }
 
 /** One recorded event, as the local sink keeps it. */
@@ -22,6 +35,8 @@ export interface RecordedEvent {
   readonly params: AnalyticsParams;
   readonly userId: string | null;
   readonly at: number;
+  /** The session the event belongs to: a new one after the session timeout of inactivity. */
+  readonly session: number;
 }
 
 /**
@@ -31,6 +46,10 @@ export interface RecordedEvent {
 export class LocalAnalyticsSink implements AnalyticsSink {
   private readonly buffer: RecordedEvent[] = [];
   private userId: string | null = null;
+  private defaults: AnalyticsParams = {};
+  private timeoutMs = SESSION_TIMEOUT_SECONDS * 1000;
+  private session = 0;
+  private lastAt: number | null = null;
 
   constructor(
     readonly capacity = 200,
@@ -39,7 +58,10 @@ export class LocalAnalyticsSink implements AnalyticsSink {
   ) {}
 
   logEvent(name: string, params: AnalyticsParams): void {
-    const event = { name, params: { ...params }, userId: this.userId, at: this.now() };
+    const at = this.now();
+    if (this.lastAt === null || at - this.lastAt > this.timeoutMs) this.session++;
+    this.lastAt = at;
+    const event = { name, params: { ...this.defaults, ...params }, userId: this.userId, at, session: this.session };
     this.buffer.push(event);
     if (this.buffer.length > this.capacity) this.buffer.splice(0, this.buffer.length - this.capacity);
     if (this.echo) console.debug(`analytics: ${name}`, params);
@@ -47,6 +69,14 @@ export class LocalAnalyticsSink implements AnalyticsSink {
 
   setUserId(id: string): void {
     this.userId = id;
+  }
+
+  setDefaultParams(params: AnalyticsParams): void {
+    this.defaults = { ...params };
+  }
+
+  setSessionTimeout(seconds: number): void {
+    this.timeoutMs = seconds * 1000;
   }
 
   get events(): readonly RecordedEvent[] {
@@ -58,6 +88,17 @@ export class LocalAnalyticsSink implements AnalyticsSink {
 export class AnalyticsController extends Controller {
   constructor(private sink: AnalyticsSink | null = null) {
     super();
+    this.configure();
+  }
+
+  /** The session timeout and the default parameters of every event; a failure is ignored. */
+  private configure(): void {
+    try {
+      this.sink?.setSessionTimeout?.(SESSION_TIMEOUT_SECONDS);
+      this.sink?.setDefaultParams?.(defaultEventParams());
+    } catch {
+      // Analytics never stands in the learner's way.
+    }
   }
 
   /** The id events are recorded under (the account's, else the device's). */
@@ -71,6 +112,7 @@ export class AnalyticsController extends Controller {
 
   setSink(sink: AnalyticsSink | null): void {
     this.sink = sink;
+    this.configure();
   }
 
   /** Records the event when the parameters are a key-to-value map; anything else only prints a line. */

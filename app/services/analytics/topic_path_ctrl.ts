@@ -1,7 +1,7 @@
 import { Controller } from '../../../platform/state/controller';
 
-/** Name of the breadcrumb's root entry. */
-export const TOPIC_PATH_ROOT = 'Home';
+/** Name of the breadcrumb's root entry: the course's key, as the events' "appName" too. */
+export const TOPIC_PATH_ROOT = 'brivon';
 
 /** The breadcrumb of topic names sent as the analytics "path" parameter (app-wide). */
 export class TopicPathCtrl extends Controller {

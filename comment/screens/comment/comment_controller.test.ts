@@ -111,6 +111,36 @@ describe('live changes', () => {
     expect(c.listComment[0].replies?.map((r) => r.content)).toEqual(['to the oldest']);
   });
 
+  it('a live like on a comment of a page not loaded yet waits for its page, which brings it with its replies', async () => {
+    await seed(11);
+    const [{ comments }] = [await device.backend.as(null).page(path, { limit: 11 })];
+    const oldest = comments.at(-1)!;
+    await device.backend.as(other).reply(path, oldest.docId, { content: 'an old reply', rootId: ROOT });
+    const c = await opened(12);
+    expect(contents(c)).not.toContain('c0');
+    await device.backend.as(other).setLike(path, oldest.docId, true);
+    await settle();
+    // Not listed bare (without its reply) at the top of the newest page.
+    expect(contents(c)).not.toContain('c0');
+    await c.getComment(path);
+    expect(c.listComment[0].content).toBe('c0');
+    expect(c.listComment[0].replies?.map((r) => r.content)).toEqual(['an old reply']);
+    expect(c.listComment[0].likes).toEqual([other.id]);
+  });
+
+  it('a page brings the replies of a comment listed before it (a bare copy is replaced)', async () => {
+    await seed(1);
+    const [{ comments }] = [await device.backend.as(null).page(path, { limit: 1 })];
+    await device.backend.as(other).reply(path, comments[0].docId, { content: 'reply', rootId: ROOT });
+    const c = await opened(2);
+    await settle();
+    // A bare copy, as a live change that came before its page leaves it.
+    c.listComment = [c.listComment[0].with({ replies: [] })];
+    (c as unknown as { cursor: unknown }).cursor = null;
+    await c.getComment(path);
+    expect(c.listComment.map((x) => [x.content, x.replies?.map((r) => r.content)])).toEqual([['c0', ['reply']]]);
+  });
+
   it('after closing, no change reaches the list', async () => {
     const c = await opened();
     c.onClose();

@@ -120,8 +120,17 @@ export class CommentController extends Controller {
       const page = await FireBaseConnect.getAllComment(this.cursor, path, (row) => (next = row));
       runInAction(() => {
         this.cursor = next;
-        const listed = new Set(this.listComment.map((c) => c.id));
-        this.listComment = [...page.filter((c) => !listed.has(c.id)), ...this.listComment].sort(byTime);
+        // A comment listed before its page (a live change) takes the page's copy, with its
+        // replies; replies that came live meanwhile are kept too.
+        const fromPage = new Map(page.map((c) => [c.id, c]));
+        const kept = this.listComment.map((c) => {
+          const read = fromPage.get(c.id);
+          if (!read) return c;
+          fromPage.delete(c.id);
+          const replies = new Map([...(read.replies ?? []), ...(c.replies ?? [])].map((r) => [r.id, r]));
+          return read.with({ replies: [...replies.values()].sort(byTime) });
+        });
+        this.listComment = [...fromPage.values(), ...kept].sort(byTime);
         this.showTextLoadOldComment = page.length === COMMENT_PAGE_SIZE;
       });
     } catch (e) {
@@ -177,6 +186,9 @@ export class CommentController extends Controller {
       const next = [...this.listComment];
       next[at] = c.with({ replies: this.listComment[at].replies ?? [] });
       this.listComment = next;
+    } else if (this.showTextLoadOldComment && this.listComment.length > 0 && c.createdDate < this.listComment[0].createdDate) {
+      // A comment of an older page not loaded yet (a like on it, say) comes with that page and its replies.
+      return;
     } else {
       c.replies ??= [];
       this.listComment = [...this.listComment, c].sort(byTime);
