@@ -30,7 +30,8 @@ function assetBundle(): Plugin {
 // default the account server) with its websocket origin for live updates, the web
 // site's host (QUILMORA_WEB_SITE_HOST) as a frame source and the remote-configuration
 // address's origin (QUILMORA_REMOTE_CONFIG_URL) as a connect source, the video players
-// of QUILMORA_VIDEO_HOSTS as frame sources. The harness page has none.
+// of QUILMORA_VIDEO_HOSTS as frame sources (and as connect sources, for the viewer's
+// check that a player answers). The harness page has none.
 function contentSecurity(): Plugin {
   const settings = JSON.parse(readFileSync(resolve(import.meta.dirname, 'content/content_settings.json'), 'utf8')) as { contentHosts: string };
   const hosts = (process.env.QUILMORA_CONTENT_HOSTS || settings.contentHosts)

@@ -200,3 +200,76 @@ test('offline, a sound card plays the sound its package shipped; a sound that is
   await expect(page.getByTestId('sound-duration')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/sound_unavailable.png' });
 });
+
+test('offline after one visit, sign-in, sign-up, feedback and a video say they need a connection, and nothing counts as done', async ({ page, context }) => {
+  test.setTimeout(150_000);
+  await firstVisit(page);
+  await context.setOffline(true);
+  await page.reload();
+  await closeTodayGoal(page);
+
+  // Sign in and sign up: the notice is there before anything is typed; Send keeps what was typed.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const signIn = page.getByTestId('sign-in');
+  await expect(signIn.getByTestId('auth-offline')).toHaveText(/^You are offline\. Signing in needs a connection\./);
+  await page.screenshot({ path: test.info().outputPath('sign-in-offline.png') });
+  await signIn.getByPlaceholder('Username', { exact: true }).fill('learner');
+  await signIn.getByPlaceholder('Password', { exact: true }).fill('secret-123');
+  await signIn.getByText('Sign in', { exact: true }).click();
+  await expect(signIn.getByPlaceholder('Username', { exact: true })).toHaveValue('learner');
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await expect(page.getByTestId('sign-up').getByTestId('auth-offline')).toHaveText(/^You are offline\. Signing up needs a connection\./);
+  // Back online, the notices go.
+  await context.setOffline(false);
+  await expect(page.getByTestId('auth-offline')).toHaveCount(0);
+  await context.setOffline(true);
+  await page.goto(`${server.url}/`);
+  await closeTodayGoal(page);
+
+  // Feedback: said before the report is written; Submit leaves the report in the sheet, nothing says "sent".
+  await openTopicList(page, 'Rules of the Road');
+  await topicRow(page, 'rules-right-of-way').click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', /^\/(games|topic-overview)$/);
+  if ((await routeOf(page).getAttribute('data-route')) === '/topic-overview') await page.getByTestId('tile-new').click();
+  await page.getByRole('button', { name: 'Feedback', exact: true }).click();
+  const sheet = page.getByTestId('feedback-sheet');
+  await expect(sheet.getByTestId('feedback-offline')).toHaveText(/^You are offline\. Sending feedback needs a connection\./);
+  await sheet.getByRole('button', { name: 'Incorrect answer' }).click();
+  await sheet.getByRole('button', { name: 'Submit' }).click();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Incorrect answer' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText(/Feedback (sent|received)/)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  if ((await routeOf(page).getAttribute('data-route')) === '/topic-overview') await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // The video lesson: words in place of the player, and leaving it leaves the topic unwatched.
+  const video = topicRow(page, 'rules-video-roundabout');
+  await expect(video).toHaveAttribute('data-progress', '0');
+  await video.click();
+  await expect(page.getByTestId('video-state')).toHaveText('You are offline. This video needs a connection; it plays once you are back online.');
+  await expect(page.getByTestId('video-frame')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('video-offline.png') });
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(video).toHaveAttribute('data-progress', '0');
+});
+
+test('a video whose host does not answer says so and stays unwatched; once the host answers it plays and counts', async ({ page }) => {
+  await firstVisit(page);
+  await openTopicList(page, 'Rules of the Road');
+  const video = topicRow(page, 'rules-video-roundabout');
+  // The sample's video host does not resolve here.
+  await video.click();
+  await expect(page.getByTestId('video-state')).toHaveAttribute('data-stage', 'unreachable', { timeout: 20_000 });
+  await expect(page.getByTestId('video-state')).toContainText('The video could not be loaded');
+  await expect(page.getByTestId('video-frame')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(video).toHaveAttribute('data-progress', '0');
+
+  await page.context().route('https://media.quilmora.example/**', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><body style="background:#111;color:#fff">player</body>' }));
+  await video.click();
+  await expect(page.frameLocator('[data-testid="video-frame"]').getByText('player')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(video).toHaveAttribute('data-progress', '100');
+});

@@ -96,7 +96,8 @@ export function contentSecurityPolicy({ contentHosts, inlineScripts, cloud, acco
     ['img-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['media-src', ["'self'", 'data:', 'blob:', ...hosts]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', [...new Set(["'self'", ...hosts, ...account, ...commentSources(commentServer), ...remoteConfigSource(remoteConfigUrl), ...(cloud ? CLOUD_SOURCES : [])])]],
+    // The video players' origins too: the viewer asks (HEAD, no credentials) whether the player answers before it shows it.
+    ['connect-src', [...new Set(["'self'", ...hosts, ...videoPlayers.map(originSource), ...account, ...commentSources(commentServer), ...remoteConfigSource(remoteConfigUrl), ...(cloud ? CLOUD_SOURCES : [])])]],
     ['frame-src', frames.length > 0 ? frames : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

@@ -97,7 +97,7 @@ export const AppbarCustom = observer(function AppbarCustom({
   };
   const gap = <span style={{ width: cw(12), flex: 'none' }} />;
   return (
-    <header className="q-appbar" style={{ background, boxShadow: elev > 0 ? `0 2px ${elev}px ${shadowColour}` : 'none' }}>
+    <div className="q-appbar" style={{ background, boxShadow: elev > 0 ? `0 2px ${elev}px ${shadowColour}` : 'none' }}>
       {title !== undefined ? (
         <button type="button" className="q-appbar__leading" aria-label="Back" onClick={() => void back()}>
           <span
@@ -116,8 +116,9 @@ export const AppbarCustom = observer(function AppbarCustom({
           <IconGradient icon={appIcon(0xe826)} size={csp(14)} />
         </button>
       )}
+      {/* A screen without a title (the home) names itself to screen readers by the app's name. */}
       <h1 className="q-appbar__title" style={{ fontSize: csp(16) }}>
-        {title ?? ''}
+        {title ? title : <span className="q-sr-only">Quilmora</span>}
       </h1>
       {showRate ? (
         <>
@@ -155,6 +156,6 @@ export const AppbarCustom = observer(function AppbarCustom({
         </>
       ) : null}
       {gap}
-    </header>
+    </div>
   );
 });

@@ -1,17 +1,24 @@
 import { action, makeObservable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { navigator as appNavigator, type Navigator } from '../../platform/navigation/navigator';
+import { useModalLayer } from '../../platform/ui_elements/modal_layer';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog and the system back close it (default true). */
   barrierDismissible?: boolean;
+  /**
+   * The dialog's name for screen readers, for content that is not a dialog itself
+   * (`DiaLogCustom` names itself by its title).
+   */
+  label?: string;
 }
 
 interface OpenDialog {
   readonly id: number;
   readonly content: ReactNode;
   readonly barrierDismissible: boolean;
+  readonly label: string | undefined;
   readonly close: (result?: unknown) => void;
 }
 
@@ -44,7 +51,7 @@ export class DialogStack {
         else unregister = this.nav.registerOverlay(onBack);
       };
       unregister = this.nav.registerOverlay(onBack);
-      this.add({ id, content, barrierDismissible, close });
+      this.add({ id, content, barrierDismissible, label: options.label, close });
     });
   }
 
@@ -71,23 +78,37 @@ export function useDialogClose(): (result?: unknown) => void {
   return useContext(DialogContext) ?? (() => {});
 }
 
-/** Draws the open dialogs, newest on top, each over its own barrier. */
+/**
+ * Draws the open dialogs, newest on top, each over its own barrier and each a modal
+ * layer: focus moves in and stays, the page behind is inert, Escape closes where a
+ * tap outside would, and focus returns to what opened it.
+ */
 export const DialogHost = observer(function DialogHost({ stack = dialogStack }: { stack?: DialogStack }) {
   return (
     <>
       {stack.dialogs.map((d) => (
-        <div
-          key={d.id}
-          className="q-dialog-barrier"
-          role="presentation"
-          data-testid="dialog-barrier"
-          onClick={(e) => {
-            if (e.target === e.currentTarget && d.barrierDismissible) d.close();
-          }}
-        >
-          <DialogContext.Provider value={d.close}>{d.content}</DialogContext.Provider>
-        </div>
+        <DialogLayer key={d.id} dialog={d} />
       ))}
     </>
   );
 });
+
+function DialogLayer({ dialog: d }: { dialog: OpenDialog }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModalLayer(ref, d.barrierDismissible ? () => d.close() : undefined);
+  return (
+    <div
+      ref={ref}
+      className="q-dialog-barrier"
+      role={d.label ? 'dialog' : 'presentation'}
+      aria-modal={d.label ? true : undefined}
+      aria-label={d.label}
+      data-testid="dialog-barrier"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && d.barrierDismissible) d.close();
+      }}
+    >
+      <DialogContext.Provider value={d.close}>{d.content}</DialogContext.Provider>
+    </div>
+  );
+}

@@ -1,5 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
 import { navigator } from '../../platform/navigation/navigator';
+import { usePage } from '../../platform/navigation/navigator_view';
+import { useModalLayer } from '../../platform/ui_elements/modal_layer';
 
 const DrawerContext = createContext<(() => void) | null>(null);
 const DrawerCloseContext = createContext<(() => void) | null>(null);
@@ -34,13 +37,27 @@ export function DrawerPage({ drawer, children, onOpenChange }: { drawer: ReactNo
   return (
     <DrawerContext.Provider value={drawer ? () => setOpen(true) : null}>
       {children}
-      {drawer && open ? (
-        <div className="q-drawer-barrier" role="presentation" onClick={() => setOpen(false)}>
-          <nav className="q-drawer" aria-label="Menu" onClick={(e) => e.stopPropagation()}>
-            <DrawerCloseContext.Provider value={() => setOpen(false)}>{drawer}</DrawerCloseContext.Provider>
-          </nav>
-        </div>
-      ) : null}
+      {drawer && open ? <DrawerLayer onClose={() => setOpen(false)}>{drawer}</DrawerLayer> : null}
     </DrawerContext.Provider>
   );
 }
+
+/**
+ * The open drawer: a modal layer over the page (Escape or a tap beside it closes it)
+ * while its page is on top; a page its entries open goes over it, and it holds the
+ * keys again when that page is gone.
+ */
+const DrawerLayer = observer(function DrawerLayer({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const page = usePage();
+  useModalLayer(layer, onClose, !page || navigator.current === page);
+  return (
+    <div className="q-drawer-barrier" role="presentation" onClick={onClose}>
+      <div ref={layer} className="q-drawer" role="dialog" aria-modal="true" aria-label="Menu" onClick={(e) => e.stopPropagation()}>
+        <nav aria-label="Menu">
+          <DrawerCloseContext.Provider value={onClose}>{children}</DrawerCloseContext.Provider>
+        </nav>
+      </div>
+    </div>
+  );
+});

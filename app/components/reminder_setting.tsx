@@ -56,13 +56,11 @@ export const ReminderSetting = observer(function ReminderSetting({ consent, icon
           </button>
         }
       />
-      <div role="status" aria-live="polite">
-        {c.explain ? (
-          <p id="q-reminder-help" className="q-reminder-setting__help" data-testid="reminder-help" style={{ fontSize: csp(11) }}>
-            {reminderHelpText(c.permission)}
-          </p>
-        ) : null}
-      </div>
+      {c.explain ? (
+        <p id="q-reminder-help" role="status" className="q-reminder-setting__help" data-testid="reminder-help" style={{ fontSize: csp(11) }}>
+          {reminderHelpText(c.permission)}
+        </p>
+      ) : null}
     </div>
   );
 });

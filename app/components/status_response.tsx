@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { readableTextOn } from '../../game/utils/app_colors';
 import { csp } from './units';
 
 interface Snack {
@@ -52,7 +53,8 @@ export const SnackbarHost = observer(function SnackbarHost() {
       className="q-snackbar"
       role="status"
       aria-live="polite"
-      style={snack.background ? { background: snack.background, color: '#FFFFFF' } : undefined}
+      // The text takes white or dark navy, whichever reads on the given colour (white on the light red did not).
+      style={snack.background ? { background: snack.background, color: readableTextOn(snack.background) } : undefined}
     >
       <div className="q-snackbar__title" style={{ fontSize: csp(15) }}>
         {snack.title}

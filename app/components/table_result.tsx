@@ -53,7 +53,7 @@ export function TableResult({ correct, points, incorrect, other, showButtons, to
           </div>
         </div>
       </div>
-      <div className="q-table-result__card" style={{ padding: `12vh ${cw(32)} ${ch(20)}` }}>
+      <div className="q-table-result__card" style={{ padding: `calc(var(--q-points-badge) / 2 + ${ch(16)}) ${cw(32)} ${ch(20)}` }}>
         <div className="q-table-result__columns" style={{ gap: cw(22) }}>
           <div className="q-table-result__column" style={{ gap: ch(12) }}>
             {textResult(tr('game.total'), String(total), '#FFC93F', 'result-total')}

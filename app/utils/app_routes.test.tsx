@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+import { Topic } from '../models/topic';
 import { TimmerController } from '../components/timmer/timmer_controller';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -74,7 +76,10 @@ function appWide(reg: ServiceRegistry, path: string): void {
   if (!['/topics', '/games', '/topic-overview', '/flashcard', '/bookmark', '/signin', '/signup', '/comment'].includes(path)) return;
   reg.put(AuthController, new AuthController());
   if (['/topics', '/bookmark', '/signin', '/signup', '/comment'].includes(path)) return;
-  reg.put(TopicsController, new TopicsController({ registry: reg }));
+  const topics = new TopicsController({ registry: reg });
+  // Practice and the overview show the topic chosen in the topic list.
+  runInAction(() => (topics.selectedTopic = new Topic('rules', null, 'Rules')));
+  reg.put(TopicsController, topics);
   // The flashcard screen works on the overview below it.
   if (path === '/flashcard') reg.put(TopicOverviewController, new TopicOverviewController({ registry: reg }));
 }
@@ -102,6 +107,16 @@ describe('route table', () => {
         expect(r.transition ?? 'default').toBe('default');
       }
     }
+  });
+
+  it.each(['/games', '/topic-overview', '/flashcard'])('%s opened bare (no topic chosen, no overview) registers nothing and builds no screen', async (path) => {
+    const route = AppRoutes.routes.find((r) => r.path === path)!;
+    const reg = new ServiceRegistry();
+    reg.put(AuthController, new AuthController());
+    reg.put(TopicsController, new TopicsController({ registry: reg }));
+    const calls: Reg[] = [];
+    await route.binding?.dependencies(recordingScope(reg, calls));
+    expect(calls).toEqual([]);
   });
 
   it.each(expected)('%s registers what its binding lists', async (path, regs) => {

@@ -1,6 +1,10 @@
 import { createElement } from 'react';
 import type { RouteDef } from '../../platform/navigation/navigator';
 import { lazyRoute, type LazyRouteDef } from './lazy_route';
+import { needsChoice } from './route_guard';
+import type { ServiceRegistry } from '../../platform/state/service_registry';
+import { TopicsController } from '../screens/topics/topics_controller';
+import { TopicOverviewController } from '../screens/topic_overview/topic_overview_controller';
 import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
 import { FirstHomeUi } from '../screens/first_home/first_home_ui';
 import { AppGameBindings } from '../screens/games/app_game_bindings';
@@ -16,6 +20,10 @@ import { TopicOverviewUi } from '../screens/topic_overview/topic_overview_ui';
 import { TopicsBindings } from '../screens/topics/topics_bindings';
 import { TopicsUi } from '../screens/topics/topics_ui';
 
+/** A topic was chosen in the topic list (practice and the overview show it). */
+const topicChosen = (reg: ServiceRegistry) => reg.maybeFind(TopicsController)?.selectedTopic != null;
+/** The overview is open beneath (the flashcards take its cards). */
+const overviewOpen = (reg: ServiceRegistry) => topicChosen(reg) && reg.isRegistered(TopicOverviewController);
 
 let table: RouteDef[] | null = null;
 
@@ -57,12 +65,15 @@ export const AppRoutes = {
         return { build: () => createElement(SettingsUI) };
       }),
       { path: '/topics', build: () => createElement(TopicsUi), binding: new TopicsBindings() },
-      { path: '/games', build: () => createElement(AppGameUi), binding: new AppGameBindings() },
-      { path: '/topic-overview', build: () => createElement(TopicOverviewUi), binding: new TopicOverViewBindings() },
-      lazyRoute('/flashcard', async () => {
-        const { FlashCardAppUi } = await import('../screens/flashcard/flash_card_app_ui');
-        return { build: () => createElement(FlashCardAppUi) };
-      }),
+      needsChoice({ path: '/games', build: () => createElement(AppGameUi), binding: new AppGameBindings() }, topicChosen),
+      needsChoice({ path: '/topic-overview', build: () => createElement(TopicOverviewUi), binding: new TopicOverViewBindings() }, topicChosen),
+      needsChoice(
+        lazyRoute('/flashcard', async () => {
+          const { FlashCardAppUi } = await import('../screens/flashcard/flash_card_app_ui');
+          return { build: () => createElement(FlashCardAppUi) };
+        }),
+        overviewOpen,
+      ),
       lazyRoute('/comment', async () => {
         const [{ AppComment }, { AppCommentBindings }] = await Promise.all([import('../screens/comment/app_comment_ui'), import('../screens/comment/app_comment_bindings')]);
         return { build: () => createElement(AppComment), binding: new AppCommentBindings() };

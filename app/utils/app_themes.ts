@@ -85,7 +85,8 @@ export const AppThemes = {
       icon: 0xff454545,
       iconSize: 20,
       snackBackground: 0xffff948c,
-      snackAction: 0xfff2f8fd,
+      // Dark navy on the light red reads (7:1); the near-white of the design read 2:1.
+      snackAction: 0xff1f2d3d,
       button: AppColors.accentBlue,
       buttonRadius: 8,
       input: { radius: 8, enabled: 0xff869ecd, focused: 0xff29313a, error: 0xffff5454, hintSize: 14 },

@@ -121,6 +121,42 @@ function Compare() {
   );
 }
 
+/** Hostile and huge texts by name: each drawn alone, then a normal long text after it. */
+const HOSTILE: Record<string, () => string> = {
+  'unclosed div': () => '<div>x'.repeat(100_000),
+  'unclosed b': () => '<b>x'.repeat(100_000),
+  '2 MB text': () => sampleHtml(2_000_000, 0),
+  'huge spans': () => `<table>${'<tr><td rowspan="65534" colspan="1000">x</td></tr>'.repeat(50)}</table>`.slice(0, 9_999),
+  '5,000 TeX runs': () => '\\(x^2\\) and '.repeat(5_000),
+  'malformed TeX': () => '\\(\\frac{ \\( $$ \\[ '.repeat(20_000),
+  '10,000 declarations': () => `<p style="${'color: hsl(-1e20, 50%, 50%); '.repeat(10_000)}">x</p>`,
+  'extreme numbers': () =>
+    `<ol start="1e30" reversed><li value="-99999999999999999999">x</li></ol>${'<div style="width: 1e30px; height: -1e30px; margin: 1e308px 1e400px; padding: 1e30em; font-size: 1e30px; line-height: 1e30; border: 1e30px solid; max-lines: 1e30; border-spacing: 1e30px; color: hsl(1e300deg, 1e30%, -1e30%)"><table cellpadding="1e30" border="1e30" cellspacing="1e30"><tr><td colspan="1e30" rowspan="1e30">y</td></tr></table></div>'.repeat(40)}`,
+  '500-deep lists': () => '<ul><li>x<ol start="3"><li>y'.repeat(250),
+};
+
+/** A view whose text the test swaps (window.__htmlHostile.show(name) / .normal()), with the page's long tasks recorded. */
+function Hostile() {
+  const [html, setHtml] = useState('');
+  useEffect(() => {
+    const tasks: number[] = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    (window as unknown as { __htmlHostile: unknown }).__htmlHostile = {
+      names: Object.keys(HOSTILE),
+      html: (name: string) => HOSTILE[name](),
+      show: (name: string) => setHtml(HOSTILE[name]()),
+      normal: (n: number) => setHtml(`<p>Normal text ${n}</p>${sampleHtml(30_000, 3)}`),
+      longTasks: () => tasks.splice(0),
+    };
+    void Promise.all([htmlCore.load(), texLib.load()]).then(() => document.body.setAttribute('data-hostile', 'ready'));
+  }, []);
+  return (
+    <div style={{ width: 360 }} id="hostile">
+      <HtmlWidget html={html} renderMode={RenderMode.column} />
+    </div>
+  );
+}
+
 export default function HtmlHarness() {
   const params = new URLSearchParams(location.hash.split('?')[1] ?? '');
   const page = params.get('page') ?? 'doc';
@@ -154,6 +190,7 @@ export default function HtmlHarness() {
       )}
       {page === 'bench' && <div id="bench-host" />}
       {page === 'compare' && <Compare />}
+      {page === 'hostile' && <Hostile />}
       {page === 'fixture' && (
         <div style={{ padding: 16 }} data-testid="html-fixture">
           <HtmlWidget html={fixture} renderMode={RenderMode.column} />

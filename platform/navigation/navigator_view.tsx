@@ -28,6 +28,7 @@ const Page = observer(function Page({ entry, isTop }: { entry: PageEntry; isTop:
     <div
       className={`q-page q-page--${entry.transition}${isTop ? ' q-page--top' : ' q-page--below'}`}
       data-route={entry.name}
+      role={isTop ? 'main' : undefined}
       aria-hidden={!isTop}
       inert={!isTop}
     >

@@ -128,10 +128,22 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 }
 
-/** The service worker's registration once it is active, or null without service workers. */
+/** How long showing a reminder waits for the service worker to become active (its first install). */
+const ACTIVE_WAIT_MS = 15_000;
+
+/**
+ * The service worker's registration once it is active, or null without service
+ * workers or when none became active in time: nothing waits on a worker that never comes.
+ */
 function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve(null);
-  return navigator.serviceWorker.ready;
+  return Promise.race([navigator.serviceWorker.ready, new Promise<null>((resolve) => setTimeout(() => resolve(null), ACTIVE_WAIT_MS))]);
+}
+
+/** The registration as it is now, active or not (closing shown reminders never waits). */
+function currentRegistration(): Promise<ServiceWorkerRegistration | null> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve(null);
+  return navigator.serviceWorker.getRegistration('/').then((r) => r ?? null);
 }
 
 /**
@@ -154,7 +166,7 @@ export function browserReminders(allowed: () => boolean, now?: () => number): Br
   return new BrowserLocalNotifications({
     now,
     store: new IndexedDbReminderSchedule(),
-    display: new RegistrationDisplay(activeRegistration),
+    display: new RegistrationDisplay(activeRegistration, currentRegistration),
     allowed,
     launchPayload: () => launch,
     listenForTaps: (onTap) => {

@@ -14,7 +14,11 @@ export interface ReminderDisplay {
 export const REMINDER_ICON = '/icons/icon_192.png';
 
 export class RegistrationDisplay implements ReminderDisplay {
-  constructor(private readonly registration: () => Promise<ServiceWorkerRegistration | null>) {}
+  /** `registration` for showing (may wait for the worker to become active), `current` for closing (never waits). */
+  constructor(
+    private readonly registration: () => Promise<ServiceWorkerRegistration | null>,
+    private readonly current: () => Promise<ServiceWorkerRegistration | null> = registration,
+  ) {}
 
   async show(reminder: LocalReminder): Promise<void> {
     const reg = await this.registration();
@@ -24,7 +28,7 @@ export class RegistrationDisplay implements ReminderDisplay {
   }
 
   async close(ids?: readonly number[]): Promise<void> {
-    const reg = await this.registration();
+    const reg = await this.current();
     if (!reg) return;
     const tags = ids ? new Set(ids.map(String)) : null;
     for (const n of await reg.getNotifications()) if (!tags || tags.has(n.tag)) n.close();

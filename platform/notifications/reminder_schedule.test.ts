@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserLocalNotifications } from './browser_notifications';
 import { ReminderInPastError, type LocalReminder } from './local_notifications';
-import { MemoryReminderDisplay } from './reminder_display';
+import { MemoryReminderDisplay, RegistrationDisplay } from './reminder_display';
 import { fallenDue, MemoryReminderScheduleStore } from './reminder_schedule';
 
 const at = (d: number, h: number, m = 0) => new Date(2024, 2, d, h, m).getTime();
@@ -122,5 +122,13 @@ describe('BrowserLocalNotifications over the stored schedule', () => {
     await vi.runOnlyPendingTimersAsync();
     expect(display.list().map((r) => r.id)).toEqual([332024]);
     expect(await n.list()).toEqual([]);
+  });
+});
+
+describe('RegistrationDisplay', () => {
+  it('closing never waits for a service worker still installing; showing without one fails', async () => {
+    const never = () => new Promise<ServiceWorkerRegistration | null>(() => {});
+    await expect(new RegistrationDisplay(never, async () => null).close()).resolves.toBeUndefined();
+    await expect(new RegistrationDisplay(async () => null).show(review(1, 0))).rejects.toThrow('No service worker');
   });
 });

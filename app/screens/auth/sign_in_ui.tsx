@@ -13,6 +13,8 @@ import { AppColors } from '../../utils/app_colors';
 import { AppImages } from '../../utils/app_images';
 import { tr } from '../../utils/localization';
 import { Validator } from '../../utils/validator';
+import { isOnline } from '../../../platform/network/online';
+import { OfflineNotice } from '../../components/offline_notice';
 import { AccountsUnavailable } from './accounts_unavailable';
 import { AuthController } from './auth_controller';
 import { authFormLinks } from './auth_form_links';
@@ -39,7 +41,8 @@ export const SignInUi = observer(function SignInUi({ showAppBar = false, fromSig
   useEffect(() => () => auth.clearTextSignIn(), [auth]);
 
   const submit = () => {
-    if (!form.validate()) return;
+    // Offline the notice above the form says why nothing is sent; what was typed stays.
+    if (!form.validate() || !isOnline()) return;
     void auth.signIn(fromSignUp).catch((e: unknown) => console.error('Sign-in failed', e));
   };
   const toSignUp = () => {
@@ -59,7 +62,7 @@ export const SignInUi = observer(function SignInUi({ showAppBar = false, fromSig
         <div className={`q-auth${dark ? '' : ' q-auth--washed'}`} data-testid="sign-in">
           <div style={{ height: 40, flex: 'none' }} />
           <div className="q-auth__brand">
-            <img src={AppImages.logo} alt="" style={{ width: '20vw' }} />
+            <img src={AppImages.logo} alt="" style={{ width: 'calc(20 * var(--fw, 1vw))' }} />
             <div className="q-auth__brand-name" style={{ fontSize: csp(16) }}>
               {tr('app.name')}
             </div>
@@ -67,7 +70,8 @@ export const SignInUi = observer(function SignInUi({ showAppBar = false, fromSig
           <div style={{ height: 100, flex: 'none' }} />
           {auth.accountsAvailable ? (
             <>
-              <div style={{ margin: '0 16vw' }}>
+              <OfflineNotice what="Signing in" testId="auth-offline" instead="What you type stays here until you are back online." />
+              <div style={{ margin: '0 calc(16 * var(--fw, 1vw))' }}>
                 <FormCustom form={form}>
                   <FormInputFieldWithIcon
                     hintColor={AppColors.cardDarkMuted}
@@ -88,8 +92,8 @@ export const SignInUi = observer(function SignInUi({ showAppBar = false, fromSig
                   />
                 </FormCustom>
               </div>
-              <div style={{ height: '6vh', flex: 'none' }} />
-              <div style={{ margin: '0 27vw' }}>
+              <div style={{ height: 'calc(6 * var(--fh, 1vh))', flex: 'none' }} />
+              <div style={{ margin: '0 calc(27 * var(--fw, 1vw))' }}>
                 <ButtonCustom colors={[0xff49dcff, 0xff798cff]} colorVertical={false} title={tr('auth.signInButton')} onTap={submit} />
               </div>
               <p className="q-auth__line" style={{ fontSize: csp(14) }}>

@@ -11,6 +11,8 @@ import { csp } from '../../components/units';
 import { ThemeController } from '../../services/theme_controller';
 import { AppColors } from '../../utils/app_colors';
 import { Validator } from '../../utils/validator';
+import { isOnline } from '../../../platform/network/online';
+import { OfflineNotice } from '../../components/offline_notice';
 import { AccountsUnavailable } from './accounts_unavailable';
 import { AuthController } from './auth_controller';
 import { authFormLinks } from './auth_form_links';
@@ -33,7 +35,8 @@ export const SignUpUi = observer(function SignUpUi({ fromSignIn = false }: SignU
   const confirmRule = useCallback((t: string) => Validator.confirm(t, auth.signUpPassword.text), [auth]);
 
   const submit = () => {
-    if (!form.validate()) return;
+    // Offline the notice above the form says why nothing is sent; what was typed stays.
+    if (!form.validate() || !isOnline()) return;
     void auth.signUp(fromSignIn).catch((e: unknown) => console.error('Sign-up failed', e));
   };
   const toSignIn = () => {
@@ -74,6 +77,7 @@ export const SignUpUi = observer(function SignUpUi({ fromSignIn = false }: SignU
           </div>
           {auth.accountsAvailable ? (
             <>
+              <OfflineNotice what="Signing up" testId="auth-offline" instead="What you type stays here until you are back online." />
               <div style={{ marginTop: 22 }}>
                 <FormCustom form={form}>
                   {field('Username*', 'Username', auth.signUpAccount, accountRule)}
@@ -86,7 +90,7 @@ export const SignUpUi = observer(function SignUpUi({ fromSignIn = false }: SignU
               <div style={{ margin: '0 10px' }}>
                 <ButtonCustom colors={[0xff49dcff, 0xff798cff]} colorVertical={false} title="SIGN UP" sizeText={16} onTap={submit} />
               </div>
-              <div style={{ height: '5vh', flex: 'none' }} />
+              <div style={{ height: 'calc(5 * var(--fh, 1vh))', flex: 'none' }} />
               <p className="q-auth__line" style={{ fontSize: csp(16), fontWeight: 600 }}>
                 Do you already have an account?{' '}
                 <button type="button" className="q-auth__link" style={{ color: dark ? '#65ACFF' : 'var(--q-primary)' }} onClick={toSignIn}>

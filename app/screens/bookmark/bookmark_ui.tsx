@@ -103,7 +103,7 @@ function ParagraphDetail({ card }: { card: Card }) {
   return (
     <div className="q-bookmark__para" style={{ padding: `${cw(8)} ${cw(16)} ${cw(16)}`, borderTop: `1.5px solid ${LINE}`, borderBottom: `1.5px solid ${LINE}` }}>
       {card.childCards.map((child) => (
-        <button type="button" key={child.id} className="q-bookmark__child" data-testid="bookmark-child" onClick={() => void showDialog(<ChildDialog child={child} />)}>
+        <button type="button" key={child.id} className="q-bookmark__child" data-testid="bookmark-child" onClick={() => void showDialog(<ChildDialog child={child} />, { label: 'Question' })}>
           <span className="q-bookmark__dot" style={{ background: dark ? '#FFFFFF' : '#65ACFF' }} />
           <span className="q-bookmark__child-text">
             <TextContent text={child.question.text} textStyle={{ fontSize: 14, fontWeight: 500, lineHeight: 1.2 }} />

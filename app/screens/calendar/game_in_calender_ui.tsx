@@ -26,7 +26,7 @@ export function openCalendarPractice(batch: CardProgress[], list: IObservableArr
 
 useCalendarPracticeOpener(openCalendarPractice);
 useCalendarResultOpener((args) => navigator.pushView(() => <ResultGameInCalendarUi {...args} />, { name: CALENDAR_RESULT_PAGE }));
-useCalendarNoteSheetOpener((index, save, text) => showBottomSheet(() => <NoteCardUI index={index} onSave={save} text={text} />));
+useCalendarNoteSheetOpener((index, save, text) => showBottomSheet(() => <NoteCardUI index={index} onSave={save} text={text} />, undefined, 'Note'));
 
 export interface GameInCalenderProps {
   batch: CardProgress[];

@@ -37,7 +37,7 @@ export function ResultGameInCalendarUi({ correct, wrong, total, exp, remaining, 
   const body = (
     <div className="q-result" data-testid="calendar-result">
       <img className="q-result__background" src={AppImages.backgroundResult} alt="" />
-      <div className="q-result__scroll" style={{ paddingTop: 'calc(100vh * 0.1)' }}>
+      <div className="q-result__scroll" style={{ paddingTop: 'calc(calc(100 * var(--fh, 1vh)) * 0.1)' }}>
         <TableResult
           correct={correct}
           points={exp}

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../../platform/state/use_controller';
 import { navigator as appNavigator } from '../../../platform/navigation/navigator';
 import { ButtonCustom } from '../../components/button_custom';
+import { isOnline } from '../../../platform/network/online';
+import { OfflineNotice } from '../../components/offline_notice';
 import { ServerNeededNotice } from '../../components/server_needed_notice';
 import { csp } from '../../components/units';
 import { FeedbackController } from './feedback_controller';
@@ -31,6 +33,7 @@ export const FeedbackPage = observer(function FeedbackPage({ id, onClose, contro
   }
   return (
     <div className="q-feedback" data-testid="feedback-sheet" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 14, overflowY: 'auto' }}>
+      <OfflineNotice what="Sending feedback" testId="feedback-offline" instead="You can write your report now and send it once you are back online." />
       <div style={{ fontSize: csp(16), fontWeight: 700, textTransform: 'uppercase' }}>WHAT PROBLEMS ARE YOU FACING WITH?</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {controller.tags.map((tag) => (
@@ -75,7 +78,11 @@ export const FeedbackPage = observer(function FeedbackPage({ id, onClose, contro
         colors={[0xff49dcff, 0xff798cff]}
         colorVertical={false}
         title="Submit"
-        onTap={() => void controller.onSubmit(id, onClose).catch((e: unknown) => console.error('Feedback submit failed', e))}
+        onTap={() => {
+          // Offline the notice above says so; the report stays in the sheet, nothing counts as sent.
+          if (!isOnline()) return;
+          void controller.onSubmit(id, onClose).catch((e: unknown) => console.error('Feedback submit failed', e));
+        }}
       />
     </div>
   );

@@ -37,7 +37,7 @@ export const CategoryTabUi = observer(function CategoryTabUi({ controller }: { c
     { key: 'bookmarked', title: 'Bookmarked Questions', icon: checkIcon, colors: [0xffffbcf0, 0xffff6099], list: controller.bookmarked, bookmark: true },
   ];
   return (
-    <div className="q-category" data-testid="category-tab" style={{ margin: `0 ${cw(40)}`, paddingBottom: '14vh' }}>
+    <div className="q-category" data-testid="category-tab" style={{ margin: `0 ${cw(40)}`, paddingBottom: 'calc(14 * var(--fh, 1vh))' }}>
       {cards.map((c) => {
         const mask = `url("${c.icon}") center / contain no-repeat`;
         return (

@@ -105,7 +105,7 @@ const SELECTED_LABEL_LIGHT = '#1F6FD1';
 function BottomBar({ current, dark, badge, onTap }: { current: number; dark: boolean; badge: boolean; onTap: (item: TabItem) => void }) {
   const [bounce, setBounce] = useState(0);
   return (
-    <nav className="q-home-tabs" data-testid="home-tabs" style={{ height: ch(50), background: 'var(--ion-background-color)' }}>
+    <nav className="q-home-tabs" data-testid="home-tabs" role="tablist" aria-label="Home" style={{ height: ch(50), background: 'var(--ion-background-color)' }}>
       {TAB_ITEMS.map((item) => {
         const selected = item.index === current;
         // The accent blue marks the selected icon; on white the labels take darker tones of the

@@ -10,5 +10,6 @@ export function openTodayGoalPopup(): Promise<unknown> {
     <div className="q-today-goal-pop" data-testid="today-goal-pop">
       <TodayGoalWidget />
     </div>,
+    { label: "Today's goal" },
   );
 }

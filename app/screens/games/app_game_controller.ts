@@ -511,7 +511,7 @@ export class AppGameController extends Controller {
     feedback.reset();
     const card = this.currentCard;
     if (!card) return;
-    showBottomSheet((close) => createElement(FeedbackPage, { id: card.id, onClose: close, controller: feedback }));
+    showBottomSheet((close) => createElement(FeedbackPage, { id: card.id, onClose: close, controller: feedback }), undefined, 'Feedback');
   }
 
   // ---- Loading ----

@@ -19,7 +19,7 @@ import { PracticeGame } from './practice_game';
 
 // The end of a run opens the result above the practice screen, as a screen of its own.
 useResultOpener((args) => navigator.pushView(() => <ResultGameUi {...args} />, { name: 'result' }));
-useNoteSheetOpener((index, save, text) => showBottomSheet(() => <NoteCardUI index={index} onSave={save} text={text} />));
+useNoteSheetOpener((index, save, text) => showBottomSheet(() => <NoteCardUI index={index} onSave={save} text={text} />, undefined, 'Note'));
 
 /** Leaving the practice: the quit event, and the topic leaves the analytics path. */
 function quit(topics: TopicsController): void {

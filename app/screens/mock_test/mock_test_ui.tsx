@@ -42,7 +42,7 @@ useMockTestViews({
   openFeedback: (id) => {
     const feedback = registry.find(FeedbackController);
     feedback.reset();
-    showBottomSheet((close) => <FeedbackPage id={id} onClose={close} controller={feedback} />);
+    showBottomSheet((close) => <FeedbackPage id={id} onClose={close} controller={feedback} />, undefined, 'Feedback');
   },
   back: () => {
     void navigator.pop();
@@ -82,7 +82,7 @@ const ListGameUI = observer(function ListGameUI({ controller: c, items }: { cont
             {o instanceof ParaGameObject ? (
               <ParaGameUi gameObject={o} controller={c} revision={c.updateRevision} />
             ) : o instanceof QuizGameObject ? (
-              <QuizTestUi onTap={(ch) => c.onTapChoice(ch)} gameObject={o} testMode={c.testMode} revision={c.updateRevision} />
+              <QuizTestUi onTap={(ch) => c.onTapChoice(ch)} gameObject={o} testMode={c.testMode} revision={c.updateRevision} keys={i === index} />
             ) : null}
           </div>
         ))}
@@ -126,7 +126,7 @@ export const MockTestPage = observer(function MockTestPage() {
   const review = c.testMode === TestMode.review;
   return (
     <div className={`q-test${dark ? ' q-test--dark' : ''}`} data-testid="mock-test-page" data-mode={c.testMode} style={testTones(dark)}>
-      <header className="q-test-bar">
+      <div className="q-test-bar">
         <button type="button" className="q-test-bar__back" aria-label="Back" onClick={() => leave(c)}>
           <span style={{ width: 18, height: 18, WebkitMask: `url("${backIcon}") center / contain no-repeat`, mask: `url("${backIcon}") center / contain no-repeat` }} />
         </button>
@@ -140,7 +140,7 @@ export const MockTestPage = observer(function MockTestPage() {
           <span style={{ width: csp(20), height: csp(20), WebkitMask: `url("${appIcon(0xe836)}") center / contain no-repeat`, mask: `url("${appIcon(0xe836)}") center / contain no-repeat` }} />
         </button>
         <span style={{ width: 20, flex: 'none' }} />
-      </header>
+      </div>
       <div className="q-test-progress" role="progressbar" aria-label="Linear progress indicator" aria-valuemin={0} aria-valuemax={total} aria-valuenow={done}>
         <div className="q-test-progress__bar" style={{ width: `${total > 0 ? (100 * done) / total : 0}%` }} />
       </div>

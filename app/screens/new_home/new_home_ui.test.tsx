@@ -50,7 +50,10 @@ describe('the alternative home screen', () => {
     expect(screen.getAllByTestId('new-home-topic').map((t) => t.dataset.topicId)).toEqual(['a', 'b', 'c']);
     expect(badges()).toEqual(['3 Topics', '1 Topics']);
     expect(screen.getAllByTestId('new-home-bar').map((b) => b.dataset.fraction)).toEqual(['0', '0.3', '0']);
-    expect(document.querySelector('.q-appbar__title')?.textContent ?? '').toBe('');
+    // No title is shown; screen readers hear the app's name.
+    const title = document.querySelector('.q-appbar__title')!;
+    expect([...title.childNodes].map((n) => (n as Element).className ?? n.textContent)).toEqual(['q-sr-only']);
+    expect(title.textContent).toBe('Quilmora');
   });
 
   it('with the first home: titled with its topic, "Levels" badges', async () => {

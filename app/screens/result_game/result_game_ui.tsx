@@ -136,17 +136,17 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
   const cardColour = cssColor(dark ? AppThemes.darkTheme.card : AppThemes.lightTheme.card);
   const pageColour = cssColor(dark ? AppThemes.darkTheme.background : AppThemes.lightTheme.background);
   const card = (
-    <div className="q-result-card" style={{ marginTop: `calc(100vh * 0.1)` }}>
+    <div className="q-result-card" style={{ marginTop: `calc(calc(100 * var(--fh, 1vh)) * 0.1)` }}>
       <button type="button" className="q-result__help" aria-label="Help" onClick={() => showUserGuide(1)}>
         ?
       </button>
-      <div className="q-result-exp" style={{ width: '30vw', height: '30vw', top: 'calc(-1 * (30vw + 32px) / 2)' }}>
+      <div className="q-result-exp" style={{ width: 'calc(30 * var(--fw, 1vw))', height: 'calc(30 * var(--fw, 1vw))', top: 'calc(-1 * (calc(30 * var(--fw, 1vw)) + 32px) / 2)' }}>
         <span data-testid="result-exp" style={{ fontSize: csp(30), color: readableTone('#65ACFF', cardColour, 3), fontWeight: 700 }}>
           {exp}
         </span>
         <span style={{ fontSize: csp(16) }}>EXP</span>
       </div>
-      <div className="q-result-metrics" style={{ paddingTop: 'calc(30vw / 2)' }}>
+      <div className="q-result-metrics" style={{ paddingTop: 'calc(calc(30 * var(--fw, 1vw)) / 2)' }}>
         <div className="q-result-column">
           <Metric colour="#FFC93F" value={String(correct + incorrect)} label={tr('game.total')} testId="result-total" on={cardColour} />
           <Metric colour="#23CAEF" value={ClientUtils.convertIntToTime(result.timePlayGame)} label={tr('game.total_time')} testId="result-time" on={cardColour} />

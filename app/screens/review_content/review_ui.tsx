@@ -22,7 +22,7 @@ import './review_content.css';
 
 function AppBar({ title }: { title: string }) {
   return (
-    <header className="q-review__bar">
+    <div className="q-review__bar">
       <button type="button" className="q-review__back" aria-label="Back" data-testid="review-back" onClick={() => void navigator.pop()}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="currentColor" />
@@ -31,7 +31,7 @@ function AppBar({ title }: { title: string }) {
       <h1 className="q-review__title" style={{ fontSize: csp(15) }}>
         {title.toUpperCase()}
       </h1>
-    </header>
+    </div>
   );
 }
 

@@ -73,7 +73,7 @@ export const SelectStudyPlanUI = observer(function SelectStudyPlanUI() {
       ) : (
         <div style={{ height: ch(12) }} />
       )}
-      <header className="q-wizard__header" style={{ padding: `${ch(6)} ${cw(16)}` }}>
+      <div className="q-wizard__header" style={{ padding: `${ch(6)} ${cw(16)}` }}>
         <button type="button" className="q-wizard__arrow" data-testid="wizard-back" aria-label={page > 0 ? 'Previous page' : undefined} aria-hidden={page === 0} tabIndex={page > 0 ? 0 : -1} onClick={() => c.backPage()}>
           {page > 0 ? (
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -87,7 +87,7 @@ export const SelectStudyPlanUI = observer(function SelectStudyPlanUI() {
         <b className="q-wizard__count" data-testid="wizard-count" style={{ fontSize: csp(15) }}>
           {page + 1}/{PAGES}
         </b>
-      </header>
+      </div>
       <div className="q-wizard__viewport">
         <div className="q-wizard__track" style={{ transform: `translateX(${-c.pager.page * 100}%)`, transition: `transform ${c.pager.animateMs}ms ease-in` }}>
           {pages.map((view, i) => (

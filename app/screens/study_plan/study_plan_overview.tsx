@@ -52,7 +52,7 @@ const OverallProgress = observer(function OverallProgress() {
       </div>
       <div className="q-overall__row" style={{ marginTop: ch(8) }}>
         <img src={AppImages.overallImg} alt="" width={30} height={30} />
-        <div className="q-overall__bar" role="progressbar" aria-valuenow={Math.trunc(ratio * 100)}>
+        <div className="q-overall__bar" role="progressbar" aria-label="Overall progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.trunc(ratio * 100)}>
           <div className="q-overall__fill" style={{ width: `${Math.min(1, ratio) * 100}%` }} />
         </div>
         <b className="q-overall__percent" data-testid="overall-percent" style={{ fontSize: csp(14) }}>

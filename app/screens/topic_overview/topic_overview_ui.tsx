@@ -89,7 +89,7 @@ export const TopicOverviewUi = observer(function TopicOverviewUi() {
 
   const body = (
     <div className="q-overview">
-      <div className="q-overview__upper" style={{ minHeight: flashcard ? undefined : `calc(100vh / 3.5)` }}>
+      <div className="q-overview__upper" style={{ minHeight: flashcard ? undefined : `calc(calc(100 * var(--fh, 1vh)) / 3.5)` }}>
         <div className="q-overview__bar" data-testid="overview-progress" data-progress={progress}>
           <LinearPercentIndicator
             lineHeight={20}

@@ -1,3 +1,4 @@
+import { isOnline } from '../../../platform/network/online';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../platform/state/controller';
 import { Comment, type User } from '../../models/comment';
@@ -24,6 +25,12 @@ export function commentFailureText(error: unknown, what: 'send' | 'like' | 'remo
     case 'invalid':
       return (error as Error).message;
     default:
+      if (!isOnline())
+        return what === 'read'
+          ? 'You are offline: the comments load once you are back online.'
+          : what === 'send'
+            ? 'Not sent: you are offline. Your text is kept; send it once you are back online.'
+            : 'That did not go through: you are offline.';
       return what === 'read'
         ? 'The comments could not be loaded.'
         : what === 'send'

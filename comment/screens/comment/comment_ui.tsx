@@ -93,7 +93,7 @@ export const CommentUi = observer(function CommentUi({ rootId, commenter, path, 
         {header}
         {c.readFailed ? (
           <div className="q-thread__notice" role="alert">
-            The comments could not be loaded.{' '}
+            {c.error ?? 'The comments could not be loaded.'}{' '}
             <button type="button" className="q-comment__link" onClick={() => void c.getComment(path)}>
               Try again
             </button>
@@ -114,7 +114,8 @@ export const CommentUi = observer(function CommentUi({ rootId, commenter, path, 
         <div className="q-thread__room" aria-hidden="true" />
       </div>
       <div className="q-thread__input">
-        {c.error ? (
+        {/* A failed read is said once, in the list with its "Try again". */}
+        {c.error && !c.readFailed ? (
           <div className="q-thread__error" role="alert">
             <span>{c.error}</span>
             <button type="button" className="q-thread__close" aria-label="Dismiss" onClick={() => c.dismissError()}>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useGameInherited } from '../../screen/game/game_inherited';
+import { ImageTapPasses } from '../images/image_tap';
 import { TextContent } from '../text_component/text_content';
 import './answer.css';
 
@@ -29,7 +30,10 @@ export function ItemAnswer({ status, text, colorMarker, textStyle }: ItemAnswerP
         {status === false && <CrossGlyph />}
       </div>
       <div className="game-item-answer-text">
-        <TextContent text={text} textStyle={textStyle ?? { fontSize: 'calc(16px * var(--ssp, 1))' }} />
+        {/* The row is the choice's control: a picture in it picks the choice (a long press zooms). */}
+        <ImageTapPasses>
+          <TextContent text={text} textStyle={textStyle ?? { fontSize: 'calc(16px * var(--ssp, 1))' }} />
+        </ImageTapPasses>
       </div>
     </div>
   );
@@ -39,7 +43,7 @@ export function ItemAnswer({ status, text, colorMarker, textStyle }: ItemAnswerP
 // the solid icon set), so they show without an icon font.
 function CheckGlyph() {
   return (
-    <svg className="game-glyph" viewBox="0 0 24 24" width="18" height="18" aria-label="right">
+    <svg className="game-glyph" viewBox="0 0 24 24" width="18" height="18" role="img" aria-label="right">
       <path d="M4 12.5l5 5L20 6.5" />
     </svg>
   );
@@ -47,7 +51,7 @@ function CheckGlyph() {
 
 function CrossGlyph() {
   return (
-    <svg className="game-glyph" viewBox="0 0 24 24" width="18" height="18" aria-label="wrong">
+    <svg className="game-glyph" viewBox="0 0 24 24" width="18" height="18" role="img" aria-label="wrong">
       <path d="M6 6l12 12M18 6L6 18" />
     </svg>
   );

@@ -11,10 +11,13 @@ interface Props {
   textSize?: number;
 }
 
-/** Blurs the focused field so the on-screen keyboard closes. */
+/**
+ * Blurs the focused text field so the on-screen keyboard closes. A focused button or
+ * choice keeps the focus: the keyboard's place on the page must not be lost.
+ */
 export function dropFocus(): void {
   const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || (el instanceof HTMLElement && el.isContentEditable)) el.blur();
 }
 
 /** The engine's gradient button; its title is white or dark navy, whichever reads on its colours. */
@@ -35,9 +38,9 @@ export function ButtonCustom({ colors, onTap, title, borderRadius = 12, colorVer
 }
 
 /** A round white button around an icon. */
-export function ItemButtonCustom({ child, onTap, showShadow }: { child: React.ReactNode; onTap: () => void; showShadow: boolean }) {
+export function ItemButtonCustom({ child, onTap, showShadow, label, pressed }: { child: React.ReactNode; onTap: () => void; showShadow: boolean; label?: string; pressed?: boolean }) {
   return (
-    <button type="button" className={`game-item-button${showShadow ? ' shadow' : ''}`} onClick={onTap}>
+    <button type="button" className={`game-item-button${showShadow ? ' shadow' : ''}`} aria-label={label} aria-pressed={pressed} onClick={onTap}>
       {child}
     </button>
   );

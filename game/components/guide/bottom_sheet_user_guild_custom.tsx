@@ -92,5 +92,5 @@ export function BottomSheetUserGuildCustom({ type, onClose }: { type: number; on
 }
 
 export function showUserGuide(type: number, onClosed?: () => void): () => void {
-  return showBottomSheet((close) => <BottomSheetUserGuildCustom type={type} onClose={close} />, onClosed);
+  return showBottomSheet((close) => <BottomSheetUserGuildCustom type={type} onClose={close} />, onClosed, 'Guide');
 }

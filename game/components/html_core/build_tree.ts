@@ -333,10 +333,21 @@ export class BuildTree extends BuildBit {
     return null;
   }
 
-  /** Every non-tree bit, depth first. */
+  /**
+   * Every non-tree bit, depth first, from a snapshot of each tree's children taken when the
+   * walk enters it. One loop over a stack: a nested generator per tree passed every bit up
+   * through every tree above it (512 levels of unclosed tags made that 512 steps a bit).
+   */
   *bits(): Generator<BuildBit> {
-    for (const c of [...this.children]) {
-      if (c instanceof BuildTree) yield* c.bits();
+    const stack: { list: readonly (BuildBit | BuildTree)[]; i: number }[] = [{ list: [...this.children], i: 0 }];
+    while (stack.length) {
+      const top = stack[stack.length - 1];
+      if (top.i >= top.list.length) {
+        stack.pop();
+        continue;
+      }
+      const c = top.list[top.i++];
+      if (c instanceof BuildTree) stack.push({ list: [...c.children], i: 0 });
       else yield c;
     }
   }

@@ -2,24 +2,46 @@ import type { BuildRequest } from './html_build_worker';
 import { htmlCore } from './html_core_libs';
 import type { RenderNode, StyleDeps, TextStyle } from './html_build';
 
-/** Texts longer than this are parsed and built in the worker, with a spinner meanwhile. */
+/** Texts longer than this are parsed, sanitised and built in the worker, with a spinner meanwhile. */
 export const WORKER_BUILD_THRESHOLD = 10_000;
 
-type Pending = { resolve: (t: RenderNode) => void; reject: (e: Error) => void };
+/** How long one text may build in the worker; past it the worker is replaced and the text shows plain. */
+export const BUILD_TIME_LIMIT_MS = 8_000;
 
-let worker: Worker | null | undefined;
-let nextId = 1;
-const pending = new Map<number, Pending>();
-
-/** Counts where long texts were built; read by the tests. */
-export const buildStats = { worker: 0, page: 0 };
-
-function failAll(): void {
-  for (const [id, p] of pending) {
-    pending.delete(id);
-    p.reject(new Error('The build worker stopped'));
+/** The text took longer than the time limit: the caller shows it as plain text. */
+export class BuildTimeoutError extends Error {
+  constructor() {
+    super('The text took too long to build');
   }
 }
+
+/** A newer text for the same view took this one's place. */
+export class BuildCancelledError extends Error {
+  constructor() {
+    super('The build was cancelled');
+  }
+}
+
+interface Job {
+  id: number;
+  html: string;
+  deps: StyleDeps;
+  textStyle?: TextStyle;
+  resolve: (t: RenderNode) => void;
+  reject: (e: Error) => void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+let worker: Worker | null | undefined;
+/** Set when the tests stand in a worker: it is never replaced by a real one. */
+let standIn = false;
+let nextId = 1;
+let running: Job | null = null;
+const queue: Job[] = [];
+let timeLimitMs = BUILD_TIME_LIMIT_MS;
+
+/** Counts where long texts were built and how often a worker was replaced; read by the tests. */
+export const buildStats = { worker: 0, page: 0, replaced: 0 };
 
 function getWorker(): Worker | null {
   if (worker !== undefined) return worker;
@@ -32,53 +54,112 @@ function getWorker(): Worker | null {
   return worker;
 }
 
+/** Ends the worker (a text that overran, or one no longer wanted, may still be running in it). */
+function dropWorker(): void {
+  const w = worker;
+  if (!w) return;
+  w.terminate();
+  buildStats.replaced++;
+  // A stand-in of the tests is told to stop and kept; a real worker is made anew on next use.
+  worker = standIn ? w : undefined;
+}
+
+function finish(job: Job): void {
+  clearTimeout(job.timer);
+  if (running === job) running = null;
+  startNext();
+}
+
 function attach(w: Worker): Worker {
   w.onmessage = (e: MessageEvent<{ id: number; tree?: RenderNode; error?: string }>) => {
-    const p = pending.get(e.data.id);
-    if (!p) return;
-    pending.delete(e.data.id);
-    if (e.data.tree) p.resolve(e.data.tree);
-    else p.reject(new Error(e.data.error ?? 'The build failed'));
+    const job = running;
+    if (!job || job.id !== e.data.id) return;
+    finish(job);
+    if (e.data.tree) job.resolve(e.data.tree);
+    else job.reject(new Error(e.data.error ?? 'The build failed'));
   };
-  // A worker that cannot start (or dies) hands its texts back to the page.
+  // A worker that cannot start (or dies) hands its text back to the page.
   w.onerror = (e) => {
     e.preventDefault?.();
-    worker = null;
-    failAll();
+    if (worker === w) worker = null;
+    const job = running;
+    if (job) {
+      finish(job);
+      job.reject(new Error('The build worker stopped'));
+    }
   };
   return w;
 }
 
-/** Lets the tests stand in a worker (null: none can start; undefined: make one on next use). */
-export function setBuildWorkerForTests(w: Worker | null | undefined): void {
-  worker = w ? attach(w) : w;
+function startNext(): void {
+  if (running || queue.length === 0) return;
+  const w = getWorker();
+  const job = queue.shift()!;
+  if (!w) {
+    job.reject(new Error('No build worker'));
+    startNext();
+    return;
+  }
+  running = job;
+  buildStats.worker++;
+  job.timer = setTimeout(() => {
+    if (running !== job) return;
+    dropWorker();
+    finish(job);
+    job.reject(new BuildTimeoutError());
+  }, timeLimitMs);
+  try {
+    w.postMessage({ id: job.id, html: job.html, deps: job.deps, textStyle: job.textStyle } satisfies BuildRequest);
+  } catch (e) {
+    finish(job);
+    job.reject(e instanceof Error ? e : new Error(String(e)));
+  }
 }
 
-async function buildOnPage(clean: string, deps: StyleDeps, textStyle: TextStyle | undefined): Promise<RenderNode> {
+/** Lets the tests stand in a worker (null: none can start; undefined: make one on next use) and set the time limit. */
+export function setBuildWorkerForTests(w: Worker | null | undefined, limitMs = BUILD_TIME_LIMIT_MS): void {
+  standIn = !!w;
+  worker = w ? attach(w) : w;
+  running = null;
+  queue.length = 0;
+  timeLimitMs = limitMs;
+}
+
+async function buildOnPage(html: string, deps: StyleDeps, textStyle: TextStyle | undefined): Promise<RenderNode> {
   buildStats.page++;
   const core = await htmlCore.load();
-  return core.renderHtml(core.parseHtmlNodes(clean), deps, textStyle);
+  return core.buildBody(html).render(deps, textStyle);
+}
+
+function cancel(job: Job): void {
+  const i = queue.indexOf(job);
+  if (i >= 0) queue.splice(i, 1);
+  else if (running === job) {
+    // The worker is busy with a text nobody waits for: a fresh one takes the next.
+    dropWorker();
+    finish(job);
+  } else return;
+  job.reject(new BuildCancelledError());
 }
 
 /**
- * Builds a sanitised text in the worker. When the worker cannot start or fails, the page
- * builds it itself, so the learner never gets an empty text.
+ * Parses, sanitises and builds a text in the worker, one text at a time. A text that runs
+ * past the time limit rejects with `BuildTimeoutError` and its worker is replaced, so the
+ * next text never waits behind it; `signal` cancels a text (a newer one for the same view).
+ * When no worker can start or the worker fails, the page builds the text itself, so the
+ * learner never gets an empty text.
  */
-export function buildInWorker(clean: string, deps: StyleDeps, textStyle?: TextStyle): Promise<RenderNode> {
-  const w = getWorker();
-  if (!w) return buildOnPage(clean, deps, textStyle);
-  buildStats.worker++;
-  const id = nextId++;
+export function buildInWorker(html: string, deps: StyleDeps, textStyle?: TextStyle, signal?: AbortSignal): Promise<RenderNode> {
+  if (signal?.aborted) return Promise.reject(new BuildCancelledError());
+  if (!getWorker()) return buildOnPage(html, deps, textStyle);
   return new Promise<RenderNode>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    try {
-      w.postMessage({ id, html: clean, deps, textStyle } satisfies BuildRequest);
-    } catch (e) {
-      pending.delete(id);
-      reject(e instanceof Error ? e : new Error(String(e)));
-    }
+    const job: Job = { id: nextId++, html, deps, textStyle, resolve, reject };
+    signal?.addEventListener('abort', () => cancel(job), { once: true });
+    queue.push(job);
+    startNext();
   }).catch((e: unknown) => {
+    if (e instanceof BuildTimeoutError || e instanceof BuildCancelledError) throw e;
     console.warn('The build worker failed; building on the page', e);
-    return buildOnPage(clean, deps, textStyle);
+    return buildOnPage(html, deps, textStyle);
   });
 }

@@ -88,13 +88,56 @@ describe('long texts', () => {
     const { container, unmount } = render(<HtmlWidget html={exact} />);
     expect(container.querySelector('[data-testid="html-loading"]')).toBeNull();
     expect(container.querySelectorAll('.html-core-tex-row')).toHaveLength(1);
-    expect(screen.getAllByText('text').length).toBeGreaterThan(400);
+    // A long body is drawn a slice per frame: the first at once, all of it soon after.
+    expect(screen.getAllByText('text').length).toBeGreaterThanOrEqual(50);
+    await waitFor(() => expect(screen.getAllByText('text').length).toBeGreaterThan(400), { timeout: 10_000 });
     unmount();
 
     render(<HtmlWidget html={longHtml(10_001)} />);
     expect(screen.getByTestId('html-loading')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('html-loading')).toBeNull(), { timeout: 15_000 });
     expect(screen.getAllByTestId('html-tex')).toHaveLength(1);
+  }, 30_000);
+
+  /** A worker that builds in this process, and never answers for a text holding "HANG". */
+  function standInWorker() {
+    const core = htmlCore.get()!;
+    const w = {
+      onmessage: null as ((e: { data: unknown }) => void) | null,
+      onerror: null,
+      terminated: 0,
+      postMessage(req: { id: number; html: string; deps: never; textStyle: never }) {
+        if (req.html.includes('HANG')) return;
+        setTimeout(() => w.onmessage?.({ data: { id: req.id, tree: core.renderHtml(core.parseHtmlNodes(req.html), req.deps, req.textStyle) } }), 0);
+      },
+      terminate() {
+        w.terminated++;
+      },
+    };
+    return w;
+  }
+
+  it('shows a text that overruns the time limit as plain text, replaces the worker, and builds the next text', async () => {
+    const w = standInWorker();
+    setBuildWorkerForTests(w as unknown as Worker, 300);
+    const replaced = buildStats.replaced;
+    render(<HtmlWidget html={`<p>HANG <b>stuck</b></p>${longHtml(11_000)}`} />);
+    render(<HtmlWidget html={`<p>Next text</p>${longHtml(11_000)}`} />);
+    await waitFor(() => expect(screen.getByText(/^HANG stuck Rule/)).toBeTruthy(), { timeout: 5_000 });
+    expect(w.terminated).toBe(1);
+    expect(buildStats.replaced).toBe(replaced + 1);
+    await waitFor(() => expect(screen.getByText('Next text')).toBeTruthy(), { timeout: 5_000 });
+    await act(async () => {});
+  }, 30_000);
+
+  it('cancels the build of a text when a newer one takes its place, without waiting for the time limit', async () => {
+    const w = standInWorker();
+    setBuildWorkerForTests(w as unknown as Worker, 20_000);
+    const { rerender } = render(<HtmlWidget html={`<p>HANG</p>${longHtml(11_000)}`} />);
+    rerender(<HtmlWidget html={`<p>Newer text</p>${longHtml(11_000)}`} />);
+    await waitFor(() => expect(screen.getByText('Newer text')).toBeTruthy(), { timeout: 3_000 });
+    expect(w.terminated).toBe(1);
+    await act(async () => {});
   }, 30_000);
 
   it('builds the text on the page when the worker fails, never leaving it empty', async () => {
@@ -110,7 +153,7 @@ describe('long texts', () => {
     render(<HtmlWidget html={longHtml(12_000)} />);
     await waitFor(() => expect(screen.queryByTestId('html-loading')).toBeNull(), { timeout: 15_000 });
     expect(buildStats.page).toBe(before + 1);
-    expect(screen.getAllByText('text').length).toBeGreaterThan(400);
+    await waitFor(() => expect(screen.getAllByText('text').length).toBeGreaterThan(400), { timeout: 10_000 });
     await act(async () => {});
   }, 30_000);
 });

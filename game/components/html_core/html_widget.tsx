@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { openOutsideLink } from '../../../platform/network/content_network';
 import { scrollToAnchor } from './anchor_scroll';
 import { needsMarkup, plainFallback } from '../text_component/rich_text_libs';
-import { buildInWorker, WORKER_BUILD_THRESHOLD } from './html_build_client';
+import { BuildCancelledError, BuildTimeoutError, buildInWorker, WORKER_BUILD_THRESHOLD } from './html_build_client';
 import { htmlCore } from './html_core_libs';
 import type { RenderNode, StyleDeps, TextStyle } from './html_build';
 import './html_core.css';
@@ -60,28 +60,24 @@ export function tapUrl(href: string, from: HTMLElement): void {
 type Shown = { tree: RenderNode } | { plain: string } | { loading: true };
 
 /**
- * A long text's build, started for each new text; a build still running for an old
- * text is not cancelled, its result is no longer shown.
+ * A long text's build in the worker, started for each new text; a newer text cancels the
+ * build of the older one. A text that overruns the worker's time limit shows as plain text.
  */
 function useLongBuild(html: string, long: boolean, style: TextStyle | undefined, styleKey: string) {
   const [done, setDone] = useState<{ key: string; tree: RenderNode } | null>(null);
   const key = `${styleKey}\u0000${html}`;
   useEffect(() => {
     if (!long) return;
-    let live = true;
-    htmlCore
-      .load()
-      .then((core) => buildInWorker(core.sanitizeHtml(html), DEFAULT_DEPS, style))
-      .then(
-        (tree) => live && setDone({ key, tree }),
-        (e: unknown) => {
-          console.warn('The text could not be built', e);
-          if (live) setDone({ key, tree: { kind: 'plain', text: '❌' } });
-        },
-      );
-    return () => {
-      live = false;
-    };
+    const abort = new AbortController();
+    buildInWorker(html, DEFAULT_DEPS, style, abort.signal).then(
+      (tree) => !abort.signal.aborted && setDone({ key, tree }),
+      (e: unknown) => {
+        if (abort.signal.aborted || e instanceof BuildCancelledError) return;
+        if (!(e instanceof BuildTimeoutError)) console.warn('The text could not be built', e);
+        setDone({ key, tree: { kind: 'plain', text: e instanceof BuildTimeoutError ? plainFallback(html) : '❌' } });
+      },
+    );
+    return () => abort.abort();
     // `key` stands for the text and the style.
   }, [key, long]);
   return done?.key === key ? done.tree : null;
@@ -90,9 +86,10 @@ function useLongBuild(html: string, long: boolean, style: TextStyle | undefined,
 /**
  * An HTML text (topic descriptions, documents) as formatted views with inline and
  * display TeX. The HTML is outside input: it is sanitised (no scripts, event attributes
- * or script links) before it is parsed. Texts over 10,000 characters are parsed and
- * built in a worker while a spinner shows; shorter ones are built once per text and
- * drawn again, without building, when only the style changes.
+ * or script links) before it is built. Texts over 10,000 characters are parsed, sanitised
+ * and built in a worker while a spinner shows (past the worker's time limit they show as
+ * plain text); shorter ones are built once per text and drawn again, without building,
+ * when only the style changes.
  */
 export function HtmlWidget({ html, renderMode = RenderMode.column, textStyle, className }: HtmlWidgetProps) {
   const text = html ?? '';

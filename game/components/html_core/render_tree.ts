@@ -152,7 +152,14 @@ export type TexPiece =
   /** Plain text, or (with `inline`) an inline view such as a subscript or a picture. */
   | { tex: false; text: string; fontSize?: number; inline?: RenderNode; align?: InlineAlign }
   /** `display` formulas stand on a line of their own, in display style. */
-  | { tex: true; source: string; fontSize: number; display: boolean };
+  | {
+      tex: true;
+      source: string;
+      fontSize: number;
+      display: boolean;
+      /** Typeset already (the build worker does it for long texts): the markup, or null when the source does not parse. */
+      typeset?: string | null;
+    };
 
 /** A border colour that follows the text's (not a 32-bit colour; drawn as currentColor). */
 export const TEXT_COLOR = -1;

@@ -1,4 +1,4 @@
-import { Fragment, useMemo, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { renderHtmlNodes } from '../text_component/text_content';
 import { texLib } from '../text_component/rich_text_libs';
 import { readableTextOn } from '../../utils/app_colors';
@@ -115,9 +115,10 @@ function familyName(f: string): string {
  * without KaTeX's hidden MathML copy, whose layout cost several times the rest of a
  * card; the source labels it for screen readers instead.
  */
-function TexFormula({ source, fontSize, display }: { source: string; fontSize: string; display: boolean }) {
+function TexFormula({ source, fontSize, display, typeset }: { source: string; fontSize: string; display: boolean; typeset?: string | null }) {
   const tex = texLib.useModule();
   const html = useMemo(() => {
+    if (typeset !== undefined) return typeset ?? undefined;
     if (!tex) return null;
     // A formula that does not parse shows its source as written, never the typesetter's message.
     try {
@@ -125,7 +126,7 @@ function TexFormula({ source, fontSize, display }: { source: string; fontSize: s
     } catch {
       return undefined;
     }
-  }, [tex, source, display]);
+  }, [tex, source, display, typeset]);
   return (
     <span className={`html-core-tex${display ? ' html-core-tex--display' : ''}`} style={{ fontSize }} data-testid="html-tex" role="math" aria-label={source}>
       {html === null ? (
@@ -141,7 +142,7 @@ function TexFormula({ source, fontSize, display }: { source: string; fontSize: s
 
 function texPiece(p: TexPiece, i: number, z: Sizer): ReactNode {
   // Formulas are 16 design points, scaled like every size of the app.
-  if (p.tex) return <TexFormula key={i} source={p.source} fontSize={`calc(${p.fontSize}px * var(--ssp, 1))`} display={p.display} />;
+  if (p.tex) return <TexFormula key={i} source={p.source} fontSize={`calc(${p.fontSize}px * var(--ssp, 1))`} display={p.display} typeset={p.typeset} />;
   if (p.inline) return spanView(p.align ? { inline: p.inline, align: p.align } : { inline: p.inline }, i, z);
   return p.text ? (
     <span key={i} style={p.fontSize === undefined ? undefined : { fontSize: rel(p.fontSize, z) }}>
@@ -223,6 +224,7 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
     case 'space':
       return <div key={key} className="html-core-space" style={{ height: rel(n.height, z) }} />;
     case 'column':
+      if (n.children.length > COLUMN_SLICE) return <ProgressiveColumn key={key} n={n} z={z} />;
       return (
         <div key={key} className="html-core-column" dir={n.dir === 'rtl' ? 'rtl' : undefined}>
           {n.children.map((c, i) => nodeView(c, i, z))}
@@ -356,6 +358,35 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
       );
   }
 }
+
+/** How many blocks of a long column are drawn per frame. */
+const COLUMN_SLICE = 150;
+
+/**
+ * A column of many blocks (a long text's body), drawn a slice per frame: the first screenful
+ * at once, the rest while the page goes on answering, never thousands of blocks in one task.
+ */
+function ProgressiveColumn({ n, z }: { n: Extract<RenderNode, { kind: 'column' }>; z: Sizer }) {
+  const [count, setCount] = useState(COLUMN_SLICE);
+  const total = n.children.length;
+  useEffect(() => {
+    if (count >= total) return;
+    const frame = requestAnimationFrame(() => setCount((c) => c + COLUMN_SLICE));
+    return () => cancelAnimationFrame(frame);
+  }, [count, total]);
+  const slices: ReactNode[] = [];
+  for (let from = 0; from < Math.min(count, total); from += COLUMN_SLICE) slices.push(<ColumnSlice key={from} items={n.children} from={from} z={z} />);
+  return (
+    <div className="html-core-column" dir={n.dir === 'rtl' ? 'rtl' : undefined} aria-busy={count < total || undefined}>
+      {slices}
+    </div>
+  );
+}
+
+/** One slice of a long column: drawn once, not again with every slice after it. */
+const ColumnSlice = memo(function ColumnSlice({ items, from, z }: { items: readonly RenderNode[]; from: number; z: Sizer }) {
+  return <>{items.slice(from, from + COLUMN_SLICE).map((c, i) => nodeView(c, from + i, z))}</>;
+});
 
 const FLEX = { start: 'flex-start', center: 'center', end: 'flex-end', top: 'flex-start', middle: 'center', bottom: 'flex-end' } as const;
 

@@ -95,8 +95,9 @@ describe('grid placement', () => {
   it('reads spans as plain decimal numbers and caps huge ones', () => {
     expect([spanAttribute('2'), spanAttribute(' +3 '), spanAttribute('0x10'), spanAttribute('2.5'), spanAttribute(undefined), spanAttribute('-1')]).toEqual([2, 3, 1, 1, 1, -1]);
     expect([tableNumber('1', 0), tableNumber('1px', 0), tableNumber('0x1', 2), tableNumber('.5', 0)]).toEqual([1, 0, 2, 0.5]);
-    const t = tableOf(render(`<table><tr><td colspan="99999999">a</td><td rowspan="-4">b</td></tr></table>`));
+    const t = tableOf(render(`<table><tr><td colspan="99999999">a</td><td rowspan="-4">b</td></tr><tr>${'<td>c</td>'.repeat(MAX_COLSPAN + 1)}</tr></table>`));
     expect(t.columns).toBe(MAX_COLSPAN + 1);
+    expect(t.cells[0]).toMatchObject({ col: 0, colSpan: MAX_COLSPAN });
     expect(t.cells[1]).toMatchObject({ col: MAX_COLSPAN, rowSpan: 1 });
   });
 });
@@ -110,6 +111,18 @@ describe('wide tables', () => {
     expect(performance.now() - t0).toBeLessThan(10_000);
     expect([wide.columns, wide.cells[39_999].col]).toEqual([40_000, 39_999]);
     expect(tableOf(render(row(150_000))).columns).toBe(150_000);
+  });
+
+  it('keeps only the columns where a cell starts or ends when huge spans stand side by side', () => {
+    const t = tableOf(render(`<table>${'<tr><td rowspan="65534" colspan="1000">x</td></tr>'.repeat(3)}<tr><td>a</td><td colspan="2">b</td></tr></table>`));
+    expect(t.cells.map((c) => [c.row, c.col, c.rowSpan, c.colSpan])).toEqual([
+      [0, 0, 4, 1],
+      [1, 1, 3, 1],
+      [2, 2, 2, 1],
+      [3, 3, 1, 1],
+      [3, 4, 1, 1],
+    ]);
+    expect(t.columns).toBe(5);
   });
 });
 

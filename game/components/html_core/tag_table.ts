@@ -98,6 +98,23 @@ export function placeCells(groups: readonly Group[]): PlacedCell[] {
   return placed;
 }
 
+/**
+ * A grid of more columns than a span may have (huge spans side by side): only the columns
+ * where some cell starts or ends are kept, each cell spanning the kept ones it covered. The
+ * columns are equal, so nothing of the table's content is lost; 50,000 columns would not
+ * draw in any time.
+ */
+function compressColumns(node: TableNode): void {
+  const edges = [...new Set(node.cells.flatMap((c) => [c.col, c.col + c.colSpan]))].sort((a, b) => a - b);
+  const index = new Map(edges.map((e, i) => [e, i]));
+  for (const c of node.cells) {
+    const from = index.get(c.col)!;
+    c.colSpan = index.get(c.col + c.colSpan)! - from;
+    c.col = from;
+  }
+  node.columns = edges.length - 1;
+}
+
 /** The border and spacing the `table` tag's attributes give (before the table's own style). */
 export function tableBorderOp(border: number, spacing: number): BuildOp {
   // No colour: the border takes the text's, which reads on the dark theme too.
@@ -264,6 +281,7 @@ export class TagTable {
           spacing: Math.max(0, spacing?.getValue(meta.tsb.build(ctx).style.fontSize) ?? 0),
           cells,
         };
+        if (node.columns > MAX_COLSPAN) compressColumns(node);
         if (border) node.border = border;
         const minHeight = minHeightOf(meta, ctx);
         if (minHeight !== undefined) node.minHeight = minHeight;

@@ -1,5 +1,6 @@
+import type { ReactNode } from 'react';
 import { LocalFirstImage } from './local_first_image';
-import { showImageZoom } from './image_zoom_widget';
+import { ZoomablePicture } from './image_tap';
 import './images.css';
 
 interface Props {
@@ -12,7 +13,8 @@ interface Props {
 /** A card image: local copy first, network second; a tap opens the zoom when asked. */
 function ImageCache({ src, width, height, tapZoom = false }: Props) {
   return (
-    <div className="game-image-tap" data-testid="card-image" onClick={tapZoom ? () => showImageZoom(src, 'image_custom') : undefined}>
+    <div className="game-image-tap" data-testid="card-image">
+      <Zoom src={tapZoom ? src : ''}>
       <LocalFirstImage
         src={src}
         width={width}
@@ -28,8 +30,13 @@ function ImageCache({ src, width, height, tapZoom = false }: Props) {
           </div>
         }
       />
+      </Zoom>
     </div>
   );
+}
+
+function Zoom({ src, children }: { src: string; children: ReactNode }) {
+  return src ? <ZoomablePicture src={src}>{children}</ZoomablePicture> : <>{children}</>;
 }
 
 export const ImageCustom = { imageCache: ImageCache };

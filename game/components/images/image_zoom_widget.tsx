@@ -1,6 +1,7 @@
 import { useRef, useState, type PointerEvent as RPointerEvent, type WheelEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { navigator } from '../../../platform/navigation/navigator';
+import { useModalLayer } from '../../../platform/ui_elements/modal_layer';
 import { ClientUtils } from '../../utils/client_utils';
 import { LocalFirstImage } from './local_first_image';
 import './images.css';
@@ -18,6 +19,8 @@ export function ImageZoomWidget({ src, tag, onClose }: { src: string; tag: strin
   const heroTag = `imageZoom_${tag}-${Math.floor(Math.random() * 999999)}`;
   const viewW = ClientUtils.getDeviceWidth() - 20;
   const viewH = ClientUtils.getHeightDevice() * 0.6;
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(layer, onClose);
   const clamp = (s: number) => Math.min(limits.current.max, Math.max(limits.current.min, s));
 
   const onLoad = (img: HTMLImageElement) => {
@@ -51,7 +54,12 @@ export function ImageZoomWidget({ src, tag, onClose }: { src: string; tag: strin
   };
 
   return (
-    <div className="game-zoom" data-testid="image-zoom" onClick={onClose}>
+    <div ref={layer} className="game-zoom" data-testid="image-zoom" role="dialog" aria-modal="true" aria-label="Picture" onClick={onClose}>
+      {onClose ? (
+        <button type="button" className="game-zoom-close" aria-label="Close" onClick={onClose}>
+          ✕
+        </button>
+      ) : null}
       <div className="game-zoom-hero" data-hero={heroTag}>
         <div
           className="game-zoom-view"

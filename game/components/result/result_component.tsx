@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { GameController } from '../../screen/game/game_controller';
 import { useGameRegistrar } from '../../screen/game/registrar_context';
 import { useGameInherited } from '../../screen/game/game_inherited';
@@ -55,7 +56,7 @@ export function ResultComponent(props: ResultComponentProps) {
         {explanation !== '' && (
           <div className="game-result-explain" data-testid="result-explanation">
             {!explanation.startsWith('<b>Transcript:</b>') && <div className="game-result-explain-head">{`${tr('game.explain')}: `}</div>}
-            <TextContent text={explanation} textStyle={{ fontSize: 'calc(12px * var(--ssp, 1))' }} />
+            <TextContent text={explanation} textStyle={{ fontSize: 'max(12px, calc(12px * var(--ssp, 1)))' }} />
           </div>
         )}
       </div>
@@ -70,9 +71,15 @@ const ItemOptionGame = observer(function ItemOptionGame({ bookmark, onTapBookmar
   const c = controller ?? reg.find(GameController);
   void c.updateRevision;
   const shown = c.listGameObject[c.indexCurrentQuestion];
+  // The answer given, the focus goes to "Next question", so Enter goes on (and a screen reader hears the result first).
+  const next = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body || active.closest('.game-page')) next.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <div className="game-result-options">
-      <button type="button" className="game-result-next" aria-label="Next question" data-testid="next-question" onClick={() => onTapNextQuestion?.()}>
+      <button ref={next} type="button" className="game-result-next" aria-label="Next question" data-testid="next-question" onClick={() => onTapNextQuestion?.()}>
         <svg viewBox="0 0 24 24" width="22" height="22">
           <path d="M5 12h13M13 6l6 6-6 6" stroke="#A9DD54" strokeWidth="2.5" fill="none" strokeLinecap="round" strokeLinejoin="round" />
         </svg>

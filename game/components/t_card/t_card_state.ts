@@ -485,9 +485,9 @@ export class TCardController<C = unknown> {
     return this._state;
   }
 
-  /** Throws the front card to the left. */
-  forward(): void {
-    this.state.forward(SwipDirection.Left);
+  /** Throws the front card, to the left unless told otherwise. */
+  forward(direction: SwipDirection = SwipDirection.Left): void {
+    this.state.forward(direction);
   }
 
   back(): void {

@@ -12,7 +12,9 @@ const KEPT_ATTRS = new Set([
   // Anchors and tables.
   'id', 'name', 'border', 'cellpadding', 'cellspacing', 'valign',
 ]);
-const DROPPED_TAGS = new Set(['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base']);
+const DROPPED_TAGS = new Set(['script', 'style', 'iframe', 'object', 'embed', 'template', 'input', 'link', 'meta', 'base']);
+/** Elements that go while their content stays, as the sanitiser leaves them (a button's label is text). */
+const UNWRAPPED_TAGS = new Set(['form', 'button', 'textarea', 'select', 'noscript']);
 
 interface P5Node {
   nodeName: string;
@@ -23,7 +25,15 @@ interface P5Node {
   content?: P5Node;
 }
 
-function convert(n: P5Node): HtmlNode | null {
+/**
+ * How deep elements nest: an element deeper than this is put beside its parent, with its
+ * content after it, as the browser's own parser does past its depth limit. 100,000 unclosed
+ * tags are then a long list, not a chain that overflows the stack of every step after.
+ */
+export const MAX_NESTING = 512;
+
+/** One node without its children: text, an element kept with its kept attributes, or null. */
+function convertShallow(n: P5Node): HtmlNode | null {
   if (n.nodeName === '#text') return { t: 'text', v: n.value ?? '' };
   if (!n.tagName) return null;
   const tag = n.tagName.toLowerCase();
@@ -33,16 +43,31 @@ function convert(n: P5Node): HtmlNode | null {
     const name = a.name.toLowerCase();
     if (KEPT_ATTRS.has(name)) attrs[name] = a.value;
   }
-  return { t: 'el', tag, attrs, children: convertAll(n.childNodes ?? []) };
+  return { t: 'el', tag, attrs, children: [] };
 }
 
+/** The nodes of a parsed list, without recursion (the input may nest without end). */
 function convertAll(list: P5Node[]): HtmlNode[] {
-  const out: HtmlNode[] = [];
-  for (const c of list) {
-    const n = convert(c);
-    if (n) out.push(n);
+  const root: HtmlNode[] = [];
+  const stack: { src: P5Node[]; i: number; out: HtmlNode[]; depth: number }[] = [{ src: list, i: 0, out: root, depth: 0 }];
+  while (stack.length) {
+    const f = stack[stack.length - 1];
+    if (f.i >= f.src.length) {
+      stack.pop();
+      continue;
+    }
+    const n = f.src[f.i++];
+    if (n.tagName && UNWRAPPED_TAGS.has(n.tagName.toLowerCase())) {
+      if (n.childNodes?.length) stack.push({ src: n.childNodes, i: 0, out: f.out, depth: f.depth });
+      continue;
+    }
+    const node = convertShallow(n);
+    if (!node) continue;
+    f.out.push(node);
+    if (node.t !== 'el' || !n.childNodes?.length) continue;
+    stack.push(f.depth + 1 < MAX_NESTING ? { src: n.childNodes, i: 0, out: node.children, depth: f.depth + 1 } : { src: n.childNodes, i: 0, out: f.out, depth: f.depth });
   }
-  return out;
+  return root;
 }
 
 /** Parses an HTML fragment into nodes. Runs in the page or in the parse worker. */

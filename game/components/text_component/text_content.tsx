@@ -2,7 +2,7 @@ import { createElement, useMemo, type CSSProperties, type ReactNode } from 'reac
 import { openOutsideLink } from '../../../platform/network/content_network';
 import { ClientUtils } from '../../utils/client_utils';
 import { LocalFirstImage } from '../images/local_first_image';
-import { showImageZoom } from '../images/image_zoom_widget';
+import { ZoomablePicture } from '../images/image_tap';
 import { textOf, type HtmlNode } from './html_node';
 import { useParsedHtml } from './html_parse';
 import { TexView } from './tex_view';
@@ -41,6 +41,7 @@ function styleOf(css: string | undefined): CSSProperties | undefined {
 
 function RichImage({ src }: { src: string }) {
   return (
+    <ZoomablePicture src={src}>
     <LocalFirstImage
       src={src}
       style={{ width: '100%' }}
@@ -53,8 +54,8 @@ function RichImage({ src }: { src: string }) {
           Image Error!
         </div>
       }
-      onClick={src ? () => showImageZoom(src, 'xxx') : undefined}
     />
+    </ZoomablePicture>
   );
 }
 

@@ -24,7 +24,7 @@ describe('TimeLineCustom', () => {
     const view = render(<TimeLineCustom {...counts} onContinue={(i) => got.push(`continue ${i}`)} />);
     const circles = view.getAllByTestId('timeline-circle');
     expect(circles.map((c) => [c.getAttribute('aria-label'), c.textContent])).toEqual([
-      ['All', '10'], ['New', '0'], ['Incorrect', '3'], ['Correct', '6'], ['Marked', '1'],
+      ['10 All', '10'], ['0 New', '0'], ['3 Incorrect', '3'], ['6 Correct', '6'], ['1 Marked', '1'],
     ]);
     expect(view.getByTestId('timeline-continue').dataset.color).toBe('#849BB6');
     expect(view.queryByTestId('timeline-flashcard')).toBeNull();

@@ -95,7 +95,8 @@ export const TimeLineCustom = observer(function TimeLineCustom(props: TimeLineCu
                     className="game-timeline-circle"
                     data-testid="timeline-circle"
                     data-selected={chosen}
-                    aria-label={row.title}
+                    aria-label={`${row.count} ${row.title}`}
+                    aria-pressed={chosen}
                     onClick={() => {
                       c.dismissArrow();
                       c.selectIndex(i);

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useChoiceKeys } from '../../../../game/components/answer/choice_keys';
 import { ItemAnswer } from '../../../../game/components/answer/item_answer';
 import { ResultComponent } from '../../../../game/components/result/result_component';
 import type { Choice } from '../../../../game/model/choice';
@@ -24,12 +25,16 @@ export interface QuizTestUiProps {
   centerCountQuestion?: boolean;
   /** The session's revision: the question objects are plain, so a new revision redraws the picks. */
   revision?: number;
+  /** Whether 1–4 and A–D pick a choice: on for the question on screen only. */
+  keys?: boolean;
 }
 
 /** One multiple-choice question of a test with its choice rows and, in review, its result. */
-export const QuizTestUi = observer(function QuizTestUi({ onTap, gameObject: q, testMode, centerCountQuestion = true }: QuizTestUiProps) {
+export const QuizTestUi = observer(function QuizTestUi({ onTap, gameObject: q, testMode, centerCountQuestion = true, keys = false }: QuizTestUiProps) {
   const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
   const correct = q.result === QuestionStatus.answeredCorrect;
+  const review = testMode === TestMode.review;
+  useChoiceKeys(q.choices.length, (i) => onTap(q.choices[i]!), keys && !review);
   return (
     <div className="q-test-quiz" data-testid="test-quiz" data-card-id={q.id}>
       {centerCountQuestion ? (
@@ -44,18 +49,26 @@ export const QuizTestUi = observer(function QuizTestUi({ onTap, gameObject: q, t
           Select {q.correctNum} answers
         </div>
       ) : null}
-      <div role="list">
-        {q.choices.map((c) => {
+      <div role="group" aria-label={`Answers to question ${q.index + 1}`}>
+        {q.choices.map((c, i) => {
           const marker = choiceMarker(c, testMode);
           return (
             <div
               key={c.id}
-              role="listitem"
+              role="button"
+              tabIndex={0}
               className="q-test-choice"
               data-testid="test-choice"
               data-marker={marker === null ? 'none' : String(marker)}
-              aria-checked={c.selected}
+              aria-pressed={c.selected}
+              aria-disabled={review ? true : undefined}
+              aria-keyshortcuts={keys && i < 9 ? `${i + 1} ${String.fromCharCode(65 + i)}` : undefined}
               onClick={() => onTap(c)}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter' && e.key !== ' ') return;
+                e.preventDefault();
+                onTap(c);
+              }}
             >
               <ItemAnswer status={marker} text={c.content} colorMarker={dark ? '#FFFFFF' : '#81BA23'} textStyle={{ fontSize: csp(16), fontWeight: 600 }} />
             </div>

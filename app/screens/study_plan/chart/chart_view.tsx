@@ -97,8 +97,8 @@ function config({ listBlockChart, title, typeNameY = '', dark = false }: ChartVi
       interaction: { mode: 'index', intersect: false },
       events: ['click', 'touchstart'],
       scales: {
-        x: { type: 'category', min: win.min - slice.from, max: win.max - slice.from, stacked: true, offset: true, ticks: { color: text, autoSkip: true, maxRotation: 0, font: { size: 10 } }, grid: { display: false } },
-        y: { type: 'linear', stacked: true, beginAtZero: true, ticks: { color: text, precision: 0, font: { size: 10 }, callback: (v) => `${v}${typeNameY}` }, grid: { color: grid } },
+        x: { type: 'category', min: win.min - slice.from, max: win.max - slice.from, stacked: true, offset: true, ticks: { color: text, autoSkip: true, maxRotation: 0, font: { size: 12 } }, grid: { display: false } },
+        y: { type: 'linear', stacked: true, beginAtZero: true, ticks: { color: text, precision: 0, font: { size: 12 }, callback: (v) => `${v}${typeNameY}` }, grid: { color: grid } },
       },
       plugins: {
         legend: { display: false },

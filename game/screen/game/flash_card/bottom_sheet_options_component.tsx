@@ -102,24 +102,28 @@ export const BottomSheetOptionsComponent = observer(function BottomSheetOptionsC
         <div className="flash-options-icon" data-testid="option-shuffle" data-on={sheet.isRandomCard}>
           <ItemButtonCustom
             showShadow
+            label={ft('game.suffer_card')}
+            pressed={sheet.isRandomCard}
             child={<ShuffleIcon colour={sheet.isRandomCard ? ON : OFF} />}
             onTap={() => {
               sheet.changeIsRandomCard();
               fc.shuffleDataCard(sheet.isRandomCard);
             }}
           />
-          <span>{ft('game.suffer_card')}</span>
+          <span aria-hidden="true">{ft('game.suffer_card')}</span>
         </div>
         <div className="flash-options-icon" data-testid="option-auto-read" data-on={sheet.isPronounce}>
           <ItemButtonCustom
             showShadow
+            label={ft('game.auto_read')}
+            pressed={sheet.isPronounce}
             child={<VolumeIcon colour={sheet.isPronounce ? ON : OFF} />}
             onTap={() => {
               sheet.changeIsPronounce();
               fc.changeShowSound(sheet.isPronounce);
             }}
           />
-          <span>{ft('game.auto_read')}</span>
+          <span aria-hidden="true">{ft('game.auto_read')}</span>
         </div>
       </div>
       <div className="flash-options-row">
@@ -131,6 +135,7 @@ export const BottomSheetOptionsComponent = observer(function BottomSheetOptionsC
           <input
             type="checkbox"
             data-testid="option-status"
+            aria-label={ft('game.sort_card')}
             checked={sheet.isSwitch}
             onChange={(e) => {
               sheet.changeSwitch();
@@ -166,5 +171,5 @@ export const BottomSheetOptionsComponent = observer(function BottomSheetOptionsC
 export function showOptionsSheet(flashcardController: FlashcardController, registrar: Registrar): () => void {
   const sheet = putOrFind(registrar, BottomSheetController, () => new BottomSheetController());
   sheet.syncFrom(flashcardController);
-  return showBottomSheet(() => <BottomSheetOptionsComponent flashcardController={flashcardController} sheet={sheet} />);
+  return showBottomSheet(() => <BottomSheetOptionsComponent flashcardController={flashcardController} sheet={sheet} />, undefined, 'Options');
 }

@@ -5,7 +5,9 @@ import { registry } from '../../../../platform/state/service_registry';
 import { ButtonCustom, ItemButtonCustom } from '../../../components/buttons/button_custom';
 import { LinearPercentIndicator } from '../../../components/buttons/linear_percent_indicator';
 import { showUserGuide } from '../../../components/guide/bottom_sheet_user_guild_custom';
+import { keyBelongsElsewhere } from '../../../components/answer/choice_keys';
 import { TCard } from '../../../components/t_card/t_card';
+import { SwipDirection } from '../../../components/t_card/t_card_state';
 import type { Question } from '../../../model/question';
 import { argb } from '../../../utils/app_colors';
 import { ClientUtils } from '../../../utils/client_utils';
@@ -108,6 +110,7 @@ export const FlashcardAnimation = observer(function FlashcardAnimation({
     };
     // The deck is loaded once per page.
   }, [controller]);
+  useFlashcardKeys(controller);
   void controller.updateRevision;
   const n = controller.listData.length;
   if (!controller.isLoaded || n === 0) return null;
@@ -146,7 +149,48 @@ export const FlashcardAnimation = observer(function FlashcardAnimation({
           </div>
         )}
       </div>
+      {!done && <ThrowButtons controller={controller} />}
       <BottomBar controller={controller} registrar={registrar} />
+    </div>
+  );
+});
+
+/**
+ * The laptop's keys of the deck: Space or Enter turns the card (where no button has
+ * the focus), → throws it right ("Got it"), ← left ("Study again"), Backspace or U
+ * brings the last one back.
+ */
+function useFlashcardKeys(controller: FlashcardController): void {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.ctrlKey || e.altKey || e.metaKey || keyBelongsElsewhere(e)) return;
+      const onControl = e.target instanceof HTMLElement && e.target.closest('button, a, [role="button"]');
+      const key = e.key.toLowerCase();
+      if ((key === ' ' || key === 'enter') && !onControl) controller.turnFront();
+      else if (key === 'arrowright') controller.throwFront(SwipDirection.Right);
+      else if (key === 'arrowleft') controller.throwFront(SwipDirection.Left);
+      else if (key === 'backspace' || key === 'u') controller.tCardcontroller.back();
+      else return;
+      e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [controller]);
+}
+
+/** What a swipe or a tap on the card does, as buttons (and keys) of their own. */
+const ThrowButtons = observer(function ThrowButtons({ controller }: { controller: FlashcardController }) {
+  return (
+    <div className="flash-throws" role="group" aria-label="Card">
+      <button type="button" className="flash-throw learn-again" data-testid="flash-learn-again" aria-keyshortcuts="ArrowLeft" onClick={() => controller.throwFront(SwipDirection.Left)}>
+        <span aria-hidden="true">←</span> {ft('game.study_again')}
+      </button>
+      <button type="button" className="flash-throw turn" data-testid="flash-turn" aria-keyshortcuts="Space" onClick={() => controller.turnFront()}>
+        Turn
+      </button>
+      <button type="button" className="flash-throw understood" data-testid="flash-understood" aria-keyshortcuts="ArrowRight" onClick={() => controller.throwFront(SwipDirection.Right)}>
+        {ft('game.got_it')} <span aria-hidden="true">→</span>
+      </button>
     </div>
   );
 });
@@ -166,7 +210,7 @@ const BottomBar = observer(function BottomBar({ controller, registrar }: { contr
       )}
       <div className="flash-buttons">
         <div className="flash-button-cell" data-testid="flash-undo">
-          <ItemButtonCustom showShadow={false} child={<img src={FlashImages.iconUndo} width={20} alt="Undo" />} onTap={() => controller.tCardcontroller.back()} />
+          <ItemButtonCustom showShadow={false} child={<img src={FlashImages.iconUndo} width={20} alt="Undo (Backspace)" />} onTap={() => controller.tCardcontroller.back()} />
         </div>
         <div className="flash-button-cell options" data-testid="flash-options-button">
           <ButtonCustom

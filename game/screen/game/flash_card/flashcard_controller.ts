@@ -323,6 +323,16 @@ export class FlashcardController extends Controller {
     if (this.statusUser !== want) this.changColorAndStatus(want);
   }
 
+  /** Turns the front card, as a tap on it does (not while a drag shows its banner). */
+  turnFront(): void {
+    if (this.statusUser === StatusUser.reading && this.indexCard < this.listData.length) this.flip(this.indexCard);
+  }
+
+  /** Throws the front card as a swipe would: right is "Got it", left "Study again". */
+  throwFront(direction: SwipDirection): void {
+    if (this.indexCard < this.listData.length) this.tCardcontroller.forward(direction);
+  }
+
   private flip(index: number): void {
     this.cardKeys.get(index)?.current?.toggle();
   }

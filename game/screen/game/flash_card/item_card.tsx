@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ImageCustom } from '../../../components/images/image_custom';
+import { ImageTapPasses, ZoomButton } from '../../../components/images/image_tap';
 import { argb } from '../../../utils/app_colors';
 import { ClientUtils } from '../../../utils/client_utils';
 import { CardHtmlView } from './card_html_view';
@@ -40,16 +41,19 @@ const CardFace = observer(function CardFace({
   const status = controller.statusUser;
   const banner = isFrontCard && status !== StatusUser.reading && controller.isShowStatusCard;
   return (
-    <div className={`flash-face${back ? ' back' : ''}`} data-testid={`face-${face.side}`} data-visible={visible} onClick={onTap}>
+    <div className={`flash-face${back ? ' back' : ''}`} data-testid={`face-${face.side}`} data-visible={visible} onClick={onTap} inert={!visible} aria-hidden={!visible}>
       {banner && (
         <div className="flash-banner" data-testid="status-banner" style={{ background: argb(controller.cardColor) }}>
           {ft(status === StatusUser.understood ? 'game.got_it' : 'game.study_again')}
         </div>
       )}
+      {/* A tap anywhere on the card turns it, a picture too; the picture zooms by its button or a long press. */}
+      <ImageTapPasses>
       <div className="flash-face-scroll">
         {face.image !== '' && (
           <div className="flash-face-image" style={{ minHeight: 0.2 * height }}>
-            <ImageCustom.imageCache src={ClientUtils.formatUrl(face.image)} height={0.2 * height} />
+            <ImageCustom.imageCache src={ClientUtils.formatUrl(face.image)} height={0.2 * height} tapZoom />
+            {isFrontCard && visible ? <ZoomButton src={ClientUtils.formatUrl(face.image)} /> : null}
           </div>
         )}
         <CardHtmlView className="flash-main" text={face.main} textStyle={{ fontSize: 24, fontFamily: 'Roboto, sans-serif' }} />
@@ -66,6 +70,7 @@ const CardFace = observer(function CardFace({
           />
         )}
       </div>
+      </ImageTapPasses>
       {/* Only the side in view plays: the turned-away side of a flip view is still built. */}
       {face.sound !== '' && isFrontCard && visible && <CardSound sound={face.sound} autoPlay={controller.showSound} />}
     </div>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ImageCustom } from '../../../components/images/image_custom';
+import { ImageTapPasses } from '../../../components/images/image_tap';
 import { SoundClick } from '../../../components/sound/sound_click';
 import { TextContent } from '../../../components/text_component/text_content';
 import { AppColors } from '../../../utils/app_colors';
@@ -46,6 +47,7 @@ export const MatchingGameUi = observer(function MatchingGameUi() {
 
 function ItemCard({ card, picked, onTap }: { card: ItemCardShow; picked: boolean; onTap: () => void }) {
   const face = card.face;
+  const state = card.status === null ? null : card.status ? 'matched' : 'not a pair';
   return (
     <div
       className="game-matching-card"
@@ -57,7 +59,19 @@ function ItemCard({ card, picked, onTap }: { card: ItemCardShow; picked: boolean
       style={{ background: cardBackground(card, picked) }}
       onClick={onTap}
     >
-      <div className="game-matching-text">
+      {/* The card's text is its button; the sound beside it is a control of its own, not nested in it. */}
+      <button
+        type="button"
+        className="game-matching-text"
+        aria-pressed={picked}
+        aria-disabled={card.status === true ? true : undefined}
+        onClick={(e) => {
+          e.stopPropagation();
+          onTap();
+        }}
+      >
+        {state ? <span className="game-visually-hidden">{`${state}: `}</span> : null}
+        <ImageTapPasses>
         <TextContent
           text={card.text}
           textStyle={{ fontSize: 16, fontWeight: 500, textAlign: 'center', color: card.status === null ? '#1E1F2B' : '#FFFFFF' }}
@@ -65,7 +79,8 @@ function ItemCard({ card, picked, onTap }: { card: ItemCardShow; picked: boolean
         {card.isQuestion && face.image ? (
           <ImageCustom.imageCache src={ClientUtils.formatUrl(face.image)} width={ClientUtils.getDeviceWidth() * 0.3} height={ClientUtils.getHeightDevice() * 0.1} />
         ) : null}
-      </div>
+        </ImageTapPasses>
+      </button>
       {card.isQuestion && face.sound ? (
         <div className="game-matching-sound">
           <SoundClick url={face.sound} autoPlay={false} />

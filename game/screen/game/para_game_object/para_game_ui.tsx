@@ -54,7 +54,7 @@ export const ParaGameUi = observer(function ParaGameUi({ item, controller, game:
 });
 
 function ChildAnswer({ child, face, onAnswer }: { child: GameObject; face: Face | null; onAnswer: (f: Face) => void }) {
-  if (formOf(child) === 'quiz') return <QuizUi item={child as QuizGameObject} faceSelected={face} fontWeight={400} onChoice={onAnswer} />;
+  if (formOf(child) === 'quiz') return <QuizUi item={child as QuizGameObject} faceSelected={face} fontWeight={400} onChoice={onAnswer} keys={false} />;
   return <SpellingUi item={child as SpellingGameObject} faceSelected={face} onSubmit={onAnswer} />;
 }
 

@@ -58,7 +58,10 @@ export function SpellingUi({ item, faceSelected, onSubmit }: SpellingUiProps) {
             value={text}
             onChange={(e) => setText(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') send();
+              if (e.key !== 'Enter') return;
+              // The answer moves the focus to "Next question": this Enter must not press it too.
+              e.preventDefault();
+              send();
             }}
           />
           <button type="button" className="game-spelling-send" data-testid="spelling-send" aria-label="Send" onClick={send}>

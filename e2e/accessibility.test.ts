@@ -1,0 +1,165 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { answerShown, answersOf } from './course_answers';
+import { storeValue } from './stored_values';
+
+// Every screen of the main roads under axe-core's full rule set (names, roles, landmarks,
+// focus order, contrast …), in both themes, on a phone (360 × 640, touch) and on a laptop
+// (1280 × 800, mouse). A screenshot of each is kept in test-results/a11y/ to be looked at.
+
+const answers = answersOf('cards/right_of_way.txt');
+const route = (page: Page) => page.locator('html');
+
+const sizes = [
+  { name: 'phone', viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true },
+  { name: 'laptop', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+] as const;
+
+/** Screenshot (to be looked at) and every axe-core rule over the screen as it stands. */
+async function check(page: Page, name: string, tag: string, failures: string[]): Promise<void> {
+  await page.waitForTimeout(600);
+  mkdirSync('test-results/a11y', { recursive: true });
+  await page.screenshot({ path: `test-results/a11y/${name}_${tag}.png` });
+  // A flashcard's turned-away face is not seen until the card is turned.
+  const result = await new AxeBuilder({ page }).exclude('[data-visible="false"]').analyze();
+  for (const v of result.violations)
+    for (const n of v.nodes) failures.push(`${name} [${v.id}] ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`);
+}
+
+for (const size of sizes) {
+  for (const theme of ['light', 'dark'] as const) {
+    test.describe(`${size.name}, ${theme}`, () => {
+      test.use({ viewport: size.viewport, isMobile: size.isMobile, hasTouch: size.hasTouch });
+
+      test(`every screen of the main roads passes axe-core's full rule set (${size.name}, ${theme})`, async ({ page }) => {
+        test.setTimeout(240_000);
+        const tag = `${size.name}_${theme}`;
+        const failures: string[] = [];
+        await page.goto('/harness.html#home');
+        await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+        await storeValue(page, 'theme', theme);
+        await page.goto('/');
+        await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+        const goal = page.getByRole('dialog', { name: "Today's goal" });
+        await expect(goal).toBeVisible({ timeout: 15_000 });
+        await check(page, 'today_goal', tag, failures);
+        await page.keyboard.press('Escape');
+        await expect(goal).toHaveCount(0);
+        await check(page, 'home', tag, failures);
+
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await expect(page.getByTestId('side-menu-faq')).toBeVisible();
+        await check(page, 'side_menu', tag, failures);
+        await page.getByTestId('side-menu-faq').click();
+        await expect(page.getByTestId('faq-question').first()).toBeVisible();
+        await page.getByTestId('faq-question').first().click();
+        await check(page, 'faq', tag, failures);
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+        // The side menu is still open beneath the page it opened; Escape closes it.
+        await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+
+        for (const [i, name] of [
+          [1, 'mock_tests'],
+          [2, 'study_plan'],
+          [3, 'category'],
+        ] as const) {
+          await page.getByTestId(`home-tab-${i}`).click();
+          await check(page, name, tag, failures);
+        }
+        await page.getByTestId('home-tab-0').click();
+
+        await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+        await expect(route(page)).toHaveAttribute('data-route', '/calendar');
+        await expect(page.getByTestId('calendar-month')).toBeVisible();
+        await check(page, 'calendar', tag, failures);
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+
+        await page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' }).click();
+        await expect(route(page)).toHaveAttribute('data-route', '/topics');
+        await expect(page.getByTestId('topic-row').first()).toBeVisible();
+        await check(page, 'topics', tag, failures);
+        await page.locator('ion-segment-button').filter({ hasText: 'Full Test' }).click();
+        await expect(page.getByTestId('full-test-row').first()).toBeVisible();
+        await check(page, 'full_tests', tag, failures);
+        await page.getByTestId('full-test-row').first().click();
+        await expect(route(page)).toHaveAttribute('data-route', '/mock-test');
+        await expect(page.getByTestId('test-count')).toHaveText(/^0 \/ \d+$/);
+        await check(page, 'mock_test', tag, failures);
+        await page.getByTestId('test-choice').first().click();
+        await page.getByTestId('test-submit').click();
+        const ask = page.getByRole('dialog', { name: 'Submit test' });
+        await check(page, 'mock_test_submit', tag, failures);
+        await ask.getByText('OK', { exact: true }).click();
+        await expect(page.getByTestId('end-test')).toBeVisible();
+        await check(page, 'mock_test_end', tag, failures);
+        await page.goBack();
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(route(page)).toHaveAttribute('data-route', '/topics');
+
+        await page.locator('ion-segment-button').filter({ hasText: 'Practice' }).click();
+        await page.locator('[data-testid="topic-row"][data-topic-id="rules-right-of-way"]').click();
+        await expect(route(page)).toHaveAttribute('data-route', '/games');
+        await expect(page.getByTestId('game-count')).toHaveText(/^\s*0\/\d+$/, { timeout: 10_000 });
+        await check(page, 'practice', tag, failures);
+        await page.getByRole('button', { name: 'Feedback', exact: true }).click();
+        await expect(page.getByTestId('feedback-sheet')).toBeVisible();
+        await check(page, 'feedback', tag, failures);
+        // Sent: the toast that says what became of it reads too.
+        await page.getByTestId('feedback-sheet').getByRole('button', { name: 'Incorrect answer' }).click();
+        await page.getByTestId('feedback-sheet').getByRole('button', { name: 'Submit' }).click();
+        await expect(page.getByTestId('feedback-sheet')).toHaveCount(0);
+        await expect(page.getByRole('status').filter({ hasText: 'Feedback' })).toBeVisible();
+        await check(page, 'feedback_toast', tag, failures);
+        const n = Number((await page.getByTestId('game-count').innerText()).split('/')[1]);
+        for (let i = 0; i < n; i++) {
+          await answerShown(page, answers, i % 3 !== 2);
+          if (i === 0) await check(page, 'practice_right', tag, failures);
+          if (i === 2) await check(page, 'practice_wrong', tag, failures);
+          if ((await page.getByTestId('spelling-answer').count()) > 0 && (await page.getByTestId('spelling-input').count()) === 0) await check(page, 'practice_typed', tag, failures);
+          await page.getByTestId('next-question').click();
+          await expect(page.getByTestId('result-panel')).toHaveCount(0);
+        }
+        await expect(page.getByTestId('result-total')).toHaveText(String(n), { timeout: 10_000 });
+        await expect(page.getByTestId('guide-result')).toBeVisible();
+        await check(page, 'result_guide', tag, failures);
+        await page.getByTestId('guide-result').getByText('OK').click();
+        const rate = page.getByRole('dialog', { name: 'Rate this app' });
+        await expect(rate).toBeVisible();
+        await check(page, 'result_rating', tag, failures);
+        await rate.getByRole('button', { name: 'CANCEL' }).click();
+        await check(page, 'result', tag, failures);
+        await page.goBack();
+        await expect(route(page)).toHaveAttribute('data-route', '/topics');
+        await page.locator('[data-testid="topic-row"][data-topic-id="rules-right-of-way"]').click();
+        await expect(route(page)).toHaveAttribute('data-route', '/topic-overview');
+        await check(page, 'overview', tag, failures);
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+
+        await page.getByTestId('home-topic-card').filter({ hasText: 'Road Signs' }).click();
+        await page.locator('[data-testid="topic-row"][data-topic-id="signs-flashcards"]').click();
+        await expect(route(page)).toHaveAttribute('data-route', '/topic-overview');
+        await page.getByRole('button', { name: 'PRACTICE', exact: true }).click();
+        await expect(route(page)).toHaveAttribute('data-route', '/flashcard');
+        const guide = page.getByTestId('guide-flashcard');
+        await expect(guide).toBeVisible({ timeout: 10_000 });
+        await check(page, 'flashcard_guide', tag, failures);
+        await guide.getByRole('button', { name: 'OK' }).click();
+        await expect(guide).toHaveCount(0);
+        await check(page, 'flashcard', tag, failures);
+        await page.getByTestId('flash-turn').click();
+        await check(page, 'flashcard_turned', tag, failures);
+        await page.getByTestId('flash-options-button').getByRole('button').click();
+        await check(page, 'flashcard_options', tag, failures);
+
+        expect(failures, 'axe-core violations').toEqual([]);
+      });
+    });
+  }
+}

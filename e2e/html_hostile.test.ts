@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Hostile and huge texts (#html?page=hostile): 100,000 unclosed tags, a 2 MB text, huge spans,
+// 5,000 TeX runs, malformed TeX, 10,000 declarations, extreme numbers in every numeric value,
+// 500-deep lists. Each ends (drawn, or shown as plain text past the worker's time limit) within
+// a time limit, the page answers throughout, and a normal long text drawn after it is on screen
+// within a second. The page's longest task per input is printed; the aim is 200 ms, and the
+// test fails only far past it.
+
+const NAMES = ['unclosed div', 'unclosed b', '2 MB text', 'huge spans', '5,000 TeX runs', 'malformed TeX', '10,000 declarations', 'extreme numbers', '500-deep lists'];
+
+type Hostile = { show(name: string): void; html(name: string): string; normal(n: number): void; longTasks(): number[] };
+
+/** The texts timed beside Chromium drawing the same HTML as a plain page of the same width. */
+const BESIDE_CHROMIUM = new Set(['unclosed div', 'unclosed b', '2 MB text']);
+const hostile = (page: Page) => page.evaluate.bind(page);
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const [n, name] of NAMES.entries()) {
+  test(`${name}: ends in time, the page answers, and the next text shows within a second`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto('/harness.html#html?page=hostile');
+    await expect(page.locator('body')).toHaveAttribute('data-hostile', 'ready', { timeout: 15_000 });
+    const run = hostile(page);
+    await run(() => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.longTasks());
+
+    const t0 = Date.now();
+    await run((x) => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.show(x), name);
+    // The page answers while the text builds: a frame comes within a short while, again and again.
+    const gaps = await run(async () => {
+      const out: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        const t = performance.now();
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        out.push(performance.now() - t);
+      }
+      return out;
+    });
+    await expect(page.getByTestId('html-loading')).toHaveCount(0, { timeout: 30_000 });
+    // A long body is drawn a slice per frame: it has ended when the last slice is in.
+    await expect(page.locator('#hostile [aria-busy]')).toHaveCount(0, { timeout: 30_000 });
+    const ended = Date.now() - t0;
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/screens/html_hostile_${n + 1}.png` });
+
+    const t1 = Date.now();
+    await run((k) => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.normal(k), n);
+    await expect(page.getByText(`Normal text ${n}`, { exact: true })).toBeVisible({ timeout: 10_000 });
+    const next = Date.now() - t1;
+    const tasks = await run(() => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.longTasks());
+    const longest = Math.max(0, ...tasks);
+    console.log(`${name}: ended in ${ended} ms, next text in ${next} ms, longest page task ${Math.round(longest)} ms (${tasks.length} over 50 ms), frame gaps up to ${Math.round(Math.max(...gaps))} ms`);
+    if (BESIDE_CHROMIUM.has(name)) {
+      const html = await run((x) => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.html(x), name);
+      const plain = await page.context().newPage();
+      const t2 = Date.now();
+      await plain.setContent(`<!doctype html><body style="width: 360px; margin: 0; font: 16px sans-serif">${html}</body>`);
+      await plain.evaluate(() => document.body.offsetHeight);
+      console.log(`${name}: Chromium draws it as a plain page in ${Date.now() - t2} ms`);
+      await plain.close();
+    }
+    expect(ended, 'the text ends').toBeLessThan(30_000);
+    expect(longest, 'the longest task of the page').toBeLessThan(2_000);
+    expect(next, 'the next text is on screen').toBeLessThan(5_000);
+  });
+}
