@@ -7,6 +7,13 @@
 import { createInterface } from 'node:readline';
 import { startAccountServer, type RunningServer, type ServerOptions } from './server_app';
 
+// A promise nobody waits on that fails (a Redis command cut off while Redis restarts)
+// is noted and the instance serves on; without this Node would treat it as an uncaught
+// error, which Parse answers by ending the process.
+process.on('unhandledRejection', (reason) => {
+  console.error('unhandled rejection:', reason instanceof Error ? `${reason.name}: ${reason.message}` : 'unknown');
+});
+
 async function main(): Promise<void> {
   const lines = createInterface({ input: process.stdin });
   let server: RunningServer | null = null;

@@ -5,6 +5,8 @@
 // sockets, and one message is small. Parse's subscription matching then costs next
 // to nothing per event, whoever subscribes.
 import type { IncomingMessage, Server } from 'node:http';
+import { createConnection } from 'node:net';
+import { createClient } from 'redis';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 export interface LiveGuardOptions {
@@ -148,3 +150,88 @@ export class GuardedLiveSocketServer {
     this.onConnection(side);
   }
 }
+
+/**
+ * Events published while Redis is away are lost for the other instances, and an event
+ * that arrives while PostgreSQL restarts can be dropped by the live server (it reads
+ * the database to match it). So while `check` fails (every `everyMs`) the instance notes
+ * it, and when it passes again every live socket is ended: each client reconnects and
+ * reads what it missed. A dependency that is back for this watcher may not yet be for
+ * Parse (its own Redis subscriber, its pool), so the sockets are ended once after each
+ * of `settleMs`.
+ */
+export function dropWhenBack(check: () => Promise<boolean>, drop: () => void, everyMs = 500, settleMs: readonly number[] = [1000, 4000]): { close(): void } {
+  let lost = false;
+  let stopped = false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, work: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (!stopped) work();
+    }, ms);
+    timers.add(t);
+  };
+  const tick = async () => {
+    const ok = await check().catch(() => false);
+    if (!ok) lost = true;
+    else if (lost) {
+      lost = false;
+      for (const ms of settleMs) later(ms, drop);
+    }
+    later(everyMs, () => void tick());
+  };
+  later(everyMs, () => void tick());
+  return {
+    close: () => {
+      stopped = true;
+      for (const t of timers) clearTimeout(t);
+    },
+  };
+}
+
+/** Whether Redis answers PING within a second (a fresh connection each time: no client state to go stale). */
+export function redisAnswers(url: string): Promise<boolean> {
+  const { hostname, port } = new URL(url);
+  return new Promise((done) => {
+    const socket = createConnection({ host: hostname, port: Number(port || 6379) });
+    let reply = '';
+    const finish = (ok: boolean) => {
+      socket.destroy();
+      done(ok);
+    };
+    socket.setTimeout(1000, () => finish(false));
+    socket.once('error', () => finish(false));
+    socket.once('connect', () => socket.write('PING\r\n'));
+    socket.on('data', (d) => {
+      reply += d.toString();
+      if (reply.includes('\r\n')) finish(reply.startsWith('+PONG') || reply.startsWith('-NOAUTH'));
+    });
+  });
+}
+
+/**
+ * LiveQuery's pub/sub over Redis (Parse's `pubSubAdapter`), as Parse's own but for one
+ * thing: a publish or subscribe cut off by Redis going away fails quietly. Parse does
+ * not wait on them, so their failure would reach the process's uncaught-error handler,
+ * which ends the instance.
+ */
+export const quietRedisPubSub = {
+  createPublisher({ redisURL }: { redisURL: string }) {
+    const client = createClient({ url: redisURL });
+    client.on('error', () => {
+      // Reconnects by itself.
+    });
+    const publish = client.publish.bind(client);
+    Object.assign(client, { publish: (channel: string, message: string) => publish(channel, message).catch(() => 0) });
+    return client;
+  },
+  createSubscriber({ redisURL }: { redisURL: string }) {
+    const client = createClient({ url: redisURL });
+    client.on('error', () => {
+      // Reconnects (and subscribes again) by itself.
+    });
+    const subscribe = client.subscribe.bind(client) as (channel: string, listener: (message: string) => void) => Promise<void>;
+    Object.assign(client, { subscribe: (channel: string, listener: (message: string) => void) => subscribe(channel, listener).catch(() => undefined) });
+    return client;
+  },
+};

@@ -15,6 +15,7 @@ const port = Number(process.env.QUILMORA_SERVER_PORT ?? 4999);
 const pgPort = Number(process.env.QUILMORA_PG_PORT ?? 54329);
 const redisPort = Number(process.env.QUILMORA_REDIS_PORT ?? 63799);
 const instances = Number(process.env.QUILMORA_SERVER_INSTANCES ?? 1);
+const appPort = process.env.PORT ?? '4173';
 
 /** The pass phrase shared with the app: the setting, else one made once and kept in the data folder. */
 function passPhrase(): string {
@@ -38,8 +39,8 @@ async function startInstances(databaseUri: string): Promise<Running> {
   const settings = {
     databaseUri,
     passPhrase: passPhrase(),
-    // The app's own origins (`npm start` serves it on 4173); QUILMORA_ALLOWED_ORIGINS names others.
-    allowedOrigins: (process.env.QUILMORA_ALLOWED_ORIGINS ?? 'http://127.0.0.1:4173,http://localhost:4173').split(',').map((o) => o.trim()).filter(Boolean),
+    // The app's own origins (`npm start` serves it on PORT, 4173 by default); QUILMORA_ALLOWED_ORIGINS names others.
+    allowedOrigins: (process.env.QUILMORA_ALLOWED_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`).split(',').map((o) => o.trim()).filter(Boolean),
     limits: limitsFromEnv(),
     trustProxy: Number(process.env.QUILMORA_TRUST_PROXY ?? 0),
   };

@@ -14,7 +14,7 @@ import { ensureClass } from './class_schema';
 import { COMMENT_CLASS, LIKE_CLASS, LIKE_UNIQUE_FIELDS, THREAD_PATH, commentSchema, likeSchema, registerCommentCode, type ParseCloudHost } from './comment_cloud';
 import { cleanInput, clientAddress, cors, errorReply, parseRateLimits, readiness } from './http_guard';
 import { withLimits, type ServerLimits } from './limits';
-import { GuardedLiveSocketServer } from './live_guard';
+import { GuardedLiveSocketServer, dropWhenBack, quietRedisPubSub, redisAnswers } from './live_guard';
 import { makeCounters } from './rate_limit';
 
 export interface ServerOptions {
@@ -96,7 +96,7 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
   const port = (http.address() as AddressInfo).port;
   const appId = options.appId ?? 'quilmora';
   const parseUrl = `http://127.0.0.1:${port}/parse`;
-  const liveQuery = { classNames: [COMMENT_CLASS, LIKE_CLASS], ...(options.redisUrl ? { redisURL: options.redisUrl } : {}) };
+  const liveQuery = { classNames: [COMMENT_CLASS, LIKE_CLASS], ...(options.redisUrl ? { redisURL: options.redisUrl, pubSubAdapter: quietRedisPubSub } : {}) };
   const parseOptions = {
     databaseURI: options.databaseUri,
     appId,
@@ -155,6 +155,11 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
     throw e;
   }
   app.use('/api', accountApi({ parseUrl, appId, masterKey, passPhrase: options.passPhrase, limits, counters, addressOf }));
+  // Live readers catch up after Redis or PostgreSQL was away (see `dropWhenBack`).
+  const databaseAnswers = async () =>
+    (await fetch(`${parseUrl}/classes/${COMMENT_CLASS}?count=1&limit=0`, { headers: { 'X-Parse-Application-Id': appId, 'X-Parse-Master-Key': masterKey }, signal: AbortSignal.timeout(2000) })).ok;
+  const redisUrl = options.redisUrl;
+  const watch = dropWhenBack(async () => (await databaseAnswers()) && (!redisUrl || (await redisAnswers(redisUrl))), () => live.dropAll());
   app.use((_req, res) => void res.status(404).json({ error: 'Not found.' }));
   app.use(errorReply());
   ready = true;
@@ -162,6 +167,7 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
     address: `http://127.0.0.1:${port}`,
     close: async () => {
       ready = false;
+      watch.close();
       // Parse closes the HTTP server it is told about, the LiveQuery server, then its database pool.
       live.close();
       http.closeAllConnections();

@@ -30,9 +30,16 @@ function launch(options: ServerOptions, timeoutMs: number): Promise<{ instance: 
     // Password hashing runs on libuv's pool (4 threads by default): one thread per core.
     env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, availableParallelism())) },
   });
-  const exited = new Promise<void>((r) => child.once('exit', () => r()));
-  const instance = { child, exited };
   let errors = '';
+  let started = false;
+  const exited = new Promise<void>((r) =>
+    child.once('exit', (code) => {
+      // An instance that ends by itself after it served says why (its own last words).
+      if (started && code !== 0 && code !== null) console.error(`A server instance ended (exit ${code}). ${errors.trim().slice(-1000)}`);
+      r();
+    }),
+  );
+  const instance = { child, exited };
   child.stderr?.on('data', (d: Buffer) => {
     errors = (errors + d.toString()).slice(-4000);
   });
@@ -48,6 +55,7 @@ function launch(options: ServerOptions, timeoutMs: number): Promise<{ instance: 
       const line = out.split('\n').find((l) => l.startsWith('{'));
       if (!line) return;
       clearTimeout(timer);
+      started = true;
       done({ instance, address: (JSON.parse(line) as { address: string }).address });
     });
     void exited.then(() => {

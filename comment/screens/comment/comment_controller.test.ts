@@ -216,3 +216,30 @@ describe('posting', () => {
     expect(c.listComment).toHaveLength(1);
   });
 });
+
+describe('live state', () => {
+  it('the thread says when live updates are cut off, and stops saying it when they are back', async () => {
+    let onLive: ((live: boolean) => void) | undefined;
+    FireBaseConnect.useBackend({
+      as: (caller) =>
+        Object.assign(Object.create(device.backend.as(caller)) as CommentStore, {
+          subscribe: async (_p: string, _l: unknown, options?: { onLive?: (live: boolean) => void }) => {
+            onLive = options?.onLive;
+            return () => {};
+          },
+        }),
+    });
+    const c = await opened();
+    expect(c.liveDisconnected).toBe(false);
+    onLive?.(false);
+    expect(c.liveDisconnected).toBe(true);
+    onLive?.(true);
+    expect(c.liveDisconnected).toBe(false);
+  });
+
+  it('a live connection that cannot start leaves the thread saying so', async () => {
+    FireBaseConnect.useBackend(failingIn('subscribe', new CommentStoreError('unavailable', 'no socket')));
+    const c = await opened();
+    expect(c.liveDisconnected).toBe(true);
+  });
+});

@@ -59,6 +59,8 @@ export class CommentController extends Controller {
   error: string | null = null;
   /** The last page read failed: the view offers to try again. */
   readFailed = false;
+  /** Live updates are cut off (the store reconnects and then tells what was missed). */
+  liveDisconnected = false;
 
   /** The card's comment count given by the route (comments plus replies). */
   total = 0;
@@ -81,6 +83,7 @@ export class CommentController extends Controller {
       showTextLoadOldComment: observable,
       error: observable,
       readFailed: observable,
+      liveDisconnected: observable,
       setInput: action,
       selectComment: action,
       removeCommentSelected: action,
@@ -159,9 +162,12 @@ export class CommentController extends Controller {
   /** Subscribes to the thread's live changes (kept until `onClose`). */
   async listenChange(path: string, listener: (c: CommentChange) => void = (c) => this.applyChange(c)): Promise<void> {
     try {
-      const stop = await FireBaseConnect.listen(path, listener, (e) => {
-        console.error('Live comments stopped', e);
-      });
+      const stop = await FireBaseConnect.listen(
+        path,
+        listener,
+        (e) => console.error('Live comments dropped', e.message),
+        (live) => runInAction(() => (this.liveDisconnected = !live)),
+      );
       if (this.isClosed) stop();
       else {
         this.subscription?.();
@@ -169,6 +175,7 @@ export class CommentController extends Controller {
       }
     } catch (e) {
       console.error('Live comments not started', e);
+      runInAction(() => (this.liveDisconnected = true));
     }
   }
 

@@ -114,6 +114,11 @@ export const CommentUi = observer(function CommentUi({ rootId, commenter, path, 
         <div className="q-thread__room" aria-hidden="true" />
       </div>
       <div className="q-thread__input">
+        {c.liveDisconnected ? (
+          <div className="q-thread__offline" role="status" data-testid="comment-live-state">
+            Live updates paused: reconnecting. New comments will appear when it is back.
+          </div>
+        ) : null}
         {/* A failed read is said once, in the list with its "Try again". */}
         {c.error && !c.readFailed ? (
           <div className="q-thread__error" role="alert">

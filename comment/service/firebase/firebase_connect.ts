@@ -84,9 +84,9 @@ export const FireBaseConnect = {
   },
 
   /** Follows the thread live; resolves with the function that ends it. */
-  async listen(path: string, listener: (change: CommentChange) => void, onError?: (e: CommentStoreError) => void): Promise<Unsubscribe> {
+  async listen(path: string, listener: (change: CommentChange) => void, onError?: (e: CommentStoreError) => void, onLive?: (live: boolean) => void): Promise<Unsubscribe> {
     if (!installed) return () => {};
-    return installed.as(null).subscribe(path, listener, { onError });
+    return installed.as(null).subscribe(path, listener, { onError, onLive });
   },
 
   /** The number of comments and replies under the path; 0 without a store. */

@@ -71,8 +71,13 @@ export interface CommentChange {
 }
 
 export interface SubscribeOptions {
-  /** The live connection broke; no more changes arrive on this subscription. */
+  /** The live connection broke (a store that reconnects tells `onLive(false)` as well). */
   onError?: (error: CommentStoreError) => void;
+  /**
+   * A store that reconnects by itself: false when its live connection dropped, true once
+   * it follows again and has told what changed meanwhile.
+   */
+  onLive?: (live: boolean) => void;
 }
 
 /** Ends a live subscription; calling it again does nothing. */

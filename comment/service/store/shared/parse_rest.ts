@@ -30,6 +30,8 @@ export interface QueryOptions {
   limit?: number;
   skip?: number;
   count?: boolean;
+  /** Only these fields, comma-separated. */
+  keys?: string;
 }
 
 export class ParseRest {

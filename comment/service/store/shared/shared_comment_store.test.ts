@@ -95,23 +95,44 @@ describe('shared comment store', () => {
     await expect(down.as(null).subscribe(freshThreadPath(), () => {})).rejects.toMatchObject({ code: 'unavailable' });
   });
 
-  it('a live connection that drops is told once, and nothing more arrives', async () => {
+  it('a live connection that drops says so, reconnects, and tells once what was written and liked meanwhile', async () => {
+    const { alice, bob } = await openShared();
     const f = await fleetReady;
     let socket: LiveSocket | null = null;
+    let refuse = false;
     const backend = new SharedCommentBackend(f.addresses[0], {
+      reconnectDelaysMs: [100],
       socket: (url) => {
+        if (refuse) throw new Error('no network');
         socket = nodeSocket(url);
         return socket;
       },
     });
-    const errors: string[] = [];
-    const seen: unknown[] = [];
-    await backend.as(null).subscribe(freshThreadPath(), (c) => seen.push(c), { onError: (e) => errors.push(e.code) });
-    // The server side goes away: the socket closes without the store asking.
-    const closing = socket as unknown as WebSocket;
-    closing.terminate();
-    await expect.poll(() => errors).toEqual(['unavailable']);
-    expect(seen).toEqual([]);
+    const writer = new SharedCommentBackend(f.addresses[1], { socket: nodeSocket });
+    const path = freshThreadPath();
+    const live: boolean[] = [];
+    const seen: string[] = [];
+    const stop = await backend.as(null).subscribe(path, (c) => seen.push(`${c.type} ${c.row.content} ${c.row.likes.length}`), { onLive: (l) => live.push(l) });
+    const first = await writer.as(alice).add(path, { content: 'before', rootId: 'r' });
+    await expect.poll(() => seen).toEqual(['added before 0']);
+
+    // Cut off, and kept off for a while (the first attempts fail): meanwhile a comment, a reply and a like.
+    refuse = true;
+    (socket as unknown as WebSocket).terminate();
+    await expect.poll(() => live).toEqual([false]);
+    const during = await writer.as(bob).add(path, { content: 'during', rootId: 'r' });
+    await writer.as(alice).reply(path, during.docId, { content: 'a reply', rootId: 'r' });
+    await writer.as(bob).setLike(path, first.docId, true);
+    await new Promise((r) => setTimeout(r, 400));
+    refuse = false;
+    await expect.poll(() => live, { timeout: 10_000 }).toEqual([false, true]);
+    expect(seen.slice(1).sort()).toEqual(['added a reply 0', 'added during 0', 'modified before 1']);
+
+    // Live again: the next change arrives as before, once.
+    await writer.as(alice).add(path, { content: 'after', rootId: 'r' });
+    await expect.poll(() => seen.at(-1)).toBe('added after 0');
+    stop();
+    expect(seen.filter((x) => x.startsWith('added before'))).toHaveLength(1);
   });
 });
 

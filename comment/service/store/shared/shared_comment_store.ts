@@ -34,7 +34,18 @@ export interface SharedStoreOptions {
   socket?: LiveSocketFactory;
   /** Another instance's address for the live connection (by default the same server). */
   liveAddress?: string;
+  /** Waits before each attempt to reconnect a dropped live connection, in ms (the last one repeats). */
+  reconnectDelaysMs?: readonly number[];
 }
+
+/** Back-off of the live connection: quick at first, then every few seconds, never giving up. */
+const RECONNECT_DELAYS_MS = [250, 500, 1000, 2000, 4000];
+/** How far before the newest row it has seen a reconnected subscription reads again (events of two instances may pass each other). */
+const CATCH_UP_MARGIN_MS = 5000;
+/** How long one attempt to reconnect may take before the next one. */
+const RECONNECT_TIMEOUT_MS = 5000;
+/** The most rows one catch-up reads. */
+const CATCH_UP_ROWS = 2000;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -89,6 +100,7 @@ export class SharedCommentBackend implements CommentBackend {
   readonly liveUrl: string;
   readonly appId: string;
   readonly socket: LiveSocketFactory;
+  readonly reconnectDelaysMs: readonly number[];
   /** One learner's likes of one row go one after the other, so the last tap is the last word. */
   private readonly likeQueues = new Map<string, Promise<unknown>>();
 
@@ -98,6 +110,7 @@ export class SharedCommentBackend implements CommentBackend {
     this.rest = new ParseRest({ baseUrl: rest, appId: this.appId, fetch: options.fetch });
     this.liveUrl = serverEndpoints(options.liveAddress ?? address).live;
     this.socket = options.socket ?? ((url) => new WebSocket(url) as unknown as LiveSocket);
+    this.reconnectDelaysMs = options.reconnectDelaysMs?.length ? options.reconnectDelaysMs : RECONNECT_DELAYS_MS;
   }
 
   as(caller: CommentCaller | null): CommentStore {
@@ -215,6 +228,13 @@ class SharedCommentStore implements CommentStore {
     return this.rest.count(COMMENT, { path });
   }
 
+  /**
+   * Follows the thread live. When the connection drops it reconnects with back-off (never
+   * giving up until unsubscribed), subscribes again and reads what was written meanwhile:
+   * the rows since a little before the newest one it has seen, and the rows liked or
+   * unliked since then, each told once. `onLive` says when it is cut off and when it
+   * follows again.
+   */
   async subscribe(path: string, listener: (change: CommentChange) => void, options: SubscribeOptions = {}): Promise<Unsubscribe> {
     checkCommentPath(path);
     // What this subscription has told, so a change is told once and a removed row stays removed.
@@ -223,38 +243,21 @@ class SharedCommentStore implements CommentStore {
     let active = true;
     let queue: Promise<void> = Promise.resolve();
     let connection: LiveConnection | null = null;
-    const broken = (error: CommentStoreError) => {
-      if (!active) return;
-      active = false;
-      connection?.close();
-      options.onError?.(error);
-    };
+    let retry: ReturnType<typeof setTimeout> | null = null;
+    /** The newest server time seen of a row of the thread (ms); reads after a reconnect start a little before it. */
+    let newest = 0;
     const emit = (type: CommentChange['type'], row: CommentRow) => {
       if (!active) return;
       if (type === 'removed') {
         told.delete(row.docId);
         removed.add(row.docId);
       } else told.set(row.docId, row);
+      if (row.createdDate > newest) newest = row.createdDate;
       listener({ type, row });
     };
-
-    const handle = async (event: LiveEvent): Promise<void> => {
-      if (event.query === 0) {
-        const docId = text(event.object.objectId);
-        if (event.op === 'create') {
-          const row = restoreRow(event.object, []);
-          if (row && row.path === path) emit('added', row);
-        } else if (event.op === 'update' || event.op === 'delete') {
-          // An edit of the text: the likes are what this subscription knows of them.
-          const likes = told.get(docId)?.likes ?? (await this.likesOf([docId])).get(docId) ?? [];
-          const row = restoreRow(event.object, likes);
-          if (row && row.path === path) emit(event.op === 'update' ? 'modified' : 'removed', row);
-        }
-        return;
-      }
-      // A like was added or taken back: the liked row as it is now, with its likers.
-      const docId = text(event.object.comment);
-      if ((event.op !== 'create' && event.op !== 'delete') || docId === '' || removed.has(docId)) return;
+    /** The liked row as it is now, told when its likes or text changed. */
+    const tellLiked = async (docId: string): Promise<void> => {
+      if (docId === '' || removed.has(docId)) return;
       const [stored, likes] = await Promise.all([this.rest.get(COMMENT, docId), this.likesOf([docId])]);
       // Gone meanwhile: its removal is told by its own event.
       if (!stored) return;
@@ -265,28 +268,118 @@ class SharedCommentStore implements CommentStore {
       emit('modified', row);
     };
 
-    connection = await openLiveQuery(
-      this.backend.liveUrl,
-      this.backend.appId,
-      [
-        { className: COMMENT, where: { path } },
-        { className: LIKE, where: { path } },
-      ],
-      {
+    const handle = async (event: LiveEvent): Promise<void> => {
+      if (event.query === 0) {
+        const docId = text(event.object.objectId);
+        if (event.op === 'create') {
+          const row = restoreRow(event.object, []);
+          if (row && row.path === path && !told.has(row.docId)) emit('added', row);
+        } else if (event.op === 'update' || event.op === 'delete') {
+          // An edit of the text: the likes are what this subscription knows of them.
+          const likes = told.get(docId)?.likes ?? (await this.likesOf([docId])).get(docId) ?? [];
+          const row = restoreRow(event.object, likes);
+          if (row && row.path === path) emit(event.op === 'update' ? 'modified' : 'removed', row);
+        }
+        return;
+      }
+      // A like was added or taken back: the liked row as it is now, with its likers.
+      if (event.op !== 'create' && event.op !== 'delete') return;
+      await tellLiked(text(event.object.comment));
+    };
+
+    /** After a reconnect: what was written and liked since a little before the newest row seen. */
+    const catchUp = async (): Promise<void> => {
+      if (newest === 0) return;
+      const since = { __type: 'Date', iso: new Date(newest - CATCH_UP_MARGIN_MS).toISOString() };
+      const [rows, likeRows] = await Promise.all([
+        this.rest.find(COMMENT, { where: { path, createdAt: { $gte: since } }, order: 'createdAt,commentId', limit: CATCH_UP_ROWS }),
+        this.rest.find(LIKE, { where: { path, createdAt: { $gte: since } }, order: 'createdAt,objectId', limit: CATCH_UP_ROWS }),
+      ]);
+      const likes = await this.likesOf(rows.map((r) => text(r.objectId)));
+      for (const r of rows) {
+        const row = restoreRow(r, likes.get(text(r.objectId)) ?? []);
+        if (!row || row.path !== path || removed.has(row.docId)) continue;
+        const before = told.get(row.docId);
+        if (!before) emit('added', row);
+        else if (!sameList(before.likes, row.likes) || before.content !== row.content) emit('modified', row);
+      }
+      const listed = new Set(rows.map((r) => text(r.objectId)));
+      for (const docId of new Set(likeRows.map((r) => text(r.comment)))) if (!listed.has(docId)) await tellLiked(docId);
+    };
+
+    const inOrder = (work: () => Promise<void>) => {
+      queue = queue.then(() => (active ? work() : undefined)).catch(() => {
+        // A read that failed: the connection is dropped, and the next one reads again.
+        if (active) broken(new CommentStoreError('unavailable', 'A live change could not be read.'));
+      });
+    };
+
+    const open = (timeoutMs?: number) =>
+      openLiveQuery(
+        this.backend.liveUrl,
+        this.backend.appId,
+        [
+          { className: COMMENT, where: { path } },
+          { className: LIKE, where: { path } },
+        ],
         // In arrival order, one after the other, also when one needs a read.
-        onEvent: (event) => {
-          queue = queue.then(() => (active ? handle(event) : undefined)).catch((e: unknown) => {
-            broken(e instanceof CommentStoreError ? e : new CommentStoreError('unavailable', 'A live change could not be read.'));
-          });
-        },
-        onBroken: broken,
-      },
-      this.backend.socket,
-    );
-    const opened = connection;
+        { onEvent: (event) => inOrder(() => handle(event)), onBroken: (e) => broken(e) },
+        this.backend.socket,
+        timeoutMs,
+      );
+
+    let attempt = 0;
+    const reconnect = () => {
+      if (!active || retry) return;
+      const delays = this.backend.reconnectDelaysMs;
+      const base = delays[Math.min(attempt, delays.length - 1)];
+      attempt += 1;
+      retry = setTimeout(() => {
+        retry = null;
+        if (!active) return;
+        // A server that takes a connection but does not answer is not waited on for long.
+        open(RECONNECT_TIMEOUT_MS).then(
+          (c) => {
+            if (!active) return c.close();
+            connection = c;
+            attempt = 0;
+            inOrder(async () => {
+              await catchUp();
+              options.onLive?.(true);
+            });
+          },
+          () => reconnect(),
+        );
+      }, base * (0.8 + Math.random() * 0.4));
+    };
+
+    function broken(error: CommentStoreError): void {
+      if (!active) return;
+      connection?.close();
+      connection = null;
+      options.onError?.(error);
+      options.onLive?.(false);
+      reconnect();
+    }
+
+    connection = await open();
+    // Where a catch-up would start if this first connection drops: the thread's newest row now.
+    // (Not read: a later drop then tells only what arrives live.)
+    inOrder(async () => {
+      try {
+        const [last] = await this.rest.find(COMMENT, { where: { path }, order: '-createdAt', limit: 1, keys: 'createdAt' });
+        // An empty thread: after a drop, every row there is is new.
+        newest = Math.max(newest, last ? Date.parse(String(last.createdAt)) || 1 : 1);
+      } catch {
+        // Left as it is.
+      }
+    });
     return () => {
       active = false;
-      opened.close();
+      if (retry) clearTimeout(retry);
+      retry = null;
+      connection?.close();
+      connection = null;
     };
   }
 }
