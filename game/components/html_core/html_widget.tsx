@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { Component, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { openOutsideLink } from '../../../platform/network/content_network';
 import { scrollToAnchor } from './anchor_scroll';
 import { needsMarkup, plainFallback } from '../text_component/rich_text_libs';
@@ -55,6 +55,23 @@ function isPlain(html: string): boolean {
 export function tapUrl(href: string, from: HTMLElement): void {
   if (href.startsWith('#')) void scrollToAnchor(from.closest('.html-widget'), href.slice(1));
   else if (/^(?:https?|mailto):/i.test(href.trim())) void openOutsideLink(href.trim());
+}
+
+/** Around every drawn text: when drawing throws, the text shows as plain words, and the screen goes on. */
+class DrawnTextBoundary extends Component<{ text: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(e: unknown): void {
+    console.warn('The text could not be drawn; showing it as plain text', e);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div className="html-core-text">{plainFallback(this.props.text)}</div> : this.props.children;
+  }
 }
 
 type Shown = { tree: RenderNode } | { plain: string } | { loading: true };
@@ -117,7 +134,9 @@ export function HtmlWidget({ html, renderMode = RenderMode.column, textStyle, cl
       aria-busy={'loading' in shown || undefined}
     >
       {'tree' in shown && core ? (
-        core.nodeView(shown.tree, 0, sizer)
+        <DrawnTextBoundary key={text} text={text}>
+          {core.nodeView(shown.tree, 0, sizer)}
+        </DrawnTextBoundary>
       ) : 'plain' in shown ? (
         shown.plain ? <div className="html-core-text">{shown.plain}</div> : null
       ) : (

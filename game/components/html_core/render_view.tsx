@@ -226,7 +226,7 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
     case 'column':
       if (n.children.length > COLUMN_SLICE) return <ProgressiveColumn key={key} n={n} z={z} />;
       return (
-        <div key={key} className="html-core-column" dir={n.dir === 'rtl' ? 'rtl' : undefined}>
+        <div key={key} className="html-core-column" dir={n.dir === 'rtl' ? 'rtl' : undefined} role={isList(n) ? 'list' : undefined}>
           {n.children.map((c, i) => nodeView(c, i, z))}
         </div>
       );
@@ -276,7 +276,12 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
       return n.inline ? <Fragment key={key}>{renderHtmlNodes(n.nodes)}</Fragment> : <div key={key}>{renderHtmlNodes(n.nodes)}</div>;
     case 'padding':
       return (
-        <div key={key} style={{ ...stretched, padding: [n.top, n.right, n.bottom, n.left].map((v) => (v ? rel(v, z) : 0)).join(' ') }}>
+        <div
+          key={key}
+          // A list of one item has no column of its own: its indent holds the list.
+          role={(n.child.kind === 'sizing' && isCssBlock(n.child) ? n.child.child : n.child).kind === 'listItem' ? 'list' : undefined}
+          style={{ ...stretched, padding: [n.top, n.right, n.bottom, n.left].map((v) => (v ? rel(v, z) : 0)).join(' ') }}
+        >
           {nodeView(n.child, 0, z)}
         </div>
       );
@@ -340,8 +345,9 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
       );
     case 'listItem':
       return (
-        <div key={key} className="html-core-li" style={n.dir === 'rtl' ? { direction: 'rtl' } : undefined}>
-          <div className="html-core-li__marker" aria-hidden="true">
+        <div key={key} className="html-core-li" role="listitem" style={n.dir === 'rtl' ? { direction: 'rtl' } : undefined}>
+          {/* A written marker ("1.", "B.") is read with its item; a painted shape is not. */}
+          <div className="html-core-li__marker" aria-hidden={n.marker.kind === 'text' ? undefined : true}>
             {markerView(n.marker, z)}
           </div>
           <div className="html-core-li__content">{nodeView(n.child, 0, z)}</div>
@@ -358,6 +364,12 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
       );
   }
 }
+
+/** A column of list items (and the spaces between them): a list to a screen reader. */
+const isList = (n: Extract<RenderNode, { kind: 'column' }>) => {
+  const kinds = n.children.map((c) => (c.kind === 'sizing' && isCssBlock(c) ? c.child.kind : c.kind));
+  return kinds.includes('listItem') && kinds.every((k) => k === 'listItem' || k === 'space');
+};
 
 /** How many blocks of a long column are drawn per frame. */
 const COLUMN_SLICE = 150;
@@ -487,33 +499,51 @@ function tableView(n: TableNode, key: number | string, z: Sizer): ReactNode {
   const [l, t, r, b] = collapse ? [width(n.border!.left), width(n.border!.top), width(n.border!.right), width(n.border!.bottom)] : [0, 0, 0, 0];
   return (
     <div key={key} className="html-core-table" role="table" style={css}>
-      {n.cells.map((c, i) => {
-        const cell: CSSProperties = {
-          gridColumn: `${c.col + 1} / span ${c.colSpan}`,
-          gridRow: `${c.row + 1} / span ${c.rowSpan}`,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: JUSTIFY[c.valign ?? 'top'],
-          alignSelf: c.valign === 'baseline' ? 'baseline' : 'stretch',
-          minWidth: 0,
-          minHeight: c.minHeight === undefined ? undefined : rel(c.minHeight, z),
-          boxSizing: 'border-box',
-          ...(c.border ? borderCss(c.border, z) : {}),
-        };
-        if (collapse) {
-          cell.marginLeft = l ? rel(-l, z) : undefined;
-          cell.marginTop = t ? rel(-t, z) : undefined;
-          if (c.col + c.colSpan === n.columns && r) cell.marginRight = rel(-r, z);
-          if (c.row + c.rowSpan === n.rows && b) cell.marginBottom = rel(-b, z);
-        }
-        // A cell's fill and padding take the whole cell; its content stands where it aligns.
-        const inner = DECORATION.has(c.child.kind) || (c.child.kind === 'sizing' && DECORATION.has(c.child.child.kind)) ? { ...z, stretch: c.valign === 'baseline' || !c.valign ? ('top' as const) : c.valign } : z;
-        return (
-          <div key={i} className="html-core-cell" role="cell" style={cell}>
-            {nodeView(c.child, 0, inner)}
-          </div>
-        );
-      })}
+      {rowsOf(n.cells).map((row) => (
+        // A row is no box of its own (the cells stand on the table's grid); it groups them for a screen reader.
+        <div key={row[0].i} role="row" style={{ display: 'contents' }}>
+          {row.map(({ c, i }) => cellView(c, i))}
+        </div>
+      ))}
     </div>
   );
+
+  function cellView(c: TableNode['cells'][number], i: number): ReactNode {
+    const cell: CSSProperties = {
+      gridColumn: `${c.col + 1} / span ${c.colSpan}`,
+      gridRow: `${c.row + 1} / span ${c.rowSpan}`,
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: JUSTIFY[c.valign ?? 'top'],
+      alignSelf: c.valign === 'baseline' ? 'baseline' : 'stretch',
+      minWidth: 0,
+      minHeight: c.minHeight === undefined ? undefined : rel(c.minHeight, z),
+      boxSizing: 'border-box',
+      ...(c.border ? borderCss(c.border, z) : {}),
+    };
+    if (collapse) {
+      cell.marginLeft = l ? rel(-l, z) : undefined;
+      cell.marginTop = t ? rel(-t, z) : undefined;
+      if (c.col + c.colSpan === n.columns && r) cell.marginRight = rel(-r, z);
+      if (c.row + c.rowSpan === n.rows && b) cell.marginBottom = rel(-b, z);
+    }
+    // A cell's fill and padding take the whole cell; its content stands where it aligns.
+    const inner = DECORATION.has(c.child.kind) || (c.child.kind === 'sizing' && DECORATION.has(c.child.child.kind)) ? { ...z, stretch: c.valign === 'baseline' || !c.valign ? ('top' as const) : c.valign } : z;
+    return (
+      <div key={i} className="html-core-cell" role="cell" style={cell}>
+        {nodeView(c.child, 0, inner)}
+      </div>
+    );
+  }
+}
+
+/** The cells of each row in turn (they are placed row by row), each with its index. */
+function rowsOf(cells: TableNode['cells']): { c: TableNode['cells'][number]; i: number }[][] {
+  const rows: { c: TableNode['cells'][number]; i: number }[][] = [];
+  cells.forEach((c, i) => {
+    const last = rows[rows.length - 1];
+    if (last && last[0].c.row === c.row) last.push({ c, i });
+    else rows.push([{ c, i }]);
+  });
+  return rows;
 }
