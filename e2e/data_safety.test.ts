@@ -234,6 +234,14 @@ test.describe('a bad package never stops a learner with content', () => {
       await expect(page.getByRole('status')).toContainText('The course update could not be installed', { timeout: 10_000 });
       await expect(page.getByTestId('home-topic-card')).toHaveCount(3);
       await page.screenshot({ path: `test-results/screens/package_refused_${what.replaceAll(' ', '_')}.png` });
+      // The home unpacks the pictures as it opens; leaving it mid-way leaves their staging folder for the next
+      // start to redo, so the check below waits for that unpacking to end first.
+      await expect.poll(() => page.evaluate(async () => {
+        const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+        const names: string[] = [];
+        for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        return names.includes('images.unpacked') && !names.some((n) => n.includes('partial'));
+      }), { timeout: 30_000 }).toBe(true);
       await safety(page);
       expect(await page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.contentMarker())).toBe(cards);
       const docs = await page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.documents());
