@@ -138,7 +138,9 @@ test('plays, reviews and replays a quiz session through the engine page', async 
   await expect(count).toHaveText(' 1/5');
   await expect(page.getByTestId('result-title')).toHaveText('Incorrect  +5 XP');
   expect(await marks(page)).toEqual(['true', 'false', 'none']);
-  await choices.nth(2).click();
+  // In review the choices are announced as unavailable, and a tap on one still changes nothing.
+  await expect(choices.nth(2)).toHaveAttribute('aria-disabled', 'true');
+  await choices.nth(2).dispatchEvent('click');
   expect(await marks(page)).toEqual(['true', 'false', 'none']);
   await page.getByTestId('next-question').click();
   await expect(count).toHaveText(' 2/5');

@@ -33,7 +33,7 @@ it.runIf(faults)('loses no acknowledged comment and no live reader misses one th
   const [one, two] = fleet.addresses;
   const path = freshThreadPath();
   const writer = await signUpForTest(one, fleet.masterKey, { username: 'steady', name: 'Steady' });
-  const via = [one, two].map((a) => new SharedCommentBackend(a, { socket, reconnectDelaysMs: [100, 200, 400, 800, 1000] }));
+  const via = [one, two].map((a) => new SharedCommentBackend(a, { socket, reconnectDelaysMs: [100, 200, 400, 800, 1000], verifyEveryMs: 2000 }));
 
   // A reader on each instance.
   const readers = via.map(() => ({ seen: new Set<string>(), live: [] as boolean[] }));

@@ -36,6 +36,8 @@ export interface SharedStoreOptions {
   liveAddress?: string;
   /** Waits before each attempt to reconnect a dropped live connection, in ms (the last one repeats). */
   reconnectDelaysMs?: readonly number[];
+  /** How often a followed thread is read again from where the last read ended (an event lost on the server's side is found so). */
+  verifyEveryMs?: number;
 }
 
 /** Back-off of the live connection: quick at first, then every few seconds, never giving up. */
@@ -101,6 +103,7 @@ export class SharedCommentBackend implements CommentBackend {
   readonly appId: string;
   readonly socket: LiveSocketFactory;
   readonly reconnectDelaysMs: readonly number[];
+  readonly verifyEveryMs: number;
   /** One learner's likes of one row go one after the other, so the last tap is the last word. */
   private readonly likeQueues = new Map<string, Promise<unknown>>();
 
@@ -111,6 +114,7 @@ export class SharedCommentBackend implements CommentBackend {
     this.liveUrl = serverEndpoints(options.liveAddress ?? address).live;
     this.socket = options.socket ?? ((url) => new WebSocket(url) as unknown as LiveSocket);
     this.reconnectDelaysMs = options.reconnectDelaysMs?.length ? options.reconnectDelaysMs : RECONNECT_DELAYS_MS;
+    this.verifyEveryMs = options.verifyEveryMs ?? 30_000;
   }
 
   as(caller: CommentCaller | null): CommentStore {
@@ -288,9 +292,10 @@ class SharedCommentStore implements CommentStore {
     };
 
     /** After a reconnect: what was written and liked since a little before the newest row seen. */
-    const catchUp = async (): Promise<void> => {
-      if (newest === 0) return;
-      const since = { __type: 'Date', iso: new Date(newest - CATCH_UP_MARGIN_MS).toISOString() };
+    /** What was written and liked since a little before `from` (server ms), each told once; answers the newest row time read. */
+    const catchUp = async (from = newest): Promise<number> => {
+      if (from === 0) return 0;
+      const since = { __type: 'Date', iso: new Date(from - CATCH_UP_MARGIN_MS).toISOString() };
       const [rows, likeRows] = await Promise.all([
         this.rest.find(COMMENT, { where: { path, createdAt: { $gte: since } }, order: 'createdAt,commentId', limit: CATCH_UP_ROWS }),
         this.rest.find(LIKE, { where: { path, createdAt: { $gte: since } }, order: 'createdAt,objectId', limit: CATCH_UP_ROWS }),
@@ -305,6 +310,7 @@ class SharedCommentStore implements CommentStore {
       }
       const listed = new Set(rows.map((r) => text(r.objectId)));
       for (const docId of new Set(likeRows.map((r) => text(r.comment)))) if (!listed.has(docId)) await tellLiked(docId);
+      return rows.reduce((t, r) => Math.max(t, dateMs(r.createdAt)), from);
     };
 
     const inOrder = (work: () => Promise<void>) => {
@@ -344,7 +350,7 @@ class SharedCommentStore implements CommentStore {
             connection = c;
             attempt = 0;
             inOrder(async () => {
-              await catchUp();
+              await catchUp(Math.min(newest, checked || newest));
               options.onLive?.(true);
             });
           },
@@ -362,7 +368,21 @@ class SharedCommentStore implements CommentStore {
       reconnect();
     }
 
-    connection = await open();
+    /** Up to where (server ms) the thread was last read again: a live event the server lost while the socket stayed up is found by the next check. */
+    let checked = 0;
+    const verify = setInterval(() => {
+      if (!connection || checked === 0) return;
+      inOrder(async () => {
+        checked = await catchUp(checked);
+      });
+    }, this.backend.verifyEveryMs);
+
+    try {
+      connection = await open();
+    } catch (e) {
+      clearInterval(verify);
+      throw e;
+    }
     // Where a catch-up would start if this first connection drops: the thread's newest row now.
     // (Not read: a later drop then tells only what arrives live.)
     inOrder(async () => {
@@ -370,12 +390,14 @@ class SharedCommentStore implements CommentStore {
         const [last] = await this.rest.find(COMMENT, { where: { path }, order: '-createdAt', limit: 1, keys: 'createdAt' });
         // An empty thread: after a drop, every row there is is new.
         newest = Math.max(newest, last ? Date.parse(String(last.createdAt)) || 1 : 1);
+        checked = newest;
       } catch {
         // Left as it is.
       }
     });
     return () => {
       active = false;
+      clearInterval(verify);
       if (retry) clearTimeout(retry);
       retry = null;
       connection?.close();
