@@ -194,7 +194,7 @@ test('npm start on a fresh clone: sign up, a comment seen live elsewhere, feedba
   await openSideMenu(ann);
   await ann.getByRole('button', { name: 'Delete Account' }).click();
   await ann.getByRole('button', { name: 'Delete', exact: true }).click();
-  await expect(ann.getByRole('status')).toContainText('Your account was deleted.');
+  await expect(ann.getByText('Your account was deleted.')).toBeVisible();
   expect(await query('SELECT 1 FROM "_User" WHERE username = $1', ['ann'])).toHaveLength(0);
 
   await stopStart();

@@ -50,4 +50,10 @@ export async function newcomerToHome(page: Page): Promise<void> {
   }
   await page.getByTestId('wizard-start').click();
   await closeTodayGoal(page);
+  // A new plan offers reminders on the home; the newcomer says not now.
+  const offer = page.getByTestId('reminder-offer');
+  if (await offer.waitFor({ state: 'visible', timeout: 5_000 }).then(() => true, () => false)) {
+    await offer.getByRole('button', { name: 'Not now' }).click();
+    await expect(offer).toHaveCount(0);
+  }
 }

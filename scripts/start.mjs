@@ -65,7 +65,15 @@ function step(args, env) {
 /** Starts the server and resolves once it serves; rejects when it ends first. */
 function startServer() {
   return new Promise((resolve, reject) => {
-    const env = { ...process.env, QUILMORA_SERVER_PORT: serverPort, QUILMORA_PG_PORT: pgPort, QUILMORA_SERVER_INSTANCES: '1', QUILMORA_STARTED_WITH_APP: '1' };
+    const env = {
+      ...process.env,
+      QUILMORA_SERVER_PORT: serverPort,
+      QUILMORA_PG_PORT: pgPort,
+      QUILMORA_SERVER_INSTANCES: '1',
+      QUILMORA_STARTED_WITH_APP: '1',
+      // The server answers the app's own origin, on whichever port it is served.
+      QUILMORA_ALLOWED_ORIGINS: process.env.QUILMORA_ALLOWED_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+    };
     const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
     children.push(server);
     let seen = '';
