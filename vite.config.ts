@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
+import { earlyDatabaseWorker } from './scripts/early_worker.ts';
 import { servePageAddressesOnly } from './scripts/static_files.ts';
 import { defineConfig } from 'vitest/config';
 import { withContentSecurityPolicy } from './scripts/content_security.ts';
@@ -84,7 +85,8 @@ export default defineConfig(({ mode }) => ({
   define: buildDefines(mode),
   // No variable reaches the bundle by its prefix: only the listed settings do, through __BUILD_SETTINGS__.
   envPrefix: NO_ENV_PREFIX,
-  plugins: [assetBundle(), offlineApp(), contentSecurity(), servePageAddressesOnly()],
+  // The early worker's inline script comes before the policy that lists its hash.
+  plugins: [assetBundle(), offlineApp(), earlyDatabaseWorker(), contentSecurity(), servePageAddressesOnly()],
   build: {
     target: 'es2022',
     assetsDir: 'static',
@@ -95,6 +97,12 @@ export default defineConfig(({ mode }) => ({
         main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'test' ? { harness: resolve(import.meta.dirname, 'harness.html') } : {}),
       },
+      // Every module the page runs at start goes into one chunk: over a slow network
+      // each further file costs a round trip (six at a time), which cost seconds
+      // before the first screen. Screens opened later keep their own chunks. Only
+      // the app's build: in the test build the harness pages share those modules,
+      // and a shared start-up chunk would start the app inside them.
+      ...(mode === 'test' ? {} : { output: { codeSplitting: { groups: [{ name: 'startup', tags: ['$initial'] }] } } }),
     },
   },
   worker: { format: 'es' },

@@ -25,7 +25,8 @@ import { progressKeeper } from './services/progress_keeper';
 export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   // The platform binding first: Ionic in material mode, screen scaling, system back.
   prepareUiPlatform();
-  // The service worker keeps the app for offline use and serves the documents folder.
+  // The service worker keeps the app for offline use and serves the documents folder;
+  // the home's first load waits for it (reminders are shown through it), so it starts at once.
   const updates = new BrowserAppUpdates();
   setAppUpdates(updates);
   void updates.start();

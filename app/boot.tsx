@@ -8,6 +8,8 @@ import { RemovedDataScreen } from './components/removed_data_screen';
 import { DataStoreNotices } from './services/data_store_notices';
 import { startApp, StartupError, type StartupOptions } from './startup';
 import { AppRoutes } from './utils/app_routes';
+import { readAssetTextEarly } from './utils/asset_text';
+import { INTRO_ASSET } from './screens/introduction_screen/introduction_controller';
 import { warmUpRichText } from '../game/components/text_component/rich_text_libs';
 
 /** When the first screen is up, what start-up went on despite is told once. */
@@ -27,6 +29,11 @@ function ownerFreed(reason: unknown): Promise<void> | null {
  */
 export async function boot(show: (view: ReactNode) => void, options: StartupOptions, app: () => ReactNode = () => <MyApp />): Promise<void> {
   show(<StrictMode>{app()}</StrictMode>);
+  // While the splash runs and the databases open: the first screen's markup and TeX
+  // (the introduction's and the home cards' texts) are then there when it is drawn.
+  warmUpRichText();
+  // The introduction's pages (a first visit's first screen): a small file, read beside start-up.
+  readAssetTextEarly(INTRO_ASSET);
   try {
     await startApp(options);
   } catch (e) {
@@ -63,7 +70,5 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
   show(<StrictMode>{app()}</StrictMode>);
   const notices = DataStoreNotices.take();
   if (notices.length > 0) setTimeout(() => snackbarState.show('Content not updated', notices.join(' '), NOTICE_MS), NOTICE_DELAY_MS);
-  // While the splash still runs: the first card with markup or TeX then rarely waits for them.
-  warmUpRichText();
   AppRoutes.prefetchScreens();
 }

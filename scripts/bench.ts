@@ -15,6 +15,7 @@ import { runInstallWorkload, type InstallWorkloadResult } from './bench_install_
 import { runQueryWorkload, type QueryWorkloadResult } from './bench_queries_workload';
 import { benchRounds, ensureLargeCourse, largeCourse, runOnNode, startPreview, step } from './bench_runner';
 import { runWorkload, type WorkloadResult } from './bench_workload';
+import { throttledFirstVisit } from './bench_first_visit';
 
 const port = Number(process.env.BENCH_PORT ?? 4399);
 const url = `http://127.0.0.1:${port}`;
@@ -166,6 +167,10 @@ async function main(): Promise<void> {
     }
     await context.close();
 
+    console.log("first visit: 4× slower CPU, slow 4G, the app's own build …");
+    const appServer = await startPreview(port + 1, { app: true });
+    const firstVisit = await throttledFirstVisit(browser, appServer.url, 5).finally(() => appServer.stop());
+
     console.log('renderer: a 5,000-character card with ten formulas, a 100,000-character document …');
     const htmlContext = await browser.newContext({ viewport });
     const htmlPage = await htmlContext.newPage();
@@ -191,15 +196,24 @@ async function main(): Promise<void> {
       { figure: 'initial JavaScript, main thread', aim: '≤ 250 kB gz', value: kb(bundle.main), unit: 'kB', met: within(kb(bundle.main), 250) },
       { figure: 'database worker script (parallel)', aim: '—', value: kb(bundle.worker), unit: 'kB' },
       { figure: 'sqlite wasm (parallel)', aim: '—', value: kb(bundle.wasm), unit: 'kB' },
+      {
+        figure: 'first visit, 4× CPU + slow 4G: next screen after the splash',
+        aim: '≤ 1000 ms',
+        value: firstVisit.afterSplash,
+        unit: 'ms',
+        met: within(firstVisit.afterSplash, 1000),
+      },
+      { figure: 'first visit, 4× CPU + slow 4G: main-thread blocking', aim: '≤ 100 ms', value: firstVisit.blocking, unit: 'ms', met: within(firstVisit.blocking, 100) },
       { figure: 'tap → result panel (40 taps)', aim: '≤ 16 ms', value: median(practice.panel), unit: 'ms', met: within(median(practice.panel), 16) },
-      { figure: 'tap topic → first question', aim: '—', value: median(practice.open), unit: 'ms' },
+      { figure: 'tap topic → first question', aim: '≤ 100 ms', value: median(practice.open), unit: 'ms', met: within(median(practice.open), 100) },
       { figure: 'next → next question', aim: '—', value: median(practice.next), unit: 'ms' },
     ];
     const loadB = median(browserQueries.loadConvert);
     const loadN = median(nodeQueries.loadConvert);
     figures.push({ figure: '500-card topic load + convert', aim: '≤ 12 ms, ≤ 1.3×', value: loadB, unit: 'ms', reference: loadN, met: loadB <= 12 && loadB / loadN <= 1.3 });
     const answerB = median(browserQueries.answer);
-    figures.push({ figure: "one answer's stores", aim: '≤ 4 ms', value: answerB, unit: 'ms', reference: median(nodeQueries.answer), met: answerB <= 4 });
+    const answerN = median(nodeQueries.answer);
+    figures.push({ figure: "one answer's stores", aim: '≤ 4 ms, ≤ 1.5×', value: answerB, unit: 'ms', reference: answerN, met: answerB <= 4 && answerB / answerN <= 1.5 });
     const hundredB = median(browserQueries.hundred);
     const hundredN = median(nodeQueries.hundred);
     figures.push({ figure: '100 answers', aim: '≤ 1.5×', value: hundredB, unit: 'ms', reference: hundredN, met: hundredB / hundredN <= 1.5 });

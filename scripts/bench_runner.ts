@@ -70,16 +70,22 @@ export async function runInBrowser<T>(harness: string, statusTestId: string, glo
   }
 }
 
-/** Serves the test build (dist-test/) with `vite preview` on `port`; resolves once it answers. */
-export async function startPreview(port: number): Promise<{ url: string; stop(): void }> {
-  // The test build: the app and its harness pages.
-  const server = spawn('npx', ['vite', 'preview', '--mode', 'test', '--port', String(port), '--strictPort', '--bypass-lock'], {
+/**
+ * Serves the test build (dist-test/: the app and its harness pages) with `vite
+ * preview` on `port`, or with `app` the app's own build (dist/); resolves once it answers.
+ */
+export async function startPreview(port: number, { app = false }: { app?: boolean } = {}): Promise<{ url: string; stop(): void }> {
+  const server = spawn('npx', ['vite', 'preview', ...(app ? [] : ['--mode', 'test']), '--port', String(port), '--strictPort', '--bypass-lock'], {
     cwd: repositoryRoot,
     stdio: 'ignore',
     detached: true,
   });
   const stop = () => {
-    if (server.pid) process.kill(-server.pid);
+    try {
+      if (server.pid) process.kill(-server.pid);
+    } catch {
+      // Already ended.
+    }
   };
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {

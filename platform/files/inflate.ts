@@ -39,10 +39,17 @@ function inflateWorker(): Worker | null {
   return worker;
 }
 
+/**
+ * Archives up to this size inflate on the page: a few milliseconds, where starting
+ * the worker would first fetch its script (a round trip on a slow network, during
+ * a first visit's install of the content package).
+ */
+export const INLINE_INFLATE_BYTES = 128 * 1024;
+
 /** The inflated bytes of the entries `names` of the archive (a copy of `bytes` goes to the worker). */
 export function inflateEntries(bytes: Uint8Array, names: readonly string[]): Promise<Record<string, Uint8Array>> {
   const wanted = new Set(names);
-  const w = names.length > 0 ? inflateWorker() : null;
+  const w = names.length > 0 && bytes.length > INLINE_INFLATE_BYTES ? inflateWorker() : null;
   if (!w) {
     try {
       return Promise.resolve(unzipSync(bytes, { filter: (info) => wanted.has(info.name) }));

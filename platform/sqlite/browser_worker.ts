@@ -60,6 +60,23 @@ class OwnerLock {
   }
 }
 
+/**
+ * The worker the built page's head already started (scripts/early_worker.ts), taken
+ * once; its script and wasm have been loading since the page's first bytes. It
+ * waits for "start" before it touches the pool, so nothing is missed until then.
+ */
+function takeEarlyWorker(): Worker | null {
+  const holder = globalThis as unknown as { __quilmoraDatabaseWorker?: unknown };
+  const worker = holder.__quilmoraDatabaseWorker;
+  delete holder.__quilmoraDatabaseWorker;
+  if (typeof Worker === 'undefined' || !(worker instanceof Worker)) return null;
+  if ((worker as Worker & { failed?: boolean }).failed) {
+    worker.terminate();
+    return null;
+  }
+  return worker;
+}
+
 const ownerLock = new OwnerLock();
 
 class WorkerClient {
@@ -154,7 +171,7 @@ export class BrowserDatabaseEngine implements DatabaseEngine {
    * Fails with `DatabaseOwnedElsewhereError` when another tab owns the databases.
    */
   static async start(options: BrowserEngineOptions = {}): Promise<BrowserDatabaseEngine> {
-    const client = new WorkerClient(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'quilmora-sqlite' }));
+    const client = new WorkerClient(takeEarlyWorker() ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'quilmora-sqlite' }));
     try {
       await ownerLock.take(options.lockWaitMs ?? 3000);
       client.post({ op: 'start' });

@@ -17,6 +17,8 @@ const EASING = springEasing();
 /** Performance marks: the splash's first frame, and the moment it moves on (speed checks read them). */
 export const SPLASH_PAINTED_MARK = 'q-splash-painted';
 export const SPLASH_END_MARK = 'q-splash-end';
+/** The moment the splash's own time has run (the move may wait longer for start-up). */
+export const SPLASH_TIME_MARK = 'q-splash-time-end';
 
 export interface SplashUiProps {
   decide?: () => Promise<FirstRoute>;
@@ -81,7 +83,12 @@ export function SplashUi({ decide = decideWhenStarted, go = replaceFromSplash, a
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const elapsed = new Promise<void>((resolve) => setTimeout(resolve, animationMs));
+    const elapsed = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        performance.mark(SPLASH_TIME_MARK);
+        resolve();
+      }, animationMs),
+    );
     void Promise.all([decide(), elapsed]).then(
       ([route]) => {
         if (!mounted.current) return;
