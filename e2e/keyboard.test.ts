@@ -228,3 +228,45 @@ test('routes opened bare, without what they show, go to the home', async ({ page
   }
   expect(errors).toEqual([]);
 });
+
+test('the newcomer road by keys: introduction, the four wizard pages (a level by the arrow keys, a date by Enter), the home', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await expect(route(page)).toHaveAttribute('data-route', '/introduction', { timeout: 15_000 });
+  for (let i = 1; i < 4; i++) {
+    await tabTo(page, page.getByTestId('intro-next'));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.q-intro__dot').nth(i)).toHaveClass(/q-intro__dot--current/);
+  }
+  await tabTo(page, page.getByTestId('intro-done'));
+  await page.keyboard.press('Enter');
+  await expect(route(page)).toHaveAttribute('data-route', '/select-study-plaN');
+  await expect(page.getByTestId('wizard-count')).toHaveText('1/4');
+
+  // Page 1: the radio group of levels takes the arrow keys.
+  await tabTo(page, page.getByTestId('begin-1').locator('input'));
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByTestId('begin-2').locator('input')).toBeChecked();
+  await tabTo(page, page.getByTestId('wizard-page-0').getByRole('button', { name: 'Continue' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('wizard-count')).toHaveText('2/4');
+  // Page 2: the target levels are radio buttons pressed with Enter.
+  await tabTo(page, page.getByTestId('target-2'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('target-2')).toHaveAttribute('aria-checked', 'true');
+  await tabTo(page, page.getByTestId('wizard-page-1').getByRole('button', { name: 'Continue' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('wizard-count')).toHaveText('3/4');
+  // Page 3: tomorrow is picked to begin with; Continue.
+  await expect(page.getByTestId('days-left')).toHaveText('1 day left');
+  await tabTo(page, page.getByTestId('wizard-page-2').getByRole('button', { name: 'Continue' }), 120);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('wizard-count')).toHaveText('4/4');
+  await tabTo(page, page.getByTestId('wizard-start'));
+  await expectFocusRing(page);
+  await page.keyboard.press('Enter');
+  await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 15_000 });
+  await expect(page.getByRole('dialog', { name: "Today's goal" })).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: "Today's goal" })).toHaveCount(0);
+});
