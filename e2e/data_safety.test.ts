@@ -244,8 +244,9 @@ test.describe('a bad package never stops a learner with content', () => {
       }), { timeout: 30_000 }).toBe(true);
       await safety(page);
       expect(await page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.contentMarker())).toBe(cards);
-      const docs = await page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.documents());
-      expect(docs.filter((n) => n === 'faq.db' || n.includes('.tmp') || n.includes('partial'))).toEqual([]);
+      // The home unpacks the pictures meanwhile; once that ends nothing half-written is left.
+      const docs = () => page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.documents());
+      await expect.poll(async () => (await docs()).filter((n) => n === 'faq.db' || n.includes('.tmp') || n.includes('partial')), { timeout: 20_000 }).toEqual([]);
     });
   }
 

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildContent, buildLargeCourse, mediaEntries, namedSounds, readCourse } from './build_content';
+import { buildContent, buildLargeCourse, mediaEntries, namedSounds, readCourse, shippedImages } from './build_content';
 import { readCipherSettings } from './content_crypto';
 import { emptyCard, parseCardFile } from './content_source';
 import { SAMPLE_RATE, synthesiseSound } from './content_sounds';
@@ -210,5 +210,50 @@ describe('content build settings and sources', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
+  });
+});
+
+describe('broken cards in a course', () => {
+  const parse = (text: string, warnings: string[] = []) => parseCardFile(text, 'content/cards/x.txt', 't', {}, (m) => warnings.push(m));
+
+  it.each([
+    ['an empty choice', '? Q\n= yes\n-\n- no', /x\.txt:1: an empty "-" line would show a blank button/],
+    ['an empty right answer', '? Q\n=  \n- no', /x\.txt:1: an empty "=" line/],
+    ['a duplicate wrong choice', '# note\n\n? Q\n= yes\n- no\n- no', /x\.txt:3: the wrong choice "no" is listed twice/],
+    ['a right answer listed twice', '? Q\n= yes\n= yes\n- no', /x\.txt:1: the right answer "yes" is listed twice/],
+    ['a right answer also listed as wrong', '? Q\n= yes\n- yes\n- no', /x\.txt:1: "yes" is listed as right and as wrong/],
+    ['a trailing "\\" that merges two answers', '? Q\n= yes\\\n- no\n- maybe', /x\.txt:2: the "\\" at the end of the line joins it with the next line "- no"/],
+    ['a typed card with wrong choices', '? Q\nform: typed\n= yes\n- no', /x\.txt:1: a card of form "typed" has no wrong choices/],
+  ])('refuses %s, naming the file and line', (_, text, error) => {
+    expect(() => parse(text)).toThrow(error);
+  });
+
+  it('a "\\" inside an entry still continues it; a card without wrong choices is played typed, said unless marked so', () => {
+    const warnings: string[] = [];
+    const cards = parse('? A long \\\nquestion\n= one\n\n? Typed on purpose\nform: typed\n= 112\n\n? Slip\n= only right', warnings);
+    expect(cards.map((c) => c.text)).toEqual(['A long question', 'Typed on purpose', 'Slip']);
+    expect(warnings).toEqual([
+      'content/cards/x.txt:1: the card has no wrong choice ("-"), so it is played as a typed answer ("one").',
+      'content/cards/x.txt:9: the card has no wrong choice ("-"), so it is played as a typed answer ("only right").',
+    ]);
+    // Flashcards hold only their answer by nature.
+    const flash = parseCardFile('? Term\n= Definition', 'f.txt', 't', { games: [3] }, (m) => warnings.push(m));
+    expect([flash.length, warnings.length]).toEqual([1, 2]);
+  });
+
+  it('a missing picture names the card’s file and line; a picture shipped beside the cards goes into the media package', () => {
+    const signs = [{ id: 'stop', shape: 'octagon', symbol: 'STOP', name: 'Stop' }];
+    const cards = parse('? Q\n= yes\n- no\n\n? Which sign? @PS@images/roundabout.png@PE@\n= this\n- that');
+    expect(() => mediaEntries(cards, signs)).toThrow(/content\/cards\/x\.txt:5: the card names the image images\/roundabout\.png/);
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const media = mediaEntries(cards, signs, { 'images/roundabout.png': png });
+    expect(media['images/roundabout.png']).toEqual(png);
+    expect(Object.keys(media)).toContain('images/sign_stop.svg');
+    const folder = mkdtempSync(join(tmpdir(), 'course-images-'));
+    writeFileSync(join(folder, 'roundabout.png'), png);
+    writeFileSync(join(folder, 'notes.txt'), 'not a picture');
+    expect(shippedImages(folder)).toEqual({ 'images/roundabout.png': png });
+    expect(shippedImages(join(folder, 'none'))).toEqual({});
+    rmSync(folder, { recursive: true });
   });
 });

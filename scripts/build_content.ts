@@ -8,13 +8,13 @@
 // The large course is for benchmarks only and is never shipped.
 import BetterSqlite3 from 'better-sqlite3';
 import { zipSync } from 'fflate';
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CONTENT_DB_VERSION, databaseAssetPath, DEFAULT_CONTENT_DB, FAQ_DB } from '../app/repositories/db_files';
 import { encryptText, readCipherSettings, type ContentCipherSettings } from './content_crypto';
-import { emptyCard, parseCardFile, readTable, type SourceCard } from './content_source';
+import { emptyCard, parseCardFile, readTable, type ContentWarn, type SourceCard } from './content_source';
 import { signSvg } from './content_images';
 import { soundNames, synthesiseSound } from './content_sounds';
 
@@ -201,7 +201,7 @@ const generators: Record<string, Generator> = {
 };
 
 /** Reads a topic tree file of content/ into rows and cards. */
-export function readCourse(treeFile: string, lastUpdate: number): Course {
+export function readCourse(treeFile: string, lastUpdate: number, warn?: ContentWarn): Course {
   const tree = JSON.parse(readFileSync(join(CONTENT, treeFile), 'utf8')) as { roots: TopicSource[] };
   const topics: TopicRow[] = [];
   const cards: SourceCard[] = [];
@@ -226,7 +226,7 @@ export function readCourse(treeFile: string, lastUpdate: number): Course {
     });
     if (t.cards) {
       const file = join(CONTENT, t.cards);
-      cards.push(...parseCardFile(readFileSync(file, 'utf8'), `content/${t.cards}`, t.id));
+      cards.push(...parseCardFile(readFileSync(file, 'utf8'), `content/${t.cards}`, t.id, {}, warn));
     }
     if (t.generate) {
       const generate = generators[t.generate];
@@ -346,12 +346,25 @@ export function namedSounds(cards: SourceCard[]): Set<string> {
  * folder, where the engine finds pictures and sounds by file name alone, so two
  * entries may not share a file name.
  */
-export function mediaEntries(course: SourceCard[], signs: Record<string, string>[]): Record<string, Uint8Array> {
+export function mediaEntries(
+  course: SourceCard[],
+  signs: Record<string, string>[],
+  shipped: Record<string, Uint8Array> = {},
+): Record<string, Uint8Array> {
   const media: Record<string, Uint8Array> = {};
-  for (const s of signs) media[`images/sign_${s.id}.svg`] = new TextEncoder().encode(signSvg(s.shape, s.symbol, s.name));
+  // The course's own pictures (content/cards/images/), then the generated ones.
+  for (const [path, bytes] of Object.entries(shipped)) media[path] = bytes;
+  for (const s of signs) {
+    const path = `images/sign_${s.id}.svg`;
+    if (media[path]) throw new Error(`content/cards/${path} has the name of a generated sign picture; rename it.`);
+    media[path] = new TextEncoder().encode(signSvg(s.shape, s.symbol, s.name));
+  }
   for (const name of soundNames()) media[`sounds/${name}`] = synthesiseSound(name);
   for (const path of namedImages(course)) {
-    if (!media[path]) throw new Error(`The content names the image ${path}, which no source provides.`);
+    if (media[path]) continue;
+    const cards = course.flatMap((c) => [c, ...c.children]).filter((c) => namedImages([{ ...c, children: [] }]).has(path));
+    const where = cards.map((c) => c.source ?? `card ${c.id}`).join(', ');
+    throw new Error(`${where}: the card names the image ${path}, which is neither in content/cards/images/ nor generated.`);
   }
   for (const path of namedSounds(course)) {
     if (!media[path]) throw new Error(`The content names the sound ${path}, which no source provides (scripts/content_sounds.ts makes the sounds).`);
@@ -364,6 +377,17 @@ export function mediaEntries(course: SourceCard[], signs: Record<string, string>
     byName.set(name, path);
   }
   return media;
+}
+
+/** The pictures a course ships beside its cards, as media entries "images/<file name>". */
+export function shippedImages(folder: string): Record<string, Uint8Array> {
+  if (!existsSync(folder)) return {};
+  const out: Record<string, Uint8Array> = {};
+  for (const name of readdirSync(folder).sort()) {
+    if (!/\.(png|jpe?g|gif|webp|svg)$/i.test(name)) continue;
+    out[`images/${name}`] = new Uint8Array(readFileSync(join(folder, name)));
+  }
+  return out;
 }
 
 function readJsonAsset(name: string): string {
@@ -387,9 +411,10 @@ export function buildContent(outRoot: string = repositoryRoot, env: NodeJS.Proce
   const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as { contentVersion: number; lastUpdate: number };
   const cipher = readCipherSettings(settingsFile, env);
   const course = readCourse('topics.json', settings.lastUpdate);
-  const faq = readCourse('faq_topics.json', settings.lastUpdate);
+  // FAQ entries are questions with their answer, never played: they have no wrong choices by nature.
+  const faq = readCourse('faq_topics.json', settings.lastUpdate, () => {});
 
-  const images = mediaEntries([...course.cards, ...faq.cards], readTable(join(CONTENT, 'tables/signs.tsv')));
+  const images = mediaEntries([...course.cards, ...faq.cards], readTable(join(CONTENT, 'tables/signs.tsv')), shippedImages(join(CONTENT, 'cards/images')));
 
   const dbOptions = { userVersion: settings.contentVersion, lastUpdate: settings.lastUpdate };
   const contentDb = courseDatabase(course, cipher, { ...dbOptions, withExercises: true });

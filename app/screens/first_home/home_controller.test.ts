@@ -160,7 +160,7 @@ describe('HomeController load', () => {
     expect(home.loadError).toBeNull();
   });
 
-  it('onReady starts the images at once, loads, then offers today\'s goal; a practice opened from it waits for the images', async () => {
+  it('onReady loads, then offers today\'s goal; a practice opened from it unpacks the images at once and waits for them', async () => {
     const { home, trace, deps } = setup({ goal: new DailyGoal({ id: 1, date: 1, dailyGoal: 10, masteredQuestion: 3 }) });
     let popupClosed!: () => void;
     let imagesAtPractice = false;
@@ -172,9 +172,8 @@ describe('HomeController load', () => {
     };
     const ready = home.onReady();
     await flush();
-    expect(trace[0]).toBe('zip.init');
-    expect(trace).toContain(`zip.unarchive(${IMAGES_FOLDER}, ${IMAGES_ASSET})`);
-    expect(trace.indexOf(`zip.unarchive(${IMAGES_FOLDER}, ${IMAGES_ASSET})`)).toBeLessThan(trace.indexOf('popup'));
+    // The practice asked while the pop-up was still open: the images were unpacked before it went on.
+    expect(trace.indexOf('zip.init')).toBeGreaterThan(trace.indexOf('popup'));
     expect(imagesAtPractice).toBe(true);
     popupClosed();
     await ready;

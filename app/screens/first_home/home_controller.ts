@@ -20,7 +20,7 @@ import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_c
 import { CategoryTabController } from './category_tab_controller';
 import { openTodayGoalPopup } from './today_goal_popup';
 import { FileZip } from '../../services/use_zip_file/un_zip';
-import { imagesUnpacking } from '../../services/use_zip_file/images_ready';
+import { imagesUnpacking, provideImagesStarter } from '../../services/use_zip_file/images_ready';
 
 /** Where the Home tab's root topics come from; a refresh waits for the answers still being stored. */
 export type RootTopicSource = Pick<SqlRepository, 'loadRootTopics'> & Partial<Pick<SqlRepository, 'whenPracticeWritesDone'>>;
@@ -140,11 +140,12 @@ export class HomeController extends Controller {
   }
 
   override async onReady(): Promise<void> {
-    // The images unpack at once, beside the load: a practice opened from today's goal
-    // pop-up waits for them (`whenImagesReady`) instead of starting without its pictures.
-    void this.readFileAssets();
     await this.initGetData();
+    // A practice opened from today's goal pop-up asks for the pictures at once and waits for
+    // them (`whenImagesReady`); otherwise they are unpacked once the pop-up has closed.
+    provideImagesStarter(() => this.readFileAssets());
     await this.showDialogTodayGoal();
+    void this.readFileAssets();
   }
 
   private setLoading(v: boolean): void {

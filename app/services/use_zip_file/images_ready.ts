@@ -1,8 +1,9 @@
 // The image package's unpacking as the screens that show card pictures wait for it.
-// The home starts the unpacking at once; a practice opened meanwhile (from today's
-// goal pop-up on a first run) waits for it rather than starting without its pictures.
+// The home unpacks the pictures after today's goal pop-up; a practice opened from that
+// pop-up on a first run asks for them at once and waits, instead of starting without them.
 
 let pending: Promise<void> = Promise.resolve();
+let starter: (() => Promise<void>) | null = null;
 
 /** Registers an unpacking under way; its failure is the starter's to report. */
 export function imagesUnpacking(work: Promise<void>): void {
@@ -13,7 +14,16 @@ export function imagesUnpacking(work: Promise<void>): void {
   pending = Promise.all([pending, settled]).then(() => undefined);
 }
 
-/** Resolves once every unpacking started so far has ended (at once when none runs); never rejects. */
+/** Who unpacks the pictures when they are missing (the home); null to forget it. */
+export function provideImagesStarter(start: (() => Promise<void>) | null): void {
+  starter = start;
+}
+
+/**
+ * Resolves once the pictures are there: starts the unpacking when they are missing (a
+ * running one is shared) and waits for every one started so far. Never rejects.
+ */
 export function whenImagesReady(): Promise<void> {
+  if (starter) imagesUnpacking(starter());
   return pending;
 }
