@@ -19,6 +19,7 @@ import { browserReminders } from '../platform/notifications/browser_notification
 import { LocalNotificationService } from './utils/notifications/local_notifications';
 import { ReminderConsent, reminderConsent, setReminderConsent } from './utils/notifications/reminder_consent';
 import './components/components.css';
+import { progressKeeper } from './services/progress_keeper';
 
 /** Draws the app; `engine` is the database engine already starting (see main.tsx). */
 export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
@@ -41,12 +42,17 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   }
   // The threads on the comment server, when the build names one (QUILMORA_COMMENT_SERVER).
   provideSharedCommentBackend((address) => new LazySharedCommentBackend(address));
+  // Whether the browser keeps the storage; installing the app is a moment it grants that.
+  void progressKeeper.check();
+  window.addEventListener('appinstalled', () => void progressKeeper.ask('installed'));
   const root = createRoot(document.getElementById('root')!);
   void boot((view) => root.render(view), {
     // Kept in the origin private file system; localStorage mirrors only the theme, for the first paint.
     keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME, undefined, undefined, FIRST_PAINT_KEYS),
     enginePreferencesBackend: new DurableKeyValueBackend(ENGINE_PREFERENCES_NAME),
     ...storageOnce(engine),
+    progressKeeper,
+    forgetProgress: () => progressKeeper.forgetProgress(),
   });
 }
 

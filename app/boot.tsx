@@ -3,7 +3,8 @@ import { DamagedDataScreen } from './components/damaged_data_screen';
 import { StartupErrorScreen } from './components/startup_error_screen';
 import { snackbarState } from './components/status_response';
 import { MyApp } from './my_app';
-import { DamagedLearnerDatabaseError, setAsideDamagedLearnerDatabase } from './repositories/learner_db_copies';
+import { DamagedLearnerDatabaseError, LearnerDataRemovedError, setAsideDamagedLearnerDatabase } from './repositories/learner_db_copies';
+import { RemovedDataScreen } from './components/removed_data_screen';
 import { DataStoreNotices } from './services/data_store_notices';
 import { startApp, StartupError, type StartupOptions } from './startup';
 import { AppRoutes } from './utils/app_routes';
@@ -41,6 +42,8 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
       // The learner chooses; a retry would only fail again.
       const startAfresh = async () => {
         await setAsideDamagedLearnerDatabase();
+        // No progress is left on purpose: the next start must not take the missing file for the browser's doing.
+        options.forgetProgress?.();
         await boot(show, options, app);
       };
       show(<DamagedDataScreen onStartAfresh={startAfresh} />);
@@ -49,6 +52,15 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
     // One new attempt, whichever comes first: the learner's Retry or the other tab closing.
     let again: Promise<void> | null = null;
     const retry = () => (again ??= boot(show, options, app));
+    if (e instanceof StartupError && e.reason instanceof LearnerDataRemovedError) {
+      // Told first; the marker goes only once the learner has read it and starts afresh.
+      const startAfresh = async () => {
+        options.forgetProgress?.();
+        await retry();
+      };
+      show(<RemovedDataScreen copies={e.reason.copies} onStartAfresh={startAfresh} />);
+      return;
+    }
     show(<StartupErrorScreen error={e} onRetry={retry} />);
     // Open in another tab: this page waits in line for it and starts as soon as that tab closes.
     const whenFree = e instanceof StartupError ? ownerFreed(e.reason) : null;

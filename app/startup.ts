@@ -41,7 +41,8 @@ import { NotificationController } from './utils/notifications/notification_contr
 import { reminderConsent } from './utils/notifications/reminder_consent';
 import { appSelection, SPrefCache } from './utils/sp_pref_cache';
 import { markAppStarted } from './startup_state';
-import { DamagedLearnerDatabaseError } from './repositories/learner_db_copies';
+import { DamagedLearnerDatabaseError, LearnerDataRemovedError, missingLearnerDatabase } from './repositories/learner_db_copies';
+import type { ProgressKeeper } from './services/progress_keeper';
 
 /** The start-up steps that belong to the local data store. */
 export interface DataStoreSteps {
@@ -97,6 +98,14 @@ export interface StartupOptions {
    * (in the browser this takes the single-owner lock). Absent: the caller set them.
    */
   storage?: () => Promise<StoragePlatform>;
+  /**
+   * Knows whether a learner with progress was here (a marker outside the databases):
+   * a start that finds it but no learner database stops with `LearnerDataRemovedError`
+   * so the learner is told before anything starts afresh. Absent: not checked.
+   */
+  progressKeeper?: Pick<ProgressKeeper, 'hadProgress'>;
+  /** The learner was told that the progress is gone: the marker is let go (with `progressKeeper`). */
+  forgetProgress?: () => void;
   /** Lets go of what `storage` opened, after a later step failed, so a retry opens it afresh. */
   releaseStorage?: () => Promise<void>;
   /** The exercise engine's preferences (show-once guides); in memory when absent. */
@@ -194,6 +203,11 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   }
 
   try {
+    if (options.progressKeeper?.hadProgress()) {
+      const learner = await awaited('Opening your progress', () => missingLearnerDatabase());
+      if (learner.missing) throw new StartupError('Opening your progress', new LearnerDataRemovedError(learner.copies));
+    }
+
     trace('file-zip');
     await awaited('Preparing the content package', () => data.initFileZip());
 

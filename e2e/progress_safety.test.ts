@@ -1,4 +1,4 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { LearnerState, SafetyHarness } from './harness/safety_harness';
 import { answerShown, answersOf } from './course_answers';
 import { baseURL, withProfile } from './persistent_profile';
@@ -35,7 +35,7 @@ test.describe('one owner of the databases at a time', () => {
  * refused with QuotaExceededError. (Chromium keeps its files sparse, so a
  * full small disk under the profile does not make it refuse writes.)
  */
-async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page; limit(full: boolean): Promise<void> }> {
+async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; limit(full: boolean): Promise<void> }> {
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -47,6 +47,7 @@ async function openProfile(dir: string): Promise<{ context: BrowserContext; page
   return {
     context,
     page,
+    cdp,
     async limit(full) {
       // A quota below the usage: no file of the site may grow by a byte.
       await cdp.send('Storage.overrideQuotaForOrigin', full ? { origin: baseURL, quotaSize: 1 } : { origin: baseURL });
@@ -123,4 +124,80 @@ test.describe('a full storage', () => {
       await run.context.close();
     }),
   );
+});
+
+test.describe('the browser clears the site files', () => {
+  test(
+    'under the open app a write fails loudly; the next start tells the learner before it starts afresh',
+    withProfile('quilmora-cleared-', async (dir) => {
+      test.setTimeout(120_000);
+      const run = await openProfile(dir);
+      try {
+        await openSeededHome(run.page);
+        await openTopicList(run.page, 'Rules of the Road');
+        await topicRow(run.page, 'rules-right-of-way').click();
+        await expect(routeOf(run.page)).toHaveAttribute('data-route', '/games');
+        await answerShown(run.page, answers, true);
+        await expect.poll(() => run.page.evaluate(() => localStorage.getItem('quilmora.progress_marker'))).not.toBeNull();
+
+        // As the browser's eviction does: the origin private file system goes, localStorage stays.
+        const clear = () => run.cdp.send('Storage.clearDataForOrigin', { origin: baseURL, storageTypes: 'file_systems' });
+        await clear();
+        await run.page.getByTestId('next-question').click();
+        await answerShown(run.page, answers, true);
+        await expect(run.page.getByRole('status').filter({ hasText: 'could not be saved' })).toContainText('removed by the browser', { timeout: 10_000 });
+        await run.page.screenshot({ path: test.info().outputPath('answer-after-clear.png') });
+
+        await run.page.goto('about:blank');
+        await clear();
+        await run.page.goto('/');
+        const told = run.page.getByTestId('removed-data');
+        await expect(told).toContainText('Your progress on this device was removed by the browser, probably because storage was full.', { timeout: 30_000 });
+        await run.page.screenshot({ path: test.info().outputPath('start-after-clear.png') });
+        // Nothing was made anew behind the message.
+        await expect(routeOf(run.page)).not.toHaveAttribute('data-route', '/select-study-plaN');
+        await told.getByRole('button', { name: 'Start afresh' }).click();
+        await expect(routeOf(run.page)).toHaveAttribute('data-route', /^\/(select-study-plaN|introduction)$/, { timeout: 30_000 });
+
+        // Told once: the start after that is an ordinary one.
+        await run.page.reload();
+        await expect(routeOf(run.page)).toHaveAttribute('data-route', /^\/(select-study-plaN|introduction)$/, { timeout: 30_000 });
+        await expect(run.page.getByTestId('removed-data')).toHaveCount(0);
+      } finally {
+        await run.context.close();
+      }
+    }),
+  );
+});
+
+test.describe('the device clock moved', () => {
+  const DAY = 86_400_000;
+
+  test('one day back the plan and its home stay; forty days ahead, past the exam, the home offers a new plan with the way back', async ({ page }, testInfo) => {
+    test.setTimeout(120_000);
+    await page.goto('/harness.html#home');
+    await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+    const now = Date.now();
+
+    // One day back: the plan starts tomorrow, yet it is the learner's plan.
+    await page.clock.install({ time: now - DAY });
+    await page.goto('/');
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+    await expect(page.getByTestId('home-topic-card').first()).toBeVisible();
+    await expect(page.getByTestId('plan-ended')).toHaveCount(0);
+
+    // Forty days ahead: the exam (ten days after the seeded plan's start) has passed.
+    await page.clock.setSystemTime(now + 40 * DAY);
+    await page.reload();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+    const offer = page.getByTestId('plan-ended');
+    await expect(offer).toContainText('Your study plan ended with the exam on', { timeout: 15_000 });
+    const barrier = page.getByTestId('dialog-barrier');
+    if ((await barrier.count()) > 0) await barrier.click({ position: { x: 8, y: 8 } });
+    await page.screenshot({ path: testInfo.outputPath('plan-ended.png') });
+    await offer.getByRole('button', { name: 'Make a new plan' }).click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/select-study-plaN');
+    await page.getByRole('button', { name: /Back/ }).first().click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
+  });
 });

@@ -15,9 +15,12 @@ import { ImageCustom } from './image_custom';
 import { ItemSetting } from './item_setting';
 import { ReminderSetting } from './reminder_setting';
 import { csp } from './units';
+import { progressKeeper, type ProgressKeeper } from '../services/progress_keeper';
 
 export interface SideMenuDeps {
   registry?: ServiceRegistry;
+  /** Whether the browser keeps the storage; the app's keeper by default. */
+  keeper?: ProgressKeeper;
   navigator?: { push(path: string): Promise<unknown>; pushView(build: () => ReactNode, options?: { name?: string }): Promise<unknown> };
 }
 
@@ -46,7 +49,7 @@ async function reloadForLearner(reg: ServiceRegistry): Promise<void> {
  * entries (sign in or out, FAQ, privacy, terms, account deletion). No entry
  * closes the menu: a pushed screen opens above it.
  */
-export const SideMenuCustom = observer(function SideMenuCustom({ registry = appRegistry, navigator = appNavigator }: SideMenuDeps = {}) {
+export const SideMenuCustom = observer(function SideMenuCustom({ registry = appRegistry, navigator = appNavigator, keeper = progressKeeper }: SideMenuDeps = {}) {
   // The account entries are the account screens' (found by their role); the avatar and points are the account controller's.
   const account = registry.maybeFind(AccountMenu);
   const auth = registry.maybeFind(AuthController);
@@ -106,6 +109,12 @@ export const SideMenuCustom = observer(function SideMenuCustom({ registry = appR
         />
         <hr className="q-side-menu__setting-divider" />
         <ReminderSetting iconColor={iconColor} />
+        {keeper.persistence.get() === 'may-clear' ? (
+          <p className="q-side-menu__storage-note" data-testid="side-menu-storage-note" style={{ fontSize: csp(13) }}>
+            This browser may clear your progress when the device runs low on space. Installing the app, or using it often, helps the
+            browser keep it.
+          </p>
+        ) : null}
       </div>
       <hr className="q-side-menu__divider" />
       {account && signedIn

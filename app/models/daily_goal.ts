@@ -1,6 +1,7 @@
 import { appClock } from '../utils/clock';
 import { dayKey, isSameDay } from '../utils/day_key';
 import { readInt, readText, readTextForm, xorHash, type Row } from './row_values';
+import { Configs } from '../utils/config';
 
 export const createDailyGoalTable =
   'create table IF NOT EXISTS DailyGoal (id integer primary key, masteredQuestion integer, date integer, ' +
@@ -98,10 +99,15 @@ export class DailyGoal {
     this.learned += 1;
   }
 
-  /** Adds the whole seconds since the mark; the fraction is dropped. */
-  incrementStudyTimes(): void {
+  /**
+   * Adds the whole seconds since the mark (the fraction is dropped) when they lie
+   * between 0 and `capSeconds`: a clock moved back, a long pause or a clock moved
+   * forward counts nothing, so the day's time is never negative nor inflated.
+   */
+  incrementStudyTimes(capSeconds: number = Configs.studyTimeStepCapSeconds): void {
     const now = appClock.now();
-    this.studyTimes += Math.trunc((now - this.studyTimeMark) / 1000);
+    const step = Math.trunc((now - this.studyTimeMark) / 1000);
+    this.studyTimes = Math.max(0, this.studyTimes) + (step >= 0 && step <= capSeconds ? step : 0);
     this.studyTimeMark = now;
   }
 

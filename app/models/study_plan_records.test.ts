@@ -52,6 +52,29 @@ describe('DailyGoal', () => {
     expect(g.studyTimes).toBe(2);
   });
 
+  it('a step counts only between 0 and the cap: a clock moved back, a long pause or a jump ahead counts nothing', () => {
+    const g = DailyGoal.init(5, 'p', 'u');
+    const steps: [advanceMs: number, total: number][] = [
+      [30_000, 30],
+      [-86_400_000, 30], // the clock one day back
+      [45_000, 75], // counted from the new mark
+      [30 * 60_000, 75 + 1800], // exactly the cap
+      [30 * 60_000 + 1000, 75 + 1800], // just past it
+      [40 * 86_400_000, 75 + 1800], // forty days ahead
+      [10_000, 75 + 1810],
+    ];
+    for (const [ms, total] of steps) {
+      clock.advance(ms);
+      g.incrementStudyTimes();
+      expect(g.studyTimes).toBe(total);
+    }
+    // A stored negative total (an older version's clock jump) is not carried on.
+    const old = DailyGoal.fromMap({ id: 5, date: 5, masteredQuestion: 0, userId: 'u', dailyGoal: 2, learned: 0, studyTimes: -3_456_000, studyPlanId: 'p' });
+    clock.advance(20_000);
+    old.incrementStudyTimes();
+    expect(old.studyTimes).toBeGreaterThanOrEqual(0);
+  });
+
   it('findDailyGoal returns the first goal of the day itself, else a new one of today', () => {
     const a = DailyGoal.init(1, 'p', 'u', { time: at(2026, 5, 10) });
     const b = DailyGoal.init(2, 'p', 'u', { time: at(2026, 5, 10) });

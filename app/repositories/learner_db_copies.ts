@@ -19,6 +19,26 @@ export class DamagedLearnerDatabaseError extends Error {
   }
 }
 
+/**
+ * The learner database is gone although a learner with progress was recorded on
+ * this device: the browser cleared the site's files (eviction under storage
+ * pressure). `copies` are the copies of earlier progress that survived.
+ */
+export class LearnerDataRemovedError extends Error {
+  constructor(readonly copies: readonly string[]) {
+    super('Your progress on this device was removed by the browser, probably because storage was full.');
+    this.name = 'LearnerDataRemovedError';
+  }
+}
+
+/** Whether the learner database is missing; the surviving copies when it is. */
+export async function missingLearnerDatabase(): Promise<{ missing: boolean; copies: string[] }> {
+  const { engine, documents } = storagePlatform();
+  if (await engine.exists(LEARNER_DB)) return { missing: false, copies: [] };
+  const copies = await documents.list(LEARNER_COPIES_FOLDER).catch(() => [] as string[]);
+  return { missing: true, copies: copies.filter((n) => n.endsWith('.db')) };
+}
+
 /** Whether a database error means the file itself is damaged (not a passing failure). */
 export function isDamagedDatabaseError(error: unknown): boolean {
   const text = error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : String(error);

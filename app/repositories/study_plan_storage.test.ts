@@ -27,11 +27,14 @@ function plan(id: string, startDate: number, testDate: number, lastUpdate: numbe
 }
 
 describe('the current study plan', () => {
-  it('is nothing without a plan spanning today', async () => {
+  it('is the plan made last whatever the clock says: before its start, past its exam', async () => {
     expect(await fx.repo.getStudyPlan('device-1')).toBeNull();
     await fx.repo.updateStudyPlan(plan('old', local(2027, 1, 1), local(2027, 3, 27, 23), 5));
+    // Its exam day was yesterday: still the learner's plan (the home offers a new one).
+    expect((await fx.repo.getStudyPlan('device-1'))?.id).toBe('old');
+    // Made with the clock one day ahead: it starts tomorrow, and is still found today.
     await fx.repo.updateStudyPlan(plan('future', local(2027, 3, 29), local(2027, 6, 1), 6));
-    expect(await fx.repo.getStudyPlan('device-1')).toBeNull();
+    expect((await fx.repo.getStudyPlan('device-1'))?.id).toBe('future');
   });
 
   it('is the spanning plan updated last; a test later today still spans today', async () => {
@@ -51,10 +54,10 @@ describe('the current study plan', () => {
     expect(found?.userId).toBe('device-1');
   });
 
-  it('is nothing when the latest spanning plan is another owner’s', async () => {
+  it('is never another owner’s plan, even one made later', async () => {
     await fx.repo.updateStudyPlan(plan('mine', TODAY, local(2027, 5, 1), 10));
     await insertRows(fx.repo._userDb, 'StudyPlan', [{ ...plan('theirs', TODAY, local(2027, 5, 1), 11).toMap(), userId: 'x' } as never]);
-    expect(await fx.repo.getStudyPlan('device-1')).toBeNull();
+    expect((await fx.repo.getStudyPlan('device-1'))?.id).toBe('mine');
   });
 });
 

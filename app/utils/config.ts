@@ -64,6 +64,11 @@ export const Configs = {
   /** Day offsets that get a study-plan reminder. */
   daysNotifiPLan: [0, 1, 2, 3, 5] as readonly number[],
   /**
+   * The longest step between two answers that counts as study time, in seconds: a
+   * longer pause (the app left open, the clock moved) counts as this much at most.
+   */
+  studyTimeStepCapSeconds: 30 * 60,
+  /**
    * Ids of the signed-in accounts (as the account server gives them) that see the
    * content review instead of practice; comma-separated, none by default.
    */

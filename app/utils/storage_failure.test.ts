@@ -13,6 +13,7 @@ describe('what a failed storage means for the learner', () => {
     ['the browser error as the cause', new Error('Cannot import database new_data.db', { cause: quota }), 'full'],
     ['an I/O error with no word on space', new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), 'unsteady'],
     ['a file handle that went stale', new Error('An operation that depends on state cached in an interface object was made but the state had changed since it was read from disk.'), 'unsteady'],
+    ['a write whose files the browser removed', new Error('SQLITE_IOERR … (in new_user_data.db) The files of the local storage are gone (FilesRemovedError): the browser removed them.'), 'removed'],
     ['a damaged file', new Error('file is not a database'), 'other'],
     ['no error object', 'offline', 'other'],
   ])('%s', (_what, error, kind) => {
@@ -25,6 +26,9 @@ describe('what a failed storage means for the learner', () => {
       'Your last answer could not be saved. The storage on this device is full. Free some space (delete files or apps you no longer need), then try again.',
     );
     expect(notSavedMessage(notice, new Error('disk I/O error'))).toMatch(/^Your last answer could not be saved\. The storage on this device could not be written/);
+    expect(notSavedMessage(notice, new Error('gone (FilesRemovedError)'))).toBe(
+      'Your last answer could not be saved. Your progress on this device was removed by the browser, probably because storage was full. Reload Quilmora to go on.',
+    );
     expect(notSavedMessage(notice, new Error('constraint failed'))).toBe(notice);
   });
 });

@@ -4,10 +4,18 @@
 // file handle whose "state had changed since it was read from disk"); the learner
 // reads one plain sentence and what to do.
 
-/** full: the device or the site's share of it has no room; unsteady: a write failed in a way a full disk causes. */
-export type StorageFailureKind = 'full' | 'unsteady' | 'other';
+/**
+ * full: the device or the site's share of it has no room; unsteady: a write failed in
+ * a way a full disk causes; removed: the browser removed the site's files under the
+ * open app.
+ */
+export type StorageFailureKind = 'full' | 'unsteady' | 'removed' | 'other';
+
+/** What the learner reads when the browser cleared the site's files. */
+export const PROGRESS_REMOVED_TEXT = 'Your progress on this device was removed by the browser, probably because storage was full.';
 
 const FULL = /QuotaExceeded|quota|no space|SQLITE_FULL|disk is full|ENOSPC/i;
+const REMOVED = /FilesRemovedError/;
 const UNSTEADY = /disk I\/O error|SQLITE_IOERR|state cached in an interface object|NotReadableError|InvalidStateError/i;
 
 /** Every message of the error, its causes and the reasons it wraps. */
@@ -21,6 +29,7 @@ function texts(error: unknown, depth = 0): string[] {
 
 export function storageFailureKind(error: unknown): StorageFailureKind {
   const all = texts(error).join(' | ');
+  if (REMOVED.test(all)) return 'removed';
   if (FULL.test(all)) return 'full';
   if (UNSTEADY.test(all)) return 'unsteady';
   return 'other';
@@ -40,5 +49,6 @@ export function notSavedMessage(message: string, error: unknown): string {
   const kind = storageFailureKind(error);
   if (kind === 'other') return message;
   const first = message.replace(/\s*Please try again\.?$/, '');
+  if (kind === 'removed') return `${first} ${PROGRESS_REMOVED_TEXT} Reload Quilmora to go on.`;
   return `${first} ${kind === 'full' ? STORAGE_FULL_ADVICE : UNSTEADY_ADVICE}`;
 }

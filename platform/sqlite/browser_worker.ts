@@ -166,15 +166,14 @@ export class BrowserDatabaseEngine implements DatabaseEngine {
 
   /**
    * Starts the worker (its script and the wasm start loading at once), takes the
-   * owner lock, asks for persistent storage and lets the worker open the pool.
+   * owner lock and lets the worker open the pool. (Persistent storage is asked for
+   * by the app, at the moments a browser grants it.)
    * Fails with `DatabaseOwnedElsewhereError` when another tab owns the databases.
    */
   static async start(options: BrowserEngineOptions = {}): Promise<BrowserDatabaseEngine> {
     const client = new WorkerClient(takeEarlyWorker() ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'quilmora-sqlite' }));
     try {
       await ownerLock.take(options.lockWaitMs ?? 3000);
-      // Without persistence the browser may clear the learner's months of work under storage pressure.
-      void navigator.storage?.persist?.().catch(() => false);
       client.post({ op: 'start' });
       await client.ready;
     } catch (error) {

@@ -27,6 +27,8 @@ let sqlite3: Sqlite3;
 let pool: Pool;
 
 const poolPath = (name: string) => `/${name}`;
+/** The pool's folder in the origin private file system. */
+const POOL_DIRECTORY = '.quilmora-sqlite';
 
 // The script and the wasm load as soon as the worker exists; the pool's files are
 // opened only when the page, holding the owner lock, sends "start".
@@ -40,7 +42,7 @@ async function start(): Promise<void> {
   let lastError: unknown;
   for (let attempt = 0; attempt < 20; attempt++) {
     try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'quilmora-pool', directory: '.quilmora-sqlite', initialCapacity: 12 });
+      pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'quilmora-pool', directory: POOL_DIRECTORY, initialCapacity: 12 });
       return;
     } catch (error) {
       lastError = error;
@@ -153,6 +155,23 @@ function queryAsJson(entry: Entry, sql: string, params: SqlValue[]): WorkerResul
   }
 }
 
+const WRITE = /^\s*(BEGIN|INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+/**
+ * The pool writes through handles it opened at start. When the browser clears the
+ * site's files (eviction, "clear site data") those handles write into files that no
+ * longer exist: the write would "succeed" into nothing. So a write first makes sure
+ * the pool's folder is still there, and fails loudly when it is gone.
+ */
+async function filesStillThere(): Promise<void> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+  } catch (error) {
+    if ((error as DOMException)?.name !== 'NotFoundError') return;
+    throw new Error('The files of the local storage are gone (FilesRemovedError): the browser removed them.', { cause: error });
+  }
+}
+
 function entryOf(handle: number): Entry {
   const entry = handles.get(handle);
   if (!entry) throw new Error('The database connection is closed.');
@@ -226,6 +245,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return id;
     }
     case 'run':
+      if (WRITE.test(request.sql)) await filesStillThere();
       return runOne(writableEntryOf(request.handle), request.sql, request.params, null);
     case 'all': {
       const entry = entryOf(request.handle);
@@ -236,6 +256,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return rows;
     }
     case 'batch': {
+      await filesStillThere();
       const entry = writableEntryOf(request.handle);
       const results: RunResult[] = [];
       entry.db.exec('BEGIN IMMEDIATE');

@@ -17,6 +17,7 @@ import { countAnswer, TodayGoalCounter, type AnswerCount } from '../practice_cou
 import { WriteQueue } from '../write_queue';
 import { inList, replaceStatement, ROOT_PARENT_ID, toSqlRow } from './binding';
 import { CardQueries } from './card_queries';
+import { progressKeeper } from '../../services/progress_keeper';
 
 /**
  * Every row one answer changes. `storeAnswer` writes them in one transaction, so a
@@ -152,6 +153,7 @@ export class PracticeWrites extends CardQueries {
         }
         throw error;
       }
+      progressKeeper.progressStored('answer');
       if (stored) answer.onPointsStored?.(stored);
       if (plan && goal) plan.countDailyGoal();
       const first = answer.topicProgress?.[0];

@@ -3,21 +3,19 @@ import { DailyGoal } from '../../models/daily_goal';
 import { StudyPlan } from '../../models/study_plan';
 import { readRows } from '../../models/row_values';
 import { ClientData } from '../../utils/client_data';
-import { appClock } from '../../utils/clock';
-import { dayKey } from '../../utils/day_key';
 import { toSqlRow } from './binding';
 import { ReviewDates } from './review_dates';
+import { progressKeeper } from '../../services/progress_keeper';
 
 /** The stored study plan and its daily goals. */
 export class StudyPlanStorage extends ReviewDates {
-  /** The latest plan spanning today, when it belongs to `ownerId`; else nothing. */
+  /**
+   * The owner's latest plan (the last one made), whatever the clock says: a clock
+   * moved back before its start or a day past its exam still finds it, so the
+   * learner never lands in the wizard with the plan out of sight.
+   */
   async getStudyPlan(ownerId: string): Promise<StudyPlan | null> {
-    const today = dayKey(appClock.now());
-    const rows = await this._userDb.query(
-      'SELECT * FROM StudyPlan WHERE userId = ? AND lastUpdate = ' +
-        '(SELECT max(lastUpdate) FROM StudyPlan WHERE startDate <= ? AND ? <= testDate)',
-      [ownerId, today, today],
-    );
+    const rows = await this._userDb.query('SELECT * FROM StudyPlan WHERE userId = ? ORDER BY lastUpdate DESC, rowid DESC LIMIT 1', [ownerId]);
     return readRows(rows, StudyPlan.fromMap, 'study plan')[0] ?? null;
   }
 
@@ -37,6 +35,7 @@ export class StudyPlanStorage extends ReviewDates {
       await tx.insert('StudyPlan', toSqlRow(plan.toMap()), 'replace');
       for (const goal of goals) await tx.insert('DailyGoal', toSqlRow(goal.toMap()), 'replace');
     });
+    progressKeeper.progressStored('plan');
   }
 
   /** The owner's goals in day order; with a plan, only that plan's goals from its first day on. */

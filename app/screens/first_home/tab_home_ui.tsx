@@ -8,6 +8,8 @@ import { AppColors, cssColor } from '../../utils/app_colors';
 import { ClientUtils } from '../../utils/client_utils';
 import { ThemeController } from '../../services/theme_controller';
 import { HomeController } from './home_controller';
+import { StudyPlanController } from '../study_plan/study_plan_controller';
+import { navigator as appNavigator } from '../../../platform/navigation/navigator';
 
 /** Icon-box gradient (top, bottom) and icon colour of the card at each position. */
 export const HOME_CARD_STYLES: ReadonlyArray<{ gradient: readonly [number, number]; icon: number }> = [
@@ -95,6 +97,23 @@ function TopicCard({ topic, index, dark, onTap }: { topic: Topic; index: number;
 }
 
 /** The Home tab: one card per root topic, in the controller's order. */
+/** After the exam day of the plan: a plain offer of a new plan (the wizard, with the way back to the home). */
+export const PlanEndedOffer = observer(function PlanEndedOffer({ onNewPlan }: { onNewPlan: () => void }) {
+  const plan = registry.maybeFind(StudyPlanController);
+  if (!plan?.examPassed || !plan.studyPlan) return null;
+  const exam = new Date(plan.studyPlan.testDate).toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+  return (
+    <div className="q-plan-ended" role="region" aria-label="Study plan ended" data-testid="plan-ended" style={{ fontSize: csp(14), marginBottom: ch(12) }}>
+      <p>
+        Your study plan ended with the exam on {exam}. Your progress stays; make a new plan for the next exam to get a daily goal again.
+      </p>
+      <button type="button" className="q-home-error__retry" data-testid="plan-ended-new" onClick={onNewPlan}>
+        Make a new plan
+      </button>
+    </div>
+  );
+});
+
 export const TabHomeUi = observer(function TabHomeUi() {
   const home = registry.find(HomeController);
   void home.updateRevision;
@@ -116,6 +135,7 @@ export const TabHomeUi = observer(function TabHomeUi() {
   const margin = homeCardMargin(topics.length);
   return (
     <div className="q-tab-home" data-testid="tab-home" style={{ padding: `${ch(4)} ${cw(margin)} 0` }}>
+      <PlanEndedOffer onNewPlan={() => void appNavigator.push('/select-study-plaN', true)} />
       {topics.map((t, i) => (
         <TopicCard key={t.id} topic={t} index={i} dark={dark} onTap={() => home.selectTopic(t)} />
       ))}

@@ -179,6 +179,12 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
     });
   }
 
+  /** True when the plan's exam day lies before today: the home offers a new plan. */
+  get examPassed(): boolean {
+    const plan = this.studyPlan;
+    return plan !== null && dayKey(plan.testDate) < dayKey(this.clock.now());
+  }
+
   get store(): StudyPlanStore {
     return this.storeOption ?? SqlRepository.instance();
   }

@@ -94,7 +94,8 @@ export function buildStudyCharts({ plan, dailyGoals, todayGoal, goalForDays, now
     incorrect.push(new ChartData(x, row ? Math.max(0, row.learned - mastered) : 0));
     goal.push(new ChartData(x, goalForDays.get(day) ?? 0));
     if (row) {
-      online.push(new ChartData(x, row.studyTimes / 60));
+      // A negative total (a clock jump counted by an older version) shows as none.
+      online.push(new ChartData(x, Math.max(0, row.studyTimes) / 60));
       if (day === today) onlineIndexToday = online.length - 1;
     }
   }
