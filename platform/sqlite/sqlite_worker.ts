@@ -163,13 +163,21 @@ const WRITE = /^\s*(BEGIN|INSERT|UPDATE|DELETE|REPLACE)\b/i;
  * longer exist: the write would "succeed" into nothing. So a write first makes sure
  * the pool's folder is still there, and fails loudly when it is gone.
  */
+let storageRoot: Promise<FileSystemDirectoryHandle> | undefined;
 async function filesStillThere(): Promise<void> {
   try {
-    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+    storageRoot ??= navigator.storage.getDirectory();
+    await (await storageRoot).getDirectoryHandle(POOL_DIRECTORY);
   } catch (error) {
     if ((error as DOMException)?.name !== 'NotFoundError') return;
     throw new Error('The files of the local storage are gone (FilesRemovedError): the browser removed them.', { cause: error });
   }
+}
+
+/** Whether the connection has a transaction open (SQLite's autocommit is off inside one). */
+function inTransaction(db: Db): boolean {
+  const capi = sqlite3.capi as unknown as { sqlite3_get_autocommit(p: unknown): number };
+  return capi.sqlite3_get_autocommit(db.pointer) === 0;
 }
 
 function entryOf(handle: number): Entry {
@@ -244,9 +252,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       handles.set(id, { db, name: request.name, readsOnly: false });
       return id;
     }
-    case 'run':
-      if (WRITE.test(request.sql)) await filesStillThere();
-      return runOne(writableEntryOf(request.handle), request.sql, request.params, null);
+    case 'run': {
+      const entry = writableEntryOf(request.handle);
+      // Once a transaction: its later statements write where its first one found the files.
+      if (WRITE.test(request.sql) && !inTransaction(entry.db)) await filesStillThere();
+      return runOne(entry, request.sql, request.params, null);
+    }
     case 'all': {
       const entry = entryOf(request.handle);
       const packed = queryAsJson(entry, request.sql, request.params);
