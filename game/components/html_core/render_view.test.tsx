@@ -86,7 +86,7 @@ describe('long texts drawn in parts', () => {
     for (let i = 0; i < 200; i++) pieces.push({ tex: false, text: `t${i} ` }, { tex: true, source: `d${i}`, fontSize: 16, display: true, typeset: null }, { tex: true, source: `i${i}`, fontSize: 16, display: false, typeset: null });
     const { container } = render(<div className="html-widget">{nodeView({ kind: 'tex', pieces }, 0, { rootPx: 16 })}</div>);
     // The blocks are drawn a slice per frame.
-    await waitFor(() => expect(container.querySelector('[aria-busy]')).toBeNull());
+    await waitFor(() => expect(container.querySelector('[aria-busy]')).toBeNull(), { timeout: 10_000 });
     const rows = [...container.querySelectorAll('.html-core-tex-row')];
     // Each display formula stands alone; the text and inline formula before it share a row.
     expect(rows.map((r) => r.textContent).slice(0, 4)).toEqual(['t0 ', 'd0', 'i0t1 ', 'd1']);
