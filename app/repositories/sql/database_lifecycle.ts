@@ -5,7 +5,7 @@ import { FileZip } from '../../services/use_zip_file/un_zip';
 import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
 import { appClock } from '../../utils/clock';
-import { learnerIndexStatements } from '../../models/learner_tables';
+import { learnerIndexStatements, learnerTableStatements } from '../../models/learner_tables';
 import * as files from '../db_files';
 import { DataRepository } from './data_repository';
 import { DamagedLearnerDatabaseError, isDamagedDatabaseError, keepLearnerCopy } from '../learner_db_copies';
@@ -157,7 +157,7 @@ export class DatabaseLifecycle extends DataRepository {
   }
 
   /**
-   * Opens the learner database at version 10 (upgrading older files, a copy of them
+   * Opens the learner database at version 11 (upgrading older files, a copy of them
    * kept first) and creates its tables. A file that is no readable database fails
    * with `DamagedLearnerDatabaseError`: it is never replaced without the learner.
    */
@@ -245,6 +245,28 @@ export class DatabaseLifecycle extends DataRepository {
       if (await files.hasColumn(db, 'UserProgress', 'uuid')) throw error;
     }
     for (const [table, columns] of files.UPGRADE_COLUMNS) await this.alterTable(db, table, columns);
+    await this.rekeyDailyGoals(db);
+  }
+
+  /**
+   * Rebuilds goal rows keyed by the day alone under the key of plan and day,
+   * keeping every row and its figures. A row without a plan id gets the plan whose
+   * days it falls in (the first such plan made), else "". Files already keyed by
+   * plan and day are left as they are.
+   */
+  async rekeyDailyGoals(db: SqlExecutor): Promise<void> {
+    const key = await db.query<{ name: string }>("SELECT name FROM pragma_table_info('DailyGoal') WHERE pk > 0 ORDER BY pk");
+    if (key.map((c) => c.name).join(',') === 'studyPlanId,id') return;
+    await db.execute('DROP TABLE IF EXISTS DailyGoal_rekeyed');
+    await db.execute(learnerTableStatements.DailyGoal.replace('DailyGoal (', 'DailyGoal_rekeyed ('));
+    await db.execute(
+      'INSERT INTO DailyGoal_rekeyed (id, masteredQuestion, date, userId, dailyGoal, learned, studyTimes, studyPlanId) ' +
+        'SELECT g.id, g.masteredQuestion, g.date, g.userId, g.dailyGoal, g.learned, g.studyTimes, ' +
+        "COALESCE(g.studyPlanId, (SELECT p.id FROM StudyPlan p WHERE p.startDate <= g.date AND g.date <= p.testDate ORDER BY p.rowid LIMIT 1), '') " +
+        'FROM DailyGoal g ORDER BY g.rowid',
+    );
+    await db.execute('DROP TABLE DailyGoal');
+    await db.execute('ALTER TABLE DailyGoal_rekeyed RENAME TO DailyGoal');
   }
 
   /** Adds each listed column the table lacks, in the map's order. */

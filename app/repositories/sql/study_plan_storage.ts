@@ -44,7 +44,6 @@ export class StudyPlanStorage extends ReviewDates {
     if (!plan) {
       rows = await this._userDb.query('SELECT * FROM DailyGoal WHERE userId = ? ORDER BY id', [ownerId]);
     } else {
-      await this.updateColumnStudyPLIdDailyGoal();
       rows = await this._userDb.query(
         'SELECT * FROM DailyGoal WHERE userId = ? AND date >= ? AND studyPlanId = ? ORDER BY id',
         [ownerId, plan.startDate, plan.id],
@@ -54,21 +53,13 @@ export class StudyPlanStorage extends ReviewDates {
   }
 
   /**
-   * Stores the goals, each replacing the goal of its day, all or none. The future
+   * Stores the goals, each replacing its plan's goal of its day (another plan's
+   * row of that day stays), all or none. The future
    * completes once they are stored and fails when they are not.
    */
   async saveDailyGoals(goals: readonly DailyGoal[]): Promise<void> {
     await this._userDb.transaction(async (tx) => {
       for (const goal of goals) await tx.insert('DailyGoal', toSqlRow(goal.toMap()), 'replace');
     });
-  }
-
-  /** Gives goals stored before they carried a plan id the plan their day falls in. */
-  async updateColumnStudyPLIdDailyGoal(): Promise<void> {
-    await this._userDb.execute(
-      'UPDATE DailyGoal SET studyPlanId = (SELECT p.id FROM StudyPlan p ' +
-        'WHERE p.startDate <= DailyGoal.date AND DailyGoal.date <= p.testDate ORDER BY p.rowid LIMIT 1) ' +
-        'WHERE studyPlanId IS NULL',
-    );
   }
 }
