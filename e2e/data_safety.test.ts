@@ -239,6 +239,13 @@ test.describe('a bad package never stops a learner with content', () => {
       // The home unpacks the pictures meanwhile; once that ends nothing half-written is left.
       const docs = () => page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.documents());
       await expect.poll(async () => (await docs()).filter((n) => n === 'faq.db' || n.includes('.tmp') || n.includes('partial')), { timeout: 20_000 }).toEqual([]);
+      if (what !== 'a truncated package') return;
+      // The same package at the next start is not tried again within the day, so it is not told again.
+      await page.goto(`${base}/`);
+      await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+      await expect(page.getByTestId('home-topic-card')).toHaveCount(3);
+      await page.waitForTimeout(3000);
+      await expect(page.getByRole('status').filter({ hasText: 'The course update could not be installed' })).toHaveCount(0);
     });
   }
 

@@ -505,6 +505,61 @@ describe('the learner database kept safe', () => {
     expect(fx.raw(`${LEARNER_COPIES_FOLDER}/${copies()[0]}`).prepare('SELECT exp FROM UserProgress').pluck().all()).toEqual([5]);
   });
 
+  it('a package that failed is tried again only once a different package ships or a day has passed; two copies stay', async () => {
+    let now = NOW;
+    setAppClock({ now: () => now });
+    fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': contentDbBytes({ userVersion: 4, marker: 'old' }) }));
+    const first = SqlRepository.instance();
+    await first.initDb();
+    await first._db.setVersion(3);
+    await first._userDb.close();
+    await first._db.close();
+    fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': text('not a database at all') }));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    DataStoreNotices.take();
+    const unarchive = vi.spyOn(FileZip.instance(), 'unarchive');
+    const start = async () => {
+      SqlRepository.resetInstance();
+      const repo = SqlRepository.instance();
+      await repo.initDb();
+      expect(await marker(repo)).toBe('old');
+      await repo._userDb.close();
+      await repo._db.close();
+      now += 60_000;
+      return DataStoreNotices.take().length;
+    };
+
+    expect(await start()).toBe(1);
+    const tries = unarchive.mock.calls.length;
+    expect(copies()).toHaveLength(1);
+    // The same package within the day: no install, no copy, no notice.
+    for (let i = 0; i < 3; i++) expect(await start()).toBe(0);
+    expect(unarchive.mock.calls.length).toBe(tries);
+    expect(copies()).toHaveLength(1);
+
+    // A day later it is tried (and told) again; a different bad package is tried at once.
+    now += 24 * 60 * 60 * 1000;
+    expect(await start()).toBe(1);
+    expect(unarchive.mock.calls.length).toBe(2 * tries);
+    fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': text('another broken package') }));
+    expect(await start()).toBe(1);
+    expect(await start()).toBe(0);
+    expect(copies()).toHaveLength(2);
+
+    // A clock moved back before the failure holds nothing back.
+    now -= 10 * 24 * 60 * 60 * 1000;
+    expect(await start()).toBe(1);
+    expect(copies()).toHaveLength(2);
+
+    // A good package installs at the next start and clears the record.
+    shipContent({ userVersion: 4, marker: 'fixed' });
+    SqlRepository.resetInstance();
+    const repo = SqlRepository.instance();
+    await repo.initDb();
+    expect(await marker(repo)).toBe('fixed');
+    expect(fx.kv.get('failed_content_package')).toBeUndefined();
+  });
+
   it('a damaged file stops start-up with its own error; set aside under a dated name, the next start begins afresh', async () => {
     const torn = text('SQLite format 3\u0000 but the rest of the file is gone');
     writeFileSync(join(fx.docs, 'new_user_data.db'), torn);
