@@ -271,6 +271,21 @@ test.describe('a bad package never stops a learner with content', () => {
   });
 });
 
+test('an unreadable study plan is told in plain words on the wizard, and its row stays', async ({ page }) => {
+  test.setTimeout(90_000);
+  await seedLearner(page);
+  await safety(page);
+  const plans = await page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.studyPlanIds());
+  expect(plans.length).toBeGreaterThan(0);
+  await page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.tearStudyPlan());
+  await page.goto(`${base}/`);
+  await expect(route(page)).toHaveAttribute('data-route', '/select-study-plaN', { timeout: 20_000 });
+  await expect(page.getByTestId('plan-unreadable')).toContainText('Your study plan could not be read on this device');
+  await page.screenshot({ path: 'test-results/screens/plan_unreadable.png' });
+  await safety(page);
+  expect(await page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.studyPlanIds())).toEqual(plans);
+});
+
 test('a damaged learner database: a plain choice, nothing changed until the learner starts afresh', async ({ page }) => {
   test.setTimeout(90_000);
   await seedLearner(page);

@@ -6,6 +6,7 @@ import { insertRows, openRepoFixture, type RepoFixture } from '../test_support/r
 import { ClientData } from '../utils/client_data';
 import { dayKeyPlusDays } from '../utils/day_key';
 import { localTime as local } from '../test_support/local_time';
+import { UnreadableStudyPlanError } from './sql/study_plan_storage';
 
 const TODAY = local(2027, 3, 28); // the 23-hour day of the spring change
 
@@ -58,6 +59,22 @@ describe('the current study plan', () => {
     await fx.repo.updateStudyPlan(plan('mine', TODAY, local(2027, 5, 1), 10));
     await insertRows(fx.repo._userDb, 'StudyPlan', [{ ...plan('theirs', TODAY, local(2027, 5, 1), 11).toMap(), userId: 'x' } as never]);
     expect((await fx.repo.getStudyPlan('device-1'))?.id).toBe('mine');
+  });
+
+  it('an unreadable latest row fails with its own error, is not passed over for an older plan, and stays stored', async () => {
+    await fx.repo.updateStudyPlan(plan('older', TODAY, local(2027, 5, 1), 10));
+    await insertRows(fx.repo._userDb, 'StudyPlan', [{ ...plan('torn', TODAY, local(2027, 5, 1), 11).toMap(), testDate: 'not a day' } as never]);
+    const failure = await fx.repo.getStudyPlan('device-1').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(UnreadableStudyPlanError);
+    expect((failure as UnreadableStudyPlanError).planId).toBe('torn');
+    expect(await fx.repo._userDb.query('SELECT id, testDate FROM StudyPlan ORDER BY id')).toEqual([
+      { id: 'older', testDate: local(2027, 5, 1) },
+      { id: 'torn', testDate: 'not a day' },
+    ]);
+    // A new plan made in the wizard becomes the latest; the torn row is still there.
+    await fx.repo.updateStudyPlan(plan('new', TODAY, local(2027, 6, 1), 12));
+    expect((await fx.repo.getStudyPlan('device-1'))?.id).toBe('new');
+    expect(await fx.repo._userDb.query('SELECT COUNT(*) AS n FROM StudyPlan')).toEqual([{ n: 3 }]);
   });
 });
 

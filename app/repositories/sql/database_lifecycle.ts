@@ -112,7 +112,7 @@ export class DatabaseLifecycle extends DataRepository {
           // start keeping another copy of the learner database).
           if (!(await this._servesContent())) throw error;
           console.error(`The package of ${name} could not be installed; the installed content stays`, error);
-          await this._recordFailedPackage({ name, fingerprint, at: Math.trunc(appClock.now()) });
+          if (fingerprint !== null) await this._recordFailedPackage({ name, fingerprint, at: Math.trunc(appClock.now()) });
           const kept = 'The course update could not be installed. You keep learning on the content you have.';
           DataStoreNotices.tell(storageFailureKind(error) === 'full' ? `${kept} ${STORAGE_FULL_ADVICE}` : kept);
         }

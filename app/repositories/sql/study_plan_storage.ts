@@ -2,6 +2,14 @@
 import { DailyGoal } from '../../models/daily_goal';
 import { StudyPlan } from '../../models/study_plan';
 import { readRows } from '../../models/row_values';
+
+/** The learner's latest study-plan row holds values that are no plan. */
+export class UnreadableStudyPlanError extends Error {
+  constructor(readonly planId: string, cause: unknown) {
+    super(`The study plan ${planId} cannot be read: ${(cause as Error)?.message ?? String(cause)}`);
+    this.name = 'UnreadableStudyPlanError';
+  }
+}
 import { ClientData } from '../../utils/client_data';
 import { toSqlRow } from './binding';
 import { ReviewDates } from './review_dates';
@@ -16,7 +24,14 @@ export class StudyPlanStorage extends ReviewDates {
    */
   async getStudyPlan(ownerId: string): Promise<StudyPlan | null> {
     const rows = await this._userDb.query('SELECT * FROM StudyPlan WHERE userId = ? ORDER BY lastUpdate DESC, rowid DESC LIMIT 1', [ownerId]);
-    return readRows(rows, StudyPlan.fromMap, 'study plan')[0] ?? null;
+    if (rows.length === 0) return null;
+    // An unreadable latest plan is never passed over for an older one nor taken for none:
+    // the caller tells the learner, and the row stays as it is.
+    try {
+      return StudyPlan.fromMap(rows[0]);
+    } catch (e) {
+      throw new UnreadableStudyPlanError(String(rows[0].id ?? '?'), e);
+    }
   }
 
   /** Stores the plan under the device identifier, which the plan keeps across sign-ins. */
