@@ -22,9 +22,9 @@ async function tabTo(page: Page, target: Locator, max = 60, key = 'Tab'): Promis
   for (let i = 0; i < max; i++) {
     const focused = await target
       .evaluate((el) => {
-        let a = document.activeElement;
-        while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
-        return a !== null && (el === a || el.contains(a));
+        // The focus may sit inside a component's shadow tree: any host on the way counts too.
+        for (let a = document.activeElement; a; a = a.shadowRoot?.activeElement ?? null) if (el === a || el.contains(a)) return true;
+        return false;
       })
       .catch(() => false);
     if (focused) return;
