@@ -36,8 +36,8 @@ describe('LearnerChanges', () => {
     await expect(changes.announce({ reason: 'signOut', learnerId: 'dev' })).resolves.toBeUndefined();
     expect(after).toHaveBeenCalledOnce();
     expect(warn.mock.calls.map((c) => c[0])).toEqual([
-      'The calendar was not reloaded after the learner changed (signOut)',
-      'The plan was not reloaded after the learner changed (signOut)',
+      'The calendar did not answer the learner change (signOut)',
+      'The plan did not answer the learner change (signOut)',
     ]);
     warn.mockRestore();
   });
