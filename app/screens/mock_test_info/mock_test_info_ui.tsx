@@ -28,6 +28,14 @@ export function testStatusColour(test: MockTest): string {
   return 'var(--q-text, #000000)';
 }
 
+/** A history entry's state in words for its text tones (the bright colour stays on its square). */
+export function testStatusTone(test: MockTest): 'open' | 'passed' | 'failed' | 'new' {
+  const info = test.studyInfo;
+  if (info?.status === 2 || info?.status === 4) return 'open';
+  if (info?.status === 3) return isTestPassed(info.correctNum, test.questionsNum) ? 'passed' : 'failed';
+  return 'new';
+}
+
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -121,10 +129,10 @@ export const ListTestedView = observer(function ListTestedView() {
           const info = test.studyInfo;
           const open = info?.status === 2 || info?.status === 4;
           return (
-            <button key={test.id ?? i} type="button" className="q-tested__entry" data-testid="tested-entry" data-status={info?.status ?? 0} onClick={() => c.goToTest(test)}>
+            <button key={test.id ?? i} type="button" className="q-tested__entry" data-testid="tested-entry" data-status={info?.status ?? 0} data-tone={testStatusTone(test)} onClick={() => c.goToTest(test)}>
               <div className="q-tested__head">
                 <span className="q-tested__square" style={{ background: colour }} />
-                <span className="q-tested__title" style={{ color: colour, fontSize: csp(15) }}>{`Test ${n - i}`}</span>
+                <span className="q-tested__title" style={{ fontSize: csp(15) }}>{`Test ${n - i}`}</span>
                 <span className="q-tested__date" style={{ fontSize: csp(12) }}>{formatTestDate(test.createdAt)}</span>
               </div>
               {open || info?.status === 3 ? (
@@ -137,7 +145,7 @@ export const ListTestedView = observer(function ListTestedView() {
                   ) : (
                     <>
                       <span>{`Done ${info?.done ?? 0}`}</span>
-                      <span style={{ color: GREEN }}>{`Correct ${info?.correctNum ?? 0}`}</span>
+                      <span className="q-tested__correct">{`Correct ${info?.correctNum ?? 0}`}</span>
                     </>
                   )}
                 </div>
