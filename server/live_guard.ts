@@ -5,7 +5,6 @@
 // sockets, and one message is small. Parse's subscription matching then costs next
 // to nothing per event, whoever subscribes.
 import type { IncomingMessage, Server } from 'node:http';
-import { createConnection } from 'node:net';
 import { createClient } from 'redis';
 import { WebSocketServer, type WebSocket } from 'ws';
 
@@ -187,26 +186,6 @@ export function dropWhenBack(check: () => Promise<boolean>, drop: () => void, ev
       for (const t of timers) clearTimeout(t);
     },
   };
-}
-
-/** Whether Redis answers PING within a second (a fresh connection each time: no client state to go stale). */
-export function redisAnswers(url: string): Promise<boolean> {
-  const { hostname, port } = new URL(url);
-  return new Promise((done) => {
-    const socket = createConnection({ host: hostname, port: Number(port || 6379) });
-    let reply = '';
-    const finish = (ok: boolean) => {
-      socket.destroy();
-      done(ok);
-    };
-    socket.setTimeout(1000, () => finish(false));
-    socket.once('error', () => finish(false));
-    socket.once('connect', () => socket.write('PING\r\n'));
-    socket.on('data', (d) => {
-      reply += d.toString();
-      if (reply.includes('\r\n')) finish(reply.startsWith('+PONG') || reply.startsWith('-NOAUTH'));
-    });
-  });
 }
 
 /**

@@ -23,10 +23,11 @@ export function redisServerPath(): string | null {
   return found.status === 0 ? found.stdout.trim() : null;
 }
 
-/** Sends PING and resolves whether PONG came back. */
-function ping(port: number): Promise<boolean> {
+/** Whether Redis answers PING within a second (a fresh connection each time: no client state to go stale). */
+export function redisAnswers(url: string): Promise<boolean> {
+  const { hostname, port } = new URL(url);
   return new Promise((done) => {
-    const socket = createConnection({ host: '127.0.0.1', port });
+    const socket = createConnection({ host: hostname, port: Number(port || 6379) });
     let reply = '';
     const finish = (ok: boolean) => {
       socket.destroy();
@@ -37,7 +38,7 @@ function ping(port: number): Promise<boolean> {
     socket.once('connect', () => socket.write('PING\r\n'));
     socket.on('data', (d) => {
       reply += d.toString();
-      if (reply.includes('\r\n')) finish(reply.startsWith('+PONG'));
+      if (reply.includes('\r\n')) finish(reply.startsWith('+PONG') || reply.startsWith('-NOAUTH'));
     });
   });
 }
@@ -83,7 +84,7 @@ export class RedisServer {
     const deadline = Date.now() + this.timeout * 1000;
     let gone = false;
     void this.exited.then(() => (gone = true));
-    while (!(await ping(this.port))) {
+    while (!(await redisAnswers(this.url))) {
       if (gone || Date.now() > deadline) {
         await this.stop();
         throw new Error(`redis-server did not start on port ${this.port}: ${this.output.trim() || 'no answer'}`);

@@ -14,7 +14,8 @@ import { ensureClass } from './class_schema';
 import { COMMENT_CLASS, LIKE_CLASS, LIKE_UNIQUE_FIELDS, THREAD_PATH, commentSchema, likeSchema, registerCommentCode, type ParseCloudHost } from './comment_cloud';
 import { cleanInput, clientAddress, cors, errorReply, parseRateLimits, readiness } from './http_guard';
 import { withLimits, type ServerLimits } from './limits';
-import { GuardedLiveSocketServer, dropWhenBack, quietRedisPubSub, redisAnswers } from './live_guard';
+import { GuardedLiveSocketServer, dropWhenBack, quietRedisPubSub } from './live_guard';
+import { redisAnswers } from './redis_server';
 import { makeCounters } from './rate_limit';
 
 export interface ServerOptions {

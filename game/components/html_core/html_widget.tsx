@@ -5,6 +5,7 @@ import { needsMarkup, plainFallback } from '../text_component/rich_text_libs';
 import { BuildCancelledError, BuildTimeoutError, buildInWorker, WORKER_BUILD_THRESHOLD } from './html_build_client';
 import { htmlCore } from './html_core_libs';
 import type { RenderNode, StyleDeps, TextStyle } from './html_build';
+import type { Sizer } from './render_view';
 import './html_core.css';
 
 /** How the blocks of the HTML are laid out; only one under another so far. */
@@ -74,6 +75,11 @@ class DrawnTextBoundary extends Component<{ text: string; children: ReactNode },
   }
 }
 
+/** The tree drawn inside the boundary, so a throw while its views are made is caught there too. */
+function DrawnTree({ draw, tree, sizer }: { draw: (n: RenderNode, key: number, z: Sizer) => ReactNode; tree: RenderNode; sizer: Sizer }) {
+  return <>{draw(tree, 0, sizer)}</>;
+}
+
 type Shown = { tree: RenderNode } | { plain: string } | { loading: true };
 
 /**
@@ -135,7 +141,7 @@ export function HtmlWidget({ html, renderMode = RenderMode.column, textStyle, cl
     >
       {'tree' in shown && core ? (
         <DrawnTextBoundary key={text} text={text}>
-          {core.nodeView(shown.tree, 0, sizer)}
+          <DrawnTree draw={core.nodeView} tree={shown.tree} sizer={sizer} />
         </DrawnTextBoundary>
       ) : 'plain' in shown ? (
         shown.plain ? <div className="html-core-text">{shown.plain}</div> : null

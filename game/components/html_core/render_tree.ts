@@ -97,6 +97,8 @@ export interface TableCellNode {
   /** top, middle, bottom or baseline. */
   valign?: 'top' | 'middle' | 'bottom' | 'baseline';
   minHeight?: number;
+  /** A header cell (`th`): read as its column's header. */
+  header?: boolean;
   child: RenderNode;
 }
 

@@ -63,14 +63,17 @@ describe('drawing the render tree', () => {
     expect(container.querySelector('[data-marker="disc"] .html-core-marker__measure')?.textContent).toBe('1.');
   });
 
-  it('tells a screen reader lists with their written markers, and tables by rows and cells', () => {
-    render(<HtmlWidget html='<ol type="A"><li>stop</li><li>go</li></ol><ul><li>dot</li></ul><table><tr><td>a</td><td>b</td></tr><tr><td colspan="2">c</td></tr></table>' />);
+  it('tells a screen reader lists with their written markers, and tables by rows, header cells and cells', () => {
+    render(
+      <HtmlWidget html='<ol type="A"><li>stop</li><li>go</li></ol><ul><li>dot</li></ul><table><tr><th>Sign</th><th>Means</th></tr><tr><td>a</td><td>b</td></tr><tr><td colspan="2">c</td></tr></table>' />,
+    );
     const lists = screen.getAllByRole('list');
     expect(lists).toHaveLength(2);
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['A.stop', 'B.go', '1.dot']);
     // The letters are read; the painted dot is not.
     expect(screen.getByText('A.').closest('[aria-hidden]')).toBeNull();
     expect(document.querySelector('[data-marker="disc"]')!.closest('[aria-hidden="true"]')).not.toBeNull();
-    expect(screen.getAllByRole('row').map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => c.textContent))).toEqual([['a', 'b'], ['c']]);
+    const rows = screen.getAllByRole('row').map((r) => [...r.querySelectorAll('[role="cell"], [role="columnheader"]')].map((c) => `${c.getAttribute('role')}:${c.textContent}`));
+    expect(rows).toEqual([['columnheader:Sign', 'columnheader:Means'], ['cell:a', 'cell:b'], ['cell:c']]);
   });
 });

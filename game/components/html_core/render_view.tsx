@@ -530,7 +530,7 @@ function tableView(n: TableNode, key: number | string, z: Sizer): ReactNode {
     // A cell's fill and padding take the whole cell; its content stands where it aligns.
     const inner = DECORATION.has(c.child.kind) || (c.child.kind === 'sizing' && DECORATION.has(c.child.child.kind)) ? { ...z, stretch: c.valign === 'baseline' || !c.valign ? ('top' as const) : c.valign } : z;
     return (
-      <div key={i} className="html-core-cell" role="cell" style={cell}>
+      <div key={i} className="html-core-cell" role={c.header ? 'columnheader' : 'cell'} style={cell}>
         {nodeView(c.child, 0, inner)}
       </div>
     );

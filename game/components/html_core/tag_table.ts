@@ -303,6 +303,7 @@ export class TagTable {
     if (valign) node.valign = valign;
     const minHeight = minHeightOf(cell.meta, ctx);
     if (minHeight !== undefined) node.minHeight = minHeight;
+    if (cell.meta.element.tag === 'th') node.header = true;
     return node;
   }
 }
