@@ -239,6 +239,13 @@ test.describe('a bad package never stops a learner with content', () => {
       // The home unpacks the pictures meanwhile; once that ends nothing half-written is left.
       const docs = () => page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.documents());
       await expect.poll(async () => (await docs()).filter((n) => n === 'faq.db' || n.includes('.tmp') || n.includes('partial')), { timeout: 20_000 }).toEqual([]);
+      if (what !== 'a truncated package') return;
+      // The same package at the next start is not tried again within the day, so it is not told again.
+      await page.goto(`${base}/`);
+      await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+      await expect(page.getByTestId('home-topic-card')).toHaveCount(3);
+      await page.waitForTimeout(3000);
+      await expect(page.getByRole('status').filter({ hasText: 'The course update could not be installed' })).toHaveCount(0);
     });
   }
 
@@ -262,6 +269,21 @@ test.describe('a bad package never stops a learner with content', () => {
     expect(docs).not.toContain('images');
     expect(docs.filter((n) => n === 'index.html' || n === 'faq.db' || n.includes('partial'))).toEqual([]);
   });
+});
+
+test('an unreadable study plan is told in plain words on the wizard, and its row stays', async ({ page }) => {
+  test.setTimeout(90_000);
+  await seedLearner(page);
+  await safety(page);
+  const plans = await page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.studyPlanIds());
+  expect(plans.length).toBeGreaterThan(0);
+  await page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.tearStudyPlan());
+  await page.goto(`${base}/`);
+  await expect(route(page)).toHaveAttribute('data-route', '/select-study-plaN', { timeout: 20_000 });
+  await expect(page.getByTestId('plan-unreadable')).toContainText('Your study plan could not be read on this device');
+  await page.screenshot({ path: 'test-results/screens/plan_unreadable.png' });
+  await safety(page);
+  expect(await page.evaluate(() => (window as unknown as { __safety: SafetyHarness }).__safety.studyPlanIds())).toEqual(plans);
 });
 
 test('a damaged learner database: a plain choice, nothing changed until the learner starts afresh', async ({ page }) => {

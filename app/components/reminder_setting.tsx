@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { reminderConsent, type ReminderConsent } from '../utils/notifications/reminder_consent';
 import { bellIcon } from './app_icons';
 import { ItemSetting } from './item_setting';
+import { tellSettingNotKept } from './status_response';
 import { csp } from './units';
 
 /** What the row says under its title, by the state of the reminders. */
@@ -50,7 +51,7 @@ export const ReminderSetting = observer(function ReminderSetting({ consent, icon
             disabled={c.busy}
             data-testid="reminder-switch"
             className={`q-theme-switch q-reminder-switch${on ? ' q-theme-switch--on' : ''}`}
-            onClick={() => void c.toggle().catch((e: unknown) => console.error('The reminders switch failed', e))}
+            onClick={() => void c.toggle().catch((e: unknown) => tellSettingNotKept('Your reminders choice', e))}
           >
             <span className="q-theme-switch__knob" />
           </button>

@@ -1,3 +1,4 @@
+import { tellSettingNotKept } from './status_response';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { navigator as appNavigator } from '../../platform/navigation/navigator';
@@ -68,7 +69,7 @@ export const SideMenuCustom = observer(function SideMenuCustom({ registry = appR
   const toggleTheme = () => {
     const home = registry.maybeFind(HomeController);
     if (home) home.changeTheme();
-    else void theme?.setThemeMode(dark ? 'light' : 'dark');
+    else void theme?.setThemeMode(dark ? 'light' : 'dark').catch((e: unknown) => tellSettingNotKept('Your theme', e));
   };
 
   const itemOption = (key: string, icon: ReactNode, label: string, action?: () => void) => (

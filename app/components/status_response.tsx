@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { readableTextOn } from '../../game/utils/app_colors';
 import { csp } from './units';
+import { settingNotKeptMessage } from '../utils/storage_failure';
 
 interface Snack {
   readonly id: number;
@@ -35,6 +36,12 @@ class SnackbarState {
 }
 
 export const snackbarState = new SnackbarState();
+
+/** Tells the learner that a setting (`what`: "Your theme") was not stored, and logs why. */
+export function tellSettingNotKept(what: string, error: unknown): void {
+  console.error(`${what} not stored`, error);
+  snackbarState.show('Setting not kept', settingNotKeptMessage(what, error), SNACKBAR_MS * 2);
+}
 
 export const StatusResponse = {
   /** Shows the title and message at the bottom of the screen for 3 s. */

@@ -3,9 +3,16 @@ import { dayKey, isSameDay } from '../utils/day_key';
 import { readInt, readText, readTextForm, xorHash, type Row } from './row_values';
 import { Configs } from '../utils/config';
 
+/**
+ * Goal rows belong to their plan: a row is keyed by the plan and the day, so a new
+ * plan over an old plan's days adds its own rows and never replaces the old ones.
+ * (Files made before version 11 keyed the rows by the day alone; the upgrade step
+ * rebuilds them under this key, see `rekeyDailyGoals`.)
+ */
 export const createDailyGoalTable =
-  'create table IF NOT EXISTS DailyGoal (id integer primary key, masteredQuestion integer, date integer, ' +
-  'userId text, dailyGoal integer, learned integer, studyTimes integer, studyPlanId text)';
+  'create table IF NOT EXISTS DailyGoal (id integer not null, masteredQuestion integer, date integer, ' +
+  "userId text, dailyGoal integer, learned integer, studyTimes integer, studyPlanId text not null default '', " +
+  'primary key (studyPlanId, id))';
 
 export interface DailyGoalFields {
   id: number;
@@ -18,7 +25,7 @@ export interface DailyGoalFields {
   studyPlanId?: string;
 }
 
-/** One day of the study plan: its planned count and the day's counters. Keyed by the day key. */
+/** One day of the study plan: its planned count and the day's counters. Keyed by its plan and the day key. */
 export class DailyGoal {
   /** Day key of the goal's day. */
   id: number;
@@ -112,7 +119,9 @@ export class DailyGoal {
   }
 
   equals(o: unknown): boolean {
-    return o instanceof DailyGoal && o.id === this.id && o.masteredQuestion === this.masteredQuestion && o.date === this.date;
+    return (
+      o instanceof DailyGoal && o.id === this.id && o.studyPlanId === this.studyPlanId && o.masteredQuestion === this.masteredQuestion && o.date === this.date
+    );
   }
 
   hashCode(): number {

@@ -28,7 +28,7 @@ const columns: Record<string, string> = {
   CardDaily: 'id text pk, cardId text, date integer, userId text',
   UserProgress: 'userId text pk, name text, avatarUrl text, exp integer, isSync integer, lastUpdate integer',
   StudyPlan: 'id text pk, testDate integer, startDate integer, lastUpdate integer, begin text, target text, userId text',
-  DailyGoal: 'id integer pk, masteredQuestion integer, date integer, userId text, dailyGoal integer, learned integer, studyTimes integer, studyPlanId text',
+  DailyGoal: 'id integer pk, masteredQuestion integer, date integer, userId text, dailyGoal integer, learned integer, studyTimes integer, studyPlanId text pk',
   MockTest: 'id text pk, userId text, courseId text, parentId text, title text, createdAt integer, questionsNum integer, cardIds text, duration integer, pass integer, replay integer, contentType integer, baremScore integer, studyInfo text, pauseTimes integer',
   MockTestData: 'id text pk, testId text, questionData text',
   Topic: 'id text pk, parentId text, name text, type integer, childType integer, status integer, lastUpdate integer, description text, shortDescription text, orderIndex integer, slug text, videoUrl text',
@@ -117,10 +117,14 @@ describe('records through a real table', () => {
     expect(MockTestData.fromMap(roundTrip('MockTestData', answers.toMap())).toMap()).toEqual(answers.toMap());
   });
 
-  it('one goal per day: a second user replaces the first', () => {
+  it('one goal per plan and day: a second user of the plan replaces the first, another plan adds its own', () => {
     roundTrip('DailyGoal', DailyGoal.init(5, 'p', 'u1').toMap());
     roundTrip('DailyGoal', DailyGoal.init(7, 'p', 'u2').toMap());
-    expect(db.prepare('select userId, dailyGoal from DailyGoal').all()).toEqual([{ userId: 'u2', dailyGoal: 7 }]);
+    roundTrip('DailyGoal', DailyGoal.init(9, 'q', 'u2').toMap());
+    expect(db.prepare('select studyPlanId, userId, dailyGoal from DailyGoal order by studyPlanId').all()).toEqual([
+      { studyPlanId: 'p', userId: 'u2', dailyGoal: 7 },
+      { studyPlanId: 'q', userId: 'u2', dailyGoal: 9 },
+    ]);
   });
 
   it('content records come back from their tables', () => {

@@ -10,7 +10,8 @@ import { AppKeys } from '../utils/app_keys';
 export const DEFAULT_CONTENT_DB = 'new_data.db';
 export const FAQ_DB = 'faq.db';
 export const LEARNER_DB = 'new_user_data.db';
-export const LEARNER_DB_VERSION = 10;
+/** 11: goal rows keyed by plan and day (they were keyed by the day alone). */
+export const LEARNER_DB_VERSION = 11;
 /** A content package whose `user_version` is below this is installed again. */
 export const CONTENT_DB_VERSION = 4;
 /** Where the zipped databases ship. */

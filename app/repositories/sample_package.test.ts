@@ -34,7 +34,7 @@ describe('the shipped packages', () => {
     const [{ topics }] = await repo._db.query<{ topics: number }>('SELECT count(*) AS topics FROM Topic');
     expect(cards).toBeGreaterThan(100);
     expect(topics).toBeGreaterThan(5);
-    expect(await repo._userDb.getVersion()).toBe(10);
+    expect(await repo._userDb.getVersion()).toBe(11);
     const learner = await repo._userDb.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
     expect(learner.map((r) => r.name).sort()).toEqual([...LEARNER_TABLE_ORDER].sort());
     expect(ClientData.pathImageLocalDevice).toBe(`${fx.docs}/images/`);
@@ -74,6 +74,6 @@ describe('the shipped packages', () => {
     const repo = SqlRepository.instance();
     await repo.initDb('new_data.db');
     expect(repo.contentDbName).toBe('new_data.db');
-    expect(await repo._userDb.getVersion()).toBe(10);
+    expect(await repo._userDb.getVersion()).toBe(11);
   });
 });

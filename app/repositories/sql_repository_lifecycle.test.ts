@@ -8,6 +8,8 @@ import { setAppClock } from '../utils/clock';
 import { contentDbBytes, makeStorageFixture, text, zip, type StorageFixture } from '../test_support/storage_fixture';
 import { databaseAssetPath, LEARNER_TABLE_ORDER } from './db_files';
 import { SqlRepository } from './sql_repository';
+import { StudyPlan } from '../models/study_plan';
+import { DailyGoal } from '../models/daily_goal';
 import { useStoragePlatform } from './storage_platform';
 import { DataStoreNotices } from '../services/data_store_notices';
 import { DamagedLearnerDatabaseError, LEARNER_COPIES_FOLDER, setAsideDamagedLearnerDatabase } from './learner_db_copies';
@@ -65,7 +67,7 @@ function recordUpgrade(repo: SqlRepository): string[] {
 const sortedLearnerTables = [...LEARNER_TABLE_ORDER].sort();
 
 describe('first launch', () => {
-  it('installs the current package once, adds the content tables and creates the learner database at version 10', async () => {
+  it('installs the current package once, adds the content tables and creates the learner database at version 11', async () => {
     shipContent({ userVersion: 4 });
     const repo = SqlRepository.instance();
     const unarchive = vi.spyOn(FileZip.instance(), 'unarchive');
@@ -78,7 +80,7 @@ describe('first launch', () => {
     expect(await tables(repo._db)).toEqual(['Card', 'Topic', 'TopicExercise', 'TopicQuestion']);
     expect(await repo._db.getVersion()).toBe(4);
     expect(await tables(repo._userDb)).toEqual(sortedLearnerTables);
-    expect(await repo._userDb.getVersion()).toBe(10);
+    expect(await repo._userDb.getVersion()).toBe(11);
     expect(fx.kv.get('lastSync')).toBeUndefined();
     expect(repo.documentsDirectory).toBe(fx.documents);
     // From version 0: the tables are made, the rename finds no uuid, and no column is missing.
@@ -150,7 +152,7 @@ describe('content database states', () => {
     await repo.initDb();
     expect(await marker(repo)).toBe('old');
     expect(await repo._db.getVersion()).toBe(3); // not stamped: the next start tries the package again
-    expect(await repo._userDb.getVersion()).toBe(10);
+    expect(await repo._userDb.getVersion()).toBe(11);
     expect(DataStoreNotices.take()).toEqual(['The course update could not be installed. You keep learning on the content you have.']);
     expect(DataStoreNotices.take()).toEqual([]);
     expect(readdirSync(fx.docs).filter((n) => n.includes('tmp') || n.includes('partial'))).toEqual([]);
@@ -224,7 +226,7 @@ describe('learner database upgrade', () => {
     const repo = SqlRepository.instance();
     await repo.initDb();
     const db = repo._userDb;
-    expect(await db.getVersion()).toBe(10);
+    expect(await db.getVersion()).toBe(11);
     expect(await tables(db)).toEqual(sortedLearnerTables);
     expect(await columns(db, 'DailyGoal')).toEqual(['id', 'masteredQuestion', 'date', 'userId', 'dailyGoal', 'learned', 'studyTimes', 'studyPlanId']);
     expect((await db.query('SELECT type FROM pragma_table_info(?) WHERE name = ?', ['DailyGoal', 'studyPlanId']))[0]).toEqual({ type: 'TEXT' });
@@ -239,10 +241,56 @@ describe('learner database upgrade', () => {
     ]);
     expect(await db.query('SELECT boxCard FROM MyCardData')).toEqual([{ boxCard: '{"c1":1}' }]);
     expect(await db.query('SELECT progress FROM TopicProgress')).toEqual([{ progress: 50 }]);
-    expect(await db.query('SELECT id, dailyGoal, studyPlanId FROM DailyGoal')).toEqual([{ id: 20261221, dailyGoal: 12, studyPlanId: null }]);
+    expect(await db.query('SELECT id, dailyGoal, studyPlanId FROM DailyGoal')).toEqual([{ id: 20261221, dailyGoal: 12, studyPlanId: '' }]);
   });
 
-  it('a file already at version 10 is opened without the upgrade step', async () => {
+  it('a version-10 file, its goal rows keyed by the day alone, is rekeyed by plan and day with every figure kept', async () => {
+    const day = (n: number) => 1_766_271_600_000 + n * 86_400_000;
+    const db = fx.raw('new_user_data.db');
+    db.exec(`
+      CREATE TABLE StudyPlan (id text primary key, testDate integer, startDate integer, lastUpdate integer, begin text, target text, userId text);
+      CREATE TABLE DailyGoal (id integer primary key, masteredQuestion integer, date integer, userId text, dailyGoal integer, learned integer, studyTimes integer, studyPlanId text);
+    `);
+    db.prepare('INSERT INTO StudyPlan VALUES (?, ?, ?, ?, ?, ?, ?)').run('plan-a', day(10), day(0), 5, '1', '3', 'dev');
+    const goal = db.prepare('INSERT INTO DailyGoal VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    goal.run(day(0), 3, day(0), 'dev', 2, 4, 600, 'plan-a');
+    goal.run(day(1), 1, day(1), 'dev', 2, 1, 120, null); // stored before rows carried their plan
+    goal.run(day(20), 0, day(20), 'dev', 2, 0, 0, null); // in no plan's days
+    db.pragma('user_version = 10');
+    db.close();
+
+    const repo = SqlRepository.instance();
+    await repo.initDb();
+    const user = repo._userDb;
+    expect(await user.getVersion()).toBe(11);
+    expect(await user.query("SELECT name FROM pragma_table_info('DailyGoal') WHERE pk > 0 ORDER BY pk")).toEqual([{ name: 'studyPlanId' }, { name: 'id' }]);
+    const all = 'SELECT studyPlanId, id, masteredQuestion, dailyGoal, learned, studyTimes FROM DailyGoal ORDER BY studyPlanId, id';
+    const kept = [
+      { studyPlanId: '', id: day(20), masteredQuestion: 0, dailyGoal: 2, learned: 0, studyTimes: 0 },
+      { studyPlanId: 'plan-a', id: day(0), masteredQuestion: 3, dailyGoal: 2, learned: 4, studyTimes: 600 },
+      { studyPlanId: 'plan-a', id: day(1), masteredQuestion: 1, dailyGoal: 2, learned: 1, studyTimes: 120 },
+    ];
+    expect(await user.query(all)).toEqual(kept);
+
+    // A new plan over plan-a's days adds its own rows; plan-a's stay as they were.
+    await repo.saveStudyPlanWithGoals(new StudyPlan('plan-b', day(30), day(1), 9, '1', '3', 'dev'), [
+      DailyGoal.init(5, 'plan-b', 'dev', { time: day(1) }),
+      DailyGoal.init(5, 'plan-b', 'dev', { time: day(2) }),
+    ]);
+    const rows = (await user.query<{ studyPlanId: string; id: number }>(all)) as Array<Record<string, unknown>>;
+    expect(rows.filter((r) => r.studyPlanId !== 'plan-b')).toEqual(kept);
+    expect(rows.filter((r) => r.studyPlanId === 'plan-b').map((r) => r.id)).toEqual([day(1), day(2)]);
+
+    // The next start finds the new key and leaves the rows alone.
+    await user.close();
+    await repo._db.close();
+    SqlRepository.resetInstance();
+    const again = SqlRepository.instance();
+    await again.initDb();
+    expect(await again._userDb.query('SELECT COUNT(*) AS n FROM DailyGoal')).toEqual([{ n: 5 }]);
+  });
+
+  it('a file already at version 11 is opened without the upgrade step', async () => {
     await SqlRepository.instance().initDb();
     await SqlRepository.instance()._userDb.close();
     SqlRepository.resetInstance();
@@ -250,7 +298,7 @@ describe('learner database upgrade', () => {
     const upgrade = vi.spyOn(repo, '_onUpgradeUserDB');
     await repo.initDb();
     expect(upgrade).not.toHaveBeenCalled();
-    expect(await repo._userDb.getVersion()).toBe(10);
+    expect(await repo._userDb.getVersion()).toBe(11);
   });
 
   it('a failed step rolls the whole upgrade back, keeps version 9, and the next start upgrades again', async () => {
@@ -272,7 +320,7 @@ describe('learner database upgrade', () => {
     SqlRepository.resetInstance();
     const repo = SqlRepository.instance();
     await repo.initDb();
-    expect(await repo._userDb.getVersion()).toBe(10);
+    expect(await repo._userDb.getVersion()).toBe(11);
     expect(await columns(repo._userDb, 'DailyGoal')).toContain('studyPlanId');
     expect(await repo._userDb.query('SELECT userId, exp FROM UserProgress')).toEqual([{ userId: 'dev', exp: 300 }]);
   });
@@ -353,7 +401,7 @@ describe('other databases', () => {
     expect(repo._db.name).toBe(opened);
     // The course's own file gets no app tables; the learner database opens whatever the course.
     if (opened === 'road_b.db') expect(await tables(repo._db)).toEqual(['Card']);
-    expect(await repo._userDb.getVersion()).toBe(10);
+    expect(await repo._userDb.getVersion()).toBe(11);
     expect(existsSync(join(fx.root, 'road_b.db'))).toBe(false);
   });
 
@@ -384,7 +432,7 @@ describe('other databases', () => {
       await repo.initDb();
       await expect(repo.switchCourse(key)).rejects.toThrow(listed ? /road_b/ : /not a course of this app/);
       expect([repo.contentDbName, await marker(repo)]).toEqual(['new_data.db', 'shipped']);
-      expect(await repo._userDb.getVersion()).toBe(10);
+      expect(await repo._userDb.getVersion()).toBe(11);
       if (key !== 'new_user_data.db') expect(existsSync(join(fx.docs, key))).toBe(false);
     });
 
@@ -428,7 +476,7 @@ describe('the learner database kept safe', () => {
       SqlRepository.resetInstance();
       const repo = SqlRepository.instance();
       await repo.initDb();
-      expect(await repo._userDb.getVersion()).toBe(10);
+      expect(await repo._userDb.getVersion()).toBe(11);
       await repo._userDb.close();
       await repo._db.close();
       now += 60_000;
@@ -457,6 +505,61 @@ describe('the learner database kept safe', () => {
     expect(fx.raw(`${LEARNER_COPIES_FOLDER}/${copies()[0]}`).prepare('SELECT exp FROM UserProgress').pluck().all()).toEqual([5]);
   });
 
+  it('a package that failed is tried again only once a different package ships or a day has passed; two copies stay', async () => {
+    let now = NOW;
+    setAppClock({ now: () => now });
+    fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': contentDbBytes({ userVersion: 4, marker: 'old' }) }));
+    const first = SqlRepository.instance();
+    await first.initDb();
+    await first._db.setVersion(3);
+    await first._userDb.close();
+    await first._db.close();
+    fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': text('not a database at all') }));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    DataStoreNotices.take();
+    const unarchive = vi.spyOn(FileZip.instance(), 'unarchive');
+    const start = async () => {
+      SqlRepository.resetInstance();
+      const repo = SqlRepository.instance();
+      await repo.initDb();
+      expect(await marker(repo)).toBe('old');
+      await repo._userDb.close();
+      await repo._db.close();
+      now += 60_000;
+      return DataStoreNotices.take().length;
+    };
+
+    expect(await start()).toBe(1);
+    const tries = unarchive.mock.calls.length;
+    expect(copies()).toHaveLength(1);
+    // The same package within the day: no install, no copy, no notice.
+    for (let i = 0; i < 3; i++) expect(await start()).toBe(0);
+    expect(unarchive.mock.calls.length).toBe(tries);
+    expect(copies()).toHaveLength(1);
+
+    // A day later it is tried (and told) again; a different bad package is tried at once.
+    now += 24 * 60 * 60 * 1000;
+    expect(await start()).toBe(1);
+    expect(unarchive.mock.calls.length).toBe(2 * tries);
+    fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': text('another broken package') }));
+    expect(await start()).toBe(1);
+    expect(await start()).toBe(0);
+    expect(copies()).toHaveLength(2);
+
+    // A clock moved back before the failure holds nothing back.
+    now -= 10 * 24 * 60 * 60 * 1000;
+    expect(await start()).toBe(1);
+    expect(copies()).toHaveLength(2);
+
+    // A good package installs at the next start and clears the record.
+    shipContent({ userVersion: 4, marker: 'fixed' });
+    SqlRepository.resetInstance();
+    const repo = SqlRepository.instance();
+    await repo.initDb();
+    expect(await marker(repo)).toBe('fixed');
+    expect(fx.kv.get('failed_content_package')).toBeUndefined();
+  });
+
   it('a damaged file stops start-up with its own error; set aside under a dated name, the next start begins afresh', async () => {
     const torn = text('SQLite format 3\u0000 but the rest of the file is gone');
     writeFileSync(join(fx.docs, 'new_user_data.db'), torn);
@@ -475,7 +578,7 @@ describe('the learner database kept safe', () => {
     SqlRepository.resetInstance();
     const fresh = SqlRepository.instance();
     await fresh.initDb();
-    expect(await fresh._userDb.getVersion()).toBe(10);
+    expect(await fresh._userDb.getVersion()).toBe(11);
     expect(existsSync(join(fx.docs, aside!))).toBe(true);
   });
 });

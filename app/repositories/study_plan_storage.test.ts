@@ -6,6 +6,7 @@ import { insertRows, openRepoFixture, type RepoFixture } from '../test_support/r
 import { ClientData } from '../utils/client_data';
 import { dayKeyPlusDays } from '../utils/day_key';
 import { localTime as local } from '../test_support/local_time';
+import { UnreadableStudyPlanError } from './sql/study_plan_storage';
 
 const TODAY = local(2027, 3, 28); // the 23-hour day of the spring change
 
@@ -59,6 +60,22 @@ describe('the current study plan', () => {
     await insertRows(fx.repo._userDb, 'StudyPlan', [{ ...plan('theirs', TODAY, local(2027, 5, 1), 11).toMap(), userId: 'x' } as never]);
     expect((await fx.repo.getStudyPlan('device-1'))?.id).toBe('mine');
   });
+
+  it('an unreadable latest row fails with its own error, is not passed over for an older plan, and stays stored', async () => {
+    await fx.repo.updateStudyPlan(plan('older', TODAY, local(2027, 5, 1), 10));
+    await insertRows(fx.repo._userDb, 'StudyPlan', [{ ...plan('torn', TODAY, local(2027, 5, 1), 11).toMap(), testDate: 'not a day' } as never]);
+    const failure = await fx.repo.getStudyPlan('device-1').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(UnreadableStudyPlanError);
+    expect((failure as UnreadableStudyPlanError).planId).toBe('torn');
+    expect(await fx.repo._userDb.query('SELECT id, testDate FROM StudyPlan ORDER BY id')).toEqual([
+      { id: 'older', testDate: local(2027, 5, 1) },
+      { id: 'torn', testDate: 'not a day' },
+    ]);
+    // A new plan made in the wizard becomes the latest; the torn row is still there.
+    await fx.repo.updateStudyPlan(plan('new', TODAY, local(2027, 6, 1), 12));
+    expect((await fx.repo.getStudyPlan('device-1'))?.id).toBe('new');
+    expect(await fx.repo._userDb.query('SELECT COUNT(*) AS n FROM StudyPlan')).toEqual([{ n: 3 }]);
+  });
 });
 
 describe('daily goals', () => {
@@ -78,32 +95,39 @@ describe('daily goals', () => {
     expect((await fx.repo.getDailyGoal(p, 'device-1')).map((g) => g.id)).toEqual([TODAY, dayKeyPlusDays(TODAY, 2)]);
   });
 
-  it('stored without a plan id get the plan their day falls in, else keep NULL', async () => {
-    const p = plan('p1', TODAY, local(2027, 4, 10), 1);
-    await fx.repo.updateStudyPlan(p);
-    await insertRows(fx.repo._userDb, 'DailyGoal', [
-      { id: TODAY, date: TODAY, userId: 'device-1', dailyGoal: 4, masteredQuestion: 1, studyPlanId: null },
-      { id: local(2027, 5, 1), date: local(2027, 5, 1), userId: 'device-1', dailyGoal: 4, studyPlanId: null },
-      { id: local(2027, 3, 30), date: local(2027, 3, 30), userId: 'device-1', dailyGoal: 4, studyPlanId: '' },
-    ]);
-    const goals = await fx.repo.getDailyGoal(p, 'device-1');
-    expect(goals.map((g) => [g.id, g.studyPlanId, g.learned, g.studyTimes])).toEqual([[TODAY, 'p1', 0, 0]]);
-    const rest = await fx.repo._userDb.query('SELECT id, studyPlanId FROM DailyGoal ORDER BY id');
-    expect(rest).toEqual([
-      { id: TODAY, studyPlanId: 'p1' },
-      { id: local(2027, 3, 30), studyPlanId: '' },
-      { id: local(2027, 5, 1), studyPlanId: null },
-    ]);
-  });
-
-  it('saving a day that has a goal replaces it, counters and owner included', async () => {
+  it('saving a day replaces only its own plan’s row of that day, counters and owner included', async () => {
     const first = goal(TODAY, 'p1', 'u-a');
     first.masteredQuestion = 4;
     first.studyTimes = 90;
-    await fx.repo.saveDailyGoals([first]);
+    await fx.repo.saveDailyGoals([first, goal(dayKeyPlusDays(TODAY, 1), 'p1', 'u-a', 6)]);
+    // A new plan over the same days adds its own rows.
     await fx.repo.saveDailyGoals([goal(TODAY, 'p2', 'u-b', 8)]);
-    const rows = await fx.repo._userDb.query('SELECT * FROM DailyGoal');
-    expect(rows).toEqual([{ ...goal(TODAY, 'p2', 'u-b', 8).toMap() }]);
+    // The same plan's day again replaces that row only.
+    await fx.repo.saveDailyGoals([goal(dayKeyPlusDays(TODAY, 1), 'p1', 'u-a', 7)]);
+    const rows = await fx.repo._userDb.query('SELECT studyPlanId, id, userId, dailyGoal, masteredQuestion, studyTimes FROM DailyGoal ORDER BY studyPlanId, id');
+    expect(rows).toEqual([
+      { studyPlanId: 'p1', id: TODAY, userId: 'u-a', dailyGoal: 5, masteredQuestion: 4, studyTimes: 90 },
+      { studyPlanId: 'p1', id: dayKeyPlusDays(TODAY, 1), userId: 'u-a', dailyGoal: 7, masteredQuestion: 0, studyTimes: 0 },
+      { studyPlanId: 'p2', id: TODAY, userId: 'u-b', dailyGoal: 8, masteredQuestion: 0, studyTimes: 0 },
+    ]);
+  });
+
+  it('a new plan made over an old plan’s days: each plan reads back its own rows, none doubled', async () => {
+    const old = plan('old', dayKeyPlusDays(TODAY, -5), dayKeyPlusDays(TODAY, 5), 1);
+    const made = plan('new', dayKeyPlusDays(TODAY, -1), dayKeyPlusDays(TODAY, 9), 2);
+    const oldToday = goal(TODAY, 'old', 'device-1', 3);
+    oldToday.masteredQuestion = 3;
+    await fx.repo.saveStudyPlanWithGoals(old, [goal(dayKeyPlusDays(TODAY, -1), 'old', 'device-1', 2), oldToday]);
+    await fx.repo.saveStudyPlanWithGoals(made, [goal(dayKeyPlusDays(TODAY, -1), 'new'), goal(TODAY, 'new'), goal(dayKeyPlusDays(TODAY, 1), 'new')]);
+    expect((await fx.repo.getStudyPlan('device-1'))?.id).toBe('new');
+    const figures = (gs: DailyGoal[]) => gs.map((g) => [g.id, g.dailyGoal, g.masteredQuestion]);
+    expect(figures(await fx.repo.getDailyGoal(old, 'device-1'))).toEqual([
+      [dayKeyPlusDays(TODAY, -1), 2, 0],
+      [TODAY, 3, 3],
+    ]);
+    const mine = await fx.repo.getDailyGoal(made, 'device-1');
+    expect(mine.map((g) => g.id)).toEqual([-1, 0, 1].map((d) => dayKeyPlusDays(TODAY, d)));
+    expect(new Set(mine.map((g) => g.id)).size).toBe(mine.length);
   });
 
   it('an empty list stores nothing and completes; a failed save fails the future', async () => {

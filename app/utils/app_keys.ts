@@ -19,6 +19,12 @@ export const AppKeys = {
   installationId: storedKey<string | null>('installation_id', 'a non-empty text', null, parse.nonEmptyText),
   /** When an outdated content database was last installed again (ms since the epoch, an integer). */
   lastSync: storedKey<number | null>('lastSync', 'a number', null, parse.number),
+  /**
+   * The content package that last failed to install, as JSON text
+   * {"name", "fingerprint", "at"}: it is tried again only once a different package
+   * ships or a day after `at` (ms since the epoch). Absent when none failed.
+   */
+  failedPackage: storedKey<string | null>('failed_content_package', 'a text', null, parse.text),
   /** The selected course key ("" for none). */
   course: storedKey('course', 'a text', '', parse.text),
   /** The text "true" once the learner finished the introduction; any stored value counts. */

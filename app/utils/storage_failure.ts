@@ -52,3 +52,11 @@ export function notSavedMessage(message: string, error: unknown): string {
   if (kind === 'removed') return `${first} ${PROGRESS_REMOVED_TEXT} Reload Quilmora to go on.`;
   return `${first} ${kind === 'full' ? STORAGE_FULL_ADVICE : UNSTEADY_ADVICE}`;
 }
+
+/**
+ * The notice of a setting that could not be stored (`what`: "Your theme"): the
+ * choice holds until Quilmora closes, and a full storage says what to do.
+ */
+export function settingNotKeptMessage(what: string, error: unknown): string {
+  return notSavedMessage(`${what} is used now but could not be kept for the next time you open Quilmora. Please try again.`, error);
+}

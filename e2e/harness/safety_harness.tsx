@@ -35,6 +35,10 @@ export interface SafetyHarness {
   setContentVersion(version: number): Promise<void>;
   contentMarker(): Promise<number>;
   damageLearnerDb(): Promise<void>;
+  /** Tears the study-plan rows: their exam day becomes a text that is no day. */
+  tearStudyPlan(): Promise<void>;
+  /** The study-plan rows' ids. */
+  studyPlanIds(): Promise<string[]>;
   storeValue(key: string, value: unknown): Promise<void>;
   documents(): Promise<string[]>;
 }
@@ -103,6 +107,8 @@ async function make(): Promise<SafetyHarness> {
       bytes.fill(0xab, 100, 4096);
       await engine.importBytes('new_user_data.db', bytes);
     },
+    tearStudyPlan: () => withDb(engine, 'new_user_data.db', async (db) => void (await db.execute("UPDATE StudyPlan SET testDate = 'not a day'"))),
+    studyPlanIds: () => withDb(engine, 'new_user_data.db', async (db) => (await db.query<{ id: string }>('SELECT id FROM StudyPlan ORDER BY id')).map((r) => r.id)),
     storeValue: (key, value) => kv.set(key, value),
     async documents() {
       const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });

@@ -1,17 +1,49 @@
 // Opening, installing, reinstalling and upgrading the content and learner databases.
 import type { DocumentsFolder } from '../../../platform/files/files';
 import type { Database, SqlExecutor } from '../../../platform/sqlite/database';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { FileZip } from '../../services/use_zip_file/un_zip';
 import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
 import { appClock } from '../../utils/clock';
-import { learnerIndexStatements } from '../../models/learner_tables';
+import { learnerIndexStatements, learnerTableStatements } from '../../models/learner_tables';
 import * as files from '../db_files';
 import { DataRepository } from './data_repository';
 import { DamagedLearnerDatabaseError, isDamagedDatabaseError, keepLearnerCopy } from '../learner_db_copies';
 import { DataStoreNotices } from '../../services/data_store_notices';
 import { storagePlatform } from '../storage_platform';
 import { STORAGE_FULL_ADVICE, storageFailureKind } from '../../utils/storage_failure';
+
+/** A failed content package is tried again after this long, unless a different one ships first. */
+export const FAILED_PACKAGE_RETRY_MS = 24 * 60 * 60 * 1000;
+
+interface FailedPackage {
+  name: string;
+  fingerprint: string;
+  at: number;
+}
+
+/** A short digest of the shipped package of `name`; null when it cannot be read (the install then reports why). */
+async function packageFingerprint(name: string): Promise<string | null> {
+  try {
+    return bytesToHex(sha256(await storagePlatform().assets.read(files.databaseAssetPath(name)))).slice(0, 32);
+  } catch {
+    return null;
+  }
+}
+
+/** The recorded failed package; null when there is none or the entry is not one. */
+async function readFailedPackage(): Promise<FailedPackage | null> {
+  try {
+    const text = await ClientUtils.readValueLocal(AppKeys.failedPackage);
+    if (!text) return null;
+    const v = JSON.parse(text) as Partial<FailedPackage>;
+    return typeof v.name === 'string' && typeof v.fingerprint === 'string' && typeof v.at === 'number' ? (v as FailedPackage) : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The two connections of the data store, the content database (`_db`) and the
@@ -67,14 +99,23 @@ export class DatabaseLifecycle extends DataRepository {
     await this._checkAndCopyDatabase(name);
     this._replaceDb(await this._openInstalled(name));
     if (await this.checkVersionDBToUpdate()) {
-      try {
-        await this._initNewDb(name, name);
-      } catch (error) {
-        // A bad package never stops a learner whose content still serves: it stays, and the next start tries again.
-        if (!(await this._servesContent())) throw error;
-        console.error(`The package of ${name} could not be installed; the installed content stays`, error);
-        const kept = 'The course update could not be installed. You keep learning on the content you have.';
-        DataStoreNotices.tell(storageFailureKind(error) === 'full' ? `${kept} ${STORAGE_FULL_ADVICE}` : kept);
+      const fingerprint = await packageFingerprint(name);
+      if (await this._heldBack(name, fingerprint)) {
+        console.info(`The package of ${name} failed to install less than a day ago and has not changed; it is tried again later`);
+      } else {
+        try {
+          await this._initNewDb(name, name);
+          await this._recordFailedPackage(null);
+        } catch (error) {
+          // A bad package never stops a learner whose content still serves: it stays, and is tried
+          // again once a different package ships or a day has passed (not at every start, each
+          // start keeping another copy of the learner database).
+          if (!(await this._servesContent())) throw error;
+          console.error(`The package of ${name} could not be installed; the installed content stays`, error);
+          if (fingerprint !== null) await this._recordFailedPackage({ name, fingerprint, at: Math.trunc(appClock.now()) });
+          const kept = 'The course update could not be installed. You keep learning on the content you have.';
+          DataStoreNotices.tell(storageFailureKind(error) === 'full' ? `${kept} ${STORAGE_FULL_ADVICE}` : kept);
+        }
       }
     }
     if (name === files.DEFAULT_CONTENT_DB) await this._createTable(this._db);
@@ -157,7 +198,7 @@ export class DatabaseLifecycle extends DataRepository {
   }
 
   /**
-   * Opens the learner database at version 10 (upgrading older files, a copy of them
+   * Opens the learner database at version 11 (upgrading older files, a copy of them
    * kept first) and creates its tables. A file that is no readable database fails
    * with `DamagedLearnerDatabaseError`: it is never replaced without the learner.
    */
@@ -205,6 +246,29 @@ export class DatabaseLifecycle extends DataRepository {
     }
   }
 
+  /**
+   * Whether the outdated `name` keeps its installed content for now: its package,
+   * unchanged, failed to install less than a day ago. A clock moved back before the
+   * failure counts as a day passed, so a moved clock never holds the update back.
+   */
+  private async _heldBack(name: string, fingerprint: string | null): Promise<boolean> {
+    if (fingerprint === null) return false;
+    const failed = await readFailedPackage();
+    if (!failed || failed.name !== name || failed.fingerprint !== fingerprint) return false;
+    const since = appClock.now() - failed.at;
+    return since >= 0 && since < FAILED_PACKAGE_RETRY_MS;
+  }
+
+  /** Records the package that failed (or clears the record); a key-value store that refuses only logs. */
+  private async _recordFailedPackage(failed: FailedPackage | null): Promise<void> {
+    try {
+      if (failed) await ClientUtils.storeValueLocal(AppKeys.failedPackage, JSON.stringify(failed));
+      else if ((await ClientUtils.readValueLocal(AppKeys.failedPackage)) !== null) await ClientUtils.removeValueLocal(AppKeys.failedPackage);
+    } catch (error) {
+      console.warn(`The failed content package could not be recorded: ${(error as Error).message}`);
+    }
+  }
+
   /** Whether the open content database can serve topics and cards. */
   private async _servesContent(): Promise<boolean> {
     try {
@@ -245,6 +309,28 @@ export class DatabaseLifecycle extends DataRepository {
       if (await files.hasColumn(db, 'UserProgress', 'uuid')) throw error;
     }
     for (const [table, columns] of files.UPGRADE_COLUMNS) await this.alterTable(db, table, columns);
+    await this.rekeyDailyGoals(db);
+  }
+
+  /**
+   * Rebuilds goal rows keyed by the day alone under the key of plan and day,
+   * keeping every row and its figures. A row without a plan id gets the plan whose
+   * days it falls in (the first such plan made), else "". Files already keyed by
+   * plan and day are left as they are.
+   */
+  async rekeyDailyGoals(db: SqlExecutor): Promise<void> {
+    const key = await db.query<{ name: string }>("SELECT name FROM pragma_table_info('DailyGoal') WHERE pk > 0 ORDER BY pk");
+    if (key.map((c) => c.name).join(',') === 'studyPlanId,id') return;
+    await db.execute('DROP TABLE IF EXISTS DailyGoal_rekeyed');
+    await db.execute(learnerTableStatements.DailyGoal.replace('DailyGoal (', 'DailyGoal_rekeyed ('));
+    await db.execute(
+      'INSERT INTO DailyGoal_rekeyed (id, masteredQuestion, date, userId, dailyGoal, learned, studyTimes, studyPlanId) ' +
+        'SELECT g.id, g.masteredQuestion, g.date, g.userId, g.dailyGoal, g.learned, g.studyTimes, ' +
+        "COALESCE(g.studyPlanId, (SELECT p.id FROM StudyPlan p WHERE p.startDate <= g.date AND g.date <= p.testDate ORDER BY p.rowid LIMIT 1), '') " +
+        'FROM DailyGoal g ORDER BY g.rowid',
+    );
+    await db.execute('DROP TABLE DailyGoal');
+    await db.execute('ALTER TABLE DailyGoal_rekeyed RENAME TO DailyGoal');
   }
 
   /** Adds each listed column the table lacks, in the map's order. */

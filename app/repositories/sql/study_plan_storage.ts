@@ -2,6 +2,14 @@
 import { DailyGoal } from '../../models/daily_goal';
 import { StudyPlan } from '../../models/study_plan';
 import { readRows } from '../../models/row_values';
+
+/** The learner's latest study-plan row holds values that are no plan. */
+export class UnreadableStudyPlanError extends Error {
+  constructor(readonly planId: string, cause: unknown) {
+    super(`The study plan ${planId} cannot be read: ${(cause as Error)?.message ?? String(cause)}`);
+    this.name = 'UnreadableStudyPlanError';
+  }
+}
 import { ClientData } from '../../utils/client_data';
 import { toSqlRow } from './binding';
 import { ReviewDates } from './review_dates';
@@ -16,7 +24,14 @@ export class StudyPlanStorage extends ReviewDates {
    */
   async getStudyPlan(ownerId: string): Promise<StudyPlan | null> {
     const rows = await this._userDb.query('SELECT * FROM StudyPlan WHERE userId = ? ORDER BY lastUpdate DESC, rowid DESC LIMIT 1', [ownerId]);
-    return readRows(rows, StudyPlan.fromMap, 'study plan')[0] ?? null;
+    if (rows.length === 0) return null;
+    // An unreadable latest plan is never passed over for an older one nor taken for none:
+    // the caller tells the learner, and the row stays as it is.
+    try {
+      return StudyPlan.fromMap(rows[0]);
+    } catch (e) {
+      throw new UnreadableStudyPlanError(String(rows[0].id ?? '?'), e);
+    }
   }
 
   /** Stores the plan under the device identifier, which the plan keeps across sign-ins. */
@@ -44,7 +59,6 @@ export class StudyPlanStorage extends ReviewDates {
     if (!plan) {
       rows = await this._userDb.query('SELECT * FROM DailyGoal WHERE userId = ? ORDER BY id', [ownerId]);
     } else {
-      await this.updateColumnStudyPLIdDailyGoal();
       rows = await this._userDb.query(
         'SELECT * FROM DailyGoal WHERE userId = ? AND date >= ? AND studyPlanId = ? ORDER BY id',
         [ownerId, plan.startDate, plan.id],
@@ -54,21 +68,13 @@ export class StudyPlanStorage extends ReviewDates {
   }
 
   /**
-   * Stores the goals, each replacing the goal of its day, all or none. The future
+   * Stores the goals, each replacing its plan's goal of its day (another plan's
+   * row of that day stays), all or none. The future
    * completes once they are stored and fails when they are not.
    */
   async saveDailyGoals(goals: readonly DailyGoal[]): Promise<void> {
     await this._userDb.transaction(async (tx) => {
       for (const goal of goals) await tx.insert('DailyGoal', toSqlRow(goal.toMap()), 'replace');
     });
-  }
-
-  /** Gives goals stored before they carried a plan id the plan their day falls in. */
-  async updateColumnStudyPLIdDailyGoal(): Promise<void> {
-    await this._userDb.execute(
-      'UPDATE DailyGoal SET studyPlanId = (SELECT p.id FROM StudyPlan p ' +
-        'WHERE p.startDate <= DailyGoal.date AND DailyGoal.date <= p.testDate ORDER BY p.rowid LIMIT 1) ' +
-        'WHERE studyPlanId IS NULL',
-    );
   }
 }

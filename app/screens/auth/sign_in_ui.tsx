@@ -98,7 +98,7 @@ export const SignInUi = observer(function SignInUi({ showAppBar = false, fromSig
               </div>
               <p className="q-auth__line" style={{ fontSize: csp(14) }}>
                 {tr('auth.dontHaveAccount')}{' '}
-                <button type="button" className="q-auth__link" style={{ color: '#33B7EF' }} onClick={toSignUp}>
+                <button type="button" className="q-auth__link" style={{ color: dark ? '#9FD8FF' : '#33B7EF' }} onClick={toSignUp}>
                   {tr('auth.signUpNow')}
                 </button>
               </p>

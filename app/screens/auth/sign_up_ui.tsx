@@ -93,7 +93,7 @@ export const SignUpUi = observer(function SignUpUi({ fromSignIn = false }: SignU
               <div style={{ height: 'calc(5 * var(--fh, 1vh))', flex: 'none' }} />
               <p className="q-auth__line" style={{ fontSize: csp(16), fontWeight: 600 }}>
                 Do you already have an account?{' '}
-                <button type="button" className="q-auth__link" style={{ color: dark ? '#65ACFF' : 'var(--q-primary)' }} onClick={toSignIn}>
+                <button type="button" className="q-auth__link" style={{ color: dark ? '#9FD8FF' : '#1565C0' }} onClick={toSignIn}>
                   Sign in
                 </button>
               </p>

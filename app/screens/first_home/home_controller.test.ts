@@ -11,6 +11,7 @@ import { AuthController } from '../auth/auth_controller';
 import { CalenderController } from '../calendar/calender_controller';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
 import { THEME_KEY, ThemeController } from '../../services/theme_controller';
+import { snackbarState } from '../../components/status_response';
 import { StudyPlanController, studyPlanReminderId } from '../study_plan/study_plan_controller';
 import { MemoryLocalNotifications } from '../../../platform/notifications/local_notifications';
 import { StudyPlan } from '../../models/study_plan';
@@ -379,5 +380,20 @@ describe('HomeController navigation and theme', () => {
     await flush();
     expect(theme.currentTheme).toBe('light');
     expect(store.get(THEME_KEY)).toBe('light');
+  });
+
+  it.each([
+    ['a full storage', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), /could not be kept.*The storage on this device is full/],
+    ['any other refusal', new Error('backend closed'), /^Your theme is used now but could not be kept for the next time you open Quilmora\. Please try again\.$/],
+  ])('a theme the store refuses (%s) is used and the learner is told it will not last', async (_, error, told) => {
+    const { home, theme, store } = setup();
+    await store.open();
+    vi.spyOn(store, 'set').mockRejectedValue(error);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    home.changeTheme();
+    await flush();
+    expect(theme.currentTheme).toBe('dark');
+    expect(snackbarState.current?.title).toBe('Setting not kept');
+    expect(snackbarState.current?.message).toMatch(told);
   });
 });

@@ -5,6 +5,7 @@ import { registry as appRegistry, type ServiceRegistry } from '../../../platform
 import { ItemMenu } from '../../models/item_menu';
 import type { Topic } from '../../models/topic';
 import { SqlRepository } from '../../repositories/sql_repository';
+import { tellSettingNotKept } from '../../components/status_response';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
 import { tr } from '../../utils/localization';
@@ -314,7 +315,8 @@ export class HomeController extends Controller {
   changeTheme(): void {
     runInAction(() => (this.isLightTheme = !this.isLightTheme));
     const mode = this.isLightTheme ? this.listThemeMenu[0].key : this.listThemeMenu[1].key;
-    this.started('theme', () => this.themeController.setThemeMode(mode));
+    // The theme changes at once; a store that refuses it tells the learner it will not last.
+    void this.themeController.setThemeMode(mode).catch((e: unknown) => tellSettingNotKept('Your theme', e));
     this.analytics.logEvent('change_theme', { mode });
     this.themeController.update();
     this.update();

@@ -1,3 +1,4 @@
+import { tellSettingNotKept } from '../../components/status_response';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../platform/state/use_controller';
 import { BaseScreen } from '../../components/base_screen';
@@ -34,7 +35,7 @@ const ThemeSection = observer(function ThemeSection() {
           { key: 'dark', value: tr('settings.dark') },
         ]}
         selected={theme.currentTheme}
-        onChange={(key) => void theme.setThemeMode(key)}
+        onChange={(key) => void theme.setThemeMode(key).catch((e: unknown) => tellSettingNotKept('Your theme', e))}
       />
     </section>
   );

@@ -52,12 +52,15 @@ describe('decideFirstRoute', () => {
     expect(loads.count).toBe(seen === undefined ? 0 : 1);
   });
 
-  it('a plan that cannot be read counts as none', async () => {
+  it('a plan that cannot be read opens the wizard marked so, which tells the learner', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const store = await openLocalStore(new MemoryKeyValueBackend());
     await store.set(SHOW_INTRO_KEY, 'true');
     const reg = new ServiceRegistry();
-    reg.put(StudyPlanController, planController(storedPlan, true).ctrl);
+    const { ctrl } = planController(storedPlan, true);
+    reg.put(StudyPlanController, ctrl);
+    expect(ctrl.planUnreadable).toBe(false);
     expect(await decideFirstRoute(reg)).toBe('/select-study-plaN');
+    expect(ctrl.planUnreadable).toBe(true);
   });
 });

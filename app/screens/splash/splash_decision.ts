@@ -22,8 +22,9 @@ export async function decideFirstRoute(reg: ServiceRegistry = appRegistry): Prom
   try {
     await ctrl.getData();
   } catch (e) {
-    // An unreadable plan counts as none; the wizard can make a new one.
+    // An unreadable plan stays stored as it is; the wizard says so and can make a new one.
     console.error('The study plan could not be read', e);
+    ctrl.markPlanUnreadable();
     return '/select-study-plaN';
   }
   return ctrl.studyPlan ? '/first_home' : '/select-study-plaN';

@@ -11,6 +11,9 @@ import './study_plan.css';
 
 const PAGES = WIZARD_LAST_PAGE + 1;
 
+export const PLAN_UNREADABLE =
+  'Your study plan could not be read on this device, so you can make a new one here. The old plan stays stored as it was, and your answers and progress are kept.';
+
 /**
  * The study-plan wizard: current level, target level, exam date and the final
  * page, moved by the controller (the pages cannot be swiped). Opened from the
@@ -73,6 +76,11 @@ export const SelectStudyPlanUI = observer(function SelectStudyPlanUI() {
       ) : (
         <div style={{ height: ch(12) }} />
       )}
+      {c.planUnreadable ? (
+        <p className="q-wizard__notice" role="status" data-testid="plan-unreadable" style={{ margin: `${ch(8)} ${cw(16)} 0`, fontSize: csp(14) }}>
+          {PLAN_UNREADABLE}
+        </p>
+      ) : null}
       <div className="q-wizard__header" style={{ padding: `${ch(6)} ${cw(16)}` }}>
         <button type="button" className="q-wizard__arrow" data-testid="wizard-back" aria-label={page > 0 ? 'Previous page' : undefined} aria-hidden={page === 0} tabIndex={page > 0 ? 0 : -1} onClick={() => c.backPage()}>
           {page > 0 ? (

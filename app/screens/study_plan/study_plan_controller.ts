@@ -142,6 +142,8 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
   readonly pager = new WizardPager();
   /** Why the last plan could not be made, or null. */
   createError: string | null = null;
+  /** True when the stored plan could not be read at the last start: the wizard says so. */
+  planUnreadable = false;
   /** The study-plan tab while the home is open. */
   overview: StudyPlanTab | null = null;
 
@@ -176,7 +178,13 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
       forecastStudy: observable,
       indexPage: observable,
       createError: observable,
+      planUnreadable: observable,
     });
+  }
+
+  /** Marks the stored plan as unreadable (kept as it is); the wizard tells the learner. */
+  markPlanUnreadable(): void {
+    runInAction(() => (this.planUnreadable = true));
   }
 
   /** True when the plan's exam day lies before today: the home offers a new plan. */
@@ -596,6 +604,7 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
       console.error(`The study plan was not stored: ${(e as Error).message}`);
       throw e;
     }
+    runInAction(() => (this.planUnreadable = false));
     this.resetWizard();
     try {
       await ClientUtils.removeValueLocal(selectedStateKey(SPrefCache.STATE));

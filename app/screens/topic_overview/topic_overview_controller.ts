@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import type { Question } from '../../../game/model/question';
-import { StatusResponse } from '../../components/status_response';
+import { StatusResponse, tellSettingNotKept } from '../../components/status_response';
 import type { Card } from '../../models/card';
 import { ItemMenu } from '../../models/item_menu';
 import type { MyCardData } from '../../models/my_card_data';
@@ -156,7 +156,7 @@ export class TopicOverviewController extends Controller {
     runInAction(() => {
       this.selectNumber = value;
     });
-    ClientUtils.storeValueLocal(AppKeys.numPractice, value).catch((e: unknown) => console.error('Number of cards not stored', e));
+    ClientUtils.storeValueLocal(AppKeys.numPractice, value).catch((e: unknown) => tellSettingNotKept('Your number of cards', e));
     this.update();
   }
 

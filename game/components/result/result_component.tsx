@@ -84,7 +84,7 @@ const ItemOptionGame = observer(function ItemOptionGame({ bookmark, onTapBookmar
           <path d="M5 12h13M13 6l6 6-6 6" stroke="#A9DD54" strokeWidth="2.5" fill="none" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>
-      <button type="button" className="game-result-action" aria-label="Comments" data-testid="comment" onClick={() => shown && inherited?.onComment(shown.id)}>
+      <button type="button" className="game-result-action" aria-label={commentsLabel(inherited?.countComment ?? 0)} data-testid="comment" onClick={() => shown && inherited?.onComment(shown.id)}>
         <IconComment count={inherited?.countComment ?? 0} />
       </button>
       <button type="button" className="game-result-action" aria-label={bookmark ? 'Bookmarked' : 'Bookmark'} data-testid="bookmark" onClick={() => onTapBookmark?.()}>
@@ -93,6 +93,11 @@ const ItemOptionGame = observer(function ItemOptionGame({ bookmark, onTapBookmar
     </div>
   );
 });
+
+/** The comment button's name; it holds the badge's count, so what is read matches what is seen. */
+export function commentsLabel(count: number): string {
+  return count > 0 ? `Comments ${count}` : 'Comments';
+}
 
 /** The comment icon with its count badge. */
 export function IconComment({ count }: { count: number }) {
