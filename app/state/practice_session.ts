@@ -8,7 +8,7 @@ import type { Card } from '../models/card';
  */
 export abstract class PracticeReplay {
   /** The exercise objects of the run, in play order. */
-  abstract get listGameObject(): readonly GameObject[];
+  abstract listGameObject: GameObject[];
   /** Sets the points of the run back to 0 before a replay. */
   abstract resetExp(): void;
   /** Replaces the run's cards (a replay of the wrong ones) and hands back their exercise objects. */

@@ -5,9 +5,9 @@ import type { CardProgress } from '../models/card_progress';
  * home's category tab lists them. Its controller plays this role while the home is open.
  */
 export abstract class ReviewListsStore {
-  abstract get weak(): readonly CardProgress[];
-  abstract get familiar(): readonly CardProgress[];
-  abstract get bookmarked(): readonly CardProgress[];
+  abstract weak: CardProgress[];
+  abstract familiar: CardProgress[];
+  abstract bookmarked: CardProgress[];
   /** Reads the three lists again. */
   abstract getData(): Promise<void>;
 }

@@ -9,7 +9,7 @@ import type { Topic } from '../models/topic';
  */
 export abstract class PlanStore {
   /** The plan in force; null while none is made. */
-  abstract get studyPlan(): StudyPlan | null;
+  abstract studyPlan: StudyPlan | null;
   /** Today's goal; null while no study plan runs. */
   abstract get todayGoal(): DailyGoal | null;
   /** The exam day of the plan has passed. */

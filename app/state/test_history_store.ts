@@ -6,7 +6,7 @@ import type { MockTest } from '../models/mock_test';
  */
 export abstract class TestHistoryStore {
   /** Tests taken (0 until the history is read). */
-  abstract get testCount(): number;
+  abstract testCount: number;
   /** Reads the history again. */
   abstract getData(): Promise<void>;
   /** A finished or stored test changes its row in the history. */

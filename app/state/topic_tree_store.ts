@@ -22,9 +22,9 @@ export abstract class TopicTreeStore {
  * review and results read the topic here.
  */
 export abstract class OpenTopicStore {
-  abstract get selectedTopic(): Topic | null;
+  abstract selectedTopic: Topic | null;
   /** The chosen topic is a flashcard topic. */
-  abstract get topicFlashcard(): boolean;
+  abstract topicFlashcard: boolean;
   /** Shows the chosen topic's new percentage and hands back the rows to store with an answer. */
   abstract topicProgressRows(percent: number): TopicProgress[];
   /** Shows and stores the chosen topic's new percentage. */
@@ -36,10 +36,10 @@ export abstract class OpenTopicStore {
  * overview's controller plays this role while its route is open.
  */
 export abstract class OpenTopicCards {
-  abstract get allCards(): readonly Card[];
+  abstract allCards: Card[];
   /** The cards the learner picked to study (the flashcards take them). */
-  abstract get selectedCards(): readonly Card[];
-  abstract get myCardData(): MyCardData | null;
+  abstract selectedCards: Card[];
+  abstract myCardData: MyCardData | null;
   /** Takes the topic's new card data and hands back the topic rows to store with it. */
   abstract takeMyCardData(data: MyCardData): TopicProgress[];
   /** Takes and stores the topic's new card data. */
