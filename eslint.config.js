@@ -57,19 +57,18 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
     plugins: { local },
     rules: {
-      // Type-only imports count too once the screens share state through app/state/;
-      // until then the cycles closed by a type import are measured by scripts/screen_imports.ts.
-      'local/no-import-cycle': ['error', { typeImports: false }],
+      // Type-only imports count too: a cycle closed by a type import ties the modules all the same.
+      'local/no-import-cycle': 'error',
       'local/no-dynamic-import-across-packages': 'error',
     },
   },
   {
     // Screens share the learner's state through app/state/ and views through app/components/;
-    // across screen folders only route arguments (`*_args.ts`). Switched on when the screens
-    // are moved over (scripts/screen_imports.ts shows what is left).
+    // across screen folders only route arguments (`*_args.ts`) and the hosted screens
+    // (scripts/lint_rules/screen_folders.js). A screen's tests may set up other screens.
     files: ['app/screens/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'local/screen-boundaries': 'off' },
+    rules: { 'local/screen-boundaries': 'error' },
   },
   {
     files: ['public/**/*.js'],

@@ -6,7 +6,6 @@ import { EnginePreferencesStore } from '../platform/key_value/stores';
 import { registry as appRegistry, type ServiceRegistry } from '../platform/state/service_registry';
 import { InputController } from './components/input_controller';
 import { AccountMenu } from './components/account_menu';
-import { accountReloads } from './screens/auth/account_reloads';
 import { AuthMenu } from './screens/auth/auth_menu';
 import { AuthController, type AccountStore } from './screens/auth/auth_controller';
 import { CalenderController } from './screens/calendar/calender_controller';
@@ -232,7 +231,6 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   // The learner's points row lives in the learner database.
   const auth = reg.put(AuthController, new AuthController());
   auth.userProgressStore = data.accountStore?.() ?? null;
-  auth.screenReloads = accountReloads(reg);
   reg.put(AccountMenu, new AuthMenu(reg));
   reg.put(LanguageController, new LanguageController(store));
   reg.put(NotificationController, new NotificationController(''));

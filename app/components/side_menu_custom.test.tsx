@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '../../platform/state/service_registry';
+import { learnerChanges } from '../state/learner_changes';
 import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key_value/key_value_store';
 import { AuthController } from '../screens/auth/auth_controller';
 import { AccountMenu } from './account_menu';
@@ -14,12 +15,15 @@ afterEach(() => cleanup());
 class FakeAccountMenu extends AccountMenu {
   name: string | null = null;
   openSignIn = vi.fn();
+  // As the account screens do, leaving is announced as a learner change.
   signOut = vi.fn(async () => {
     this.name = null;
+    await learnerChanges.announce({ reason: 'signOut', learnerId: 'device' });
   });
   // The server refuses; the account is forgotten on the device all the same.
   deleteAccount = vi.fn(async () => {
     this.name = null;
+    await learnerChanges.announce({ reason: 'accountDeleted', learnerId: 'device' });
   });
   get signedInName() {
     return this.name;

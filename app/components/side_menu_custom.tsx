@@ -3,13 +3,11 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { navigator as appNavigator } from '../../platform/navigation/navigator';
 import { registry as appRegistry, type ServiceRegistry } from '../../platform/state/service_registry';
-import { AuthController } from '../screens/auth/auth_controller';
-import { CalenderController } from '../screens/calendar/calender_controller';
-import { HomeController } from '../screens/first_home/home_controller';
-import { NewHomeController } from '../screens/new_home/new_home_controller';
 import { ThemeController } from '../services/theme_controller';
 import { tr } from '../utils/localization';
+import { LearnerStore } from '../state/learner_store';
 import { AccountMenu } from './account_menu';
+import { HomeActions } from './home_actions';
 import { appIcon, deleteIcon, sunIcon } from './app_icons';
 import { useCloseDrawer } from './drawer';
 import { ImageCustom } from './image_custom';
@@ -39,12 +37,6 @@ function maskIcon(icon: string, color: string, size: number, turned = false) {
 // The policy pages are screen frames themselves, whose drawer is this menu: loaded when opened.
 const policyPages = () => import('../screens/policy/policy_pages');
 
-/** After signing out or deleting the account the lists are read again for the device's learner. */
-async function reloadForLearner(reg: ServiceRegistry): Promise<void> {
-  await reg.maybeFind(NewHomeController)?.loadData();
-  await reg.maybeFind(CalenderController)?.getData();
-}
-
 /**
  * The side-menu drawer's content: the learner block, the theme switch and the
  * entries (sign in or out, FAQ, privacy, terms, account deletion). No entry
@@ -53,7 +45,7 @@ async function reloadForLearner(reg: ServiceRegistry): Promise<void> {
 export const SideMenuCustom = observer(function SideMenuCustom({ registry = appRegistry, navigator = appNavigator, keeper = progressKeeper }: SideMenuDeps = {}) {
   // The account entries are the account screens' (found by their role); the avatar and points are the account controller's.
   const account = registry.maybeFind(AccountMenu);
-  const auth = registry.maybeFind(AuthController);
+  const auth = registry.maybeFind(LearnerStore);
   const close = useCloseDrawer();
   const theme = registry.maybeFind(ThemeController);
   const dark = theme?.isDarkModeOn ?? false;
@@ -67,7 +59,7 @@ export const SideMenuCustom = observer(function SideMenuCustom({ registry = appR
   };
 
   const toggleTheme = () => {
-    const home = registry.maybeFind(HomeController);
+    const home = registry.maybeFind(HomeActions);
     if (home) home.changeTheme();
     else void theme?.setThemeMode(dark ? 'light' : 'dark').catch((e: unknown) => tellSettingNotKept('Your theme', e));
   };
@@ -124,8 +116,8 @@ export const SideMenuCustom = observer(function SideMenuCustom({ registry = appR
             maskIcon(appIcon(0xe804), iconColor, 22, true),
             tr('side_menu.sign_out'),
             run('sign out', async () => {
+              // Signing out is a learner change: whatever shows learner data reloads itself.
               await account.signOut();
-              await reloadForLearner(registry);
             }),
           )
         : null}
@@ -161,7 +153,6 @@ export const SideMenuCustom = observer(function SideMenuCustom({ registry = appR
             'Delete Account',
             run('account deletion', async () => {
               await account.deleteAccount();
-              await reloadForLearner(registry);
             }),
           )
         : null}

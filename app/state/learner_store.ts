@@ -8,6 +8,7 @@ import { LearnerIdentity } from '../services/learner_identity';
 import { AppKeys } from '../utils/app_keys';
 import { ClientData } from '../utils/client_data';
 import { ClientUtils } from '../utils/client_utils';
+import { Configs } from '../utils/config';
 import { learnerChanges, type LearnerChangeReason, type LearnerChanges } from './learner_changes';
 
 /** Where the learner's points row is read and stored. */
@@ -173,4 +174,14 @@ export class LearnerStore extends Controller implements LearnerIdentity {
     }
     await this.changes.announce({ reason, learnerId: this.getUUID() });
   }
+}
+
+/**
+ * Whether the signed-in account may see the content review: its id (as the
+ * account server gave it) is one of the reviewer accounts of the settings. Nobody
+ * signed in, or a name typed on the device, never grants it.
+ */
+export function isContentReviewer(learner: Pick<LearnerStore, 'userInfo'> | null | undefined, accounts: readonly string[] = Configs.contentReviewAccounts): boolean {
+  const id = learner?.userInfo?.id ?? '';
+  return id !== '' && accounts.includes(id);
 }

@@ -52,3 +52,13 @@ export abstract class OpenTopicCards {
   /** The engine's questions of `cards`, with the learner's bookmarks. */
   abstract convertCardsToQuestions(cards: readonly Card[]): Promise<Question[]>;
 }
+
+/**
+ * The alternative home's topic last opened: the topic list lists its children and
+ * tells it the progress they add up to. The alternative home's controller plays this role.
+ */
+export abstract class LastOpenedTopic {
+  abstract get lastTopic(): Topic | null;
+  /** The opened topic's new percentage, shown on the alternative home. */
+  abstract updateTopic(percent: number): void;
+}

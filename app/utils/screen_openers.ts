@@ -13,3 +13,9 @@ export async function openCalendarPractice(batch: CardProgress[], list: IObserva
   const screens = await import('../screens/calendar/game_in_calender_ui');
   return screens.openCalendarPractice(batch, list, routerRoot);
 }
+
+/** Opens the sign-up form (the forms load with the first one opened); settles when it closes. */
+export async function openSignUpForm(): Promise<unknown> {
+  const { openSignUp } = await import('../screens/auth/auth_routes');
+  return openSignUp();
+}

@@ -217,6 +217,13 @@ describe('roles', () => {
     expect(reg.find(Counter)).toBe(other);
   });
 
+  it('what is registered under a type that plays a role is found under it, a stand-in too', () => {
+    const standIn = { count: () => 7 } as unknown as PlanCtrl;
+    reg.put(PlanCtrl, standIn);
+    expect(reg.isRegistered(Counter)).toBe(true);
+    expect(reg.find(Counter).count()).toBe(7);
+  });
+
   it('a route scope’s player leaves with its route', async () => {
     nav.setRoutes([
       { path: '/', build: () => null },

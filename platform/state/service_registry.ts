@@ -9,9 +9,9 @@
 //   delete       – remove the instance (awaiting its onClose).
 //
 // Roles: a class may list roles (abstract classes used as interfaces) in a static
-// `serviceRoles`; a registered instance of it is then also found under each role,
-// so a lower layer reaches it through the role without importing its class. A role
-// registered on its own comes first; else the first registered instance that plays it.
+// `serviceRoles`; what is registered under it (or an instance of it) is then also found
+// under each role, so a lower layer reaches it through the role without importing its
+// class. A role registered on its own comes first; else the first registration that plays it.
 //
 // Route scopes: what a route's binding (or its screen while it is built) registers
 // through that route's `RegistryScope` is removed together with the route, unless it
@@ -92,7 +92,7 @@ export class ServiceRegistry {
 
   /** Whether `type` is registered, or a registered instance plays it as a role. */
   isRegistered<T>(type: ServiceType<T>): boolean {
-    return this.entries.has(type) || this.rolePlayer(type) !== undefined;
+    return this.entries.has(type) || this.roleEntry(type) !== undefined;
   }
 
   find<T>(type: ServiceType<T>): T {
@@ -133,11 +133,24 @@ export class ServiceRegistry {
   }
 
   /** The first registered instance that plays `role` (lazy ones count once built). */
-  private rolePlayer<T>(role: ServiceType<T>): T | undefined {
-    for (const entry of this.entries.values()) {
-      if (entry.kind !== 'factory' && playsRole(entry.instance, role)) return entry.instance as T;
+  /**
+   * The registration that plays `role`: one registered under a type that lists the role
+   * (whatever stands in for it, a test's stand-in too), or one whose instance's class
+   * lists it; the first registered. A lazy one counts once built.
+   */
+  private roleEntry(role: ServiceType<unknown>): { type: ServiceType<unknown>; entry: Entry } | undefined {
+    for (const [type, entry] of this.entries) {
+      if (entry.kind === 'factory') continue;
+      // A lazy one counts once built.
+      if (entry.instance === undefined) continue;
+      if ((type as PlaysRoles).serviceRoles?.includes(role) || playsRole(entry.instance, role)) return { type, entry };
     }
     return undefined;
+  }
+
+  private rolePlayer<T>(role: ServiceType<T>): T | undefined {
+    const found = this.roleEntry(role);
+    return found ? (this.find(found.type) as T) : undefined;
   }
 
   /** A handle through which a route's binding and screen register their controllers. */

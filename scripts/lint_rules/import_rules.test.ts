@@ -129,6 +129,9 @@ describe('screen-boundaries', () => {
     ['app/screens/games/a.ts', 'app/screens/games/deep/b.ts', true],
     ['app/screens/games/a.ts', 'app/state/b.ts', true],
     ['app/components/a.ts', 'app/screens/topics/b.ts', true],
+    // A hosted screen: the home shows the plan overview as a tab; never the other way.
+    ['app/screens/first_home/a.ts', 'app/screens/study_plan/b.ts', true],
+    ['app/screens/study_plan/a.ts', 'app/screens/first_home/b.ts', false],
   ])('%s → %s allowed: %s', (from, to, allowed) => {
     expect(screenImportAllowed('/r', `/r/${from}`, `/r/${to}`)).toBe(allowed);
   });

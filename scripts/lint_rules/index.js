@@ -83,7 +83,7 @@ const screenBoundaries = {
     docs: { description: "A screen folder imports from another only the navigator's route arguments (`*_args.ts`); the learner's state comes from app/state/, shared views from app/components/." },
     messages: {
       across:
-        "{{from}} imports {{target}} of the screen folder {{to}}/: screens share the learner's state through app/state/ and views through app/components/; across screens only route arguments (`*_args.ts`).",
+        "{{from}} imports {{target}} of the screen folder {{to}}/: screens share the learner's state through app/state/ and views through app/components/; across screens only route arguments (`*_args.ts`) and the hosted screens of scripts/lint_rules/screen_folders.js.",
     },
     schema: [],
   },

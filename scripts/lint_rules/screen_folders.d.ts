@@ -3,3 +3,4 @@ export function isRouteArgs(file: string): boolean;
 export function screenImportAllowed(root: string, file: string, target: string): boolean;
 export const SCREEN_LAYERS: string[][];
 export function layerOf(screen: string): number | null;
+export const HOSTED_SCREENS: Record<string, string[]>;

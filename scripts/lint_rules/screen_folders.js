@@ -15,11 +15,27 @@ export function isRouteArgs(file) {
   return /_args\.tsx?$/.test(basename(file));
 }
 
+/**
+ * The screens that show another screen inside their own, so they import it: the home
+ * shows the mock-test setup and the plan overview as tabs, the topic list the full
+ * tests as a tab, practice and mock tests open the feedback sheet, practice its
+ * result, the course picker the state picker. Nothing else crosses between screens;
+ * a new entry here is a new dependency the measure counts (scripts/screen_imports.ts).
+ */
+export const HOSTED_SCREENS = {
+  first_home: ['mock_test_info', 'study_plan'],
+  new_home: ['mock_test_info'],
+  topics: ['list_test'],
+  games: ['feedback', 'result_game'],
+  mock_test: ['feedback'],
+  course: ['state'],
+};
+
 /** Whether `file` may import `target` as far as screen folders go. */
 export function screenImportAllowed(root, file, target) {
   const from = screenOf(root, file);
   const to = screenOf(root, target);
-  return from === null || to === null || from === to || isRouteArgs(target);
+  return from === null || to === null || from === to || isRouteArgs(target) || (HOSTED_SCREENS[from] ?? []).includes(to);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRegistry } from '../../../platform/state/service_registry';
+import { learnerChanges } from '../../state/learner_changes';
 import { UserProgress } from '../../models/user_progress';
 import { ApiServices } from '../../services/api/api_services';
 import { AuthService } from '../../services/auth/auth_service';
@@ -153,12 +154,13 @@ describe('AuthController with the learner database', () => {
     await seed();
     const t = setup([{ ...USER, loginCode: 0 }], fx.repo);
     const calendar = { getData: vi.fn(async () => {}) };
-    t.auth.screenReloads = { calendar: () => calendar.getData() };
+    const unfollow = learnerChanges.follow(() => calendar.getData());
     await expect(t.auth.signIn()).resolves.toBe(true);
     const owners = await fx.repo._userDb.query<{ userId: string }>('SELECT userId FROM CardProgress UNION ALL SELECT userId FROM TopicProgress');
     expect(owners.map((r) => r.userId)).toEqual(['acc-1', 'acc-1']);
     expect(t.auth.userProgress?.exp).toBe(420);
     expect(calendar.getData).toHaveBeenCalledOnce();
+    unfollow();
     expect(await fx.documents.readText('first_sync.txt')).toContain('"cp-1"');
     await t.auth.updateUserProgress(5);
     expect((await fx.repo.loadUserProgress('acc-1')).exp).toBe(425);

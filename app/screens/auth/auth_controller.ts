@@ -1,26 +1,17 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller } from '../../../platform/state/controller';
+import { action, makeObservable, observable } from 'mobx';
 import { navigator as appNavigator } from '../../../platform/navigation/navigator';
-import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import type { ServiceRegistry, ServiceType } from '../../../platform/state/service_registry';
 import { TextValue } from '../../components/form_input_field_with_icon';
 import { serverNeededText } from '../../components/server_needed_notice';
 import { StatusResponse } from '../../components/status_response';
-import { UserProgress } from '../../models/user_progress';
-import { AnalyticsController } from '../../services/analytics/analytics_controller';
+import { UserInfo } from '../../models/user_info';
 import { AuthService } from '../../services/auth/auth_service';
 import { currentLearnerId, LearnerIdentity } from '../../services/learner_identity';
-import { AppKeys } from '../../utils/app_keys';
-import { ClientData } from '../../utils/client_data';
-import { ClientUtils } from '../../utils/client_utils';
+import type { LearnerChanges } from '../../state/learner_changes';
+import { LearnerStore, type UserInfoEntry, type UserProgressStore } from '../../state/learner_store';
 import { LocalNotificationService } from '../../utils/notifications/local_notifications';
-import type { AccountReloads } from './account_reloads';
-import { UserInfo } from './user_info';
 
-/** Where the learner's points row is read and stored. */
-export interface UserProgressStore {
-  loadUserProgress(userId: string): Promise<UserProgress>;
-  updateUserProgress(progress: UserProgress): Promise<void>;
-}
+export type { UserInfoEntry, UserProgressStore };
 
 /** The data store's side of signing in: the move of the device's rows and the snapshot. */
 export interface AccountStore extends UserProgressStore {
@@ -28,23 +19,12 @@ export interface AccountStore extends UserProgressStore {
   saveSyncToFile(userId: string): Promise<void>;
 }
 
-/** Where "user_info" is kept. */
-export interface UserInfoEntry {
-  read(): Promise<string | null>;
-  write(json: string): Promise<void>;
-  remove(): Promise<void>;
-}
-
-const storedUserInfo: UserInfoEntry = {
-  read: () => ClientUtils.readValueLocal(AppKeys.userInfo),
-  write: (json) => ClientUtils.storeValueLocal(AppKeys.userInfo, json),
-  remove: () => ClientUtils.removeValueLocal(AppKeys.userInfo),
-};
-
 export interface AuthControllerDeps {
   service?: AuthService;
   userInfoEntry?: UserInfoEntry;
   registry?: ServiceRegistry;
+  /** Where the learner change is announced (the app's by default). */
+  changes?: LearnerChanges;
   /** Closes the given number of routes. */
   popRoutes?: (count: number) => Promise<void>;
   cancelReminders?: () => Promise<void>;
@@ -98,17 +78,15 @@ function accountOf(reply: Reply): UserInfo | null {
 }
 
 /**
- * The app-wide account controller: the signed-in account, the learner id in
- * force, the learner's points row, and signing up, in, out and deleting.
+ * The app-wide account controller: the learner store (the signed-in account, the
+ * learner id in force, the points row) with the account forms and requests —
+ * signing up, in, out and deleting. Each of them is one learner change.
  */
-export class AuthController extends Controller implements LearnerIdentity {
-  /** Records and the data store ask for the learner id through this role. */
-  static readonly serviceRoles = [LearnerIdentity];
+export class AuthController extends LearnerStore {
+  /** Records and the data store ask for the learner id through these roles; screens find the learner store. */
+  static override readonly serviceRoles: readonly ServiceType<unknown>[] = [LearnerIdentity, LearnerStore];
 
   isLoading = false;
-  userInfo: UserInfo | null = null;
-  /** The learner's points row, once read. */
-  userProgress: UserProgress | null = null;
 
   readonly signInAccount = new TextValue();
   readonly signInPassword = new TextValue();
@@ -118,26 +96,17 @@ export class AuthController extends Controller implements LearnerIdentity {
   readonly signUpConfirm = new TextValue();
 
   /** Set by start-up (the data store); without it points stay in memory and nothing is moved. */
-  userProgressStore: UserProgressStore | AccountStore | null = null;
-  /** The screens reloaded for a new learner id; start-up sets them. */
-  screenReloads: Partial<AccountReloads> = {};
-  /** Told the learner id on every lookup; its failures are ignored. */
-  onUserId: ((id: string) => void) | null = null;
+  override userProgressStore: UserProgressStore | AccountStore | null = null;
 
   private serviceMade: AuthService | null;
-  private readonly userInfoEntry: UserInfoEntry;
-  private readonly reg: ServiceRegistry;
   private readonly popRoutes: (count: number) => Promise<void>;
   private readonly cancelReminders: () => Promise<void>;
   private readonly showError: (text: string) => void;
   private readonly showInfo: (text: string) => void;
-  private pointsChain: Promise<void> = Promise.resolve();
 
   constructor(deps: AuthControllerDeps = {}) {
-    super();
+    super({ userInfoEntry: deps.userInfoEntry, registry: deps.registry, changes: deps.changes });
     this.serviceMade = deps.service ?? null;
-    this.userInfoEntry = deps.userInfoEntry ?? storedUserInfo;
-    this.reg = deps.registry ?? appRegistry;
     this.popRoutes =
       deps.popRoutes ??
       (async (count) => {
@@ -148,8 +117,6 @@ export class AuthController extends Controller implements LearnerIdentity {
     this.showInfo = deps.showInfo ?? ((text) => StatusResponse.snackBar('Account', text));
     makeObservable<AuthController, 'setLoading'>(this, {
       isLoading: observable,
-      userInfo: observableRef,
-      userProgress: observableRef,
       setLoading: action,
     });
   }
@@ -169,77 +136,9 @@ export class AuthController extends Controller implements LearnerIdentity {
     this.isLoading = on;
   }
 
-  /** The signed-in account's id, else the device identifier. Never fails. */
-  getUUID(): string {
-    const id = this.userInfo && this.userInfo.id !== '' ? this.userInfo.id : ClientData.identifierDevice;
-    try {
-      this.onUserId?.(id);
-      this.reg.maybeFind(AnalyticsController)?.setUserId(id);
-    } catch {
-      // Analytics must never stand between a learner and their rows.
-    }
-    return id;
-  }
-
   /** The learner id from the registered controller, or the device identifier when none is registered. */
   static currentUserId(): string {
     return currentLearnerId();
-  }
-
-  /**
-   * Restores the account kept on this device, then the points row of the id in
-   * force. Start-up awaits it before the first screen reads any learner row.
-   */
-  async restoreAccount(): Promise<void> {
-    let json: string | null = null;
-    try {
-      json = await this.userInfoEntry.read();
-    } catch (e) {
-      console.warn('The stored account could not be read', e);
-    }
-    if (json !== null && json !== '') {
-      try {
-        const user = UserInfo.fromJson(json);
-        runInAction(() => (this.userInfo = user.id === '' ? null : user));
-      } catch {
-        console.warn('The stored account is not readable; signed out.');
-      }
-    }
-    await this.getUserProgress();
-  }
-
-  /** Reloads the points row of the id in force (a new unsaved row with 0 points when none is stored). */
-  async getUserProgress(): Promise<void> {
-    const id = this.getUUID();
-    const store = this.userProgressStore;
-    const progress = store ? await store.loadUserProgress(id) : UserProgress.init(id);
-    runInAction(() => (this.userProgress = progress));
-  }
-
-  /**
-   * Adds experience points to the learner's row and stores it. Calls are chained,
-   * so quick answers never read the same old total; the row is read first when
-   * it has not been read yet (or belongs to another learner).
-   */
-  /** The points row an answer's transaction stored: it becomes the row in memory when it is this learner's. */
-  pointsStored(row: UserProgress): void {
-    if (row.userId === this.getUUID()) this.userProgress = row;
-  }
-
-  updateUserProgress(points: number): Promise<void> {
-    const run = this.pointsChain.then(async () => {
-      const userId = this.getUUID();
-      const store = this.userProgressStore;
-      if (!this.userProgress || this.userProgress.userId !== userId) {
-        const loaded = store ? await store.loadUserProgress(userId) : UserProgress.init(userId);
-        runInAction(() => (this.userProgress = loaded));
-      }
-      const progress = this.userProgress as UserProgress;
-      progress.exp += points;
-      if (store) await store.updateUserProgress(progress);
-    });
-    this.pointsChain = run.catch(() => {});
-    return run;
   }
 
   /** Signs in with the sign-in fields; true when signed in. */
@@ -293,7 +192,7 @@ export class AuthController extends Controller implements LearnerIdentity {
       // whose rows could not move is forgotten again, so a restart never shows an
       // account without its progress (or the progress under an account that is not kept).
       try {
-        await this.userInfoEntry.write(user.toJson());
+        await this.keepAccount(user);
       } catch (e) {
         console.error('The account could not be kept on this device', e);
         this.showError(KEEP_FAILED);
@@ -310,13 +209,13 @@ export class AuthController extends Controller implements LearnerIdentity {
           return false;
         }
       }
-      runInAction(() => (this.userInfo = user));
+      this.setAccount(user);
       if (kind === 'login') this.clearFields(this.signInAccount, this.signInPassword);
       else this.clearFields(this.signUpAccount, this.signUpName, this.signUpPassword, this.signUpConfirm);
       if (store && 'saveSyncToFile' in store) {
         await store.saveSyncToFile(this.getUUID()).catch((e: unknown) => console.warn('The sign-in snapshot was not written', e));
       }
-      await this.reloadScreens(kind === 'login');
+      await this.learnerChanged(kind === 'login' ? 'signIn' : 'signUp');
       await this.popRoutes(routesToClose);
       return true;
     } finally {
@@ -324,32 +223,15 @@ export class AuthController extends Controller implements LearnerIdentity {
     }
   }
 
-  /** Reloads what the home, calendar and study plan show for the id now in force; each failure is its own. */
-  private async reloadScreens(withCategoryTab: boolean): Promise<void> {
-    const run = async (what: string, step: () => unknown) => {
-      try {
-        await step();
-      } catch (e) {
-        console.warn(`${what} was not reloaded after signing in`, e);
-      }
-    };
-    const r = this.screenReloads;
-    await run('The alternative home', () => r.newHome?.());
-    if (withCategoryTab) void run('The category tab', () => r.categoryTab?.());
-    await run('The calendar', () => r.calendar?.());
-    await run('The points', () => this.getUserProgress());
-    await run('The study plan overview', () => r.studyPlanOverview?.());
+  /** Forgets the account on this device; its rows stay in the learner database under its id. */
+  signOut(): Promise<void> {
+    return this.leave('signOut');
   }
 
-  /** Forgets the account on this device; its rows stay in the learner database under its id. */
-  async signOut(): Promise<void> {
-    runInAction(() => (this.userInfo = null));
-    await this.userInfoEntry.remove();
+  private async leave(reason: 'signOut' | 'accountDeleted'): Promise<void> {
+    await this.forgetAccount();
     await this.cancelReminders().catch((e: unknown) => console.warn('Reminders were not cancelled', e));
-    await this.getUserProgress();
-    void Promise.resolve()
-      .then(() => this.screenReloads.categoryTab?.())
-      .catch((e: unknown) => console.warn('The category tab was not reloaded after signing out', e));
+    await this.learnerChanged(reason);
   }
 
   /**
@@ -367,7 +249,7 @@ export class AuthController extends Controller implements LearnerIdentity {
         this.showError(DELETE_NOT_CONFIRMED);
         return false;
       }
-      await this.signOut();
+      await this.leave('accountDeleted');
       this.showInfo(ACCOUNT_DELETED);
       return true;
     } finally {

@@ -8,7 +8,7 @@ import type { CardProgress } from '../../models/card_progress';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { appClock } from '../../utils/clock';
-import { AuthController } from '../auth/auth_controller';
+import { LearnerStore } from '../../state/learner_store';
 import { notSavedMessage } from '../../utils/storage_failure';
 
 export interface BookmarkControllerOptions {
@@ -26,7 +26,7 @@ export interface BookmarkControllerOptions {
  */
 export class BookmarkController extends Controller {
   readonly dbRepository: SqlRepository;
-  readonly authController: AuthController;
+  readonly authController: LearnerStore;
   cards: Card[] = [];
   /** Card id → the learner's note on it. */
   notes = new Map<string, CardNote>();
@@ -39,7 +39,7 @@ export class BookmarkController extends Controller {
   constructor({ repo, registry = appRegistry, notice }: BookmarkControllerOptions = {}) {
     super();
     this.dbRepository = repo ?? SqlRepository.instance();
-    this.authController = registry.find(AuthController);
+    this.authController = registry.find(LearnerStore);
     this.analytics = registry.maybeFind(AnalyticsController) ?? null;
     this.notice = notice ?? ((message) => StatusResponse.snackBar('Bookmarks', message));
     makeObservable(this, { cards: observableShallow, notes: observableShallow });

@@ -9,8 +9,10 @@ import { Configs } from '../../utils/config';
 import { dayKey, isSameDay } from '../../utils/day_key';
 import { LocalNotificationService } from '../../utils/notifications/local_notifications';
 import { endOfDay, reviewReminderKey } from '../../utils/review_days';
-import { AuthController } from '../auth/auth_controller';
 import { duePerDay, monthSpan, practisedPerDay, type MonthSpan } from './calender_month';
+import { DueCardStore } from '../../state/due_card_store';
+import { FollowLearner } from '../../state/follow_learner';
+import { currentLearnerId } from '../../services/learner_identity';
 
 /** The route a batch practice returns to. */
 export type PracticeRoot = '/calendar' | '/first_home';
@@ -48,9 +50,9 @@ export interface CalenderControllerOptions {
  * Which cards are due on a day is worked out when read: overdue cards count as
  * today's, and no stored review date is changed by looking at the calendar.
  */
-export class CalenderController extends Controller implements DueCardCount {
+export class CalenderController extends Controller implements DueCardCount, DueCardStore {
   /** The app bar's calendar badge counts through this role. */
-  static readonly serviceRoles = [DueCardCount];
+  static readonly serviceRoles = [DueCardCount, DueCardStore];
 
   /** The day the calendar shows (its month and its "today"); moved to now by every load. */
   focusedDay: number;
@@ -73,12 +75,22 @@ export class CalenderController extends Controller implements DueCardCount {
   /** Each load takes a number; only the newest one may replace the lists. */
   private loadTicket = 0;
   private dueTicket = 0;
+  /** A new learner's due cards and practised days are read at once. */
+  private readonly learnerFollow = new FollowLearner(() => this.getData(), 'The calendar');
+
+  override onInit(): void {
+    this.learnerFollow.start();
+  }
+
+  override onClose(): void {
+    this.learnerFollow.stop();
+  }
 
   constructor(options: CalenderControllerOptions = {}) {
     super();
     this.repoGiven = options.repo;
     this.clock = options.clock ?? appClock;
-    this.userIdOf = options.userId ?? (() => AuthController.currentUserId());
+    this.userIdOf = options.userId ?? (() => currentLearnerId());
     this.cancelReminder = options.cancelReminder ?? ((id) => LocalNotificationService.cacelNotifiWithId(id));
     this.openPractice = options.openPractice;
     this.focusedDay = this.clock.now();

@@ -19,12 +19,14 @@ import { appClock, type Clock } from '../../utils/clock';
 import { ClientUtils } from '../../utils/client_utils';
 import { Configs } from '../../utils/config';
 import { tr } from '../../utils/localization';
-import { AuthController } from '../auth/auth_controller';
+import { LearnerStore } from '../../state/learner_store';
 import { answerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from '../../services/practice/answer_stores';
 import { NoteText, type NoteSheetOpener } from '../../components/practice/note_text';
 import { storeBookmark, storeCardNote } from '../../services/practice/card_note_stores';
 import { CalenderController, type PracticeRoot } from './calender_controller';
 import { whenImagesReady } from '../../services/use_zip_file/images_ready';
+import { currentLearnerId } from '../../services/learner_identity';
+import { followCardComments } from '../../state/card_comments';
 
 /** The cards of one topic in the current batch, with the topic's progress and card data. */
 export class GameCalenderModel {
@@ -93,7 +95,7 @@ export interface GameInCalenderOptions {
  * in the opener's list, the batch and the groups alike.
  */
 export class GameInCalenderController extends Controller {
-  readonly authController: AuthController | undefined;
+  readonly authController: LearnerStore | undefined;
   /** The cards of the session not answered yet, in the opener's order. */
   readonly remaining: CardProgress[] = [];
   loading = false;
@@ -125,6 +127,8 @@ export class GameInCalenderController extends Controller {
   private readonly countComments: (path: string) => Promise<number>;
   private readonly openResult: CalendarResultOpener | undefined;
   private readonly openNoteSheet: NoteSheetOpener | undefined;
+  /** A comment screen above tells this practice when a card's comments change. */
+  private unfollowComments: (() => void) | null = null;
   private disposers: IReactionDisposer[] = [];
   private closeNoteSheet: (() => void) | null = null;
   private readingBack: Promise<void> = Promise.resolve();
@@ -132,7 +136,7 @@ export class GameInCalenderController extends Controller {
   constructor(options: GameInCalenderOptions) {
     super();
     this.reg = options.registry ?? appRegistry;
-    this.authController = this.reg.maybeFind(AuthController);
+    this.authController = this.reg.maybeFind(LearnerStore);
     const reg = options.registrar ?? this.reg;
     this.gameController = putOrFind(reg, GameController, () => new GameController({ registrar: reg }));
     this.fullList = options.fullList;
@@ -167,16 +171,22 @@ export class GameInCalenderController extends Controller {
   }
 
   private get userId(): string {
-    return this.authController?.getUUID() ?? AuthController.currentUserId();
+    return this.authController?.getUUID() ?? currentLearnerId();
   }
 
   /** After the first frame: the end-of-batch listener, then the first batch. */
+  override onInit(): void {
+    this.unfollowComments ??= followCardComments(this, 'The calendar practice');
+  }
+
   override async onReady(): Promise<void> {
     this.listen();
     await this.getDataFromServer(this.fullList, this.firstBatch);
   }
 
   override onClose(): void {
+    this.unfollowComments?.();
+    this.unfollowComments = null;
     for (const d of this.disposers) d();
     this.disposers = [];
     this.closeNoteSheet?.();

@@ -7,11 +7,11 @@ import { TableResult } from '../../components/table_result';
 import { csp } from '../../components/units';
 import { AppImages } from '../../utils/app_images';
 import { ClientUtils } from '../../utils/client_utils';
-import { HomeController } from '../first_home/home_controller';
 import { useSystemBack } from '../../components/system_back';
 import type { PracticeRoot } from './calender_controller';
 import { CALENDAR_PRACTICE_PAGE, GameInCalenderController, type CalendarResultArgs } from './game_in_calender_controller';
 import '../../components/result_game.css';
+import { HomeActions } from '../../components/home_actions';
 
 /** The text under the result table: what is left of the session. */
 export function remainingText(remaining: number): string {
@@ -21,7 +21,7 @@ export function remainingText(remaining: number): string {
 /** Back arrow: closes routes down to the session's root; back on the home, its "Study plan" tab shows. */
 export async function leaveToRoot(routerRoot: PracticeRoot, nav = navigator): Promise<void> {
   if (nav.stack.some((e) => e.name === routerRoot)) await nav.popUntil(routerRoot);
-  if (routerRoot === '/first_home') registry.maybeFind(HomeController)?.selectTab(3, 'Study plan');
+  if (routerRoot === '/first_home') registry.maybeFind(HomeActions)?.selectTab(3, 'Study plan');
 }
 
 /** The result of one batch of the calendar practice. */

@@ -3,8 +3,7 @@ import { ServiceRegistry } from '../../../platform/state/service_registry';
 import { CommentController } from '../../../comment/screens/comment/comment_controller';
 import { AuthController } from '../auth/auth_controller';
 import { UserInfo } from '../auth/user_info';
-import { AppGameController } from '../games/app_game_controller';
-import { GameInCalenderController } from '../calendar/game_in_calender_controller';
+import { followCardComments, type CommentCountHost } from '../../state/card_comments';
 import { AppCommentController, commenterOf } from './app_comment_controller';
 import { readCommentArgs } from './app_comment_ui';
 
@@ -16,6 +15,12 @@ function setUp() {
   const openSignUp = vi.fn(() => new Promise<void>((resolve) => (closeForm = resolve)));
   const app = new AppCommentController({ registry: reg, openSignUp, writesNeedAccount: () => true });
   return { reg, auth, thread, app, openSignUp, closeForm: () => closeForm() };
+}
+
+/** A practice screen underneath: it follows the comment changes while open, as the topic and calendar practice do. */
+function underneath<T extends Partial<CommentCountHost>>(host: T): T {
+  followCardComments({ increComment: () => host.increComment?.(), countCommet: (card) => host.countCommet?.(card) ?? Promise.resolve() });
+  return host;
 }
 
 describe('the comment route’s controller', () => {
@@ -63,8 +68,8 @@ describe('the comment route’s controller', () => {
   it('a written comment is counted by every practice screen underneath', () => {
     const s = setUp();
     s.app.onDone();
-    const practice = s.reg.put(AppGameController, { increComment: vi.fn() } as unknown as AppGameController);
-    const calendar = s.reg.put(GameInCalenderController, { increComment: vi.fn() } as unknown as GameInCalenderController);
+    const practice = underneath({ increComment: vi.fn() });
+    const calendar = underneath({ increComment: vi.fn() });
     s.app.onDone();
     expect(practice.increComment).toHaveBeenCalledTimes(1);
     expect(calendar.increComment).toHaveBeenCalledTimes(1);
@@ -72,7 +77,7 @@ describe('the comment route’s controller', () => {
 
   it('leaving the thread has the practice screens read the question’s count again', () => {
     const s = setUp();
-    const practice = s.reg.put(AppGameController, { countCommet: vi.fn(async () => {}) } as unknown as AppGameController);
+    const practice = underneath({ countCommet: vi.fn(async () => {}) });
     s.app.onClose();
     expect(practice.countCommet).not.toHaveBeenCalled();
     const card = { id: 'c1', parentId: 't1' } as never;

@@ -4,12 +4,11 @@ import { CommentController } from '../../../comment/screens/comment/comment_cont
 import { User } from '../../../comment/models/comment';
 import { FireBaseConnect } from '../../../comment/service/firebase/firebase_connect';
 import { Configs } from '../../utils/config';
-import { AuthController } from '../auth/auth_controller';
-import type { UserInfo } from '../auth/user_info';
+import { LearnerStore } from '../../state/learner_store';
+import type { UserInfo } from '../../models/user_info';
 import type { Card } from '../../models/card';
-import { openSignUp } from '../auth/auth_routes';
-import { AppGameController } from '../games/app_game_controller';
-import { GameInCalenderController } from '../calendar/game_in_calender_controller';
+import { openSignUpForm } from '../../utils/screen_openers';
+import { cardComments } from '../../state/card_comments';
 
 /** The name the device's own learner comments under while nobody is signed in. */
 export const DEVICE_LEARNER_NAME = 'Me';
@@ -43,12 +42,12 @@ export class AppCommentController extends Controller {
   constructor(options: AppCommentControllerOptions = {}) {
     super();
     this.reg = options.registry ?? appRegistry;
-    this.signUp = options.openSignUp ?? (() => openSignUp());
+    this.signUp = options.openSignUp ?? (() => openSignUpForm());
     this.needsAccount = options.writesNeedAccount ?? (() => FireBaseConnect.writesNeedAccount());
   }
 
-  get authController(): AuthController {
-    return this.reg.find(AuthController);
+  get authController(): LearnerStore {
+    return this.reg.find(LearnerStore);
   }
 
   /** Whether the thread's comments stay on this device, written by its own learner without an account. */
@@ -86,15 +85,13 @@ export class AppCommentController extends Controller {
 
   /** The learner's comment or reply was written: the practice screens underneath count it. */
   onDone(): void {
-    this.reg.maybeFind(AppGameController)?.increComment();
-    this.reg.maybeFind(GameInCalenderController)?.increComment();
+    cardComments.tell({ kind: 'added' });
   }
 
   /** Leaving the thread: the practice screens read the question's count again (removals and others' posts included). */
   override onClose(): void {
     const card = this.card;
     if (!card) return;
-    void this.reg.maybeFind(AppGameController)?.countCommet(card);
-    void this.reg.maybeFind(GameInCalenderController)?.countCommet(card);
+    cardComments.tell({ kind: 'recount', card });
   }
 }

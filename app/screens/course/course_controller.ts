@@ -14,8 +14,8 @@ import { readAssetText } from '../../utils/asset_text';
 import { ClientData } from '../../utils/client_data';
 import { ClientUtils } from '../../utils/client_utils';
 import { appSelection, SPrefCache } from '../../utils/sp_pref_cache';
-import type { UserInfo } from '../auth/user_info';
-import { AuthController } from '../auth/auth_controller';
+import type { UserInfo } from '../../models/user_info';
+import { LearnerStore } from '../../state/learner_store';
 import { readStoredState, StateController } from '../state/state_controller';
 
 /** What the course switch asks of the data store. */
@@ -131,7 +131,7 @@ export class CourseController extends Controller {
     try {
       await this.store.switchCourse(key);
       opened = true;
-      const user = this.reg.maybeFind(AuthController)?.userInfo;
+      const user = this.reg.maybeFind(LearnerStore)?.userInfo;
       if (user) await this.store.updateUserIdAllTable(user);
       await ClientUtils.storeValueLocal(AppKeys.course, key);
     } catch (e) {

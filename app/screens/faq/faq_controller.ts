@@ -7,7 +7,7 @@ import type { Topic } from '../../models/topic';
 import { TopicProgress } from '../../models/topic_progress';
 import { FAQ_DB } from '../../repositories/db_files';
 import { SqlRepository } from '../../repositories/sql_repository';
-import { AuthController } from '../auth/auth_controller';
+import { LearnerStore } from '../../state/learner_store';
 
 /** What the FAQ reads: a private repository opened read-only on the FAQ database. */
 export interface FAQSource {
@@ -67,7 +67,7 @@ export class FAQController extends Controller {
   }
 
   private get userId(): string {
-    return this.reg.maybeFind(AuthController)?.getUUID() ?? '';
+    return this.reg.maybeFind(LearnerStore)?.getUUID() ?? '';
   }
 
   private setLoading(v: boolean): void {

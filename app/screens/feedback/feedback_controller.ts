@@ -10,7 +10,7 @@ import { NoServerFeedbackService, type FeedbackService } from '../../services/fe
 import { appClock, type Clock } from '../../utils/clock';
 import { Configs } from '../../utils/config';
 import { newObjectId } from '../../utils/object_id';
-import { AuthController } from '../auth/auth_controller';
+import { LearnerStore } from '../../state/learner_store';
 
 export const SENT_TITLE = 'Send feedback successfully';
 export const SENT_MESSAGE = "We've received your feedback and reply soon.";
@@ -78,7 +78,7 @@ export class FeedbackController extends Controller {
     const createdDate = this.clock.now();
     return {
       id: this.options.newId?.() ?? newObjectId(createdDate),
-      userId: this.options.userId?.() ?? this.reg.find(AuthController).getUUID(),
+      userId: this.options.userId?.() ?? this.reg.find(LearnerStore).getUUID(),
       courseId: this.options.courseId ?? Configs.serverCourseId,
       sourceName: device.deviceName,
       sourceNum: device.deviceVersion,

@@ -2,12 +2,15 @@ import { makeObservable, observableShallow, runInAction } from 'mobx';
 import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { FollowLearner } from '../../state/follow_learner';
+import { ReviewListsStore } from '../../state/review_lists_store';
 import { StatusResponse } from '../../components/status_response';
 import type { CardProgress } from '../../models/card_progress';
 import { SqlRepository } from '../../repositories/sql_repository';
-import { AuthController } from '../auth/auth_controller';
-import { CalenderController } from '../calendar/calender_controller';
+import { LearnerStore } from '../../state/learner_store';
 import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_controller';
+import { currentLearnerId } from '../../services/learner_identity';
+import { DueCardStore } from '../../state/due_card_store';
 
 /** The practice batch size of a category list. */
 export const CATEGORY_BATCH = 50;
@@ -44,7 +47,10 @@ export interface CategoryTabControllerOptions {
  * Controller of the home's Category tab: the learner's weak (box 0), familiar
  * (box 1) and bookmarked questions over every topic, flashcards left out.
  */
-export class CategoryTabController extends Controller {
+export class CategoryTabController extends Controller implements ReviewListsStore {
+  /** Screens find it in the registry under these app-level roles (`serviceRoles`). */
+  static readonly serviceRoles = [ReviewListsStore];
+
   weak: CardProgress[] = [];
   familiar: CardProgress[] = [];
   bookmarked: CardProgress[] = [];
@@ -53,6 +59,18 @@ export class CategoryTabController extends Controller {
   private readonly nav: Navigator;
   private readonly givenRepo: SqlRepository | undefined;
   private readonly openBatch: BatchPracticeOpener | undefined;
+  /** A new learner's lists are read again; the change does not wait for them. */
+  private readonly learnerFollow = new FollowLearner(() => {
+    void this.getData().catch((e: unknown) => console.warn('The category tab was not reloaded after the learner changed', e));
+  }, 'The category tab');
+
+  override onInit(): void {
+    this.learnerFollow.start();
+  }
+
+  override onClose(): void {
+    this.learnerFollow.stop();
+  }
 
   constructor({ repo, nav, registry = appRegistry, openBatch }: CategoryTabControllerOptions = {}) {
     super();
@@ -68,7 +86,7 @@ export class CategoryTabController extends Controller {
   }
 
   private learner(): string {
-    return this.reg.maybeFind(AuthController)?.getUUID() ?? AuthController.currentUserId();
+    return this.reg.maybeFind(LearnerStore)?.getUUID() ?? currentLearnerId();
   }
 
   /** Reloads the three lists; each shows as soon as its query returns. */
@@ -119,7 +137,7 @@ export class CategoryTabController extends Controller {
       console.error('Study-plan overview not reloaded', e);
     }
     try {
-      await this.reg.maybeFind(CalenderController)?.countNotifi();
+      await this.reg.maybeFind(DueCardStore)?.countNotifi();
     } catch (e) {
       console.error('The count of due cards was not reloaded', e);
     }

@@ -9,15 +9,15 @@ import { appIcon } from '../../components/app_icons';
 import { BaseScreenHome } from '../../components/base_screen_home';
 import { ch, csp } from '../../components/units';
 import { tr } from '../../utils/localization';
-import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
 import { ThemeController } from '../../services/theme_controller';
-import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { preloadCharts } from '../study_plan/chart/chart_study_widget';
 import { CategoryTabController } from './category_tab_controller';
 import { CategoryTabUi } from './category_tab_ui';
 import { HomeController } from './home_controller';
 import { TabHomeUi } from './tab_home_ui';
 import './first_home.css';
+import { PlanStore } from '../../state/study_plan_store';
+import { TestHistoryStore } from '../../state/test_history_store';
 
 export interface TabItem {
   index: number;
@@ -38,7 +38,7 @@ export function studyPlanBadge(goal: { dailyGoal: number; masteredQuestion: numb
 }
 
 /** Tests taken, as the mock-test setup counts them (none until it has loaded its history). */
-function testsTaken(ctrl: MockTestInfoController | undefined): number {
+function testsTaken(ctrl: TestHistoryStore | undefined): number {
   return ctrl?.testCount ?? 0;
 }
 
@@ -153,7 +153,7 @@ function BottomBar({ current, dark, badge, onTap }: { current: number; dark: boo
 export const FirstHomeUiVer2 = observer(function FirstHomeUiVer2() {
   const home = useController(HomeController);
   const theme = registry.find(ThemeController);
-  const todayGoal = registry.maybeFind(StudyPlanController)?.todayGoal ?? null;
+  const todayGoal = registry.maybeFind(PlanStore)?.todayGoal ?? null;
   const drawerOpen = useRef(false);
   useEffect(() => {
     prefetchTabs();
@@ -161,7 +161,7 @@ export const FirstHomeUiVer2 = observer(function FirstHomeUiVer2() {
     return () => window.clearTimeout(id);
   }, []);
   const current = TAB_ITEMS[home.tabIndex] ?? TAB_ITEMS[0];
-  const view = tabView(current.title, home, testsTaken(registry.maybeFind(MockTestInfoController)));
+  const view = tabView(current.title, home, testsTaken(registry.maybeFind(TestHistoryStore)));
   const dark = theme.isDarkModeOn;
   return (
     <div className="q-first-home" data-testid="first-home" data-tab={current.title}>

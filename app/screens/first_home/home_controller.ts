@@ -2,6 +2,8 @@ import { observable, observableRef, makeObservable, runInAction, type IObservabl
 import { Controller } from '../../../platform/state/controller';
 import { navigator as appNavigator } from '../../../platform/navigation/navigator';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { HomeActions } from '../../components/home_actions';
+import { TopicTreeStore } from '../../state/topic_tree_store';
 import { ItemMenu } from '../../models/item_menu';
 import type { Topic } from '../../models/topic';
 import { SqlRepository } from '../../repositories/sql_repository';
@@ -12,16 +14,17 @@ import { tr } from '../../utils/localization';
 import { LocalNotificationService, type MissedKind } from '../../utils/notifications/local_notifications';
 import { reminderConsent } from '../../utils/notifications/reminder_consent';
 import { NotificationController } from '../../utils/notifications/notification_controller';
-import { AuthController } from '../auth/auth_controller';
-import { CalenderController } from '../calendar/calender_controller';
-import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
+import { LearnerStore } from '../../state/learner_store';
 import { ThemeController } from '../../services/theme_controller';
-import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { StudyPlanOverviewController } from '../study_plan/study_plan_overview_controller';
 import { CategoryTabController } from './category_tab_controller';
 import { openTodayGoalPopup } from './today_goal_popup';
 import { FileZip } from '../../services/use_zip_file/un_zip';
 import { imagesUnpacking, provideImagesStarter } from '../../services/use_zip_file/images_ready';
+import { PlanStore } from '../../state/study_plan_store';
+import { DueCardStore } from '../../state/due_card_store';
+import { TestHistoryStore } from '../../state/test_history_store';
+import { FollowLearner } from '../../state/follow_learner';
 
 /** Where the Home tab's root topics come from; a refresh waits for the answers still being stored. */
 export type RootTopicSource = Pick<SqlRepository, 'loadRootTopics'> & Partial<Pick<SqlRepository, 'whenPracticeWritesDone'>>;
@@ -71,7 +74,10 @@ export interface HomeControllerDeps {
  * The four-tab home: loads the root topics, renews reminders, refreshes the
  * study plan and calendar badge, offers today's goal and installs the images.
  */
-export class HomeController extends Controller {
+export class HomeController extends Controller implements TopicTreeStore, HomeActions {
+  /** Screens find it in the registry under these app-level roles (`serviceRoles`). */
+  static readonly serviceRoles = [TopicTreeStore, HomeActions];
+
   readonly stateSelected = observable.box<Topic | null>(null, { deep: false });
   dbRepository: SqlRepository | null = null;
   isLoading = false;
@@ -111,16 +117,16 @@ export class HomeController extends Controller {
     return this.reg.find(AnalyticsController);
   }
 
-  get auth(): AuthController {
-    return this.reg.find(AuthController);
+  get auth(): LearnerStore {
+    return this.reg.find(LearnerStore);
   }
 
-  get calendar(): CalenderController {
-    return this.reg.find(CalenderController);
+  get calendar(): DueCardStore {
+    return this.reg.find(DueCardStore);
   }
 
-  get studyPlan(): StudyPlanController {
-    return this.reg.find(StudyPlanController);
+  get studyPlan(): PlanStore {
+    return this.reg.find(PlanStore);
   }
 
   get loading(): boolean {
@@ -131,13 +137,21 @@ export class HomeController extends Controller {
     return this.selectedTopic;
   }
 
+  /** A course switch reads the course's topic tree again. */
+  private readonly courseFollow = new FollowLearner((change) => (change.reason === 'courseSwitch' ? this.initGetData() : undefined), 'The home');
+
   override onInit(): void {
+    this.courseFollow.start();
     this.dbRepository = SqlRepository.instance();
     try {
       this.deps.initDynamicLink?.();
     } catch (e) {
       console.warn('Dynamic links could not start', e);
     }
+  }
+
+  override onClose(): void {
+    this.courseFollow.stop();
   }
 
   override async onReady(): Promise<void> {
@@ -296,7 +310,7 @@ export class HomeController extends Controller {
     runInAction(() => (this.tabIndex = index));
     switch (tabName) {
       case 'Mock test':
-        this.started('mock tests', () => reloadTab(this.reg.maybeFind(MockTestInfoController)));
+        this.started('mock tests', () => reloadTab(this.reg.maybeFind(TestHistoryStore)));
         break;
       case 'Category':
         this.started('category', () => reloadTab(this.reg.maybeFind(CategoryTabController)));
@@ -324,7 +338,7 @@ export class HomeController extends Controller {
 
   /** Offers today's goal while it is not reached; without a goal for today there is nothing to offer. */
   async showDialogTodayGoal(): Promise<void> {
-    const goal = this.reg.maybeFind(StudyPlanController)?.todayGoal;
+    const goal = this.reg.maybeFind(PlanStore)?.todayGoal;
     if (!goal || goal.masteredQuestion >= goal.dailyGoal) return;
     const show = this.deps.showTodayGoal ?? openTodayGoalPopup;
     this.isShowDialog = true;

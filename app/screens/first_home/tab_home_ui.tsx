@@ -8,8 +8,8 @@ import { AppColors, cssColor } from '../../utils/app_colors';
 import { ClientUtils } from '../../utils/client_utils';
 import { ThemeController } from '../../services/theme_controller';
 import { HomeController } from './home_controller';
-import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { navigator as appNavigator } from '../../../platform/navigation/navigator';
+import { PlanStore } from '../../state/study_plan_store';
 
 /** Icon-box gradient (top, bottom) and icon colour of the card at each position. */
 export const HOME_CARD_STYLES: ReadonlyArray<{ gradient: readonly [number, number]; icon: number }> = [
@@ -99,7 +99,7 @@ function TopicCard({ topic, index, dark, onTap }: { topic: Topic; index: number;
 /** The Home tab: one card per root topic, in the controller's order. */
 /** After the exam day of the plan: a plain offer of a new plan (the wizard, with the way back to the home). */
 export const PlanEndedOffer = observer(function PlanEndedOffer({ onNewPlan }: { onNewPlan: () => void }) {
-  const plan = registry.maybeFind(StudyPlanController);
+  const plan = registry.maybeFind(PlanStore);
   if (!plan?.examPassed || !plan.studyPlan) return null;
   const exam = new Date(plan.studyPlan.testDate).toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
   return (

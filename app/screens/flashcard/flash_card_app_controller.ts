@@ -4,11 +4,12 @@ import type { Card } from '../../models/card';
 import { CardProgress } from '../../models/card_progress';
 import { MyCardData } from '../../models/my_card_data';
 import { SqlRepository } from '../../repositories/sql_repository';
-import { AuthController } from '../auth/auth_controller';
-import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
+import { LearnerStore } from '../../state/learner_store';
 import { notSavedMessage } from '../../utils/storage_failure';
 import { StatusResponse } from '../../components/status_response';
 import { STORE_FAILED_MESSAGE } from '../../services/practice/answer_stores';
+import { currentLearnerId } from '../../services/learner_identity';
+import { OpenTopicCards, OpenTopicStore } from '../../state/topic_tree_store';
 
 /** One swipe as it can be taken back: the card's state and its card-data box before it. */
 interface Swipe {
@@ -33,7 +34,7 @@ export interface FlashCardAppOptions {
  * bring back several in a row). No points are given and no reminders renewed.
  */
 export class FlashCardAppController {
-  readonly overview: TopicOverviewController;
+  readonly overview: OpenTopicCards;
   private readonly givenRepo: SqlRepository | undefined;
   private readonly nav: Navigator;
   private readonly reg: ServiceRegistry;
@@ -42,7 +43,7 @@ export class FlashCardAppController {
 
   constructor({ repo, nav, registry = appRegistry }: FlashCardAppOptions = {}) {
     this.reg = registry;
-    this.overview = registry.find(TopicOverviewController);
+    this.overview = registry.find(OpenTopicCards);
     this.givenRepo = repo;
     this.nav = nav ?? appNavigator;
   }
@@ -56,7 +57,7 @@ export class FlashCardAppController {
   }
 
   private learner(): string {
-    return this.reg.maybeFind(AuthController)?.getUUID() ?? AuthController.currentUserId();
+    return this.reg.maybeFind(LearnerStore)?.getUUID() ?? currentLearnerId();
   }
 
   private progressOf(card: Card): CardProgress {
@@ -67,7 +68,7 @@ export class FlashCardAppController {
   /** The overview's card data (it loads one, a new one when the topic has none, before its cards). */
   private cardData(card: Card): MyCardData {
     if (this.overview.myCardData) return this.overview.myCardData;
-    const topicId = this.overview.topicsController.selectedTopic?.id ?? card.parentId ?? '';
+    const topicId = this.reg.maybeFind(OpenTopicStore)?.selectedTopic?.id ?? card.parentId ?? '';
     return MyCardData.init(topicId, this.learner());
   }
 

@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { FlashCardUi } from '../../../game/screen/game/flash_card/flash_card_ui';
 import { registry } from '../../../platform/state/service_registry';
 import { BaseScreen } from '../../components/base_screen';
-import { TopicsController } from '../topics/topics_controller';
 import { FlashCardAppController } from './flash_card_app_controller';
+import { OpenTopicStore } from '../../state/topic_tree_store';
 
 /**
  * The flashcard screen "/flashcard": the engine's flashcard session over the
  * cards the topic overview selected; every swipe and undo is stored.
  */
 export const FlashCardAppUi = observer(function FlashCardAppUi() {
-  const [topics] = useState(() => registry.find(TopicsController));
+  const [topics] = useState(() => registry.find(OpenTopicStore));
   const [stores] = useState(() => new FlashCardAppController());
   const overview = stores.overview;
   // A failed store is logged by the controller; the session goes on.

@@ -10,6 +10,7 @@ import { showBottomSheet } from '../../../game/components/guide/bottom_sheet';
 import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { PracticeReplay } from '../../state/practice_session';
 import { StatusResponse } from '../../components/status_response';
 import type { Card } from '../../models/card';
 import { CardNote } from '../../models/card_note';
@@ -20,16 +21,17 @@ import { SqlRepository } from '../../repositories/sql_repository';
 import { ClientUtils } from '../../utils/client_utils';
 import { Configs } from '../../utils/config';
 import { tr } from '../../utils/localization';
-import { AuthController } from '../auth/auth_controller';
-import { CalenderController } from '../calendar/calender_controller';
+import { LearnerStore } from '../../state/learner_store';
 import { FeedbackController } from '../feedback/feedback_controller';
 import { FeedbackPage } from '../feedback/feedback_page';
-import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
-import { TopicsController } from '../topics/topics_controller';
 import { storeBookmark, storeCardNote } from '../../services/practice/card_note_stores';
-import { answerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from '../../services/practice/answer_stores';
 import { NoteText, type NoteSheetOpener } from '../../components/practice/note_text';
+import { answerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from '../../services/practice/answer_stores';
 import { whenImagesReady } from '../../services/use_zip_file/images_ready';
+import { DueCardStore } from '../../state/due_card_store';
+import { OpenTopicStore } from '../../state/topic_tree_store';
+import { OpenTopicCards } from '../../state/topic_tree_store';
+import { followCardComments } from '../../state/card_comments';
 
 export { answerPoints, STORE_FAILED_MESSAGE } from '../../services/practice/answer_stores';
 export { NoteText, type NoteSheetOpener } from '../../components/practice/note_text';
@@ -39,7 +41,6 @@ export interface RunCount {
   correct: number;
   incorrect: number;
 }
-
 
 /** Opens the result screen of a run; the screen module installs the real one. */
 export type ResultOpener = (args: {
@@ -80,12 +81,15 @@ export interface AppGameControllerOptions {
  * (box and review date, points, card data, topic progress, stored progress,
  * reminders) and opens the result screen at the end of each run.
  */
-export class AppGameController extends Controller {
-  readonly authController: AuthController;
+export class AppGameController extends Controller implements PracticeReplay {
+  /** Screens find it in the registry under these app-level roles (`serviceRoles`). */
+  static readonly serviceRoles = [PracticeReplay];
+
+  readonly authController: LearnerStore;
   cards: Card[] = [];
   allCards: Card[] = [];
   myCardData: MyCardData | null = null;
-  readonly topicsController: TopicsController;
+  readonly topicsController: OpenTopicStore;
   scoreTexts = new Map<string, string>();
   commentCounts = new Map<string, number>();
   listGameObject: GameObject[] = [];
@@ -109,14 +113,16 @@ export class AppGameController extends Controller {
   private readonly renewReminders: ReminderRenewal;
   private readonly notice: (message: string) => void;
   private resyncing = Promise.resolve();
+  /** A comment screen above tells this run when a card's comments change. */
+  private unfollowComments: (() => void) | null = null;
 
   private readonly reg: ServiceRegistry;
 
   constructor(options: AppGameControllerOptions = {}) {
     super();
     this.reg = options.registry ?? appRegistry;
-    this.authController = this.reg.find(AuthController);
-    this.topicsController = this.reg.find(TopicsController);
+    this.authController = this.reg.find(LearnerStore);
+    this.topicsController = this.reg.find(OpenTopicStore);
     const reg = options.registrar ?? this.reg;
     this.gameController = GameController.putOrFindIn(reg);
     this.givenRepo = options.repo;
@@ -142,6 +148,7 @@ export class AppGameController extends Controller {
 
   override onInit(): void {
     this.dbRepository = this.givenRepo ?? SqlRepository.instance();
+    this.unfollowComments ??= followCardComments(this, 'The topic practice');
   }
 
   override async onReady(): Promise<void> {
@@ -151,7 +158,7 @@ export class AppGameController extends Controller {
       this.allCards = [];
       this.cards = [];
     });
-    const overview = this.reg.maybeFind(TopicOverviewController);
+    const overview = this.reg.maybeFind(OpenTopicCards);
     if (overview) {
       runInAction(() => {
         this.cards = [...overview.selectedCards];
@@ -195,6 +202,8 @@ export class AppGameController extends Controller {
   }
 
   override onClose(): void {
+    this.unfollowComments?.();
+    this.unfollowComments = null;
     for (const d of this.disposers) d();
     this.disposers = [];
     this.closeNoteSheet?.();
@@ -353,7 +362,7 @@ export class AppGameController extends Controller {
       myCardData.userId = userId;
     }
     if (card.cardProgress) card.cardProgress.userId = userId;
-    const overview = this.reg.maybeFind(TopicOverviewController);
+    const overview = this.reg.maybeFind(OpenTopicCards);
     let topicProgress: TopicProgress[] = [];
     if (myCardData) {
       topicProgress = overview
@@ -381,7 +390,7 @@ export class AppGameController extends Controller {
         return this.resyncing;
       },
       // The app bar's badge follows the card's new review date.
-      afterStored: () => void this.reg.maybeFind(CalenderController)?.countNotifi().catch((e: unknown) => console.error('Due cards not counted', e)),
+      afterStored: () => void this.reg.maybeFind(DueCardStore)?.countNotifi().catch((e: unknown) => console.error('Due cards not counted', e)),
     });
   }
 
@@ -406,7 +415,7 @@ export class AppGameController extends Controller {
     const stored = rows.find((r) => r.cardId === card.id);
     if (stored) data.boxCard.set(card.id, Math.max(0, stored.boxNum));
     else data.boxCard.delete(card.id);
-    const overview = this.reg.maybeFind(TopicOverviewController);
+    const overview = this.reg.maybeFind(OpenTopicCards);
     if (overview) await overview.updateMyCardData(data);
     else {
       await this.dbRepository.updateMyCardData(data);
@@ -489,7 +498,7 @@ export class AppGameController extends Controller {
   bookMark(index: number, flag: boolean): Promise<void> {
     const card = this.cards[index];
     if (!card) return Promise.resolve();
-    const overview = this.reg.maybeFind(TopicOverviewController);
+    const overview = this.reg.maybeFind(OpenTopicCards);
     return storeBookmark(
       this.dbRepository,
       {

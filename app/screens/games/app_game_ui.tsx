@@ -12,17 +12,17 @@ import { AnalyticsController } from '../../services/analytics/analytics_controll
 import { TopicPathCtrl } from '../../services/analytics/topic_path_ctrl';
 import { ResultGameUi } from '../result_game/result_game_ui';
 import { useSystemBack } from '../../components/system_back';
-import { TopicsController } from '../topics/topics_controller';
 import { AppGameController, useNoteSheetOpener, useResultOpener } from './app_game_controller';
 import { NoteCardUI } from '../../components/practice/note_card_ui';
 import { PracticeGame } from '../../components/practice/practice_game';
+import { OpenTopicStore } from '../../state/topic_tree_store';
 
 // The end of a run opens the result above the practice screen, as a screen of its own.
 useResultOpener((args) => navigator.pushView(() => <ResultGameUi {...args} />, { name: 'result' }));
 useNoteSheetOpener((index, save, text) => showBottomSheet(() => <NoteCardUI index={index} onSave={save} text={text} />, undefined, 'Note'));
 
 /** Leaving the practice: the quit event, and the topic leaves the analytics path. */
-function quit(topics: TopicsController): void {
+function quit(topics: OpenTopicStore): void {
   const topic = topics.selectedTopic;
   registry.maybeFind(AnalyticsController)?.quitPractice(topic);
   if (topic) registry.maybeFind(TopicPathCtrl)?.updatePaths(topic.name, { isBack: true });
@@ -33,7 +33,7 @@ export const AppGameUi = observer(function AppGameUi() {
   const c = useController(AppGameController);
   const scope = useRouteScope();
   const [topics] = useState(() => {
-    const t = registry.find(TopicsController);
+    const t = registry.find(OpenTopicStore);
     const topic = t.selectedTopic;
     registry.maybeFind(AnalyticsController)?.logEvent(
       'game_practice_screen',

@@ -11,12 +11,12 @@ import { QuestionTestData } from '../../models/question_test_data';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { passMark } from '../../utils/test_pass';
-import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
 import { GameObjectStatus, QuestionStatus, TestMode, type GameObject } from './logic/game_object';
 import { ParaGameObject } from './logic/para_game_object';
 import { QuizGameObject } from './logic/quiz_game_object';
 import { notSavedMessage } from '../../utils/storage_failure';
 import { StatusResponse } from '../../components/status_response';
+import { TestHistoryStore } from '../../state/test_history_store';
 
 /** Test status kept in `MockTestStudyInfo.status`. */
 export const TEST_OPEN = 2;
@@ -140,7 +140,7 @@ export class MockTestController extends Controller {
 
   override onInit(): void {
     this.repo = this.givenRepo ?? SqlRepository.instance();
-    const info = this.reg.maybeFind(MockTestInfoController) as TestHistory | undefined;
+    const info = this.reg.maybeFind(TestHistoryStore) as TestHistory | undefined;
     this.infoController = info ?? null;
     if (!this.mockTest) return;
     // The stored time shows from the first frame; the countdown starts after it.
@@ -251,7 +251,7 @@ export class MockTestController extends Controller {
   }
 
   private history(): TestHistory | null {
-    return this.infoController ?? ((this.reg.maybeFind(MockTestInfoController) as TestHistory | undefined) ?? null);
+    return this.infoController ?? ((this.reg.maybeFind(TestHistoryStore) as TestHistory | undefined) ?? null);
   }
 
   /** The answerable questions: every multiple-choice question and every passage child. */

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { navigator as appNavigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { TestHistoryStore } from '../../state/test_history_store';
 import { StatusResponse } from '../../components/status_response';
 import { MockTest } from '../../models/mock_test';
 import { MockTestStudyInfo } from '../../models/mock_test_study_info';
@@ -12,6 +13,7 @@ import { SqlRepository } from '../../repositories/sql_repository';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { AppServices } from '../../services/app_setting';
 import { currentLearnerId } from '../../services/learner_identity';
+import { FollowLearner } from '../../state/follow_learner';
 
 export type HistoryStatus = 'loading' | 'empty' | 'success';
 
@@ -92,7 +94,10 @@ export function useTestSettingsPage(build: (() => ReactNode) | null): void {
  * The learner's own mock tests: the history (newest first), the setup form with its
  * last used values, and the making of a new random test from the chosen topics.
  */
-export class MockTestInfoController extends Controller {
+export class MockTestInfoController extends Controller implements TestHistoryStore {
+  /** Screens find it in the registry under these app-level roles (`serviceRoles`). */
+  static readonly serviceRoles = [TestHistoryStore];
+
   history: MockTest[] = [];
   historyStatus: HistoryStatus = 'loading';
   readonly state = new MockTestInfoState();
@@ -134,6 +139,17 @@ export class MockTestInfoController extends Controller {
 
   private get services(): AppServices | undefined {
     return this.reg.maybeFind(AppServices);
+  }
+
+  /** A course switch reads the course's test history again. */
+  private readonly courseFollow = new FollowLearner((change) => (change.reason === 'courseSwitch' ? this.getData() : undefined), 'The mock-test setup');
+
+  override onInit(): void {
+    this.courseFollow.start();
+  }
+
+  override onClose(): void {
+    this.courseFollow.stop();
   }
 
   override async onReady(): Promise<void> {

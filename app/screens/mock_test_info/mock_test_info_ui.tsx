@@ -11,10 +11,10 @@ import { ThemeController } from '../../services/theme_controller';
 import { AppColors } from '../../utils/app_colors';
 import { tr } from '../../utils/localization';
 import { isTestPassed } from '../../utils/test_pass';
-import { HomeController } from '../first_home/home_controller';
 import { MockTestInfoController, useTestSettingsPage } from './mock_test_info_controller';
 import '../../utils/further_test';
 import './mock_test_info.css';
+import { TopicTreeStore } from '../../state/topic_tree_store';
 
 const AMBER = '#FFC52F';
 const GREEN = '#26C048';
@@ -165,7 +165,7 @@ export const ListTestedView = observer(function ListTestedView() {
 export function MockTestInfoPage() {
   // The home's binding registers the controller; a tab shown without it registers its own.
   useState(() => {
-    if (!registry.maybeFind(MockTestInfoController)) registry.put(MockTestInfoController, new MockTestInfoController({ roots: () => registry.maybeFind(HomeController)?.rootTopics ?? [] }));
+    if (!registry.maybeFind(MockTestInfoController)) registry.put(MockTestInfoController, new MockTestInfoController({ roots: () => registry.maybeFind(TopicTreeStore)?.rootTopics ?? [] }));
     return null;
   });
   return <MockTestInfoBody />;

@@ -2,11 +2,12 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { navigator as appNavigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type RegistryScope, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { FollowLearner } from '../../state/follow_learner';
 import type { Topic } from '../../models/topic';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { currentLearnerId } from '../../services/learner_identity';
-import { HomeController } from '../first_home/home_controller';
 import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
+import { LastOpenedTopic, TopicTreeStore } from '../../state/topic_tree_store';
 
 /** What the alternative home shows: its topics, the one last opened, and each topic's number of levels. */
 export class NewHomeState {
@@ -40,7 +41,10 @@ export interface NewHomeControllerOptions {
  * topic chosen there. The topic list tells it the progress of the topic opened
  * from it (`updateTopic`).
  */
-export class NewHomeController extends Controller {
+export class NewHomeController extends Controller implements LastOpenedTopic {
+  /** The topic list finds it in the registry under this app-level role (`serviceRoles`). */
+  static readonly serviceRoles = [LastOpenedTopic];
+
   dbRepository: NewHomeStore | null = null;
   readonly state = new NewHomeState();
   /** Why the topics could not be read, or null. */
@@ -64,9 +68,17 @@ export class NewHomeController extends Controller {
     return this.state.lastTopic;
   }
 
+  /** A new learner's topics are read again. */
+  private readonly learnerFollow = new FollowLearner(() => this.loadData(), 'The alternative home');
+
   override onInit(): void {
+    this.learnerFollow.start();
     void this.loadData().catch((e: unknown) => console.error('The alternative home could not load its topics', e));
     super.onInit();
+  }
+
+  override onClose(): void {
+    this.learnerFollow.stop();
   }
 
   /** Loads the topics, then makes the mock-test setup available (skipped when the load failed). */
@@ -83,7 +95,7 @@ export class NewHomeController extends Controller {
 
   /** The topic the first home has open, when it is registered and one is chosen. */
   get homeTopic(): Topic | null {
-    return this.reg.maybeFind(HomeController)?.topicSelected ?? null;
+    return this.reg.maybeFind(TopicTreeStore)?.topicSelected ?? null;
   }
 
   /**

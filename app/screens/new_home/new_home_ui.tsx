@@ -7,9 +7,9 @@ import { UnicornOutlineButton } from '../../components/unicorn_outline_button';
 import { ch, csp, cw } from '../../components/units';
 import type { Topic } from '../../models/topic';
 import { ThemeController } from '../../services/theme_controller';
-import { HomeController } from '../first_home/home_controller';
 import { NewHomeController } from './new_home_controller';
 import './new_home.css';
+import { TopicTreeStore } from '../../state/topic_tree_store';
 
 /** The bar's fraction of a stored progress; a value past 100 % draws an empty bar. */
 export function progressFraction(progress: number | undefined): number {
@@ -66,7 +66,7 @@ function TopicCard({ topic, levels, unit, light, onTap }: { topic: Topic; levels
 export const NewHomePageView = observer(function NewHomePageView() {
   const controller = useController(NewHomeController);
   const light = (registry.maybeFind(ThemeController)?.currentTheme ?? 'light') === 'light';
-  const home = registry.maybeFind(HomeController);
+  const home = registry.maybeFind(TopicTreeStore);
   const unit = home ? 'Levels' : 'Topics';
   const { topics, levels } = controller.state;
   return (

@@ -19,14 +19,14 @@ import { AppThemes } from '../../utils/app_themes';
 import { AppImages } from '../../utils/app_images';
 import { ClientUtils } from '../../utils/client_utils';
 import { tr } from '../../utils/localization';
-import { AppGameController } from '../games/app_game_controller';
 import { ThemeController } from '../../services/theme_controller';
 import { barFraction } from '../../utils/bar_fraction';
 import { useSystemBack } from '../../components/system_back';
-import { TopicsController } from '../topics/topics_controller';
 import { getCardTimeLine, ResultGameController, timelineClasses } from './result_game_controller';
 import { askForRating } from './result_rating';
 import '../../components/result_game.css';
+import { OpenTopicStore } from '../../state/topic_tree_store';
+import { PracticeReplay } from '../../state/practice_session';
 
 export interface ResultGameUiProps {
   correct: number;
@@ -74,8 +74,8 @@ export const ResultGameUi = observer(function ResultGameUi({ correct, incorrect,
     game: registry.find(GameController),
     analytics: registry.maybeFind(AnalyticsController),
     path: registry.maybeFind(TopicPathCtrl),
-    topics: registry.find(TopicsController),
-    host: registry.find(AppGameController),
+    topics: registry.find(OpenTopicStore),
+    host: registry.find(PracticeReplay),
     result: registry.isRegistered(ResultGameController) ? registry.find(ResultGameController) : registry.put(ResultGameController, new ResultGameController()),
     rating: registry.maybeFind(AppServices),
   }));

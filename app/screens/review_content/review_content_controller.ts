@@ -6,17 +6,17 @@ import { registry as appRegistry, type ServiceRegistry } from '../../../platform
 import type { Card } from '../../models/card';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { ClientUtils } from '../../utils/client_utils';
-import { AuthController } from '../auth/auth_controller';
-import { TopicsController } from '../topics/topics_controller';
+import { LearnerStore } from '../../state/learner_store';
+import { OpenTopicStore } from '../../state/topic_tree_store';
 
 /** Controller of the content review: every question card of the selected topic with its answers, one per page. */
 export class ReviewContentController extends Controller {
-  readonly topicsController: TopicsController;
+  readonly topicsController: OpenTopicStore;
   currentPage = 0;
   cards: Card[] = [];
   /** The pool the conversion draws from: the same cards. */
   pool: Card[] = [];
-  readonly authController: AuthController;
+  readonly authController: LearnerStore;
   dbRepository!: SqlRepository;
   loading = false;
   loaded = false;
@@ -27,8 +27,8 @@ export class ReviewContentController extends Controller {
 
   constructor({ repo, registry = appRegistry, random = Math.random }: { repo?: SqlRepository; registry?: ServiceRegistry; random?: () => number } = {}) {
     super();
-    this.topicsController = registry.find(TopicsController);
-    this.authController = registry.find(AuthController);
+    this.topicsController = registry.find(OpenTopicStore);
+    this.authController = registry.find(LearnerStore);
     this.givenRepo = repo;
     this.random = random;
     makeObservable(this, {

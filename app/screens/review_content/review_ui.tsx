@@ -14,9 +14,8 @@ import { useRouteScope } from '../../../platform/navigation/navigator_view';
 import { registry } from '../../../platform/state/service_registry';
 import { useController } from '../../../platform/state/use_controller';
 import { ch, csp } from '../../components/units';
-import { AuthController } from '../auth/auth_controller';
+import { isContentReviewer, LearnerStore } from '../../state/learner_store';
 import { ThemeController } from '../../services/theme_controller';
-import { isContentReviewer } from '../topics/topics_controller';
 import { ReviewContentController } from './review_content_controller';
 import './review_content.css';
 
@@ -183,7 +182,7 @@ const Review = observer(function Review({ controller }: { controller: ReviewCont
  */
 export function ReviewContentUi() {
   const scope = useRouteScope();
-  const [granted] = useState(() => isContentReviewer(registry.maybeFind(AuthController)));
+  const [granted] = useState(() => isContentReviewer(registry.maybeFind(LearnerStore)));
   const [controller] = useState(() => {
     if (!granted) return null;
     const reg = scope ?? registry;

@@ -1,7 +1,7 @@
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
 import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
-import { StudyPlanController } from '../study_plan/study_plan_controller';
+import { PlanStore } from '../../state/study_plan_store';
 
 /** Key-value entry set once the learner has finished the introduction. */
 export const SHOW_INTRO_KEY = AppKeys.introSeen.name;
@@ -17,7 +17,7 @@ export type FirstRoute = '/introduction' | '/select-study-plaN' | '/first_home';
 export async function decideFirstRoute(reg: ServiceRegistry = appRegistry): Promise<FirstRoute> {
   const seen = await ClientUtils.readValueLocal(AppKeys.introSeen);
   if (seen === null || seen === undefined) return '/introduction';
-  const ctrl = reg.maybeFind(StudyPlanController);
+  const ctrl = reg.maybeFind(PlanStore);
   if (!ctrl) return '/select-study-plaN';
   try {
     await ctrl.getData();

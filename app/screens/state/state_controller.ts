@@ -10,11 +10,12 @@ import { currentLearnerId } from '../../services/learner_identity';
 import { selectedStateKey } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
 import { SPrefCache } from '../../utils/sp_pref_cache';
-import { CategoryTabController } from '../first_home/category_tab_controller';
-import { HomeController } from '../first_home/home_controller';
-import { MockTestInfoController } from '../mock_test_info/mock_test_info_controller';
-import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { notSavedMessage } from '../../utils/storage_failure';
+import { PlanStore } from '../../state/study_plan_store';
+import { TestHistoryStore } from '../../state/test_history_store';
+import { TopicTreeStore } from '../../state/topic_tree_store';
+import { ReviewListsStore } from '../../state/review_lists_store';
+import { learnerChanges } from '../../state/learner_changes';
 
 /** How long the search waits after the last keystroke. */
 export const STATE_SEARCH_DEBOUNCE_MS = 500;
@@ -150,28 +151,29 @@ export class StateController extends Controller {
     try {
       await ClientUtils.storeValueLocal(selectedStateKey(SPrefCache.STATE), state.toJson());
       runInAction(() => (this.storedStateId = state.id));
-      const plan = this.reg.maybeFind(StudyPlanController);
+      const plan = this.reg.maybeFind(PlanStore);
       if (plan) {
         await plan.initTodayGoal(state);
         plan.resetStudyPlan();
         await plan.getData();
       }
-      const category = this.reg.maybeFind(CategoryTabController);
+      const category = this.reg.maybeFind(ReviewListsStore);
       if (category) {
         await category.getData();
         await plan?.initTodayGoal(state);
       }
       const services = this.reg.maybeFind(AppServices);
       if (reUpdateStuPlan) {
-        await this.reg.maybeFind(HomeController)?.initGetData();
+        // A course switch is a learner change: the home, the mock-test history and every
+        // other holder of learner data read the new course again.
         await services?.removeLastTestSetting();
-        await this.reg.maybeFind(MockTestInfoController)?.getData();
+        await learnerChanges.announce({ reason: 'courseSwitch', learnerId: currentLearnerId(this.reg) });
         this.setLoading(false);
         await this.backTwoScreens();
       } else {
         await services?.removeLastTestSetting();
-        const mockTests = this.reg.maybeFind(MockTestInfoController);
-        const home = this.reg.maybeFind(HomeController);
+        const mockTests = this.reg.maybeFind(TestHistoryStore);
+        const home = this.reg.maybeFind(TopicTreeStore);
         if (mockTests && home) {
           void home.loadStateSlected();
           await mockTests.getData();

@@ -3,6 +3,7 @@ import { navigator as appNavigator, type Navigator } from '../../../platform/nav
 import { MemoryLocalNotifications, type LocalNotifications } from '../../../platform/notifications/local_notifications';
 import { Controller } from '../../../platform/state/controller';
 import { registry } from '../../../platform/state/service_registry';
+import { PlanStore } from '../../state/study_plan_store';
 import type { Card } from '../../models/card';
 import type { CardProgress } from '../../models/card_progress';
 import { DailyGoal } from '../../models/daily_goal';
@@ -105,9 +106,9 @@ export interface StudyPlanControllerOptions {
  * every answer into today's goal through it and has it renew the study-plan
  * reminders.
  */
-export class StudyPlanController extends Controller implements TodayGoalCounter {
+export class StudyPlanController extends Controller implements TodayGoalCounter, PlanStore {
   /** The data store counts answers into today's goal through this role. */
-  static readonly serviceRoles = [TodayGoalCounter];
+  static readonly serviceRoles = [TodayGoalCounter, PlanStore];
 
   /** The learner's selected state, kept for the plan's creation. */
   selectedState: Topic | null = null;

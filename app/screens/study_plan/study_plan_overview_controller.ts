@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '../../../platform/state/controller';
 import { registry } from '../../../platform/state/service_registry';
+import { FollowLearner } from '../../state/follow_learner';
 import type { CardProgress } from '../../models/card_progress';
 import { appClock, type Clock } from '../../utils/clock';
 import { Configs } from '../../utils/config';
@@ -58,12 +59,17 @@ export class StudyPlanOverviewController extends Controller {
     return this.planOption ?? registry.find(StudyPlanController);
   }
 
+  /** A new learner's planned cards are read again. */
+  private readonly learnerFollow = new FollowLearner(() => this.getData(), 'The study plan overview');
+
   override onInit(): void {
+    this.learnerFollow.start();
     const plan = this.planOption ?? registry.maybeFind(StudyPlanController);
     if (plan) plan.overview = this;
   }
 
   override onClose(): void {
+    this.learnerFollow.stop();
     const plan = this.planOption ?? registry.maybeFind(StudyPlanController);
     if (plan?.overview === this) plan.overview = null;
   }

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { OpenTopicCards } from '../../state/topic_tree_store';
 import type { Question } from '../../../game/model/question';
 import { StatusResponse, tellSettingNotKept } from '../../components/status_response';
 import type { Card } from '../../models/card';
@@ -11,8 +12,8 @@ import { SqlRepository } from '../../repositories/sql_repository';
 import { AppKeys } from '../../utils/app_keys';
 import { ClientUtils } from '../../utils/client_utils';
 import { tr } from '../../utils/localization';
-import { AuthController } from '../auth/auth_controller';
-import { TopicsController } from '../topics/topics_controller';
+import { LearnerStore } from '../../state/learner_store';
+import { OpenTopicStore } from '../../state/topic_tree_store';
 
 export enum TypeLearn {
   PRACTICE = 'PRACTICE',
@@ -35,9 +36,12 @@ export interface CardClassOptions {
  * data, the number and class menus, and the cards the next practice or
  * flashcard screen plays (`selectedCards`).
  */
-export class TopicOverviewController extends Controller {
-  readonly authController: AuthController;
-  readonly topicsController: TopicsController;
+export class TopicOverviewController extends Controller implements OpenTopicCards {
+  /** Screens find it in the registry under these app-level roles (`serviceRoles`). */
+  static readonly serviceRoles = [OpenTopicCards];
+
+  readonly authController: LearnerStore;
+  readonly topicsController: OpenTopicStore;
   loading = false;
   selectNumber = '10';
   selectPrioritized = '0';
@@ -54,8 +58,8 @@ export class TopicOverviewController extends Controller {
 
   constructor({ repo, registry = appRegistry }: { repo?: SqlRepository; registry?: ServiceRegistry } = {}) {
     super();
-    this.authController = registry.find(AuthController);
-    this.topicsController = registry.find(TopicsController);
+    this.authController = registry.find(LearnerStore);
+    this.topicsController = registry.find(OpenTopicStore);
     this.givenRepo = repo;
     makeObservable(this, {
       loading: observable,

@@ -16,9 +16,9 @@ import { AppImages } from '../../utils/app_images';
 import { tr } from '../../utils/localization';
 import { ThemeController } from '../../services/theme_controller';
 import { barFraction } from '../../utils/bar_fraction';
-import { TopicsController } from '../topics/topics_controller';
 import { TopicOverviewController, TypeLearn } from './topic_overview_controller';
 import './topic_overview.css';
+import { OpenTopicStore } from '../../state/topic_tree_store';
 
 interface TileDef {
   key: 'new' | 'unmemorized' | 'memorized' | 'marked';
@@ -30,7 +30,7 @@ interface TileDef {
 
 /** The topic overview "/topic-overview": progress, the four card classes and the start buttons. */
 export const TopicOverviewUi = observer(function TopicOverviewUi() {
-  const [topics] = useState(() => registry.find(TopicsController));
+  const [topics] = useState(() => registry.find(OpenTopicStore));
   const c = useController(TopicOverviewController);
   const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
   const topic = topics.selectedTopic;

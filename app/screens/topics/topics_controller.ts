@@ -3,16 +3,14 @@ import { createElement } from 'react';
 import { navigator as appNavigator, type Navigator } from '../../../platform/navigation/navigator';
 import { Controller } from '../../../platform/state/controller';
 import { registry as appRegistry, type ServiceRegistry } from '../../../platform/state/service_registry';
+import { LastOpenedTopic, OpenTopicStore, TopicTreeStore } from '../../state/topic_tree_store';
 import { ComingScreen } from '../../components/coming_screen';
 import { Topic } from '../../models/topic';
 import type { TopicProgress } from '../../models/topic_progress';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { RemoteConfigService } from '../../services/remote_configs/remote_config_service';
-import { Configs } from '../../utils/config';
-import { AuthController } from '../auth/auth_controller';
-import { HomeController } from '../first_home/home_controller';
+import { isContentReviewer, LearnerStore } from '../../state/learner_store';
 import { TestController } from '../list_test/test_controller';
-import { NewHomeController } from '../new_home/new_home_controller';
 
 /** What a topic row opens. */
 export type TopicKind = 'document' | 'video' | 'exercise' | 'none';
@@ -53,15 +51,7 @@ export function useLessonScreens(make: ((nav: Navigator) => LessonScreens) | nul
   lessonScreens = make;
 }
 
-/**
- * Whether the signed-in account may see the content review: its id (as the
- * account server gave it) is one of the reviewer accounts of the settings. Nobody
- * signed in, or a name typed on the device, never grants it.
- */
-export function isContentReviewer(auth: AuthController | null | undefined, accounts: readonly string[] = Configs.contentReviewAccounts): boolean {
-  const id = auth?.userInfo?.id ?? '';
-  return id !== '' && accounts.includes(id);
-}
+export { isContentReviewer };
 
 export interface TopicsControllerOptions {
   repo?: SqlRepository;
@@ -77,11 +67,14 @@ export interface TopicsControllerOptions {
  * sub-topics on demand, which screen a tapped topic opens, and the topic
  * percentages in the list and in the learner database.
  */
-export class TopicsController extends Controller {
-  readonly authController: AuthController;
+export class TopicsController extends Controller implements OpenTopicStore {
+  /** Screens find it in the registry under these app-level roles (`serviceRoles`). */
+  static readonly serviceRoles = [OpenTopicStore];
+
+  readonly authController: LearnerStore;
   topics: Topic[] = [];
-  newHomeController: NewHomeController | null = null;
-  homeController: HomeController | null = null;
+  newHomeController: LastOpenedTopic | null = null;
+  homeController: TopicTreeStore | null = null;
   childTopics = new Map<string, Topic[]>();
   selectedTopic: Topic | null = null;
   loaded = false;
@@ -105,7 +98,7 @@ export class TopicsController extends Controller {
   constructor(options: TopicsControllerOptions = {}) {
     super();
     this.reg = options.registry ?? appRegistry;
-    this.authController = this.reg.find(AuthController);
+    this.authController = this.reg.find(LearnerStore);
     this.testController = this.reg.put(TestController, new TestController());
     this.givenRepo = options.repo;
     this.nav = options.nav ?? appNavigator;
@@ -125,8 +118,8 @@ export class TopicsController extends Controller {
 
   override onInit(): void {
     this.dbRepository = this.givenRepo ?? SqlRepository.instance();
-    this.newHomeController = this.reg.maybeFind(NewHomeController) ?? null;
-    this.homeController = this.reg.maybeFind(HomeController) ?? null;
+    this.newHomeController = this.reg.maybeFind(LastOpenedTopic) ?? null;
+    this.homeController = this.reg.maybeFind(TopicTreeStore) ?? null;
   }
 
   override async onReady(): Promise<void> {

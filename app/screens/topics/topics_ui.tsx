@@ -14,7 +14,7 @@ import { TestController } from '../list_test/test_controller';
 import { ThemeController } from '../../services/theme_controller';
 import { ItemTopicChild, ItemTopicParent } from './item_topic_parent';
 import { FLASHCARD_CONTENT_TYPE, TopicsController } from './topics_controller';
-import './lesson_screens';
+import '../../utils/lesson_screens';
 import './topics.css';
 
 const bookIcon = selfContained(book);

@@ -6,10 +6,15 @@ import { TagLi } from './list_ops';
 import { TagRuby, tagQ } from './ruby_ops';
 import { registerTableTag } from './tag_table';
 import { TextStyleOps, type TextStyleBuilder } from './text_style';
-import type { WidgetFactory } from './widget_factory';
 
 /** Gives an element of one tag its ops. */
-export type TagHandler = (wf: WidgetFactory, meta: BuildMetadata) => void;
+/** What a tag's handler asks of the factory applying it (the widget factory has it). */
+export interface TagHost {
+  registerLink(meta: BuildMetadata): void;
+  readonly tagImg: { register(meta: BuildMetadata): void };
+}
+
+export type TagHandler = (wf: TagHost, meta: BuildMetadata) => void;
 
 const BLOCK = { display: 'block' };
 
@@ -134,7 +139,7 @@ export const TAG_HANDLERS: Record<string, TagHandler> = {
 };
 
 /** Applies the element's tag: its declarations, its text styles, its ops. */
-export function applyTag(wf: WidgetFactory, meta: BuildMetadata): void {
+export function applyTag(wf: TagHost, meta: BuildMetadata): void {
   const tag = meta.element.tag;
   const map = TAG_DECLARATIONS[tag];
   if (map) meta.styles.push(...defaultDeclarations(map));

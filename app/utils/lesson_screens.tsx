@@ -1,14 +1,14 @@
-import { useLessonScreens } from './topics_controller';
+import { useLessonScreens } from '../screens/topics/topics_controller';
 
 // The topic list's lesson viewers: pushed as pages, not by route name; each loads
 // with its first opening.
 useLessonScreens((nav) => ({
   document: async (topic) => {
-    const { DocUi } = await import('../doc/doc_ui');
+    const { DocUi } = await import('../screens/doc/doc_ui');
     return nav.pushView(() => <DocUi topic={topic} />, { name: 'document' });
   },
   video: async (topic) => {
-    const { VideoUi } = await import('../video/video_ui');
+    const { VideoUi } = await import('../screens/video/video_ui');
     let shown = false;
     return nav
       .pushView(
@@ -25,7 +25,7 @@ useLessonScreens((nav) => ({
       .then(() => shown);
   },
   contentReview: async () => {
-    const { ReviewContentUi } = await import('../review_content/review_ui');
+    const { ReviewContentUi } = await import('../screens/review_content/review_ui');
     return nav.pushView(() => <ReviewContentUi />, { name: 'content-review' });
   },
 }));
