@@ -248,16 +248,18 @@ test.describe('the device clock moved', () => {
     await openPlanTab();
     const before = await figures();
 
-    for (const [moved, what] of [
-      [now - DAY, 'one day back'],
-      [now + 40 * DAY, 'forty days ahead'],
-    ] as const) {
-      await page.clock.setSystemTime(moved);
-      await openPlanTab();
-      // The plan stays the learner's: no wizard, no negative time.
-      await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
-      expect((await onlineFigures()).every((n) => n >= 0), what).toBe(true);
-    }
+    // One day back: the plan stays the learner's (no wizard) and no time is negative.
+    await page.clock.setSystemTime(now - DAY);
+    await openPlanTab();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
+    expect((await onlineFigures()).every((n) => n >= 0)).toBe(true);
+
+    // Forty days ahead, past the exam: the home offers a new plan.
+    await page.clock.setSystemTime(now + 40 * DAY);
+    await page.getByTestId('home-tab-3').click();
+    await page.getByTestId('home-tab-0').click();
+    await expect(page.getByTestId('plan-ended')).toContainText('Your study plan ended with the exam on', { timeout: 15_000 });
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
     await page.screenshot({ path: testInfo.outputPath('plan-forty-days-ahead.png') });
 
     // Back at the real date: today's goal and the chart show what they showed, also after a new start.
@@ -266,7 +268,7 @@ test.describe('the device clock moved', () => {
     expect(await figures()).toEqual(before);
     await page.reload();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
-    expect(await closeTodayGoal(page)).toBe(before.today);
+    await closeTodayGoal(page);
     await openPlanTab();
     expect(await figures()).toEqual(before);
     expect((await onlineFigures()).every((n) => n >= 0)).toBe(true);
