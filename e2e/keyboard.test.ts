@@ -20,7 +20,14 @@ const pointers = (page: Page) => page.evaluate(() => (window as unknown as { __p
 /** Presses Tab (or Shift+Tab) until `target` has the focus; fails after `max` presses. */
 async function tabTo(page: Page, target: Locator, max = 60, key = 'Tab'): Promise<void> {
   for (let i = 0; i < max; i++) {
-    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false)) return;
+    const focused = await target
+      .evaluate((el) => {
+        // The focus may sit inside a component's shadow tree: any host on the way counts too.
+        for (let a = document.activeElement; a; a = a.shadowRoot?.activeElement ?? null) if (el === a || el.contains(a)) return true;
+        return false;
+      })
+      .catch(() => false);
+    if (focused) return;
     await page.keyboard.press(key);
   }
   throw new Error(`no focus on ${target.toString()} after ${max} presses of ${key}`);
@@ -29,7 +36,9 @@ async function tabTo(page: Page, target: Locator, max = 60, key = 'Tab'): Promis
 /** The focused element draws a ring (outline) of at least 2 px. */
 async function expectFocusRing(page: Page): Promise<void> {
   const width = await page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
+    let el = document.activeElement as HTMLElement | null;
+    // Inside a component's shadow tree (the date picker's days) the focus is on the inner element.
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
     if (!el || el === document.body) return 0;
     const s = getComputedStyle(el);
     return s.outlineStyle === 'none' ? 0 : parseFloat(s.outlineWidth);
@@ -229,7 +238,7 @@ test('routes opened bare, without what they show, go to the home', async ({ page
   expect(errors).toEqual([]);
 });
 
-test('the newcomer road by keys: introduction, the four wizard pages (a level by the arrow keys, a date by Enter), the home', async ({ page }) => {
+test('the newcomer road by keys: introduction, the four wizard pages (a level by the arrow keys, the exam date day by day), the home', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
   await page.goto('/');
   await expect(route(page)).toHaveAttribute('data-route', '/introduction', { timeout: 15_000 });
@@ -257,8 +266,28 @@ test('the newcomer road by keys: introduction, the four wizard pages (a level by
   await tabTo(page, page.getByTestId('wizard-page-1').getByRole('button', { name: 'Continue' }));
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('wizard-count')).toHaveText('3/4');
-  // Page 3: tomorrow is picked to begin with; Continue.
+  // Page 3: tomorrow is picked to begin with; the arrow keys walk the days (→ one day, ↓ one week)
+  // and Enter picks the one with the focus.
   await expect(page.getByTestId('days-left')).toHaveText('1 day left');
+  const picker = page.getByTestId('exam-picker');
+  await tabTo(page, picker.locator('.calendar-day-active'), 120);
+  await expectFocusRing(page);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('days-left')).toHaveText('3 days left');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('days-left')).toHaveText('9 days left');
+  await page.screenshot({ path: testInfo.outputPath('date_picker_focus.png') });
+  // Left past the first day allowed (tomorrow) the focus stays on days that can be picked.
+  for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('days-left')).toHaveText('1 day left');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('days-left')).toHaveText('2 days left');
   await tabTo(page, page.getByTestId('wizard-page-2').getByRole('button', { name: 'Continue' }), 120);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('wizard-count')).toHaveText('4/4');
@@ -269,4 +298,46 @@ test('the newcomer road by keys: introduction, the four wizard pages (a level by
   await expect(page.getByRole('dialog', { name: "Today's goal" })).toBeVisible({ timeout: 15_000 });
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: "Today's goal" })).toHaveCount(0);
+});
+
+test("the mock test's sliders move by the arrow keys, each step read out with its unit", async ({ page }) => {
+  await page.goto('/harness.html#home');
+  await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: "Today's goal" })).toBeVisible({ timeout: 20_000 });
+  await page.keyboard.press('Escape');
+  await tabTo(page, page.getByTestId('home-tab-1'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('new-mock-test')).toBeVisible();
+  const questions = page.getByRole('slider', { name: 'Question Numbers' });
+  const time = page.getByRole('slider', { name: 'Test time' });
+  await tabTo(page, questions);
+  await expectFocusRing(page);
+  await expect(questions).toHaveAttribute('aria-valuetext', '75 questions');
+  for (const [key, count] of [
+    ['ArrowRight', 76],
+    ['ArrowUp', 77],
+    ['ArrowLeft', 76],
+    ['End', 265],
+    ['ArrowRight', 265],
+    ['Home', 75],
+    ['ArrowDown', 75],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(questions, `${key} gives ${count}`).toHaveAttribute('aria-valuetext', `${count} questions`);
+    await expect(page.getByTestId('question-num')).toHaveText(`Question Numbers: (${count})`);
+  }
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await tabTo(page, time);
+  await page.keyboard.press('ArrowLeft');
+  await expect(time).toHaveAttribute('aria-valuetext', '150 minutes');
+  await page.keyboard.press('ArrowRight');
+  await expect(time).toHaveAttribute('aria-valuetext', '151 minutes');
+  await expect(page.getByTestId('test-time')).toHaveText('Test time: (151 minutes)');
+  // The test is set up as the sliders say.
+  await tabTo(page, page.getByRole('button', { name: 'Start Test' }));
+  await page.keyboard.press('Enter');
+  await expect(route(page)).toHaveAttribute('data-route', '/mock-test');
+  await expect(page.getByTestId('test-time')).toHaveText(/^02h:(31m:00s|30m:5\ds)$/);
 });

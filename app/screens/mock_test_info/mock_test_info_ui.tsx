@@ -46,8 +46,9 @@ export function formatTestDate(ms: number): string {
   return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
 }
 
-/** A labelled slider of whole numbers from min to max, ticks every fifth of the range. */
-export function TestSettingSlider({ min, max, value, onChanged, label }: { min: number; max: number; value: number; onChanged: (v: number) => void; label: string }) {
+/** A labelled slider of whole numbers from min to max, ticks every fifth of the range; the arrow
+ *  keys move it by one, and its value is read out with its unit ("76 questions"). */
+export function TestSettingSlider({ min, max, value, onChanged, label, unit }: { min: number; max: number; value: number; onChanged: (v: number) => void; label: string; unit: string }) {
   const step = Math.trunc((max - min) / 5);
   const ticks = Array.from({ length: 6 }, (_, i) => min + i * step);
   return (
@@ -56,9 +57,10 @@ export function TestSettingSlider({ min, max, value, onChanged, label }: { min: 
         type="range"
         min={min}
         max={max}
-        step="any"
+        step={1}
         value={value}
         aria-label={label}
+        aria-valuetext={`${value} ${unit}`}
         onChange={(e) => {
           const v = Number(e.currentTarget.value);
           if (Number.isFinite(v)) onChanged(Math.trunc(v));
@@ -103,9 +105,9 @@ export const NewMockTestView = observer(function NewMockTestView({ restart }: { 
       </details>
       <div className="q-new-test__box q-new-test__settings">
         <div style={{ fontSize: csp(14) }} data-testid="question-num">{`${tr('mock_test.question_num')}: (${c.state.questionNum})`}</div>
-        <TestSettingSlider min={75} max={265} value={c.state.questionNum} onChanged={(v) => c.onChangeQuestionNums(v)} label={tr('mock_test.question_num')} />
+        <TestSettingSlider min={75} max={265} value={c.state.questionNum} onChanged={(v) => c.onChangeQuestionNums(v)} label={tr('mock_test.question_num')} unit="questions" />
         <div style={{ fontSize: csp(14) }} data-testid="test-time">{`${tr('mock_test.test_time')}: (${c.state.duration} minutes)`}</div>
-        <TestSettingSlider min={150} max={300} value={c.state.duration} onChanged={(v) => c.onChangeDuration(v)} label={tr('mock_test.test_time')} />
+        <TestSettingSlider min={150} max={300} value={c.state.duration} onChanged={(v) => c.onChangeDuration(v)} label={tr('mock_test.test_time')} unit="minutes" />
       </div>
       <ButtonCustom colors={[AppColors.accentBlue]} title={tr('mock_test.start_test')} onTap={() => void c.startNewTest(restart)} className="q-new-test__start" />
     </div>
