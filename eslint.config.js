@@ -57,9 +57,19 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
     plugins: { local },
     rules: {
-      'local/no-import-cycle': 'error',
+      // Type-only imports count too once the screens share state through app/state/;
+      // until then the cycles closed by a type import are measured by scripts/screen_imports.ts.
+      'local/no-import-cycle': ['error', { typeImports: false }],
       'local/no-dynamic-import-across-packages': 'error',
     },
+  },
+  {
+    // Screens share the learner's state through app/state/ and views through app/components/;
+    // across screen folders only route arguments (`*_args.ts`). Switched on when the screens
+    // are moved over (scripts/screen_imports.ts shows what is left).
+    files: ['app/screens/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'local/screen-boundaries': 'off' },
   },
   {
     files: ['public/**/*.js'],

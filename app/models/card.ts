@@ -2,12 +2,12 @@ import { Question } from '../../game/model/question';
 import { AESHelper, type TextDecrypter } from '../services/encrypt/encrypt';
 import { appClock } from '../utils/clock';
 import { Answer } from './answer';
+import { isFlashcardGames } from './card_games';
 import type { CardProgress } from './card_progress';
 import { QuestionCard } from './question_card';
 import { decodeJsonColumn, isAbsent, readInt, readIntList, readRows, readText, readTextOrNull, readWholeInt, type Row } from './row_values';
 
-/** A card whose games hold this kind is played as a flashcard. */
-export const FLASHCARD_GAME = 3;
+export { FLASHCARD_GAME } from './card_games';
 
 export interface CardReadOptions {
   /** Game kinds for a row without "games" (the flashcard query passes [3]). */
@@ -99,7 +99,7 @@ export class Card {
 
   /** Whether a card (or a progress row) with these games is played as a flashcard: the one test. */
   static isFlashcardGames(games: readonly number[]): boolean {
-    return games.includes(FLASHCARD_GAME);
+    return isFlashcardGames(games);
   }
 
   get isFlashcard(): boolean {

@@ -1,7 +1,7 @@
 import { appClock } from '../utils/clock';
 import { plusDays } from '../utils/day_key';
 import { newObjectId } from '../utils/object_id';
-import { Card } from './card';
+import { isFlashcardGames } from './card_games';
 import { decodeJsonColumn, flag, isAbsent, plainListText, readFlag, readInt, readIntList, readText, type Row } from './row_values';
 
 export const createCardProgressTable =
@@ -36,6 +36,13 @@ function readHistory(v: unknown, what: string): number[] {
 }
 
 /** The learner's state of one card: review box, last answers and next review date. */
+/** What a first progress row takes from its card (a `Card` has it). */
+export interface ProgressCard {
+  id: string;
+  parentId: string | null;
+  games: number[];
+}
+
 export class CardProgress {
   /** The box held before the last answer (not stored). */
   oldBoxNum = 0;
@@ -59,7 +66,7 @@ export class CardProgress {
     public games: number[] = [],
   ) {}
 
-  static init(card: Card, isParentCard: boolean, userId: string): CardProgress {
+  static init(card: ProgressCard, isParentCard: boolean, userId: string): CardProgress {
     return new CardProgress(
       newObjectId(),
       card.id,
@@ -98,7 +105,7 @@ export class CardProgress {
 
   /** The progress of a flashcard card (see `Card.isFlashcard`). */
   get isFlashcard(): boolean {
-    return Card.isFlashcardGames(this.games);
+    return isFlashcardGames(this.games);
   }
 
   /** Records one answer (1 right, anything else wrong) and sets the next review date. */

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { RouteDef } from '../../platform/navigation/navigator';
+import type { Binding, RouteDef } from '../../platform/navigation/navigator';
 import { lazyRoute, type LazyRouteDef } from './lazy_route';
 import { needsChoice } from './route_guard';
 import type { ServiceRegistry } from '../../platform/state/service_registry';
@@ -7,16 +7,12 @@ import { TopicsController } from '../screens/topics/topics_controller';
 import { TopicOverviewController } from '../screens/topic_overview/topic_overview_controller';
 import { FirstHomeBindings } from '../screens/first_home/first_home_bindings';
 import { FirstHomeUi } from '../screens/first_home/first_home_ui';
-import { AppGameBindings } from '../screens/games/app_game_bindings';
-import { AppGameUi } from '../screens/games/app_game_ui';
 import { IntroductionBindings } from '../screens/introduction_screen/introduction_bindings';
 import { IntroductionUi } from '../screens/introduction_screen/introduction_ui';
 import { MockTestInfoBinding } from '../screens/mock_test_info/mock_test_info_bindings';
 import { SplashUi } from '../screens/splash/splash_ui';
 import { StudyPlanBindings } from '../screens/study_plan/study_plan_bindings';
 import { StudyplanOverviewBindings } from '../screens/study_plan/study_plan_overview_bindings';
-import { TopicOverViewBindings } from '../screens/topic_overview/topic_overview_bindings';
-import { TopicOverviewUi } from '../screens/topic_overview/topic_overview_ui';
 import { TopicsBindings } from '../screens/topics/topics_bindings';
 import { TopicsUi } from '../screens/topics/topics_ui';
 
@@ -24,6 +20,31 @@ import { TopicsUi } from '../screens/topics/topics_ui';
 const topicChosen = (reg: ServiceRegistry) => reg.maybeFind(TopicsController)?.selectedTopic != null;
 /** The overview is open beneath (the flashcards take its cards). */
 const overviewOpen = (reg: ServiceRegistry) => topicChosen(reg) && reg.isRegistered(TopicOverviewController);
+
+// The two screens a topic opens: out of the start-up download, prefetched as soon
+// as the topic list opens (`withTopicScreens`).
+const practiceRoute = lazyRoute('/games', async () => {
+  const [{ AppGameUi }, { AppGameBindings }] = await Promise.all([import('../screens/games/app_game_ui'), import('../screens/games/app_game_bindings')]);
+  return { build: () => createElement(AppGameUi), binding: new AppGameBindings() };
+});
+const overviewRoute = lazyRoute('/topic-overview', async () => {
+  const [{ TopicOverviewUi }, { TopicOverViewBindings }] = await Promise.all([
+    import('../screens/topic_overview/topic_overview_ui'),
+    import('../screens/topic_overview/topic_overview_bindings'),
+  ]);
+  return { build: () => createElement(TopicOverviewUi), binding: new TopicOverViewBindings() };
+});
+
+/** The topic list's binding, which starts loading the screens its rows open. */
+function withTopicScreens(topics: Binding): Binding {
+  return {
+    dependencies(scope, args) {
+      void practiceRoute.prefetch();
+      void overviewRoute.prefetch();
+      return topics.dependencies(scope, args);
+    },
+  };
+}
 
 let table: RouteDef[] | null = null;
 
@@ -64,9 +85,9 @@ export const AppRoutes = {
         const { SettingsUI } = await import('../screens/settings/settings_ui');
         return { build: () => createElement(SettingsUI) };
       }),
-      { path: '/topics', build: () => createElement(TopicsUi), binding: new TopicsBindings() },
-      needsChoice({ path: '/games', build: () => createElement(AppGameUi), binding: new AppGameBindings() }, topicChosen),
-      needsChoice({ path: '/topic-overview', build: () => createElement(TopicOverviewUi), binding: new TopicOverViewBindings() }, topicChosen),
+      { path: '/topics', build: () => createElement(TopicsUi), binding: withTopicScreens(new TopicsBindings()) },
+      needsChoice(practiceRoute, topicChosen),
+      needsChoice(overviewRoute, topicChosen),
       needsChoice(
         lazyRoute('/flashcard', async () => {
           const { FlashCardAppUi } = await import('../screens/flashcard/flash_card_app_ui');

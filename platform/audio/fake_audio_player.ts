@@ -1,4 +1,4 @@
-import type { AudioPlayer } from './audio_player';
+import type { AudioPlayer } from './audio_contract';
 import { sourceList, SoundUnavailableError, type SoundSources } from './sound_sources';
 import { PlayerEvents } from './listeners';
 

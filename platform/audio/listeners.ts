@@ -1,6 +1,6 @@
-import type { AudioPlayerState } from './audio_player';
+import type { AudioPlayerState, Unsubscribe } from './audio_contract';
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 /** A set of listeners of one kind; what a player implementation keeps per event. */
 export class Listeners<A extends unknown[]> {

@@ -170,21 +170,31 @@ export class AppGameController extends Controller {
         this.allCards = [...overview.allCards];
         this.myCardData = overview.myCardData;
       });
+      // The overview's cards may have been read before its last answers: their progress is read again.
+      await Promise.all([
+        this.loadCardNotes(this.cards.map((c) => c.id)),
+        this.dbRepository.getCardProgressByParentId(this.allCards, this.topicId, this.authController.getUUID()),
+      ]);
     } else {
+      // The reads go to the worker together (each would otherwise wait for the one before);
+      // the cards come with their progress, read after the writes above were done.
+      const cardData = this.getMyCardData();
+      cardData.catch(() => undefined); // awaited below, after the cards
       const list = await this.getCards();
+      const notes = this.loadCardNotes(list.map((c) => c.id));
+      notes.catch(() => undefined); // awaited below, after the card data
       runInAction(() => {
         this.cards = list;
         this.allCards = [...list];
       });
       const topic = this.topicsController.selectedTopic;
       if (topic) topic.getTopicProgress().childCardnum = list.length;
-      const data = await this.getMyCardData();
+      const data = await cardData;
       runInAction(() => {
         this.myCardData = data;
       });
+      await notes;
     }
-    await this.loadCardNotes(this.cards.map((c) => c.id));
-    await this.dbRepository.getCardProgressByParentId(this.allCards, this.topicId, this.authController.getUUID());
     const items = this.getListGameObjectFromCards();
     // A first run may still be unpacking the pictures (the home started it at once).
     await whenImagesReady();
@@ -516,10 +526,14 @@ export class AppGameController extends Controller {
 
   // ---- Loading ----
 
+  /** Reads under way; `loading` holds until the last of them ends. */
+  private reads = 0;
+
   private setLoading(on: boolean): void {
+    this.reads = Math.max(0, this.reads + (on ? 1 : -1));
     runInAction(() => {
-      this.loading = on;
-      this.loaded = !on;
+      this.loading = this.reads > 0;
+      this.loaded = this.reads === 0;
     });
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseHtmlNodes } from '../text_component/html_nodes';
 import { splitTex } from './flattener';
 import { HtmlBody, renderHtml } from './html_build';
+import { buildsInWorker } from './html_build_client';
 import type { RenderNode } from './render_tree';
 import { showRenderTree } from './render_tree_text';
 import type { StyleDeps } from './text_style';
@@ -127,5 +128,16 @@ describe('TeX runs', () => {
     expect(splitTex('no formula')).toBeNull();
     expect(splitTex('\\)x\\(')).toBeNull();
     expect(splitTex('a\\(1\\)b\\(2\\)c')?.filter((p) => !p.isTex)).toHaveLength(3);
+  });
+});
+
+describe('which texts are built in the worker', () => {
+  it.each([
+    ['a card text', '<p><b>Tip:</b> stop</p>'.repeat(20), false],
+    ['a text over 10,000 characters', 'x'.repeat(10_001), true],
+    ['a short text of hundreds of nested lists', '<ul><li>x<ol><li>y'.repeat(130), true],
+    ['500 tags exactly', '<b>'.repeat(500), false],
+  ])('%s', (_, html, worker) => {
+    expect(buildsInWorker(html)).toBe(worker);
   });
 });

@@ -5,6 +5,17 @@ import type { RenderNode, StyleDeps, TextStyle } from './html_build';
 /** Texts longer than this are parsed, sanitised and built in the worker, with a spinner meanwhile. */
 export const WORKER_BUILD_THRESHOLD = 10_000;
 
+/** Shorter texts with more tags than this are built in the worker too (hundreds of lists nested in one another). */
+export const WORKER_TAG_THRESHOLD = 500;
+
+/** Whether a text is built in the worker: a long one, or one of many tags. */
+export function buildsInWorker(html: string): boolean {
+  if (html.length > WORKER_BUILD_THRESHOLD) return true;
+  let tags = 0;
+  for (let i = html.indexOf('<'); i !== -1; i = html.indexOf('<', i + 1)) if (++tags > WORKER_TAG_THRESHOLD) return true;
+  return false;
+}
+
 /** How long one text may build in the worker; past it the worker is replaced and the text shows plain. */
 export const BUILD_TIME_LIMIT_MS = 8_000;
 

@@ -78,7 +78,8 @@ describe('long texts', () => {
   // Long texts of plain paragraphs with one formula in front (jsdom is slow to typeset hundreds).
   const longHtml = (n: number) => {
     const head = '<p>Rule \\(x^2\\) first.</p>';
-    const p = '<p>Rule <b>text</b>.</p>';
+    // Few tags for their length: a text of many tags goes to the worker however short.
+    const p = '<p>Rule <b>text</b> and the words that explain it, read once before the card and once again after it.</p>';
     return (head + p.repeat(Math.ceil(n / p.length))).slice(0, n);
   };
 
@@ -90,7 +91,7 @@ describe('long texts', () => {
     expect(container.querySelectorAll('.html-core-tex-row')).toHaveLength(1);
     // A long body is drawn a slice per frame: the first at once, all of it soon after.
     expect(screen.getAllByText('text').length).toBeGreaterThanOrEqual(50);
-    await waitFor(() => expect(screen.getAllByText('text').length).toBeGreaterThan(400), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getAllByText('text').length).toBeGreaterThan(90), { timeout: 10_000 });
     unmount();
 
     render(<HtmlWidget html={longHtml(10_001)} />);
@@ -153,7 +154,7 @@ describe('long texts', () => {
     render(<HtmlWidget html={longHtml(12_000)} />);
     await waitFor(() => expect(screen.queryByTestId('html-loading')).toBeNull(), { timeout: 15_000 });
     expect(buildStats.page).toBe(before + 1);
-    await waitFor(() => expect(screen.getAllByText('text').length).toBeGreaterThan(400), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getAllByText('text').length).toBeGreaterThan(90), { timeout: 10_000 });
     await act(async () => {});
   }, 30_000);
 });

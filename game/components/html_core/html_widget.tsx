@@ -2,7 +2,7 @@ import { Component, useEffect, useMemo, useState, type CSSProperties, type React
 import { openOutsideLink } from '../../../platform/network/content_network';
 import { scrollToAnchor } from './anchor_scroll';
 import { needsMarkup, plainFallback } from '../text_component/rich_text_libs';
-import { BuildCancelledError, BuildTimeoutError, buildInWorker, WORKER_BUILD_THRESHOLD } from './html_build_client';
+import { BuildCancelledError, BuildTimeoutError, buildInWorker, buildsInWorker } from './html_build_client';
 import { htmlCore } from './html_core_libs';
 import type { RenderNode, StyleDeps, TextStyle } from './html_build';
 import type { Sizer } from './render_view';
@@ -109,7 +109,7 @@ function useLongBuild(html: string, long: boolean, style: TextStyle | undefined,
 /**
  * An HTML text (topic descriptions, documents) as formatted views with inline and
  * display TeX. The HTML is outside input: it is sanitised (no scripts, event attributes
- * or script links) before it is built. Texts over 10,000 characters are parsed, sanitised
+ * or script links) before it is built. Texts over 10,000 characters (or 500 tags) are parsed, sanitised
  * and built in a worker while a spinner shows (past the worker's time limit they show as
  * plain text); shorter ones are built once per text and drawn again, without building,
  * when only the style changes.
@@ -117,7 +117,7 @@ function useLongBuild(html: string, long: boolean, style: TextStyle | undefined,
 export function HtmlWidget({ html, renderMode = RenderMode.column, textStyle, className }: HtmlWidgetProps) {
   const text = html ?? '';
   const plain = isPlain(text);
-  const long = !plain && text.length > WORKER_BUILD_THRESHOLD;
+  const long = !plain && buildsInWorker(text);
   const core = htmlCore.useModule();
   const styleKey = JSON.stringify(textStyle ?? null);
   // One style object per distinct value, so an equal style keeps the drawn tree.

@@ -1,7 +1,8 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { htmlCore } from './html_core_libs';
 import { HtmlWidget } from './html_widget';
+import type { TexPiece } from './render_tree';
 
 afterEach(cleanup);
 beforeAll(() => htmlCore.load());
@@ -75,5 +76,28 @@ describe('drawing the render tree', () => {
     expect(document.querySelector('[data-marker="disc"]')!.closest('[aria-hidden="true"]')).not.toBeNull();
     const rows = screen.getAllByRole('row').map((r) => [...r.querySelectorAll('[role="cell"], [role="columnheader"]')].map((c) => `${c.getAttribute('role')}:${c.textContent}`));
     expect(rows).toEqual([['columnheader:Sign', 'columnheader:Means'], ['cell:a', 'cell:b'], ['cell:c']]);
+  });
+});
+
+describe('long texts drawn in parts', () => {
+  it('splits a paragraph of many display formulas into blocks at them, keeping every piece in order', async () => {
+    const { nodeView } = htmlCore.get()!;
+    const pieces: TexPiece[] = [];
+    for (let i = 0; i < 200; i++) pieces.push({ tex: false, text: `t${i} ` }, { tex: true, source: `d${i}`, fontSize: 16, display: true, typeset: null }, { tex: true, source: `i${i}`, fontSize: 16, display: false, typeset: null });
+    const { container } = render(<div className="html-widget">{nodeView({ kind: 'tex', pieces }, 0, { rootPx: 16 })}</div>);
+    // The blocks are drawn a slice per frame.
+    await waitFor(() => expect(container.querySelector('[aria-busy]')).toBeNull(), { timeout: 10_000 });
+    const rows = [...container.querySelectorAll('.html-core-tex-row')];
+    // Each display formula stands alone; the text and inline formula before it share a row.
+    expect(rows.map((r) => r.textContent).slice(0, 4)).toEqual(['t0 ', 'd0', 'i0t1 ', 'd1']);
+    expect(rows.filter((r) => r.querySelector('.html-core-tex--display')).every((r) => r.children.length === 1)).toBe(true);
+    expect(container.textContent).toBe(pieces.map((p) => (p.tex ? p.source : p.text)).join(''));
+  });
+
+  it('keeps a short paragraph of formulas in one row', () => {
+    const { nodeView } = htmlCore.get()!;
+    const pieces: TexPiece[] = [{ tex: false, text: 'a ' }, { tex: true, source: 'x', fontSize: 16, display: true, typeset: null }, { tex: false, text: ' b' }];
+    const { container } = render(<div>{nodeView({ kind: 'tex', pieces }, 0, { rootPx: 16 })}</div>);
+    expect(container.querySelectorAll('.html-core-tex-row')).toHaveLength(1);
   });
 });

@@ -31,6 +31,27 @@ export interface Sizer {
    * borders and padding take the whole height, and what they hold is placed at `stretch`.
    */
   stretch?: 'top' | 'middle' | 'bottom';
+  /** How many list items the node stands in. */
+  listDepth?: number;
+}
+
+const listDepth = (z: Sizer) => z.listDepth ?? 0;
+const nested = (z: Sizer): Sizer => ({ ...z, listDepth: listDepth(z) + 1 });
+
+/** Every this many list items deep, what an item holds is drawn a frame later. */
+const DEFERRED_LIST_DEPTH = 32;
+
+/**
+ * What a deeply nested list item holds, drawn in the next frame: hundreds of lists inside
+ * one another, styled and laid out at once, held the page for a third of a second.
+ */
+function Deferred({ draw }: { draw: () => ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown ? <>{draw()}</> : <div aria-busy="true" />;
 }
 
 /** The boxes that paint over the whole height of a sized box or cell. */
@@ -237,6 +258,7 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
         </div>
       );
     case 'tex':
+      if (n.pieces.length > TEX_SPLIT && n.pieces.some((p) => p.tex && p.display)) return nodeView({ kind: 'column', children: splitAtDisplay(n.pieces) }, key, z);
       return (
         <div key={key} className="html-core-tex-row">
           {n.pieces.map((p, i) => texPiece(p, i, z))}
@@ -350,7 +372,9 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
           <div className="html-core-li__marker" aria-hidden={n.marker.kind === 'text' ? undefined : true}>
             {markerView(n.marker, z)}
           </div>
-          <div className="html-core-li__content">{nodeView(n.child, 0, z)}</div>
+          <div className="html-core-li__content">
+            {listDepth(z) % DEFERRED_LIST_DEPTH === DEFERRED_LIST_DEPTH - 1 ? <Deferred draw={() => nodeView(n.child, 0, nested(z))} /> : nodeView(n.child, 0, nested(z))}
+          </div>
         </div>
       );
     case 'listMarker':
@@ -379,13 +403,8 @@ const COLUMN_SLICE = 150;
  * at once, the rest while the page goes on answering, never thousands of blocks in one task.
  */
 function ProgressiveColumn({ n, z }: { n: Extract<RenderNode, { kind: 'column' }>; z: Sizer }) {
-  const [count, setCount] = useState(COLUMN_SLICE);
   const total = n.children.length;
-  useEffect(() => {
-    if (count >= total) return;
-    const frame = requestAnimationFrame(() => setCount((c) => c + COLUMN_SLICE));
-    return () => cancelAnimationFrame(frame);
-  }, [count, total]);
+  const count = useSlices(total, COLUMN_SLICE);
   const slices: ReactNode[] = [];
   for (let from = 0; from < Math.min(count, total); from += COLUMN_SLICE) slices.push(<ColumnSlice key={from} items={n.children} from={from} z={z} />);
   return (
@@ -395,9 +414,42 @@ function ProgressiveColumn({ n, z }: { n: Extract<RenderNode, { kind: 'column' }
   );
 }
 
+/**
+ * A paragraph of many pieces with display formulas, as one paragraph per display formula and
+ * per run of pieces between them: the browser breaks it into the same blocks, and a long
+ * column of them is drawn a slice per frame instead of thousands of formulas in one task.
+ */
+function splitAtDisplay(pieces: readonly TexPiece[]): RenderNode[] {
+  const rows: RenderNode[] = [];
+  let run: TexPiece[] = [];
+  for (const p of pieces) {
+    if (p.tex && p.display) {
+      if (run.length) rows.push({ kind: 'tex', pieces: run });
+      rows.push({ kind: 'tex', pieces: [p] });
+      run = [];
+    } else run.push(p);
+  }
+  if (run.length) rows.push({ kind: 'tex', pieces: run });
+  return rows;
+}
+
+/** Past this many pieces, a paragraph with display formulas is split at them. */
+const TEX_SPLIT = 300;
+
+/** How many of `total` things are drawn: `slice` at first, and `slice` more each frame. */
+function useSlices(total: number, slice: number): number {
+  const [count, setCount] = useState(slice);
+  useEffect(() => {
+    if (count >= total) return;
+    const frame = requestAnimationFrame(() => setCount((c) => c + slice));
+    return () => cancelAnimationFrame(frame);
+  }, [count, total, slice]);
+  return count;
+}
+
 /** One slice of a long column: drawn once, not again with every slice after it. */
 const ColumnSlice = memo(function ColumnSlice({ items, from, z }: { items: readonly RenderNode[]; from: number; z: Sizer }) {
-  return <>{items.slice(from, from + COLUMN_SLICE).map((c, i) => nodeView(c, from + i, z))}</>;
+  return <div className="html-core-slice">{items.slice(from, from + COLUMN_SLICE).map((c, i) => nodeView(c, from + i, z))}</div>;
 });
 
 const FLEX = { start: 'flex-start', center: 'center', end: 'flex-end', top: 'flex-start', middle: 'center', bottom: 'flex-end' } as const;

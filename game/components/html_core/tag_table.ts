@@ -67,33 +67,37 @@ export interface PlacedCell {
  * row, so it never pushes the next group down.
  */
 export function placeCells(groups: readonly Group[]): PlacedCell[] {
-  const occupied = new Map<number, Set<number>>();
-  const taken = (r: number) => {
-    let s = occupied.get(r);
-    if (!s) occupied.set(r, (s = new Set()));
-    return s;
+  // The row each column is taken until (exclusive). Every cell placed so far started in this
+  // row or above, so a column is taken in a row exactly when the latest end of the cells over
+  // it lies below that row: a cell marks its columns once, not once per row it spans (50 rows
+  // of 1,000 × 65,534 spans marked a million places).
+  let until = new Int32Array(64);
+  const mark = (from: number, to: number, end: number) => {
+    if (to > until.length) {
+      const grown = new Int32Array(Math.max(to, until.length * 2));
+      grown.set(until);
+      until = grown;
+    }
+    for (let x = from; x < to; x++) if (until[x] < end) until[x] = end;
   };
   const placed: PlacedCell[] = [];
+  let first = 0;
   for (const group of groups) {
-    const first = occupied.size;
     group.forEach((row, i) => {
       const r = first + i;
-      const used = taken(r);
       const left = group.length - i;
       // Every column before the last cell placed in this row is taken: the search for the
       // next free one goes on from there, so a row is walked once, not once per cell.
       let col = 0;
       for (const cell of row) {
-        while (used.has(col)) col++;
+        while (col < until.length && until[col] > r) col++;
         const colSpan = cell.colspan > 0 ? Math.min(cell.colspan, MAX_COLSPAN) : 1;
         const rowSpan = Math.min(left, cell.rowspan > 0 ? Math.min(cell.rowspan, MAX_ROWSPAN) : cell.rowspan === 0 ? left : 1);
-        for (let y = r; y < r + rowSpan; y++) {
-          const s = taken(y);
-          for (let x = col; x < col + colSpan; x++) s.add(x);
-        }
+        mark(col, col + colSpan, r + rowSpan);
         placed.push({ cell, row: r, col, rowSpan, colSpan });
       }
     });
+    first += group.length;
   }
   return placed;
 }

@@ -1,0 +1,25 @@
+import type { DailyGoal } from '../models/daily_goal';
+import type { StudyPlan } from '../models/study_plan';
+import type { Topic } from '../models/topic';
+
+/**
+ * The study plan with today's goal, as screens read and change it. The app-wide
+ * study-plan controller plays this role (`serviceRoles`): a screen finds the plan
+ * in the registry under `PlanStore` without importing the study-plan screens.
+ */
+export abstract class PlanStore {
+  /** The plan in force; null while none is made. */
+  abstract studyPlan: StudyPlan | null;
+  /** Today's goal; null while no study plan runs. */
+  abstract get todayGoal(): DailyGoal | null;
+  /** The exam day of the plan has passed. */
+  abstract get examPassed(): boolean;
+  /** Reads the plan and today's goal again. */
+  abstract getData(): Promise<void>;
+  /** Sets up today's goal for a newly chosen state (its topic tree). */
+  abstract initTodayGoal(state: Topic | null | undefined): Promise<void>;
+  /** Forgets the plan being made (a course or state switch starts afresh). */
+  abstract resetStudyPlan(): void;
+  /** Renews the study-plan reminders from today's counts. */
+  abstract countDailyGoal(): void;
+}
