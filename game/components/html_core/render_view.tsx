@@ -1,4 +1,4 @@
-import { Fragment, memo, useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { renderHtmlNodes } from '../text_component/text_content';
 import { texLib } from '../text_component/rich_text_libs';
 import { readableTextOn } from '../../utils/app_colors';
@@ -436,12 +436,23 @@ function splitAtDisplay(pieces: readonly TexPiece[]): RenderNode[] {
 /** Past this many pieces, a paragraph with display formulas is split at them. */
 const TEX_SPLIT = 300;
 
-/** How many of `total` things are drawn: `slice` at first, and `slice` more each frame. */
+/**
+ * How many of `total` things are drawn: `slice` at first, then more each frame, as many
+ * more as the last frame allowed (doubled after a quick frame, halved after a slow one).
+ */
 function useSlices(total: number, slice: number): number {
   const [count, setCount] = useState(slice);
+  const pace = useRef({ step: slice, at: 0 });
   useEffect(() => {
     if (count >= total) return;
-    const frame = requestAnimationFrame(() => setCount((c) => c + slice));
+    const frame = requestAnimationFrame((now) => {
+      const p = pace.current;
+      const gap = p.at ? now - p.at : 0;
+      if (gap && gap < 34) p.step = Math.min(p.step * 2, slice * 16);
+      else if (gap > 80) p.step = Math.max(slice, p.step / 2);
+      p.at = now;
+      setCount((c) => c + p.step);
+    });
     return () => cancelAnimationFrame(frame);
   }, [count, total, slice]);
   return count;
