@@ -241,7 +241,9 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
   // The study plan's reminders go to the same scheduler as the home's reminder rebuild.
   const reminders = { notifications: LocalNotificationService._notificationsPlugin };
   if (courseKey !== undefined) reg.putPermanent(StudyPlanController, new StudyPlanController(reminders));
-  reg.put(FeedbackController, new FeedbackController({ service: feedbackServiceFor(ApiServices.instance()) }));
+  // A signed-in learner's report goes with their session, so the server files it under their account.
+  const feedbackSession = () => reg.maybeFind(AuthController)?.userInfo?.sessionId ?? '';
+  reg.put(FeedbackController, new FeedbackController({ service: feedbackServiceFor(ApiServices.instance(), feedbackSession) }));
   reg.put(AppServices, new AppServices());
   reg.put(SyncDataService, new SyncDataService());
   reg.put(StudyPlanController, new StudyPlanController(reminders)); // stays only when none is registered yet

@@ -7,6 +7,7 @@
 // shows there), and with 20 subscriptions of a catastrophic pattern tried beside them.
 // Aims: logins ≥ 150/s per instance, fan-out p99 ≤ 100 ms with none missing, no instance
 // stalled over 50 ms.
+import { spawnSync } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import WebSocket from 'ws';
 import { ApiServices } from '../app/services/api/api_services';
@@ -46,6 +47,31 @@ async function rounds(work: (client: number) => Promise<boolean>): Promise<numbe
   return median(figures);
 }
 
+/**
+ * What the machine's cores can hash at all: verifications a second of one cost-10 bcrypt hash
+ * (the work factor Parse uses) at 50 at once in a process with a thread per core, as an
+ * instance runs, and one verification's time. A login can be no faster than this.
+ */
+function bcryptCeiling(): { perSecond: number; oneMs: number } {
+  const script = `
+    const b = require('@node-rs/bcrypt');
+    const h = b.hashSync('a password', 10);
+    let t = performance.now(); b.verifySync('a password', h); const oneMs = performance.now() - t;
+    (async () => {
+      let done = 0; const end = Date.now() + 3000; t = performance.now();
+      await Promise.all(Array.from({ length: 50 }, async () => { while (Date.now() < end) { await b.verify('a password', h); done++; } }));
+      console.log(JSON.stringify({ perSecond: done / ((performance.now() - t) / 1000), oneMs }));
+    })();`;
+  const run = spawnSync(process.execPath, ['-e', script], { env: { ...process.env, UV_THREADPOOL_SIZE: String(availableParallelism()) }, encoding: 'utf8' });
+  try {
+    return JSON.parse(run.stdout) as { perSecond: number; oneMs: number };
+  } catch {
+    return { perSecond: NaN, oneMs: NaN };
+  }
+}
+
+const loadBefore = loadavg();
+const ceiling = bcryptCeiling();
 const fleet = await startTestFleet(PASS, 2);
 try {
   const [one, two] = fleet.addresses;
@@ -147,7 +173,9 @@ try {
   for (const s of subscribers) s.ws.close();
 
   const ms = (x: number) => `${x.toFixed(1)} ms`;
-  console.log(`Server benchmark (loopback, ${availableParallelism()} cores, load ${loadavg().map((l) => l.toFixed(2)).join(' ')}; medians of ${ROUNDS} rounds of ${SECONDS} s at ${CLIENTS} clients)`);
+  const load = (l: number[]) => l.map((x) => x.toFixed(2)).join(' ');
+  console.log(`Server benchmark (loopback, ${availableParallelism()} cores, load before ${load(loadBefore)}, after ${load(loadavg())}; medians of ${ROUNDS} rounds of ${SECONDS} s at ${CLIENTS} clients)`);
+  console.log(`  bcrypt (cost 10) on all cores:    ${ceiling.perSecond.toFixed(0)} verifications/s, one takes ${ceiling.oneMs.toFixed(0)} ms   (no login is faster)`);
   console.log(`  logins/s, one instance:           ${loginsOne.toFixed(0)}   (aim ≥ 150)`);
   console.log(`  logins/s, two instances:          ${loginsTwo.toFixed(0)}`);
   console.log(`  comment posts/s, two instances:   ${posts.toFixed(0)}`);

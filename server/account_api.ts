@@ -150,13 +150,14 @@ export function accountApi(options: AccountApiOptions): Router {
       if (!creds) return { loginCode: -1 };
       await charge(counters, 'login:account', limits.rates.loginPerAccount, creds.account.toLowerCase());
       await passwords.check(creds.account);
-      const where = encodeURIComponent(JSON.stringify({ username: creds.account }));
-      const found = await parse('GET', `/users?where=${where}&limit=1&keys=objectId`, undefined, master);
-      const results = Array.isArray(found.body.results) ? found.body.results : null;
-      if (!results) return { loginCode: -1 };
-      if (results.length === 0) return { loginCode: 0, status: -1 };
+      // The login first: the usual road is one call to Parse. Only a refusal asks whether the account exists.
       const login = await parse('POST', '/login', { username: creds.account, password: creds.password }, master);
       if (login.body.code === PARSE_OBJECT_NOT_FOUND) {
+        const where = encodeURIComponent(JSON.stringify({ username: creds.account }));
+        const found = await parse('GET', `/users?where=${where}&limit=1&keys=objectId`, undefined, master);
+        const results = Array.isArray(found.body.results) ? found.body.results : null;
+        if (!results) return { loginCode: -1 };
+        if (results.length === 0) return { loginCode: 0, status: -1 };
         await passwords.failed(creds.account);
         return { loginCode: 3 };
       }

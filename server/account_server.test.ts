@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiServices } from '../app/services/api/api_services';
 import { AuthService } from '../app/services/auth/auth_service';
+import { ServerFeedbackService } from '../app/services/feedback_service';
+import type { Feedback } from '../app/models/feedback';
 import { startTestServer, type TestServer } from './test_server';
 
 // The app's own client against the real server on a temporary PostgreSQL cluster.
@@ -78,5 +80,28 @@ describe('account server', () => {
     expect(await api.post('create-feedback', {})).toEqual({ status: -1 });
     expect(await api.post('register', '[1,2]')).toEqual({ loginCode: -1 });
     expect(await api.post('login', { account: 5, password: null })).toEqual({ loginCode: -1 });
+  });
+
+  it("files the app's report under the signed-in learner's account, and a signed-out one as anonymous", async () => {
+    const eve = (await auth.register('eve', 'abcdefg1', 'Eve')) as Reply;
+    let session = String(eve.sessionId);
+    const service = new ServerFeedbackService(api, () => session);
+    const report = (id: string, userId: string): Feedback => ({
+      id, userId, courseId: 'c1', sourceName: 'Chromium', sourceNum: '1', tableName: 'card', tableId: 'card-3', staffId: null,
+      content: 'The picture is missing', screenshot: null, version: null, versionCode: '0.1.0', createdDate: 7, lastUpdate: 7, status: 1, type: 1, tags: [3],
+    });
+    expect(await service.sendNewFeedback(report('f-eve', String(eve._id)))).toEqual({ sent: true });
+    session = '';
+    expect(await service.sendNewFeedback(report('f-out', 'device-9'))).toEqual({ sent: true });
+    const where = encodeURIComponent(JSON.stringify({ feedbackId: { $in: ['f-eve', 'f-out'] } }));
+    const rows = (await (
+      await fetch(`${server.address}/parse/classes/Feedback?where=${where}&order=feedbackId`, { headers: { 'X-Parse-Application-Id': 'quilmora', 'X-Parse-Master-Key': server.masterKey } })
+    ).json()) as { results: Reply[] };
+    expect(rows.results.map((r) => [r.feedbackId, r.userId, r.tableId])).toEqual([
+      ['f-eve', eve._id, 'card-3'],
+      ['f-out', '', 'card-3'],
+    ]);
+    // The session is not stored with the report.
+    expect(JSON.stringify(rows.results)).not.toContain(String(eve.sessionId));
   });
 });

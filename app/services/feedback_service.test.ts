@@ -36,6 +36,19 @@ describe('feedback to the server', () => {
     );
   });
 
+  it("sends the signed-in learner's session after the record's keys, and none when signed out", async () => {
+    const post = vi.fn(async () => ({ status: 1 }));
+    let session = 'r:token-1';
+    const service = new ServerFeedbackService({ post }, () => session);
+    await service.sendNewFeedback(record);
+    session = '';
+    await service.sendNewFeedback(record);
+    const [signedIn, signedOut] = post.mock.calls.map((c) => JSON.parse((c as unknown as [string, string])[1]) as Record<string, unknown>);
+    expect(Object.keys(signedIn).at(-1)).toBe('sessionId');
+    expect(signedIn).toEqual({ ...JSON.parse(JSON.stringify(record)), sessionId: 'r:token-1' });
+    expect('sessionId' in signedOut).toBe(false);
+  });
+
   it('a null reply (refused, unreachable, no server) is reported as not sent', async () => {
     const result = await new ServerFeedbackService({ post: async () => null }).sendNewFeedback(record);
     expect(result.sent).toBe(false);

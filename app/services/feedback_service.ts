@@ -1,4 +1,4 @@
-import { feedbackToJson, type Feedback } from '../models/feedback';
+import { feedbackToMap, type Feedback } from '../models/feedback';
 
 /** What became of a feedback record. */
 export type FeedbackSendResult = { sent: true } | { sent: false; reason: string };
@@ -29,14 +29,22 @@ export interface FeedbackTransport {
 export const CREATE_FEEDBACK = 'create-feedback';
 
 /**
- * Sends the record as the body of "create-feedback". It counts as sent only when
- * the server answered: the client's null (no server, refused, unreachable) is "not sent".
+ * Sends the record as the body of "create-feedback", with the signed-in learner's
+ * session as `sessionId` (the server files the report under that session's account;
+ * without one it is stored anonymous, whatever `userId` says). It counts as sent only
+ * when the server answered: the client's null (no server, refused, unreachable) is "not sent".
  */
 export class ServerFeedbackService implements FeedbackService {
-  constructor(private readonly transport: FeedbackTransport) {}
+  constructor(
+    private readonly transport: FeedbackTransport,
+    /** The signed-in learner's session token, "" when signed out. */
+    private readonly session: () => string = () => '',
+  ) {}
 
   async sendNewFeedback(feedback: Feedback): Promise<FeedbackSendResult> {
-    const reply = await this.transport.post(CREATE_FEEDBACK, feedbackToJson(feedback));
+    const sessionId = this.session();
+    const body = sessionId !== '' ? { ...feedbackToMap(feedback), sessionId } : feedbackToMap(feedback);
+    const reply = await this.transport.post(CREATE_FEEDBACK, JSON.stringify(body));
     return accepted(reply) ? { sent: true } : { sent: false, reason: 'the server did not accept it' };
   }
 }
@@ -49,6 +57,6 @@ function accepted(reply: unknown): boolean {
 }
 
 /** The feedback sender of this build: the account server's when one is configured, else the honest "not sent". */
-export function feedbackServiceFor(api: FeedbackTransport & { readonly available: boolean }): FeedbackService {
-  return api.available ? new ServerFeedbackService(api) : new NoServerFeedbackService();
+export function feedbackServiceFor(api: FeedbackTransport & { readonly available: boolean }, session?: () => string): FeedbackService {
+  return api.available ? new ServerFeedbackService(api, session) : new NoServerFeedbackService();
 }

@@ -29,6 +29,22 @@ export class Announcements<T> {
   }
 
   /**
+   * Tells every follower at once, without waiting for any; a follower that throws or
+   * rejects is logged and the others are told all the same.
+   */
+  tell(event: T): void {
+    for (const { follower, what } of [...this.followersList]) {
+      const warn = (e: unknown) => console.warn(`${what} did not answer ${this.describe(event)}`, e);
+      try {
+        const r = follower(event);
+        if (r instanceof Promise) r.catch(warn);
+      } catch (e) {
+        warn(e);
+      }
+    }
+  }
+
+  /**
    * Tells every follower (those following when it starts) and waits for each in
    * turn. A failing follower is logged and is its own: the others still run and
    * the announcement never fails.

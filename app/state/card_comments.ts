@@ -11,3 +11,16 @@ export type CardCommentEvent =
 
 /** The app's comment changes; practice screens follow them while they are open. */
 export const cardComments = new Announcements<CardCommentEvent>((e) => `the comment change (${e.kind})`);
+
+/** A practice screen that shows comment counts. */
+export interface CommentCountHost {
+  /** One more comment on the card shown now. */
+  increComment(): void;
+  /** Counts the card's comments again. */
+  countCommet(card: Card): Promise<void>;
+}
+
+/** Lets `host` answer the comment changes until the returned function is called. */
+export function followCardComments(host: CommentCountHost, what = 'A practice screen', comments = cardComments): () => void {
+  return comments.follow((e) => (e.kind === 'added' ? host.increComment() : host.countCommet(e.card)), what);
+}

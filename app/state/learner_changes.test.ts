@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Card } from '../models/card';
+import { Announcements } from './announcements';
+import { followCardComments, type CardCommentEvent } from './card_comments';
 import { FollowLearner } from './follow_learner';
 import { LearnerChanges, type LearnerChange } from './learner_changes';
 
@@ -76,5 +79,33 @@ describe('FollowLearner', () => {
     follow.start();
     await changes.announce(SIGN_IN);
     expect(reload).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('card comments', () => {
+  it('reach every open practice at once, each failure its own', async () => {
+    const comments = new Announcements<CardCommentEvent>((e) => e.kind);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failing = {
+      increComment: vi.fn(() => {
+        throw new Error('gone');
+      }),
+      countCommet: vi.fn(() => Promise.reject(new Error('offline'))),
+    };
+    const open = { increComment: vi.fn(), countCommet: vi.fn(async () => {}) };
+    followCardComments(failing, 'The topic practice', comments);
+    const leave = followCardComments(open, 'The calendar practice', comments);
+    comments.tell({ kind: 'added' });
+    // Told at once: nothing waits for the first follower.
+    expect(open.increComment).toHaveBeenCalledTimes(1);
+    const card = { id: 'c1' } as unknown as Card;
+    comments.tell({ kind: 'recount', card });
+    expect(open.countCommet).toHaveBeenCalledWith(card);
+    await Promise.resolve();
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(['The topic practice did not answer added', 'The topic practice did not answer recount']);
+    leave();
+    comments.tell({ kind: 'added' });
+    expect(open.increComment).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 });

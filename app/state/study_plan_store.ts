@@ -22,4 +22,10 @@ export abstract class PlanStore {
   abstract resetStudyPlan(): void;
   /** Renews the study-plan reminders from today's counts. */
   abstract countDailyGoal(): void;
+  /** Works the plan out again for the state's topic tree and settles today's goal. */
+  abstract caculateStudyPlan(state?: Topic | null): Promise<void>;
+  /** How far the learner is ahead of (above 0) or behind the plan, in average days. */
+  abstract forecastStudyPlane(): number;
+  /** The stored plan could not be read (it is kept as it is); the wizard tells the learner. */
+  abstract markPlanUnreadable(): void;
 }

@@ -1,3 +1,4 @@
+import type { Question } from '../../game/model/question';
 import type { Card } from '../models/card';
 import type { MyCardData } from '../models/my_card_data';
 import type { Topic } from '../models/topic';
@@ -14,6 +15,8 @@ export abstract class TopicTreeStore {
   abstract get topicSelected(): Topic | null;
   /** Reads the tree again (a state switch, a new learner). */
   abstract initGetData(): Promise<void>;
+  /** Takes up the state chosen in the state picker. */
+  abstract loadStateSlected(): Promise<void>;
 }
 
 /**
@@ -36,6 +39,8 @@ export abstract class OpenTopicStore {
  * overview's controller plays this role while its route is open.
  */
 export abstract class OpenTopicCards {
+  /** The cards are being read. */
+  abstract loading: boolean;
   abstract allCards: Card[];
   /** The cards the learner picked to study (the flashcards take them). */
   abstract selectedCards: Card[];
@@ -44,4 +49,6 @@ export abstract class OpenTopicCards {
   abstract takeMyCardData(data: MyCardData): TopicProgress[];
   /** Takes and stores the topic's new card data. */
   abstract updateMyCardData(data: MyCardData): Promise<void>;
+  /** The engine's questions of `cards`, with the learner's bookmarks. */
+  abstract convertCardsToQuestions(cards: readonly Card[]): Promise<Question[]>;
 }

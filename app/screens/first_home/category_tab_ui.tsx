@@ -6,7 +6,7 @@ import type { CardProgress } from '../../models/card_progress';
 import { AppColors } from '../../utils/app_colors';
 import { AppThemes } from '../../utils/app_themes';
 import { ThemeController } from '../../services/theme_controller';
-import { openCalendarPractice } from '../calendar/open_calendar_practice';
+import { openCalendarPractice } from '../../utils/screen_openers';
 import { useBatchPracticeOpener, type CategoryTabController } from './category_tab_controller';
 import './category_tab.css';
 

@@ -6,7 +6,7 @@ import { csp } from '../../components/units';
 import { ThemeController } from '../../services/theme_controller';
 import { TestController } from './test_controller';
 import type { MockTest } from '../../models/mock_test';
-import '../mock_test_info/further_test';
+import '../../utils/further_test';
 
 const CORRECT_GREEN = '#26C048';
 

@@ -13,7 +13,7 @@ import { tr } from '../../utils/localization';
 import { isTestPassed } from '../../utils/test_pass';
 import { HomeController } from '../first_home/home_controller';
 import { MockTestInfoController, useTestSettingsPage } from './mock_test_info_controller';
-import './further_test';
+import '../../utils/further_test';
 import './mock_test_info.css';
 
 const AMBER = '#FFC52F';

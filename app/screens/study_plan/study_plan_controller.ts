@@ -25,7 +25,7 @@ import { parseOrderedObject } from '../../utils/ordered_json';
 import { reminderConsent } from '../../utils/notifications/reminder_consent';
 import { localDayWindow, studyPlanReminderId } from '../../utils/review_days';
 import { SPrefCache } from '../../utils/sp_pref_cache';
-import { AuthController } from '../auth/auth_controller';
+import { currentLearnerId } from '../../services/learner_identity';
 import { notSavedMessage } from '../../utils/storage_failure';
 
 export { studyPlanReminderId };
@@ -167,7 +167,7 @@ export class StudyPlanController extends Controller implements TodayGoalCounter 
     this.storeOption = store;
     this.readAsset = readAsset;
     this.deviceId = deviceId ?? (() => ClientData.identifierDevice);
-    this.learnerId = learnerId ?? (() => AuthController.currentUserId());
+    this.learnerId = learnerId ?? (() => currentLearnerId());
     makeObservable(this, {
       selectedState: observableRef,
       selectedBegin: observable,

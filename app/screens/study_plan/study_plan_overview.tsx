@@ -10,7 +10,7 @@ import { ch, csp, cw } from '../../components/units';
 import { AnalyticsController } from '../../services/analytics/analytics_controller';
 import { AppImages } from '../../utils/app_images';
 import { appClock } from '../../utils/clock';
-import { openCalendarPractice } from '../calendar/open_calendar_practice';
+import { openCalendarPractice } from '../../utils/screen_openers';
 import { ChartStudyWidget, TimeOnlineCard } from './chart/chart_study_widget';
 import { StudyPlanController } from './study_plan_controller';
 import { overallRatio, planRuns } from './study_plan_figures';

@@ -16,7 +16,7 @@ const socket = (url: string) => new WebSocket(url) as unknown as LiveSocket;
 let fleet: TestFleet;
 
 beforeAll(async () => {
-  if (faults) fleet = await startTestFleet(PASS, 2);
+  fleet = await startTestFleet(PASS, 2);
 }, 300_000);
 
 afterAll(async () => {
@@ -25,11 +25,9 @@ afterAll(async () => {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-// Run on demand (`npm run test:faults`): on a loaded machine a reader can still miss an
-// event that was lost while its connection stayed up, which no reconnect can notice.
-const faults = process.env.QUILMORA_FAULT_TEST === '1';
-
-it.runIf(faults)('loses no acknowledged comment and no live reader misses one through a killed instance, a PostgreSQL restart and a Redis outage', async () => {
+// An event the server loses while a reader's connection stays up is found by the reader's
+// periodic check (every 2 s here), which also counts the rows and re-reads the likes.
+it('loses no acknowledged comment and no live reader misses one through a killed instance, a PostgreSQL restart and a Redis outage', async () => {
   const [one, two] = fleet.addresses;
   const path = freshThreadPath();
   const writer = await signUpForTest(one, fleet.masterKey, { username: 'steady', name: 'Steady' });

@@ -49,6 +49,9 @@ beforeAll(async () => {
 
 describeCommentStoreContract('shared (the project server, two instances)', openShared);
 
+/** A row the reader had before it followed: told as added or modified alike. */
+const asTold = (x: string) => x.replace(/^(added|modified) old /, 'told old ');
+
 describe('shared comment store', () => {
   it('reaches the server at its Parse mount and LiveQuery socket, http(s) only', () => {
     expect(serverEndpoints('http://127.0.0.1:4999')).toEqual({ rest: 'http://127.0.0.1:4999/parse', live: 'ws://127.0.0.1:4999/parse' });
@@ -95,7 +98,7 @@ describe('shared comment store', () => {
     await expect(down.as(null).subscribe(freshThreadPath(), () => {})).rejects.toMatchObject({ code: 'unavailable' });
   });
 
-  it('a live connection that drops says so, reconnects, and tells once what was written and liked meanwhile', async () => {
+  it('a live connection that drops says so, reconnects, and tells once what was written, liked, unliked and removed meanwhile', async () => {
     const { alice, bob } = await openShared();
     const f = await fleetReady;
     let socket: LiveSocket | null = null;
@@ -110,29 +113,84 @@ describe('shared comment store', () => {
     });
     const writer = new SharedCommentBackend(f.addresses[1], { socket: nodeSocket });
     const path = freshThreadPath();
+    // There before the reader came, with a like the reader's page showed.
+    const old = await writer.as(bob).add(path, { content: 'old', rootId: 'r' });
+    await writer.as(alice).setLike(path, old.docId, true);
     const live: boolean[] = [];
     const seen: string[] = [];
     const stop = await backend.as(null).subscribe(path, (c) => seen.push(`${c.type} ${c.row.content} ${c.row.likes.length}`), { onLive: (l) => live.push(l) });
     const first = await writer.as(alice).add(path, { content: 'before', rootId: 'r' });
-    await expect.poll(() => seen).toEqual(['added before 0']);
+    const gone = await writer.as(alice).add(path, { content: 'gone', rootId: 'r' });
+    await expect.poll(() => seen).toEqual(['added before 0', 'added gone 0']);
 
-    // Cut off, and kept off for a while (the first attempts fail): meanwhile a comment, a reply and a like.
+    // Cut off, and kept off for a while (the first attempts fail): meanwhile a comment, a reply,
+    // a like, a like taken back (of the row from before) and a removal.
     refuse = true;
     (socket as unknown as WebSocket).terminate();
     await expect.poll(() => live).toEqual([false]);
     const during = await writer.as(bob).add(path, { content: 'during', rootId: 'r' });
     await writer.as(alice).reply(path, during.docId, { content: 'a reply', rootId: 'r' });
     await writer.as(bob).setLike(path, first.docId, true);
+    await writer.as(alice).setLike(path, old.docId, false);
+    await writer.as(alice).remove(path, gone.docId);
     await new Promise((r) => setTimeout(r, 400));
     refuse = false;
     await expect.poll(() => live, { timeout: 10_000 }).toEqual([false, true]);
-    expect(seen.slice(1).sort()).toEqual(['added a reply 0', 'added during 0', 'modified before 1']);
+    // The row from before is told with its like gone ("added" or "modified": the thread shows either the same way).
+    expect(seen.slice(2).map(asTold).sort()).toEqual(['added a reply 0', 'added during 0', 'modified before 1', 'removed gone 0', 'told old 0']);
 
     // Live again: the next change arrives as before, once.
     await writer.as(alice).add(path, { content: 'after', rootId: 'r' });
     await expect.poll(() => seen.at(-1)).toBe('added after 0');
     stop();
     expect(seen.filter((x) => x.startsWith('added before'))).toHaveLength(1);
+  });
+
+  it('finds what the server never sent while the connection stayed up: a comment, a removal, a like taken back', async () => {
+    const { alice, bob } = await openShared();
+    const f = await fleetReady;
+    // A connection that stays open but loses some events on the way.
+    const lost = (m: Record<string, unknown>) => {
+      const o = (m.object ?? {}) as Record<string, unknown>;
+      return (m.op === 'create' && o.content === 'never sent') || (m.op === 'delete' && (m.requestId === 2 || o.content === 'quietly gone'));
+    };
+    const sockets: WebSocket[] = [];
+    const lossy = (url: string): LiveSocket => {
+      const ws = new WebSocket(url);
+      sockets.push(ws);
+      const s: LiveSocket = { onopen: null, onmessage: null, onerror: null, onclose: null, send: (d) => ws.send(d), close: () => ws.close() };
+      ws.onopen = (e) => s.onopen?.(e);
+      ws.onerror = (e) => s.onerror?.(e);
+      ws.onclose = (e) => s.onclose?.(e);
+      ws.onmessage = (e) => {
+        if (!lost(JSON.parse(String(e.data)) as Record<string, unknown>)) s.onmessage?.({ data: e.data });
+      };
+      return s;
+    };
+    const path = freshThreadPath();
+    const writer = new SharedCommentBackend(f.addresses[1], { socket: nodeSocket });
+    const old = await writer.as(bob).add(path, { content: 'old', rootId: 'r' });
+    await writer.as(alice).setLike(path, old.docId, true);
+    const backend = new SharedCommentBackend(f.addresses[0], { socket: lossy, verifyEveryMs: 300 });
+    const seen: string[] = [];
+    const live: boolean[] = [];
+    const stop = await backend.as(null).subscribe(path, (c) => seen.push(`${c.type} ${c.row.content} ${c.row.likes.length}`), { onLive: (l) => live.push(l) });
+    const quiet = await writer.as(alice).add(path, { content: 'quietly gone', rootId: 'r' });
+    await expect.poll(() => seen).toEqual(['added quietly gone 0']);
+    await writer.as(bob).add(path, { content: 'never sent', rootId: 'r' });
+    await writer.as(alice).remove(path, quiet.docId);
+    await writer.as(alice).setLike(path, old.docId, false);
+    // The row from before may be told first with its like (a check before the like was taken back); its last word is without.
+    const changes = () => seen.map(asTold).filter((x) => x !== 'told old 1');
+    await expect.poll(() => changes().sort(), { timeout: 10_000 }).toEqual(['added never sent 0', 'added quietly gone 0', 'removed quietly gone 0', 'told old 0']);
+    expect(seen.filter((x) => x.endsWith(' old 0') || x.endsWith(' old 1')).at(-1)).toMatch(/ old 0$/);
+    // Told once, and the connection never dropped.
+    const told = seen.length;
+    await new Promise((r) => setTimeout(r, 900));
+    expect(seen).toHaveLength(told);
+    expect(live).toEqual([]);
+    expect(sockets).toHaveLength(1);
+    stop();
   });
 });
 

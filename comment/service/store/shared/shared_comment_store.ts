@@ -235,27 +235,49 @@ class SharedCommentStore implements CommentStore {
   /**
    * Follows the thread live. When the connection drops it reconnects with back-off (never
    * giving up until unsubscribed), subscribes again and reads what was written meanwhile:
-   * the rows since a little before the newest one it has seen, and the rows liked or
-   * unliked since then, each told once. `onLive` says when it is cut off and when it
-   * follows again.
+   * the rows since a little before the newest one it has seen, each told once. While the
+   * connection is up it checks the thread every `verifyEveryMs` the same way, so an event
+   * the server lost does not go missing with the socket still open. Each catch-up also
+   * counts the thread's rows written since the subscription began: when the server holds
+   * others than were told (an event lost for a row whose time lies before the read window,
+   * or a removal), those rows are read in full and the difference told. And it reads the
+   * thread's likes again, so a like given or taken back meanwhile is told as the liked
+   * row's change, also for a row that was there before the subscription. `onLive` says
+   * when it is cut off and when it follows again.
    */
   async subscribe(path: string, listener: (change: CommentChange) => void, options: SubscribeOptions = {}): Promise<Unsubscribe> {
     checkCommentPath(path);
     // What this subscription has told, so a change is told once and a removed row stays removed.
     const told = new Map<string, CommentRow>();
     const removed = new Set<string>();
+    /** Likers per row of the thread as last read or told (rows without likes left out). */
+    const likeState = new Map<string, string[]>();
+    /** Rows of the thread the catch-up read but could not restore: counted as known, never told. */
+    const unreadable = new Set<string>();
     let active = true;
     let queue: Promise<void> = Promise.resolve();
     let connection: LiveConnection | null = null;
     let retry: ReturnType<typeof setTimeout> | null = null;
     /** The newest server time seen of a row of the thread (ms); reads after a reconnect start a little before it. */
     let newest = 0;
+    /** The thread's newest row time when the subscription began (ms); rows after it are this subscription's to tell. Null until read. */
+    let base: number | null = null;
+    /** Up to where (server ms) the thread was last read again: a live event the server lost while the socket stayed up is found by the next check. */
+    let checked = 0;
+    const setLikes = (docId: string, likes: readonly string[]) => {
+      if (likes.length > 0) likeState.set(docId, [...likes]);
+      else likeState.delete(docId);
+    };
     const emit = (type: CommentChange['type'], row: CommentRow) => {
       if (!active) return;
       if (type === 'removed') {
         told.delete(row.docId);
         removed.add(row.docId);
-      } else told.set(row.docId, row);
+        likeState.delete(row.docId);
+      } else {
+        told.set(row.docId, row);
+        setLikes(row.docId, row.likes);
+      }
       if (row.createdDate > newest) newest = row.createdDate;
       listener({ type, row });
     };
@@ -263,10 +285,14 @@ class SharedCommentStore implements CommentStore {
     const tellLiked = async (docId: string): Promise<void> => {
       if (docId === '' || removed.has(docId)) return;
       const [stored, likes] = await Promise.all([this.rest.get(COMMENT, docId), this.likesOf([docId])]);
-      // Gone meanwhile: its removal is told by its own event.
-      if (!stored) return;
+      // Gone meanwhile: its removal is told by its own event (or the next catch-up).
+      if (!stored) {
+        likeState.delete(docId);
+        return;
+      }
       const row = restoreRow(stored, likes.get(docId) ?? []);
       if (!row || row.path !== path) return;
+      setLikes(docId, row.likes);
       const before = told.get(docId);
       if (before && sameList(before.likes, row.likes) && before.content === row.content) return;
       emit('modified', row);
@@ -277,8 +303,9 @@ class SharedCommentStore implements CommentStore {
         const docId = text(event.object.objectId);
         if (event.op === 'create') {
           const row = restoreRow(event.object, []);
-          if (row && row.path === path && !told.has(row.docId)) emit('added', row);
+          if (row && row.path === path && !told.has(row.docId) && !removed.has(row.docId)) emit('added', row);
         } else if (event.op === 'update' || event.op === 'delete') {
+          if (removed.has(docId)) return;
           // An edit of the text: the likes are what this subscription knows of them.
           const likes = told.get(docId)?.likes ?? (await this.likesOf([docId])).get(docId) ?? [];
           const row = restoreRow(event.object, likes);
@@ -291,25 +318,65 @@ class SharedCommentStore implements CommentStore {
       await tellLiked(text(event.object.comment));
     };
 
-    /** After a reconnect: what was written and liked since a little before the newest row seen. */
-    /** What was written and liked since a little before `from` (server ms), each told once; answers the newest row time read. */
+    /** Every like of the thread, per row. */
+    const threadLikes = async () => likesByRow(await this.rest.findAll(LIKE, { where: { path }, order: 'createdAt,objectId', keys: 'comment,userId' }));
+    const sameLikers = (a: readonly string[] = [], b: readonly string[] = []) => sameList([...a].sort(), [...b].sort());
+
+    /** Where catch-ups start: the thread's newest row now and its likes. (Not told: the reader has read the thread itself.) */
+    const readBase = async (): Promise<void> => {
+      const [[last], likes] = await Promise.all([this.rest.find(COMMENT, { where: { path }, order: '-createdAt', limit: 1, keys: 'createdAt' }), threadLikes()]);
+      if (base !== null) return;
+      for (const [docId, likers] of likes) if (!likeState.has(docId) && !told.has(docId)) setLikes(docId, likers);
+      // An empty thread: every row there will be is new.
+      base = last ? dateMs(last.createdAt) || 1 : 1;
+      newest = Math.max(newest, base);
+      checked = Math.max(checked, base);
+    };
+
+    /** What was written since a little before `from` (server ms), each told once; answers the newest row time read. */
     const catchUp = async (from = newest): Promise<number> => {
-      if (from === 0) return 0;
-      const since = { __type: 'Date', iso: new Date(from - CATCH_UP_MARGIN_MS).toISOString() };
-      const [rows, likeRows] = await Promise.all([
+      if (base === null) {
+        await readBase();
+        return checked;
+      }
+      const since = { __type: 'Date', iso: new Date(Math.max(1, from - CATCH_UP_MARGIN_MS)).toISOString() };
+      const [rows, likes] = await Promise.all([
         this.rest.find(COMMENT, { where: { path, createdAt: { $gte: since } }, order: 'createdAt,commentId', limit: CATCH_UP_ROWS }),
-        this.rest.find(LIKE, { where: { path, createdAt: { $gte: since } }, order: 'createdAt,objectId', limit: CATCH_UP_ROWS }),
+        threadLikes(),
       ]);
-      const likes = await this.likesOf(rows.map((r) => text(r.objectId)));
-      for (const r of rows) {
-        const row = restoreRow(r, likes.get(text(r.objectId)) ?? []);
-        if (!row || row.path !== path || removed.has(row.docId)) continue;
+      const tell = (r: ParseRow) => {
+        const docId = text(r.objectId);
+        const row = restoreRow(r, likes.get(docId) ?? []);
+        if (!row || row.path !== path) {
+          unreadable.add(docId);
+          return;
+        }
+        if (removed.has(row.docId)) return;
         const before = told.get(row.docId);
         if (!before) emit('added', row);
-        else if (!sameList(before.likes, row.likes) || before.content !== row.content) emit('modified', row);
+        else if (!sameLikers(before.likes, row.likes) || before.content !== row.content) emit('modified', row);
+      };
+      rows.forEach(tell);
+
+      // The rows since the subscription began, counted: a difference is read in full.
+      const after = { __type: 'Date', iso: new Date(base).toISOString() };
+      const known = () => [...told.values()].filter((r) => r.createdDate > base!).length + [...unreadable].filter((id) => !told.has(id)).length;
+      const counted = await this.rest.count(COMMENT, { path, createdAt: { $gt: after } });
+      if (counted !== known()) {
+        const all = await this.rest.findAll(COMMENT, { where: { path, createdAt: { $gt: after } }, order: 'createdAt,objectId' });
+        all.forEach(tell);
+        const there = new Set(all.map((r) => text(r.objectId)));
+        // Told, newer than the start, and no longer stored: removed while its event was lost.
+        for (const row of [...told.values()]) if (row.createdDate > base && !there.has(row.docId)) emit('removed', row);
+        rows.push(...all);
       }
+
+      // Likes given or taken back meanwhile, also of rows that were there before.
       const listed = new Set(rows.map((r) => text(r.objectId)));
-      for (const docId of new Set(likeRows.map((r) => text(r.comment)))) if (!listed.has(docId)) await tellLiked(docId);
+      for (const docId of new Set([...likeState.keys(), ...likes.keys()])) {
+        if (listed.has(docId) || sameLikers(likeState.get(docId), likes.get(docId))) continue;
+        await tellLiked(docId);
+      }
       return rows.reduce((t, r) => Math.max(t, dateMs(r.createdAt)), from);
     };
 
@@ -350,7 +417,7 @@ class SharedCommentStore implements CommentStore {
             connection = c;
             attempt = 0;
             inOrder(async () => {
-              await catchUp(Math.min(newest, checked || newest));
+              checked = await catchUp(Math.min(newest, checked || newest));
               options.onLive?.(true);
             });
           },
@@ -368,12 +435,10 @@ class SharedCommentStore implements CommentStore {
       reconnect();
     }
 
-    /** Up to where (server ms) the thread was last read again: a live event the server lost while the socket stayed up is found by the next check. */
-    let checked = 0;
     const verify = setInterval(() => {
-      if (!connection || checked === 0) return;
+      if (!connection) return;
       inOrder(async () => {
-        checked = await catchUp(checked);
+        checked = await catchUp(checked || newest);
       });
     }, this.backend.verifyEveryMs);
 
@@ -383,18 +448,8 @@ class SharedCommentStore implements CommentStore {
       clearInterval(verify);
       throw e;
     }
-    // Where a catch-up would start if this first connection drops: the thread's newest row now.
-    // (Not read: a later drop then tells only what arrives live.)
-    inOrder(async () => {
-      try {
-        const [last] = await this.rest.find(COMMENT, { where: { path }, order: '-createdAt', limit: 1, keys: 'createdAt' });
-        // An empty thread: after a drop, every row there is is new.
-        newest = Math.max(newest, last ? Date.parse(String(last.createdAt)) || 1 : 1);
-        checked = newest;
-      } catch {
-        // Left as it is.
-      }
-    });
+    // Where catch-ups start; a failed read is tried again by the next one.
+    inOrder(() => readBase().catch(() => undefined));
     return () => {
       active = false;
       clearInterval(verify);

@@ -1,8 +1,9 @@
 // The further test of the end screen: "New Test" after a mock test, "Replay" after a full test.
-import { registry } from '../../../platform/state/service_registry';
-import { useNextTestMaker } from '../mock_test/end_mock_test/end_mock_test_ui';
-import { FULL_TEST_ROOT, TestController } from '../list_test/test_controller';
-import { MockTestInfoController } from './mock_test_info_controller';
+// Imported by the mock-test setup and the full-test list only, so it loads with their screens.
+import { registry } from '../../platform/state/service_registry';
+import { useNextTestMaker } from '../screens/mock_test/end_mock_test/end_mock_test_ui';
+import { FULL_TEST_ROOT, TestController } from '../screens/list_test/test_controller';
+import { MockTestInfoController } from '../screens/mock_test_info/mock_test_info_controller';
 
 useNextTestMaker(async (c) => {
   if (c.routerRoot === FULL_TEST_ROOT) {
