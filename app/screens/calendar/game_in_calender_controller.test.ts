@@ -10,7 +10,7 @@ import { FakeClock } from '../../test_support/fake_clock';
 import { addCards, addTopics, allRows, openTestStore, type TestStore } from '../../test_support/repository_fixture';
 import { ClientData } from '../../utils/client_data';
 import { AuthController } from '../auth/auth_controller';
-import { STORE_FAILED_MESSAGE } from '../games/answer_stores';
+import { STORE_FAILED_MESSAGE } from '../../services/practice/answer_stores';
 import { StudyPlanController } from '../study_plan/study_plan_controller';
 import { CalenderController } from './calender_controller';
 import { CALENDAR_PRACTICE_PAGE, CALENDAR_RESULT_PAGE, GameInCalenderController, type CalendarResultArgs } from './game_in_calender_controller';

@@ -20,9 +20,9 @@ import { ClientUtils } from '../../utils/client_utils';
 import { Configs } from '../../utils/config';
 import { tr } from '../../utils/localization';
 import { AuthController } from '../auth/auth_controller';
-import { answerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from '../games/answer_stores';
-import { NoteText, type NoteSheetOpener } from '../games/app_game_controller';
-import { storeBookmark, storeCardNote } from '../games/card_note_stores';
+import { answerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from '../../services/practice/answer_stores';
+import { NoteText, type NoteSheetOpener } from '../../components/practice/note_text';
+import { storeBookmark, storeCardNote } from '../../services/practice/card_note_stores';
 import { CalenderController, type PracticeRoot } from './calender_controller';
 import { whenImagesReady } from '../../services/use_zip_file/images_ready';
 

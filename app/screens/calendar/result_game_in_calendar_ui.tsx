@@ -11,7 +11,7 @@ import { HomeController } from '../first_home/home_controller';
 import { useSystemBack } from '../../components/system_back';
 import type { PracticeRoot } from './calender_controller';
 import { CALENDAR_PRACTICE_PAGE, GameInCalenderController, type CalendarResultArgs } from './game_in_calender_controller';
-import '../result_game/result_game.css';
+import '../../components/result_game.css';
 
 /** The text under the result table: what is left of the session. */
 export function remainingText(remaining: number): string {

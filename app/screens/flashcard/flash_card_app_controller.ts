@@ -8,7 +8,7 @@ import { AuthController } from '../auth/auth_controller';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
 import { notSavedMessage } from '../../utils/storage_failure';
 import { StatusResponse } from '../../components/status_response';
-import { STORE_FAILED_MESSAGE } from '../games/answer_stores';
+import { STORE_FAILED_MESSAGE } from '../../services/practice/answer_stores';
 
 /** One swipe as it can be taken back: the card's state and its card-data box before it. */
 interface Swipe {

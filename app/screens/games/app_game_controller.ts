@@ -26,11 +26,13 @@ import { FeedbackController } from '../feedback/feedback_controller';
 import { FeedbackPage } from '../feedback/feedback_page';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
 import { TopicsController } from '../topics/topics_controller';
-import { storeBookmark, storeCardNote } from './card_note_stores';
-import { answerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from './answer_stores';
+import { storeBookmark, storeCardNote } from '../../services/practice/card_note_stores';
+import { answerPoints, reviewReminderRenewal, scoreLabel, settleAnswerStores, type ReminderRenewal } from '../../services/practice/answer_stores';
+import { NoteText, type NoteSheetOpener } from '../../components/practice/note_text';
 import { whenImagesReady } from '../../services/use_zip_file/images_ready';
 
-export { answerPoints, STORE_FAILED_MESSAGE } from './answer_stores';
+export { answerPoints, STORE_FAILED_MESSAGE } from '../../services/practice/answer_stores';
+export { NoteText, type NoteSheetOpener } from '../../components/practice/note_text';
 
 /** Right and wrong answers of a run; see `AppGameController.countAnswers`. */
 export interface RunCount {
@@ -38,18 +40,6 @@ export interface RunCount {
   incorrect: number;
 }
 
-/** The note sheet's text. */
-export class NoteText {
-  text = '';
-  constructor() {
-    makeObservable(this, { text: observable });
-  }
-  set(value: string): void {
-    runInAction(() => {
-      this.text = value;
-    });
-  }
-}
 
 /** Opens the result screen of a run; the screen module installs the real one. */
 export type ResultOpener = (args: {
@@ -66,8 +56,6 @@ export function useResultOpener(open: ResultOpener): void {
   resultOpener = open;
 }
 
-/** Opens the note sheet of a card; the screen module installs the real one. */
-export type NoteSheetOpener = (index: number, save: (index: number) => void, text: NoteText) => () => void;
 let noteSheetOpener: NoteSheetOpener | null = null;
 export function useNoteSheetOpener(open: NoteSheetOpener): void {
   noteSheetOpener = open;

@@ -14,8 +14,8 @@ import { ResultGameUi } from '../result_game/result_game_ui';
 import { useSystemBack } from '../../components/system_back';
 import { TopicsController } from '../topics/topics_controller';
 import { AppGameController, useNoteSheetOpener, useResultOpener } from './app_game_controller';
-import { NoteCardUI } from './note_card_ui';
-import { PracticeGame } from './practice_game';
+import { NoteCardUI } from '../../components/practice/note_card_ui';
+import { PracticeGame } from '../../components/practice/practice_game';
 
 // The end of a run opens the result above the practice screen, as a screen of its own.
 useResultOpener((args) => navigator.pushView(() => <ResultGameUi {...args} />, { name: 'result' }));

@@ -21,12 +21,12 @@ import { ClientUtils } from '../../utils/client_utils';
 import { tr } from '../../utils/localization';
 import { AppGameController } from '../games/app_game_controller';
 import { ThemeController } from '../../services/theme_controller';
-import { barFraction } from '../topics/item_topic_parent';
+import { barFraction } from '../../utils/bar_fraction';
 import { useSystemBack } from '../../components/system_back';
 import { TopicsController } from '../topics/topics_controller';
 import { getCardTimeLine, ResultGameController, timelineClasses } from './result_game_controller';
 import { askForRating } from './result_rating';
-import './result_game.css';
+import '../../components/result_game.css';
 
 export interface ResultGameUiProps {
   correct: number;

@@ -15,7 +15,7 @@ import { AppThemes } from '../../utils/app_themes';
 import { AppImages } from '../../utils/app_images';
 import { tr } from '../../utils/localization';
 import { ThemeController } from '../../services/theme_controller';
-import { barFraction } from '../topics/item_topic_parent';
+import { barFraction } from '../../utils/bar_fraction';
 import { TopicsController } from '../topics/topics_controller';
 import { TopicOverviewController, TypeLearn } from './topic_overview_controller';
 import './topic_overview.css';

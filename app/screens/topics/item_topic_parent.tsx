@@ -5,14 +5,9 @@ import { registry } from '../../../platform/state/service_registry';
 import { appIcon } from '../../components/app_icons';
 import { csp } from '../../components/units';
 import type { Topic } from '../../models/topic';
+import { barFraction } from '../../utils/bar_fraction';
 import { tr } from '../../utils/localization';
 import { ThemeController } from '../../services/theme_controller';
-
-/** A fraction for a percent bar: progress ÷ 100 kept within [0, 1]. */
-export function barFraction(progress: number): number {
-  if (!Number.isFinite(progress) || progress <= 0) return 0;
-  return progress > 100 ? 1 : progress / 100;
-}
 
 function isDark(): boolean {
   return registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;

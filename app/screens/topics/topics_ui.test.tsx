@@ -2,7 +2,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Topic } from '../../models/topic';
 import { TopicProgress } from '../../models/topic_progress';
-import { barFraction, ItemTopicChild, ItemTopicParent } from './item_topic_parent';
+import { barFraction } from '../../utils/bar_fraction';
+import { ItemTopicChild, ItemTopicParent } from './item_topic_parent';
 import type { TopicsController } from './topics_controller';
 import { PracticeList } from './topics_ui';
 

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { readableTextOn } from '../../../game/utils/app_colors';
 import { registry } from '../../../platform/state/service_registry';
-import { cw, csp } from '../../components/units';
+import { cw, csp } from '../units';
 import { ThemeController } from '../../services/theme_controller';
-import type { NoteText } from './app_game_controller';
+import type { NoteText } from './note_text';
 import './note_card.css';
 
 /**
