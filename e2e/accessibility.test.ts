@@ -240,9 +240,7 @@ for (const size of sizes) {
         const video = page.locator('[data-testid="topic-row"][data-topic-id="rules-video-roundabout"]');
         await video.click();
         await expect(page.getByTestId('video-state')).toHaveAttribute('data-stage', 'unreachable', { timeout: 20_000 });
-        // "Try again" wears the shared white-on-blue of the app's blue buttons, whose tone is
-        // being changed for all of them at once; everything else on the page is checked.
-        await check(page, 'video_unreachable', tag, failures, ['.q-home-error__retry']);
+        await check(page, 'video_unreachable', tag, failures);
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         await context.route('https://media.quilmora.example/**', (r) =>
           r.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>Player</title><body style="background:#111;color:#fff">player</body></html>' }),

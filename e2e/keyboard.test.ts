@@ -46,6 +46,21 @@ async function expectFocusRing(page: Page): Promise<void> {
   expect(width).toBeGreaterThanOrEqual(2);
 }
 
+/** Waits until the date picker's focus is on the day `days` after today (the key that moved it has been taken). */
+async function expectFocusOnDay(page: Page, days: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((n) => {
+        let el = document.activeElement as HTMLElement | null;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
+        const day = new Date();
+        day.setDate(day.getDate() + n);
+        return el?.classList.contains('calendar-day') ? el.textContent?.trim() === String(day.getDate()) : false;
+      }, days),
+    )
+    .toBe(true);
+}
+
 test.beforeEach(async ({ page }) => {
   await countPointers(page);
 });
@@ -273,19 +288,26 @@ test('the newcomer road by keys: introduction, the four wizard pages (a level by
   await tabTo(page, picker.locator('.calendar-day-active'), 120);
   await expectFocusRing(page);
   await page.keyboard.press('ArrowRight');
+  await expectFocusOnDay(page, 2);
   await page.keyboard.press('ArrowRight');
+  await expectFocusOnDay(page, 3);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('days-left')).toHaveText('3 days left');
+  await expectFocusOnDay(page, 3);
   await page.keyboard.press('ArrowDown');
+  await expectFocusOnDay(page, 10);
   await page.keyboard.press('ArrowLeft');
+  await expectFocusOnDay(page, 9);
   await page.keyboard.press('Space');
   await expect(page.getByTestId('days-left')).toHaveText('9 days left');
   await page.screenshot({ path: testInfo.outputPath('date_picker_focus.png') });
   // Left past the first day allowed (tomorrow) the focus stays on days that can be picked.
   for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowLeft');
+  await expectFocusOnDay(page, 1);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('days-left')).toHaveText('1 day left');
   await page.keyboard.press('ArrowRight');
+  await expectFocusOnDay(page, 2);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('days-left')).toHaveText('2 days left');
   await tabTo(page, page.getByTestId('wizard-page-2').getByRole('button', { name: 'Continue' }), 120);

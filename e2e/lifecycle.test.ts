@@ -30,7 +30,7 @@ test.describe('database lifecycle in the browser', () => {
         expect(first.contentVersion).toBe(4);
         expect(first.contentTables).toEqual(expect.arrayContaining(['Card', 'Topic', 'TopicExercise', 'TopicQuestion']));
         expect(first.cards).toBeGreaterThan(0);
-        expect(first.learnerVersion).toBe(10);
+        expect(first.learnerVersion).toBe(11);
         expect(first.learnerTables).toEqual(LEARNER_TABLES);
         expect(first.documents).toEqual(['new_data.db.zip']);
         expect(first.pathImageLocalDevice).toBe('/documents/images/');
@@ -77,7 +77,7 @@ test.describe('database lifecycle in the browser', () => {
           const next = await started(await firstPage(context));
           expect(next.contentVersion).toBe(4);
           expect(next.cards).toBeGreaterThan(0);
-          expect(next.learnerVersion).toBe(10);
+          expect(next.learnerVersion).toBe(11);
           expect(next.learnerTables).toEqual(LEARNER_TABLES);
         } finally {
           await context.close();

@@ -1,8 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { LearnerState, SafetyHarness } from './harness/safety_harness';
 import { answerShown, answersOf } from './course_answers';
 import { baseURL, withProfile } from './persistent_profile';
-import { closeTodayGoal, openSeededHome, openTopicList, routeOf, topicRow } from './practice_steps';
+import { closeTodayGoal, openSeededHome, openSideMenu, openTopicList, routeOf, topicRow } from './practice_steps';
 
 // A learner's progress is never lost without a word: one tab at a time owns the
 // databases, and the page that waits starts by itself.
@@ -195,9 +196,81 @@ test.describe('the device clock moved', () => {
     const barrier = page.getByTestId('dialog-barrier');
     if ((await barrier.count()) > 0) await barrier.click({ position: { x: 8, y: 8 } });
     await page.screenshot({ path: testInfo.outputPath('plan-ended.png') });
+    // The offer and its button read at AA contrast in both themes.
+    const contrast = async () => (await new AxeBuilder({ page }).include('[data-testid="plan-ended"]').withRules(['color-contrast']).analyze()).violations;
+    expect(await contrast()).toEqual([]);
+    await openSideMenu(page);
+    await page.getByTestId('side-menu-theme-switch').click();
+    await expect(page.locator('html')).toHaveClass(/q-dark/);
+    await page.reload();
+    await expect(offer).toBeVisible({ timeout: 20_000 });
+    if ((await barrier.count()) > 0) await barrier.click({ position: { x: 8, y: 8 } });
+    await page.waitForTimeout(300);
+    expect(await contrast()).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath('plan-ended-dark.png') });
     await offer.getByRole('button', { name: 'Make a new plan' }).click();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/select-study-plaN');
     await page.getByRole('button', { name: /Back/ }).first().click();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
+  });
+
+  test('moved while the app is open, one day back and forty days ahead, then back: the plan, today’s goal and the charts keep their figures', async ({ page }, testInfo) => {
+    test.setTimeout(180_000);
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await openSeededHome(page);
+    await openTopicList(page, 'Rules of the Road');
+    await topicRow(page, 'rules-right-of-way').click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/games');
+    for (let i = 0; i < 3; i++) {
+      await answerShown(page, answers, true);
+      await page.getByTestId('next-question').click();
+    }
+    await page.goBack();
+    await page.goBack();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
+
+    const overview = page.getByTestId('study-plan-overview');
+    const openPlanTab = async () => {
+      await page.getByTestId('home-tab-0').click();
+      await page.getByTestId('home-tab-3').click();
+      await expect(overview.getByTestId('study-chart').locator('canvas')).toBeVisible({ timeout: 15_000 });
+    };
+    const figures = async () => ({
+      today: await overview.getByTestId('today-count').innerText(),
+      chart: await overview.getByTestId('study-chart').locator('tr', { hasText: 'Today' }).innerText(),
+    });
+    /** Every figure the time-online chart draws, as its table gives them. */
+    const onlineFigures = async () =>
+      (await page.getByTestId('time-online').locator('td').allInnerTexts()).map((t) => Number(t.replace(/[^\d.-]/g, ''))).filter((n) => !Number.isNaN(n));
+    await page.getByTestId('home-tab-3').click();
+    await expect(overview.getByTestId('today-count')).toHaveText(/^3\//, { timeout: 15_000 });
+    await openPlanTab();
+    const before = await figures();
+
+    // One day back: the plan stays the learner's (no wizard) and no time is negative.
+    await page.clock.setSystemTime(now - DAY);
+    await openPlanTab();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
+    expect((await onlineFigures()).every((n) => n >= 0)).toBe(true);
+
+    // Forty days ahead, past the exam: the home offers a new plan.
+    await page.clock.setSystemTime(now + 40 * DAY);
+    await page.getByTestId('home-tab-3').click();
+    await page.getByTestId('home-tab-0').click();
+    await expect(page.getByTestId('plan-ended')).toContainText('Your study plan ended with the exam on', { timeout: 15_000 });
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
+    await page.screenshot({ path: testInfo.outputPath('plan-forty-days-ahead.png') });
+
+    // Back at the real date: today's goal and the chart show what they showed, also after a new start.
+    await page.clock.setSystemTime(now + 60_000);
+    await openPlanTab();
+    expect(await figures()).toEqual(before);
+    await page.reload();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+    await closeTodayGoal(page);
+    await openPlanTab();
+    expect(await figures()).toEqual(before);
+    expect((await onlineFigures()).every((n) => n >= 0)).toBe(true);
   });
 });

@@ -96,10 +96,10 @@ describe('StudyPlanController', () => {
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m, d, h).getTime();
 
-/** A store over memory: one plan of the device and its goal rows. */
+/** A store over memory: the device's plans and their goal rows, keyed by plan and day as stored. */
 class MemoryPlanStore {
   plans: StudyPlan[] = [];
-  goals = new Map<number, DailyGoal>();
+  goals = new Map<string, DailyGoal>();
   cards = 1000;
   async countCard() {
     return this.cards;
@@ -114,7 +114,7 @@ class MemoryPlanStore {
       .map((g) => new DailyGoal({ ...g }));
   }
   async saveDailyGoals(rows: readonly DailyGoal[]) {
-    for (const r of rows) this.goals.set(r.id, new DailyGoal({ ...r }));
+    for (const r of rows) this.goals.set(`${r.studyPlanId}|${r.id}`, new DailyGoal({ ...r }));
   }
   async saveStudyPlanWithGoals(plan: StudyPlan, rows: readonly DailyGoal[]) {
     this.plans = [plan, ...this.plans.filter((p) => p.id !== plan.id)];
@@ -135,7 +135,7 @@ function dataSetUp(now: number, { start = day(2026, 4, 1), days = 10, goals = []
   for (const [offset, goal, mastered] of goals) {
     const row = DailyGoal.init(goal, plan.id, 'dev', { time: dayKeyPlusDays(start, offset) });
     row.masteredQuestion = mastered;
-    store.goals.set(row.id, row);
+    store.goals.set(`${row.studyPlanId}|${row.id}`, row);
   }
   const c = new StudyPlanController({ clock, notifications: new MemoryLocalNotifications(() => clock.now()), store, readAsset: asset, deviceId: () => 'dev', learnerId: () => 'device-learner' });
   return { c, store, plan };
@@ -217,7 +217,7 @@ describe('StudyPlanController data', () => {
 
     await c.initGoalForDays(new Map([[day(2026, 4, 4), 40]]));
     expect(c.todayGoal?.dailyGoal).toBe(40);
-    expect(store.goals.get(day(2026, 4, 4))).toMatchObject({ dailyGoal: 40, masteredQuestion: 10 });
+    expect(store.goals.get(`plan-1|${day(2026, 4, 4)}`)).toMatchObject({ dailyGoal: 40, masteredQuestion: 10 });
   });
 
   it.each([
@@ -285,6 +285,56 @@ describe('StudyPlanController data', () => {
       [day(2026, 4, 1), 20],
       [day(2026, 4, 4), 5],
     ]);
+  });
+
+  it('the clock one day back and forty days ahead while open, then back: the figures stay, no row doubled, no negative time', async () => {
+    const { c, store, plan } = dataSetUp(day(2026, 4, 4, 9), { goals: [[0, 57, 20]] });
+    await c.getData();
+    await c.caculateStudyPlan();
+    // Three answers today, each stored with today's goal as the answer writes do.
+    const answer = async () => {
+      c.updateTodayGoal();
+      c.todayGoal?.incrementStudyTimes();
+      await store.saveDailyGoals([c.todayGoal!]);
+    };
+    for (let i = 0; i < 3; i++) {
+      clock.advance(20_000);
+      await answer();
+    }
+    const today = { id: day(2026, 4, 4), masteredQuestion: 3, dailyGoal: c.todayGoal!.dailyGoal };
+    const before = [...store.goals.values()].map((g) => g.toMap());
+
+    for (const moved of [day(2026, 4, 3, 9), day(2026, 5, 14, 9)]) {
+      clock.set(moved);
+      await c.caculateStudyPlan();
+      expect(c.studyPlan?.id).toBe(plan.id);
+      clock.advance(15_000);
+      c.todayGoal?.incrementStudyTimes();
+      expect(c.todayGoal?.studyTimes ?? 0).toBeGreaterThanOrEqual(0);
+    }
+    expect(c.examPassed).toBe(true);
+
+    // Back at the real date (an hour on): today's goal is today's again, with its counters.
+    clock.set(day(2026, 4, 4, 10));
+    await c.caculateStudyPlan();
+    expect(c.examPassed).toBe(false);
+    expect(c.todayGoal).toMatchObject(today);
+    c.todayGoal?.incrementStudyTimes();
+    await store.saveDailyGoals([c.todayGoal!]);
+    const after = [...store.goals.values()];
+    // The rows stored before the moves keep their figures; no day of the plan has two rows.
+    for (const row of before) expect(after.find((g) => g.id === row.id && g.studyPlanId === row.studyPlanId)?.masteredQuestion).toBe(row.masteredQuestion);
+    expect(new Set(after.map((g) => `${g.studyPlanId}|${g.id}`)).size).toBe(after.length);
+    expect(after.every((g) => g.studyTimes >= 0)).toBe(true);
+    // The day's time counts the three answers' steps only: a jump added nothing.
+    expect(after.find((g) => g.id === day(2026, 4, 4))?.studyTimes).toBeLessThanOrEqual(60 + 30 * 60);
+
+    // A fresh start from the store shows the same figures.
+    const again = new StudyPlanController({ clock, notifications: new MemoryLocalNotifications(() => clock.now()), store, readAsset: async () => LEVELS, deviceId: () => 'dev', learnerId: () => 'device-learner' });
+    await again.getData();
+    await again.caculateStudyPlan();
+    expect(again.todayGoal).toMatchObject(today);
+    expect(again.dailyGoals.find((g) => g.id === day(2026, 4, 1))?.masteredQuestion).toBe(20);
   });
 
   it('study-plan reminders carry the app name and ids that no review reminder uses', async () => {
