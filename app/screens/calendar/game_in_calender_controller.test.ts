@@ -17,6 +17,7 @@ import { CALENDAR_PRACTICE_PAGE, CALENDAR_RESULT_PAGE, GameInCalenderController,
 import { homeOpening } from '../../test_support/home_opening';
 import { HomeController } from '../first_home/home_controller';
 import { leaveToRoot, remainingText } from './result_game_in_calendar_ui';
+import { AppCommentController } from '../comment/app_comment_controller';
 
 const NOW = new Date(2027, 4, 10, 9, 0).getTime();
 const YESTERDAY = new Date(2027, 4, 9, 9, 0).getTime();
@@ -302,5 +303,25 @@ describe('leaving a batch result', () => {
     c.onTapReview();
     await nav.idle();
     expect(nav.current?.name).toBe(CALENDAR_PRACTICE_PAGE);
+  });
+});
+
+describe('comments over a batch', () => {
+  it('a comment written or a thread left over the batch is counted on it while it is open, not after it closed', async () => {
+    const c = session(await dueCards(1));
+    const added = vi.spyOn(c, 'increComment');
+    const recount = vi.spyOn(c, 'countCommet').mockResolvedValue();
+    const thread = new AppCommentController({ registry, openSignUp: async () => {}, writesNeedAccount: () => false });
+    const card = { id: 't1-00', parentId: 't1' } as never;
+    thread.card = card;
+    thread.onDone();
+    thread.onClose();
+    expect(added).toHaveBeenCalledOnce();
+    expect(recount).toHaveBeenCalledWith(card);
+    await registry.delete(GameInCalenderController);
+    thread.onDone();
+    thread.onClose();
+    expect(added).toHaveBeenCalledOnce();
+    expect(recount).toHaveBeenCalledOnce();
   });
 });

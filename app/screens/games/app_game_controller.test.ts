@@ -18,6 +18,7 @@ import { TopicsController } from '../topics/topics_controller';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
 import { answerPoints, AppGameController, STORE_FAILED_MESSAGE, useResultOpener } from './app_game_controller';
 import { imagesUnpacking } from '../../services/use_zip_file/images_ready';
+import { AppCommentController } from '../comment/app_comment_controller';
 
 let store: TestStore;
 let repo: SqlRepository;
@@ -355,5 +356,24 @@ describe('end of a run', () => {
     runInAction(() => (gc.endGame = true));
     await vi.waitFor(() => expect(opened).toHaveBeenCalled());
     expect(opened.mock.calls[0][0]).toMatchObject({ correct: 4, incorrect: 2, total: 5 });
+  });
+});
+
+describe('comments over the practice', () => {
+  it('a comment written or a thread left over the practice is counted on it while it is open, not after it closed', async () => {
+    const game = await openFromList();
+    const added = vi.spyOn(game, 'increComment');
+    const recount = vi.spyOn(game, 'countCommet').mockResolvedValue();
+    const thread = new AppCommentController({ registry, openSignUp: async () => {}, writesNeedAccount: () => false });
+    thread.card = game.cards[0];
+    thread.onDone();
+    thread.onClose();
+    expect(added).toHaveBeenCalledOnce();
+    expect(recount).toHaveBeenCalledWith(game.cards[0]);
+    await registry.delete(AppGameController);
+    thread.onDone();
+    thread.onClose();
+    expect(added).toHaveBeenCalledOnce();
+    expect(recount).toHaveBeenCalledOnce();
   });
 });
