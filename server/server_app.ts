@@ -91,8 +91,8 @@ export async function startAccountServer(options: ServerOptions): Promise<Runnin
   app.use(cleanInput(limits.bodyBytes));
   const counters = makeCounters(options.redisUrl, `${options.appId ?? 'quilmora'}:limits:`);
   const http: Server = await new Promise((resolve, reject) => {
-    const s = app.listen(options.port, '127.0.0.1', () => resolve(s));
-    s.once('error', reject);
+    // Express hands a failed listen (a port taken meanwhile) to this callback as well.
+    const s = app.listen(options.port, '127.0.0.1', (error?: Error) => (error ? reject(error) : resolve(s)));
   });
   const port = (http.address() as AddressInfo).port;
   const appId = options.appId ?? 'quilmora';

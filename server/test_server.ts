@@ -135,8 +135,9 @@ async function startTemporary(passPhrase: string, instances: number, settings: T
       trustProxy: settings.trustProxy ?? 0,
       ...(redis ? { redisUrl: redis.url } : {}),
     };
-    // Each instance keeps its port, so one can be ended and started again where it was.
-    const ports = await Promise.all(Array.from({ length: instances }, () => freePort()));
+    // Each instance listens where the system puts it (a port looked up first could be taken
+    // meanwhile, by another test's connection) and keeps that port when started again.
+    const ports = Array.from({ length: instances }, () => 0);
     servers = await startFleet(options, ports, 180_000);
     return { fleet: { ...servers, masterKey, stopServers, cluster, redis }, stop };
   } catch (e) {
