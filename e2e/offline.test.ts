@@ -280,15 +280,15 @@ test('a video whose host does not answer says so and stays unwatched; once the h
 // in e2e/npm_start.test.ts; its video lessons come from the content's video host, not from the
 // server, so they show what the two video cases above show. Here: the comment threads on a
 // shared server that is set but does not answer.
-test('comments on a shared server that does not answer: offline and with the server down, the thread says so, a comment typed is kept unsent and nothing counts', async ({ page, context }) => {
-  test.setTimeout(150_000);
+test('comments on a shared server that does not answer: offline, refused and hanging, the thread says so, a comment typed is kept unsent and nothing counts', async ({ page, context }) => {
+  test.setTimeout(200_000);
   await firstVisit(page);
   // A learner signed in on an earlier visit (the session is the server's; nothing checks it here).
   await storeValue(page, 'user_info', JSON.stringify({ _id: 'learner-1', account: 'ann', fullName: 'Ann', name: 'Ann', avatarUrl: '', facebookId: '', sessionId: 'r:earlier-session' }));
-  // Nothing listens at the comment server's address; the account server does not answer either.
+  // Nothing answers at the comment server's address (each case below says how); nor does the account server.
   const commentServer = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4317) + 52}`;
-  await context.route(`${commentServer}/**`, (r) => r.abort('connectionrefused'));
   await context.route(`${settings.server}/**`, (r) => r.abort('connectionrefused'));
+  await context.route(`${commentServer}/**`, (r) => r.abort('connectionrefused'));
   await page.goto(`${server.url}/harness.html?shared#comments-shared?server=${encodeURIComponent(commentServer)}`);
   await closeTodayGoal(page);
   await page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' }).click();
@@ -302,25 +302,30 @@ test('comments on a shared server that does not answer: offline and with the ser
 
   const thread = page.getByTestId('comment-thread');
   const input = thread.getByPlaceholder('Write a comment...');
+  const down = { read: 'The comments could not be loaded.', sent: 'Not sent: the comments could not be reached. Your text is kept; try again.' };
   const cases = [
-    { offline: true, read: 'You are offline: the comments load once you are back online.', sent: 'Not sent: you are offline. Your text is kept; send it once you are back online.' },
-    { offline: false, read: 'The comments could not be loaded.', sent: 'Not sent: the comments could not be reached. Your text is kept; try again.' },
+    { name: 'offline', offline: true, hangs: false, read: 'You are offline: the comments load once you are back online.', sent: 'Not sent: you are offline. Your text is kept; send it once you are back online.' },
+    { name: 'server-refuses', offline: false, hangs: false, ...down },
+    // Takes the connection and never answers: the app gives up after its wait, not never.
+    { name: 'server-hangs', offline: false, hangs: true, ...down },
   ];
-  for (const { offline, read, sent } of cases) {
+  for (const { name, offline, hangs, read, sent } of cases) {
+    await context.unroute(`${commentServer}/**`);
+    await context.route(`${commentServer}/**`, (r) => (hangs ? undefined : r.abort('connectionrefused')));
     await context.setOffline(offline);
     await page.getByTestId('comment').click();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/comment');
     // Said once, before anything is typed, with a way to try again; no "No comments yet".
     const notice = thread.getByRole('alert');
-    await expect(notice).toHaveText(`${read} Try again`, { timeout: 20_000 });
+    await expect(notice).toHaveText(`${read} Try again`, { timeout: 30_000 });
     await expect(thread.getByText(read)).toHaveCount(1);
     await expect(thread.getByText(/No comments on this question yet/)).toHaveCount(0);
-    await page.waitForTimeout(400); // the page slides in
-    await page.screenshot({ path: test.info().outputPath(`thread-${offline ? 'offline' : 'server-down'}.png`) });
+    await page.waitForTimeout(1000); // the page slides in
+    await page.screenshot({ path: test.info().outputPath(`thread-${name}.png`) });
 
     await input.fill('Trams go first here?');
     await thread.getByRole('button', { name: 'Send' }).click();
-    await expect(thread.getByText(sent)).toBeVisible({ timeout: 20_000 });
+    await expect(thread.getByText(sent)).toBeVisible({ timeout: 30_000 });
     await expect(thread.getByTestId('comment-item')).toHaveCount(0);
     await expect(input).toHaveValue('Trams go first here?');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
