@@ -214,7 +214,7 @@ test.describe('the device clock moved', () => {
     await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
   });
 
-  test('moved while the app is open, one day back and forty days ahead, then back: the plan, today’s goal and the charts keep their figures', async ({ page }, testInfo) => {
+  test('moved while the app is open, one day back and forty days ahead, then back: the plan, today’s goal, the charts and the calendar keep their figures', async ({ page }, testInfo) => {
     test.setTimeout(180_000);
     const now = Date.now();
     await page.clock.install({ time: now });
@@ -240,6 +240,25 @@ test.describe('the device clock moved', () => {
       today: await overview.getByTestId('today-count').innerText(),
       chart: await overview.getByTestId('study-chart').locator('tr', { hasText: 'Today' }).innerText(),
     });
+    /** The review calendar's month as the learner reads it: every day's practised and due count, and today's line. */
+    const calendarFigures = async () => {
+      await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+      await expect(routeOf(page)).toHaveAttribute('data-route', '/calendar');
+      const month = page.getByTestId('calendar-month');
+      await expect(month).toBeVisible({ timeout: 15_000 });
+      await expect(month.locator('[data-testid^="practised-"]').first()).toBeVisible({ timeout: 15_000 });
+      const markers = await month
+        .locator('[data-testid^="practised-"], [data-testid^="due-"]')
+        .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-testid')}=${e.textContent} ${e.className}`));
+      const shown = {
+        title: await month.getByRole('heading').innerText(),
+        markers,
+        bottom: await page.getByTestId('calendar-bottom').innerText(),
+      };
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
+      return shown;
+    };
     /** Every figure the time-online chart draws, as its table gives them. */
     const onlineFigures = async () =>
       (await page.getByTestId('time-online').locator('td').allInnerTexts()).map((t) => Number(t.replace(/[^\d.-]/g, ''))).filter((n) => !Number.isNaN(n));
@@ -247,6 +266,9 @@ test.describe('the device clock moved', () => {
     await expect(overview.getByTestId('today-count')).toHaveText(/^3\//, { timeout: 15_000 });
     await openPlanTab();
     const before = await figures();
+    const calendarBefore = await calendarFigures();
+    // Today's three answers are on today's day of the month.
+    expect(calendarBefore.markers).toContain(`practised-${new Date(now).getDate()}=3 q-calendar__marker q-calendar__marker--practised`);
 
     // One day back: the plan stays the learner's (no wizard) and no time is negative.
     await page.clock.setSystemTime(now - DAY);
@@ -266,11 +288,13 @@ test.describe('the device clock moved', () => {
     await page.clock.setSystemTime(now + 60_000);
     await openPlanTab();
     expect(await figures()).toEqual(before);
+    expect(await calendarFigures()).toEqual(calendarBefore);
     await page.reload();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
     await closeTodayGoal(page);
     await openPlanTab();
     expect(await figures()).toEqual(before);
+    expect(await calendarFigures()).toEqual(calendarBefore);
     expect((await onlineFigures()).every((n) => n >= 0)).toBe(true);
   });
 });
