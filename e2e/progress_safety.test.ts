@@ -36,7 +36,14 @@ test.describe('one owner of the databases at a time', () => {
  * refused with QuotaExceededError. (Chromium keeps its files sparse, so a
  * full small disk under the profile does not make it refuse writes.)
  */
-async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; limit(full: boolean): Promise<void> }> {
+async function openProfile(dir: string): Promise<{
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  limit(full: boolean): Promise<void>;
+  fill(): Promise<number>;
+  unfill(): Promise<void>;
+}> {
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -52,6 +59,32 @@ async function openProfile(dir: string): Promise<{ context: BrowserContext; page
     async limit(full) {
       // A quota below the usage: no file of the site may grow by a byte.
       await cdp.send('Storage.overrideQuotaForOrigin', full ? { origin: baseURL, quotaSize: 1 } : { origin: baseURL });
+    },
+    /**
+     * Leaves the site a little room, then fills it from the page (blobs in a cache
+     * of the same site) until the browser refuses one: the disk is full as other
+     * data fills it. Gives the bytes written.
+     */
+    async fill() {
+      const { usage = 0 } = await page.evaluate(() => navigator.storage.estimate());
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL, quotaSize: usage + 4 * 1024 * 1024 });
+      return page.evaluate(async () => {
+        const cache = await caches.open('test-filler');
+        let written = 0;
+        for (let size = 1 << 20; size >= 1024; ) {
+          try {
+            await cache.put(`/filler-${written}`, new Response(new Blob([new Uint8Array(size)])));
+            written += size;
+          } catch {
+            size /= 4;
+          }
+        }
+        return written;
+      });
+    },
+    async unfill() {
+      await page.evaluate(() => caches.delete('test-filler'));
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL });
     },
   };
 }
@@ -76,23 +109,24 @@ test.describe('a full storage', () => {
       await expect(routeOf(run.page)).toHaveAttribute('data-route', '/games');
       await answerShown(run.page, answers, true);
 
-      // The storage fills up while the learner practises: an answer that needs room is refused whole, and said so.
-      await run.limit(true);
-      const snack = run.page.getByRole('status');
+      // The storage fills up while the learner practises. Answers that fit in the room the
+      // files already hold are kept; the first that needs more is refused whole, and said so.
+      const filled = await run.fill();
+      const snack = run.page.getByRole('status').filter({ hasText: 'could not be saved' });
       let told = '';
-      for (let i = 0; i < 8 && !told; i++) {
+      let kept = 0;
+      for (let i = 0; i < 40 && !told; i++) {
         await run.page.getByTestId('next-question').click();
         await answerShown(run.page, answers, true);
-        told = await snack
-          .filter({ hasText: 'could not be saved' })
-          .innerText({ timeout: 2000 })
-          .catch(() => '');
+        told = await snack.innerText({ timeout: 1500 }).catch(() => '');
+        if (!told) kept++;
       }
-      console.log(`answers on a full storage: ${told ? `told "${told}"` : 'the browser still had room for them'}`);
-      if (told) {
-        expect(told).toContain('The storage on this device is full');
-        await run.page.screenshot({ path: test.info().outputPath('answer-on-full-storage.png') });
-      }
+      console.log(`answers on a full storage (${filled} bytes of filler): ${kept} kept in the files' room, then told "${told}"`);
+      expect(told).toContain('Your last answer could not be saved.');
+      expect(told).toContain('The storage on this device is full. Free some space');
+      await run.page.screenshot({ path: test.info().outputPath('answer-on-full-storage.png') });
+      // The filler goes again before the next start.
+      await run.unfill();
       await run.context.close();
 
       // A start while the storage is still full says so in plain words.
