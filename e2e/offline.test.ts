@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { AppServer } from './offline_server';
 import { answerShown, answersOf } from './course_answers';
 import { closeTodayGoal, openTopicList, routeOf, topicRow } from './practice_steps';
+import settings from './account_settings.json' with { type: 'json' };
+import { storeValue } from './stored_values';
 
 // The installed app with the network gone: each test serves its own copy of the
 // built app, so it can stop the server or publish a new version.
@@ -272,4 +274,57 @@ test('a video whose host does not answer says so and stays unwatched; once the h
   await expect(page.frameLocator('[data-testid="video-frame"]').getByText('player')).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(video).toHaveAttribute('data-progress', '100');
+});
+
+// A build without a server (`npm run start:offline`) says so for sign-in, comments and feedback
+// in e2e/npm_start.test.ts; its video lessons come from the content's video host, not from the
+// server, so they show what the two video cases above show. Here: the comment threads on a
+// shared server that is set but does not answer.
+test('comments on a shared server that does not answer: offline and with the server down, the thread says so, a comment typed is kept unsent and nothing counts', async ({ page, context }) => {
+  test.setTimeout(150_000);
+  await firstVisit(page);
+  // A learner signed in on an earlier visit (the session is the server's; nothing checks it here).
+  await storeValue(page, 'user_info', JSON.stringify({ _id: 'learner-1', account: 'ann', fullName: 'Ann', name: 'Ann', avatarUrl: '', facebookId: '', sessionId: 'r:earlier-session' }));
+  // Nothing listens at the comment server's address; the account server does not answer either.
+  const commentServer = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4317) + 52}`;
+  await context.route(`${commentServer}/**`, (r) => r.abort('connectionrefused'));
+  await context.route(`${settings.server}/**`, (r) => r.abort('connectionrefused'));
+  await page.goto(`${server.url}/harness.html?shared#comments-shared?server=${encodeURIComponent(commentServer)}`);
+  await closeTodayGoal(page);
+  await page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' }).click();
+  await topicRow(page, 'rules-right-of-way').click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', /^\/(games|topic-overview)$/);
+  if ((await routeOf(page).getAttribute('data-route')) === '/topic-overview') await page.getByTestId('tile-new').click();
+  await expect(page.getByTestId('game-count')).toHaveText(/^\s*0\/\d+$/, { timeout: 15_000 });
+  await answerShown(page, rightOfWay, true);
+  const count = page.getByTestId('comment-count');
+  await expect(count).toHaveText('');
+
+  const thread = page.getByTestId('comment-thread');
+  const input = thread.getByPlaceholder('Write a comment...');
+  const cases = [
+    { offline: true, read: 'You are offline: the comments load once you are back online.', sent: 'Not sent: you are offline. Your text is kept; send it once you are back online.' },
+    { offline: false, read: 'The comments could not be loaded.', sent: 'Not sent: the comments could not be reached. Your text is kept; try again.' },
+  ];
+  for (const { offline, read, sent } of cases) {
+    await context.setOffline(offline);
+    await page.getByTestId('comment').click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/comment');
+    // Said once, before anything is typed, with a way to try again; no "No comments yet".
+    const notice = thread.getByRole('alert');
+    await expect(notice).toHaveText(`${read} Try again`, { timeout: 20_000 });
+    await expect(thread.getByText(read)).toHaveCount(1);
+    await expect(thread.getByText(/No comments on this question yet/)).toHaveCount(0);
+    await page.waitForTimeout(400); // the page slides in
+    await page.screenshot({ path: test.info().outputPath(`thread-${offline ? 'offline' : 'server-down'}.png`) });
+
+    await input.fill('Trams go first here?');
+    await thread.getByRole('button', { name: 'Send' }).click();
+    await expect(thread.getByText(sent)).toBeVisible({ timeout: 20_000 });
+    await expect(thread.getByTestId('comment-item')).toHaveCount(0);
+    await expect(input).toHaveValue('Trams go first here?');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/games');
+    await expect(count).toHaveText('');
+  }
 });
