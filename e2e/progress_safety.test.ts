@@ -36,7 +36,14 @@ test.describe('one owner of the databases at a time', () => {
  * refused with QuotaExceededError. (Chromium keeps its files sparse, so a
  * full small disk under the profile does not make it refuse writes.)
  */
-async function openProfile(dir: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; limit(full: boolean): Promise<void> }> {
+async function openProfile(dir: string): Promise<{
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  limit(full: boolean): Promise<void>;
+  fill(): Promise<number>;
+  unfill(): Promise<void>;
+}> {
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -52,6 +59,32 @@ async function openProfile(dir: string): Promise<{ context: BrowserContext; page
     async limit(full) {
       // A quota below the usage: no file of the site may grow by a byte.
       await cdp.send('Storage.overrideQuotaForOrigin', full ? { origin: baseURL, quotaSize: 1 } : { origin: baseURL });
+    },
+    /**
+     * Leaves the site a little room, then fills it from the page (blobs in a cache
+     * of the same site) until the browser refuses one: the disk is full as other
+     * data fills it. Gives the bytes written.
+     */
+    async fill() {
+      const { usage = 0 } = await page.evaluate(() => navigator.storage.estimate());
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL, quotaSize: usage + 4 * 1024 * 1024 });
+      return page.evaluate(async () => {
+        const cache = await caches.open('test-filler');
+        let written = 0;
+        for (let size = 1 << 20; size >= 1024; ) {
+          try {
+            await cache.put(`/filler-${written}`, new Response(new Blob([new Uint8Array(size)])));
+            written += size;
+          } catch {
+            size /= 4;
+          }
+        }
+        return written;
+      });
+    },
+    async unfill() {
+      await page.evaluate(() => caches.delete('test-filler'));
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL });
     },
   };
 }
@@ -76,23 +109,24 @@ test.describe('a full storage', () => {
       await expect(routeOf(run.page)).toHaveAttribute('data-route', '/games');
       await answerShown(run.page, answers, true);
 
-      // The storage fills up while the learner practises: an answer that needs room is refused whole, and said so.
-      await run.limit(true);
-      const snack = run.page.getByRole('status');
+      // The storage fills up while the learner practises. Answers that fit in the room the
+      // files already hold are kept; the first that needs more is refused whole, and said so.
+      const filled = await run.fill();
+      const snack = run.page.getByRole('status').filter({ hasText: 'could not be saved' });
       let told = '';
-      for (let i = 0; i < 8 && !told; i++) {
+      let kept = 0;
+      for (let i = 0; i < 40 && !told; i++) {
         await run.page.getByTestId('next-question').click();
         await answerShown(run.page, answers, true);
-        told = await snack
-          .filter({ hasText: 'could not be saved' })
-          .innerText({ timeout: 2000 })
-          .catch(() => '');
+        told = await snack.innerText({ timeout: 1500 }).catch(() => '');
+        if (!told) kept++;
       }
-      console.log(`answers on a full storage: ${told ? `told "${told}"` : 'the browser still had room for them'}`);
-      if (told) {
-        expect(told).toContain('The storage on this device is full');
-        await run.page.screenshot({ path: test.info().outputPath('answer-on-full-storage.png') });
-      }
+      console.log(`answers on a full storage (${filled} bytes of filler): ${kept} kept in the files' room, then told "${told}"`);
+      expect(told).toContain('Your last answer could not be saved.');
+      expect(told).toContain('The storage on this device is full. Free some space');
+      await run.page.screenshot({ path: test.info().outputPath('answer-on-full-storage.png') });
+      // The filler goes again before the next start.
+      await run.unfill();
       await run.context.close();
 
       // A start while the storage is still full says so in plain words.
@@ -214,7 +248,7 @@ test.describe('the device clock moved', () => {
     await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
   });
 
-  test('moved while the app is open, one day back and forty days ahead, then back: the plan, today’s goal and the charts keep their figures', async ({ page }, testInfo) => {
+  test('moved while the app is open, one day back and forty days ahead, then back: the plan, today’s goal, the charts and the calendar keep their figures', async ({ page }, testInfo) => {
     test.setTimeout(180_000);
     const now = Date.now();
     await page.clock.install({ time: now });
@@ -240,6 +274,25 @@ test.describe('the device clock moved', () => {
       today: await overview.getByTestId('today-count').innerText(),
       chart: await overview.getByTestId('study-chart').locator('tr', { hasText: 'Today' }).innerText(),
     });
+    /** The review calendar's month as the learner reads it: every day's practised and due count, and today's line. */
+    const calendarFigures = async () => {
+      await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+      await expect(routeOf(page)).toHaveAttribute('data-route', '/calendar');
+      const month = page.getByTestId('calendar-month');
+      await expect(month).toBeVisible({ timeout: 15_000 });
+      await expect(month.locator('[data-testid^="practised-"]').first()).toBeVisible({ timeout: 15_000 });
+      const markers = await month
+        .locator('[data-testid^="practised-"], [data-testid^="due-"]')
+        .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-testid')}=${e.textContent} ${e.className}`));
+      const shown = {
+        title: await month.getByRole('heading').innerText(),
+        markers,
+        bottom: await page.getByTestId('calendar-bottom').innerText(),
+      };
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
+      return shown;
+    };
     /** Every figure the time-online chart draws, as its table gives them. */
     const onlineFigures = async () =>
       (await page.getByTestId('time-online').locator('td').allInnerTexts()).map((t) => Number(t.replace(/[^\d.-]/g, ''))).filter((n) => !Number.isNaN(n));
@@ -247,6 +300,9 @@ test.describe('the device clock moved', () => {
     await expect(overview.getByTestId('today-count')).toHaveText(/^3\//, { timeout: 15_000 });
     await openPlanTab();
     const before = await figures();
+    const calendarBefore = await calendarFigures();
+    // Today's three answers are on today's day of the month.
+    expect(calendarBefore.markers).toContain(`practised-${new Date(now).getDate()}=3 q-calendar__marker q-calendar__marker--practised`);
 
     // One day back: the plan stays the learner's (no wizard) and no time is negative.
     await page.clock.setSystemTime(now - DAY);
@@ -266,11 +322,13 @@ test.describe('the device clock moved', () => {
     await page.clock.setSystemTime(now + 60_000);
     await openPlanTab();
     expect(await figures()).toEqual(before);
+    expect(await calendarFigures()).toEqual(calendarBefore);
     await page.reload();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
     await closeTodayGoal(page);
     await openPlanTab();
     expect(await figures()).toEqual(before);
+    expect(await calendarFigures()).toEqual(calendarBefore);
     expect((await onlineFigures()).every((n) => n >= 0)).toBe(true);
   });
 });

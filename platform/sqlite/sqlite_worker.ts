@@ -275,7 +275,15 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
         for (const s of request.statements as Statement[]) results.push(runOne(entry, s.sql, s.params ?? [], null));
         entry.db.exec('COMMIT');
       } catch (error) {
-        entry.db.exec('ROLLBACK');
+        // A full disk or an I/O error may have rolled the transaction back already: the
+        // learner is told why the batch failed, not that there was nothing to roll back.
+        if (inTransaction(entry.db)) {
+          try {
+            entry.db.exec('ROLLBACK');
+          } catch (rollback) {
+            console.error('Rollback after a failed batch failed', rollback);
+          }
+        }
         throw error;
       }
       return results;
