@@ -168,7 +168,7 @@ for (const size of sizes) {
 
 // The screens off the main roads, with something in them: the mock-test history with a finished
 // test and its review, a bookmarked card with its note, a comment thread with a comment, the
-// calendar's batch practice, sign-in and sign-up, and the video page (host down, then playing).
+// calendar's batch practice, sign-in and sign-up, a handbook page, and the video page (host down, then playing).
 for (const size of sizes) {
   for (const theme of ['light', 'dark'] as const) {
     test.describe(`${size.name}, ${theme}`, () => {
@@ -233,6 +233,13 @@ for (const size of sizes) {
         await check(page, 'comments', tag, failures);
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         await expect(route(page)).toHaveAttribute('data-route', '/games');
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(route(page)).toHaveAttribute('data-route', '/topics');
+
+        // A handbook page drawn by the HTML renderer: headings, lists, tables, formulas.
+        await page.locator('[data-testid="topic-row"][data-topic-id="rules-handbook"]').click();
+        await expect(page.getByText('Rules of the road in brief', { exact: true })).toBeVisible({ timeout: 20_000 });
+        await check(page, 'document', tag, failures);
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         await expect(route(page)).toHaveAttribute('data-route', '/topics');
 
