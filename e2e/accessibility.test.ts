@@ -294,3 +294,63 @@ for (const size of sizes) {
     });
   }
 }
+
+// The content review, as a reviewer account opens it from the topic list: a topic of choice and
+// typed questions, then one of reading passages (their child questions on one page).
+for (const size of sizes) {
+  for (const theme of ['light', 'dark'] as const) {
+    test.describe(`${size.name}, ${theme}`, () => {
+      test.use({ viewport: size.viewport, isMobile: size.isMobile, hasTouch: size.hasTouch });
+
+      test(`the content review passes axe-core's full rule set (${size.name}, ${theme})`, async ({ page }) => {
+        test.setTimeout(180_000);
+        const tag = `${size.name}_${theme}`;
+        const failures: string[] = [];
+        await page.goto('/harness.html#home');
+        await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+        await storeValue(page, 'theme', theme);
+        await storeValue(page, 'user_info', JSON.stringify({ _id: 'harness-reviewer', account: 'reviewer', fullName: 'Reviewer', name: 'Reviewer', avatarUrl: '', facebookId: '', sessionId: 'r:reviewer' }));
+        await page.goto('/harness.html?reviewer#review?app');
+        await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+        const goal = page.getByRole('dialog', { name: "Today's goal" });
+        await expect(goal).toBeVisible({ timeout: 15_000 });
+        await page.keyboard.press('Escape');
+        await expect(goal).toHaveCount(0);
+
+        const counter = page.getByTestId('review-counter');
+        for (const [part, topic, name] of [
+          ['Rules of the Road', 'rules-right-of-way', 'review'],
+          ['Vehicle and Safety', 'safety-reading', 'review_passage'],
+        ] as const) {
+          await page.getByTestId('home-topic-card').filter({ hasText: part }).click();
+          await expect(route(page)).toHaveAttribute('data-route', '/topics');
+          await page.locator(`[data-testid="topic-row"][data-topic-id="${topic}"]`).click();
+          await expect(page.getByTestId('review-content')).toBeVisible({ timeout: 20_000 });
+          await expect(counter).toHaveText(/^ 1\/[1-9]\d*$/, { timeout: 20_000 });
+          const n = Number((await counter.innerText()).split('/')[1]);
+          await check(page, name, tag, failures);
+          // By the keyboard: Tab from Back reaches the page shown; → turns to the next, the focus goes along.
+          await page.getByTestId('review-back').focus();
+          await page.keyboard.press('Tab');
+          await expect(page.getByTestId('review-page').first()).toBeFocused();
+          // A typed question (its right answers listed, no choices), if the topic has one.
+          for (let i = 1; i < n; i++) {
+            await page.keyboard.press('ArrowRight');
+            await expect(counter).toHaveText(` ${i + 1}/${n}`);
+            await expect(page.getByTestId('review-page').nth(i)).toBeFocused();
+            if ((await page.locator('.q-review__page[aria-hidden="false"] [data-testid="review-other"]').count()) > 0) {
+              await check(page, `${name}_typed`, tag, failures);
+              break;
+            }
+          }
+          await page.getByRole('button', { name: 'Back', exact: true }).click();
+          await expect(route(page)).toHaveAttribute('data-route', '/topics');
+          await page.getByRole('button', { name: 'Back', exact: true }).click();
+          await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+        }
+
+        expect(failures, 'axe-core violations').toEqual([]);
+      });
+    });
+  }
+}

@@ -1,7 +1,11 @@
 // The content review over a topic of the sample course (#review?topic=<id>), shown
 // to a reviewer account that this page signs in and lists as the only reviewer.
+// `#review?app`: the whole app as its page starts it, with `harness-reviewer` as the only
+// reviewer account; a learner stored as signed in with that id opens a topic's review
+// from the topic list, in the app's own frame and theme.
 import { runInAction } from 'mobx';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { boot } from '../../app/boot';
 import { SqlRepository } from '../../app/repositories/sql_repository';
 import { AuthController } from '../../app/screens/auth/auth_controller';
 import { UserInfo } from '../../app/screens/auth/user_info';
@@ -13,7 +17,8 @@ import '../../app/components/components.css';
 import { prepareUiPlatform } from '../../platform/app_frame/app_frame';
 import { FetchAssetBundle, OpfsDocumentsFolder } from '../../platform/files/browser_files';
 import { LocalStorageKeyValueBackend } from '../../platform/key_value/browser_backend';
-import { APP_STORE_NAME } from '../../platform/key_value/stores';
+import { DurableKeyValueBackend } from '../../platform/key_value/opfs_backend';
+import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../../platform/key_value/stores';
 import { BrowserDatabaseEngine } from '../../platform/sqlite/browser_worker';
 import { registry } from '../../platform/state/service_registry';
 
@@ -35,8 +40,30 @@ async function prepare(topicId: string): Promise<void> {
   runInAction(() => (topics.selectedTopic = topic ?? null));
 }
 
+let booted = false;
+
+function InApp() {
+  const [view, setView] = useState<ReactNode>(null);
+  useEffect(() => {
+    if (booted) return;
+    booted = true;
+    (Configs as { contentReviewAccounts: readonly string[] }).contentReviewAccounts = [REVIEWER];
+    prepareUiPlatform();
+    void boot(setView, {
+      keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME),
+      enginePreferencesBackend: new DurableKeyValueBackend(ENGINE_PREFERENCES_NAME),
+      storage: async () => ({ engine: await BrowserDatabaseEngine.start(), documents: new OpfsDocumentsFolder(), assets: new FetchAssetBundle() }),
+    });
+  }, []);
+  return <>{view}</>;
+}
+
 export default function ReviewHarness() {
-  const topicId = new URLSearchParams(location.hash.split('?')[1] ?? '').get('topic') ?? 'rules-right-of-way';
+  const params = new URLSearchParams(location.hash.split('?')[1] ?? '');
+  return params.has('app') ? <InApp /> : <Alone topicId={params.get('topic') ?? 'rules-right-of-way'} />;
+}
+
+function Alone({ topicId }: { topicId: string }) {
   const [state, setState] = useState('preparing');
   useEffect(() => {
     prepare(topicId).then(

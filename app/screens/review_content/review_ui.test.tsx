@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Face } from '../../../game/model/face';
@@ -102,5 +102,34 @@ describe('the content review', () => {
     (Configs as { contentReviewAccounts: readonly string[] }).contentReviewAccounts = ['acc-2'];
     render(<ReviewContentUi />);
     expect(screen.getByTestId('review-refused')).toBeTruthy();
+  });
+
+  it('the keyboard turns the pages: ← / →, Home / End, never past either end; only the page shown is focusable, the others inert', async () => {
+    await addCards(store.repo._db, Array.from({ length: 3 }, (_, i) => ({ id: `q${i}`, parentId: 't', orderIndex: i, texts: ['yes'], choices: ['no'] })));
+    const c = await show();
+    const pages = screen.getByTestId('review-pages');
+    const shown = () => screen.getAllByTestId('review-page').map((p) => [p.tabIndex, p.hasAttribute('inert'), p.getAttribute('aria-label')]);
+    expect(shown()).toEqual([
+      [0, false, 'Question 1 of 3'],
+      [-1, true, 'Question 2 of 3'],
+      [-1, true, 'Question 3 of 3'],
+    ]);
+    for (const [key, page] of [
+      ['ArrowLeft', 0],
+      ['ArrowRight', 1],
+      ['ArrowRight', 2],
+      ['ArrowRight', 2],
+      ['Home', 0],
+      ['End', 2],
+      ['ArrowLeft', 1],
+    ] as const) {
+      act(() => void fireEvent.keyDown(pages, { key }));
+      expect(c.currentPage, key).toBe(page);
+    }
+    expect(screen.getByTestId('review-counter').textContent).toBe(' 2/3');
+    expect(shown().map(([tab]) => tab)).toEqual([-1, 0, -1]);
+    // A key with a modifier is the browser's.
+    act(() => void fireEvent.keyDown(pages, { key: 'ArrowRight', altKey: true }));
+    expect(c.currentPage).toBe(1);
   });
 });

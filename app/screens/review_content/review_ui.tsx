@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { ItemAnswer } from '../../../game/components/answer/item_answer';
 import { LinearPercentIndicator } from '../../../game/components/buttons/linear_percent_indicator';
 import { ImageCustom } from '../../../game/components/images/image_custom';
@@ -130,6 +130,19 @@ const Pages = observer(function Pages({ controller, dark }: { controller: Review
   const current = controller.currentPage;
   const n = items.length;
   const shown = n === 0 ? 0 : current + 1;
+  const pages = useRef<HTMLDivElement>(null);
+  // The keyboard turns the pages as a swipe does: ← / → one page, Home / End the first and last;
+  // the focus goes with the page (the others are inert).
+  const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const to = { ArrowRight: current + 1, ArrowLeft: current - 1, Home: 0, End: n - 1 }[e.key];
+    if (to === undefined || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    if (to < 0 || to >= n || to === current) return;
+    controller.setPage(to);
+    const el = pages.current;
+    el?.scrollTo?.({ left: el.clientWidth * to });
+    requestAnimationFrame(() => (el?.children[to] as HTMLElement | undefined)?.focus());
+  };
   return (
     <>
       <div className="q-review__header" data-testid="review-header">
@@ -147,6 +160,8 @@ const Pages = observer(function Pages({ controller, dark }: { controller: Review
       <div
         className="q-review__pages"
         data-testid="review-pages"
+        ref={pages}
+        onKeyDown={onKey}
         onScroll={(e) => {
           const el = e.currentTarget;
           const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
@@ -154,7 +169,15 @@ const Pages = observer(function Pages({ controller, dark }: { controller: Review
         }}
       >
         {items.map((item, i) => (
-          <section key={`${item.id}-${i}`} className="q-review__page" aria-hidden={i !== current}>
+          <section
+            key={`${item.id}-${i}`}
+            className="q-review__page"
+            aria-hidden={i !== current}
+            inert={i !== current}
+            tabIndex={i === current ? 0 : -1}
+            aria-label={`Question ${i + 1} of ${n}`}
+            data-testid="review-page"
+          >
             {/* Pages next to the shown one are built as the learner swipes. */}
             {Math.abs(i - current) <= 1 ? <Page item={item} controller={controller} dark={dark} /> : null}
           </section>
