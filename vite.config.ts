@@ -2,7 +2,7 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { earlyDatabaseWorker } from './scripts/early_worker.ts';
-import { servePageAddressesOnly } from './scripts/static_files.ts';
+import { precompressedBuild, servePageAddressesOnly } from './scripts/static_files.ts';
 import { defineConfig } from 'vitest/config';
 import { withContentSecurityPolicy } from './scripts/content_security.ts';
 import { DEFAULT_VIDEO_HOSTS, parseVideoHosts, playerOrigins } from './app/utils/video_link.ts';
@@ -86,7 +86,7 @@ export default defineConfig(({ mode }) => ({
   // No variable reaches the bundle by its prefix: only the listed settings do, through __BUILD_SETTINGS__.
   envPrefix: NO_ENV_PREFIX,
   // The early worker's inline script comes before the policy that lists its hash.
-  plugins: [assetBundle(), offlineApp(), earlyDatabaseWorker(), contentSecurity(), servePageAddressesOnly()],
+  plugins: [assetBundle(), offlineApp(), earlyDatabaseWorker(), contentSecurity(), servePageAddressesOnly(), precompressedBuild()],
   build: {
     target: 'es2022',
     assetsDir: 'static',

@@ -52,6 +52,8 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
     enginePreferencesBackend: new DurableKeyValueBackend(ENGINE_PREFERENCES_NAME),
     ...storageOnce(engine),
     progressKeeper,
+    // Each start-up step leaves a mark (the first-visit bench's trace prints them).
+    trace: (step: string) => performance.mark(`q-startup-${step}`),
     forgetProgress: () => progressKeeper.forgetProgress(),
   });
 }

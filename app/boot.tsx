@@ -11,6 +11,8 @@ import { AppRoutes } from './utils/app_routes';
 import { readAssetTextEarly } from './utils/asset_text';
 import { INTRO_ASSET } from './screens/introduction_screen/introduction_controller';
 import { warmUpRichText } from '../game/components/text_component/rich_text_libs';
+import { dropEarlyAssets } from '../platform/files/early_assets';
+import { servedFromDevice } from '../platform/offline/app_updates';
 
 /** When the first screen is up, what start-up went on despite is told once. */
 const NOTICE_DELAY_MS = 2500;
@@ -30,13 +32,18 @@ function ownerFreed(reason: unknown): Promise<void> | null {
 export async function boot(show: (view: ReactNode) => void, options: StartupOptions, app: () => ReactNode = () => <MyApp />): Promise<void> {
   show(<StrictMode>{app()}</StrictMode>);
   // While the splash runs and the databases open: the first screen's markup and TeX
-  // (the introduction's and the home cards' texts) are then there when it is drawn.
-  warmUpRichText();
+  // (the home cards' texts) are then there when it is drawn. Over the network (a
+  // first visit, whose first screen, the introduction, is plain text) they wait for
+  // the end of start-up: they would share the line with the database engine and
+  // the content package that the first screen waits for.
+  const richTextNow = servedFromDevice();
+  if (richTextNow) warmUpRichText();
   // The introduction's pages (a first visit's first screen): a small file, read beside start-up.
   readAssetTextEarly(INTRO_ASSET);
   try {
     await startApp(options);
   } catch (e) {
+    dropEarlyAssets();
     console.error('Start-up failed', e);
     if (e instanceof StartupError && e.reason instanceof DamagedLearnerDatabaseError) {
       // The learner chooses; a retry would only fail again.
@@ -67,6 +74,8 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
     if (whenFree) void whenFree.then(retry);
     return;
   }
+  dropEarlyAssets();
+  if (!richTextNow) warmUpRichText();
   show(<StrictMode>{app()}</StrictMode>);
   const notices = DataStoreNotices.take();
   if (notices.length > 0) setTimeout(() => snackbarState.show('Content not updated', notices.join(' '), NOTICE_MS), NOTICE_DELAY_MS);

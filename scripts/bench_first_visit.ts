@@ -4,7 +4,8 @@
 // screen after the splash (the introduction, on a first visit) is drawn, counted
 // from the moment the splash's own time has run, and the main thread's blocking
 // until then (the part of every long task beyond 50 ms). Run alone with
-// `npx tsx scripts/bench_first_visit.ts` (builds and serves the app's build).
+// `npx tsx scripts/bench_first_visit.ts` (builds and serves the app's build);
+// BENCH_TRACE=1 prints each visit's requests (start, end, bytes), marks and long tasks.
 import { chromium, type Browser } from '@playwright/test';
 import { pathToFileURL } from 'node:url';
 import { median } from './bench_workload';
@@ -34,7 +35,32 @@ const PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-export async function throttledFirstVisit(browser: Browser, url: string, runs: number): Promise<{ runs: FirstVisit[]; afterSplash: number; blocking: number }> {
+/** One request of a traced visit: ms from navigation to its start and end, bytes over the wire. */
+interface TracedRequest {
+  url: string;
+  start: number;
+  end: number;
+  bytes: number;
+}
+
+function printTrace(requests: Map<string, TracedRequest>, marks: Record<string, number>, longTasks: [number, number][]): void {
+  const rows = [...requests.values()].sort((a, b) => a.start - b.start);
+  let bytes = 0;
+  for (const r of rows) {
+    bytes += r.bytes;
+    console.log(`  ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms ${(r.bytes / 1000).toFixed(1).padStart(7)} kB  ${r.url}`);
+  }
+  console.log(`  ${rows.length} requests, ${(bytes / 1000).toFixed(1)} kB`);
+  console.log(`  marks: ${Object.entries(marks).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+  console.log(`  long tasks: ${longTasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(', ')}`);
+}
+
+export async function throttledFirstVisit(
+  browser: Browser,
+  url: string,
+  runs: number,
+  trace = false,
+): Promise<{ runs: FirstVisit[]; afterSplash: number; blocking: number }> {
   const out: FirstVisit[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'allow' });
@@ -42,6 +68,34 @@ export async function throttledFirstVisit(browser: Browser, url: string, runs: n
       await context.addInitScript(PROBE);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
+      const requests = new Map<string, TracedRequest>();
+      let origin = 0;
+      if (trace) {
+        // Times from the network log, relative to the document's request.
+        cdp.on('Network.requestWillBeSent', (e) => {
+          if (origin === 0) origin = e.timestamp;
+          requests.set(e.requestId, { url: e.request.url.replace(url, '').slice(0, 90), start: (e.timestamp - origin) * 1000, end: NaN, bytes: 0 });
+        });
+        cdp.on('Network.loadingFinished', (e) => {
+          const r = requests.get(e.requestId);
+          if (r) Object.assign(r, { end: (e.timestamp - origin) * 1000, bytes: e.encodedDataLength });
+        });
+      }
+      // Requests the page's own log does not list (the workers', the service worker's), as Playwright sees them.
+      const t0 = Date.now();
+      const others: TracedRequest[] = [];
+      if (trace) {
+        context.on('requestfinished', (r) => {
+          if (r.frame === undefined) return;
+          const t = r.timing();
+          void r.sizes().then(
+            (sz) => others.push({ url: `[${r.serviceWorker() ? 'sw' : 'pw'}] ${r.url().replace(url, '').slice(0, 80)}`, start: t.startTime - t0, end: t.startTime - t0 + t.responseEnd, bytes: sz.responseBodySize + sz.responseHeadersSize }),
+            () => undefined,
+          );
+        });
+      }
+      const said: string[] = [];
+      if (trace) page.on('console', (m) => void said.push(`  ${String(Date.now() - t0).padStart(6)} ms  console: ${m.text().slice(0, 100)}`));
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -55,6 +109,20 @@ export async function throttledFirstVisit(browser: Browser, url: string, runs: n
           return { afterSplash: shown - mark('q-splash-time-end'), blocking, splash: mark('q-splash-painted') };
         })()`),
       );
+      if (trace) {
+        const seen = (await page.evaluate(`(() => {
+          const marks = { shown: window.__nextScreen };
+          for (const e of performance.getEntriesByType('mark')) marks[e.name] = e.startTime;
+          return { marks, longTasks: window.__longTasks };
+        })()`)) as { marks: Record<string, number>; longTasks: [number, number][] };
+        // Page times count from navigation start; the log's first request is close to it.
+        printTrace(requests, seen.marks, seen.longTasks);
+        const listed = new Set([...requests.values()].map((r) => r.url));
+        for (const r of others.sort((a, b) => a.start - b.start)) {
+          if (!listed.has(r.url.slice(5))) console.log(`  ${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms ${(r.bytes / 1000).toFixed(1).padStart(7)} kB  ${r.url}`);
+        }
+        for (const line of said) console.log(line);
+      }
     } finally {
       await context.close();
     }
@@ -71,7 +139,7 @@ async function main(): Promise<void> {
   const server = await startPreview(port, { app: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const result = await throttledFirstVisit(browser, server.url, Number(process.env.BENCH_ROUNDS ?? 5));
+    const result = await throttledFirstVisit(browser, server.url, Number(process.env.BENCH_ROUNDS ?? 5), Boolean(process.env.BENCH_TRACE));
     for (const r of result.runs) console.log(`splash ${r.splash.toFixed(0)} ms, next screen ${r.afterSplash.toFixed(0)} ms after the splash's time, blocking ${r.blocking.toFixed(0)} ms`);
     console.log(`median: next screen ${result.afterSplash.toFixed(0)} ms after the splash's time, blocking ${result.blocking.toFixed(0)} ms`);
   } finally {

@@ -1,6 +1,7 @@
 // Browser: the documents folder is a folder of the origin private file system
 // (OPFS); assets are fetched from the served app. The database files live in the
 // SQLite worker's pool instead (see platform/sqlite/browser_worker.ts).
+import { takeEarlyAsset } from './early_assets';
 import { assetParts, FileNotFoundError, pathParts, type AssetBundle, type DocumentsFolder } from './files';
 
 let temporaryCounter = 0;
@@ -139,7 +140,9 @@ export class FetchAssetBundle implements AssetBundle {
     const url = new URL(assetParts(path).join('/'), this.base);
     let response: Response;
     try {
-      response = await fetch(url);
+      // The page's head may have started this one already (a first visit's content package).
+      const early = typeof location !== 'undefined' && url.origin === location.origin ? takeEarlyAsset(url.pathname) : null;
+      response = await (early ?? fetch(url));
     } catch (error) {
       throw new Error(`Asset ${path} cannot be fetched: ${(error as Error).message}`, { cause: error });
     }

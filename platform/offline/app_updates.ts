@@ -1,5 +1,13 @@
 import type { Unsubscribe } from '../audio/listeners';
 
+/**
+ * True when the app's service worker serves this page: its files come from the
+ * device, not over the network (false on a first visit, and where none runs).
+ */
+export function servedFromDevice(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
 /** The message a page sends the waiting service worker to let it take over. */
 export const SKIP_WAITING_MESSAGE = 'quilmora-skip-waiting';
 
