@@ -5,6 +5,7 @@ import { readableTextOn } from '../../utils/app_colors';
 import type { DrawnBorderSide } from './css_values';
 import { ImageView } from './image_view';
 import { drawsLazily, LazyTexRow, texFontSize } from './lazy_tex_row';
+import { ListBodyView } from './body_list_view';
 import { isCssBlock, TEXT_COLOR, type BorderSides, type RenderNode, type RenderSpanChild, type SizingNode, type SizingValue, type TableNode, type TexPiece } from './render_tree';
 import type { TextStyle } from './text_style';
 
@@ -295,6 +296,8 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
       return <span key={key} className="html-core-anchor" data-hc-anchor={n.name} data-hc-seq={n.seq} style={{ height: n.height === undefined ? '1em' : rel(n.height, z) }} />;
     case 'table':
       return tableView(n, key, z);
+    case 'listBody':
+      return <ListBodyView key={key} n={n} z={z} draw={nodeView} />;
     case 'markup':
       return n.inline ? <Fragment key={key}>{renderHtmlNodes(n.nodes)}</Fragment> : <div key={key}>{renderHtmlNodes(n.nodes)}</div>;
     case 'padding':
