@@ -381,6 +381,11 @@ for (const size of sizes) {
         for (const p of [0, 1, 2]) {
           await expect(page.getByTestId('wizard-count')).toHaveText(`${p + 1}/4`);
           await check(page, `wizard_${p + 1}`, tag, failures);
+          // The exam date: the picked day is the one pressed day, the month button named by its month.
+          if (p === 2) {
+            await expect(page.getByTestId('exam-picker').locator('button.calendar-day[aria-pressed="true"]')).toHaveCount(1);
+            await expect(page.getByTestId('exam-picker').locator('.calendar-month-year-toggle')).toHaveAttribute('aria-label', /^\w+ \d{4}, show year picker$/);
+          }
           await page.getByTestId(`wizard-page-${p}`).getByRole('button', { name: 'Continue' }).click();
         }
         await expect(page.getByTestId('wizard-count')).toHaveText('4/4');
