@@ -120,3 +120,20 @@ test('column mode: every block is in the page and a link jumps as before', async
   expect(await scroller.evaluate((s) => s.scrollTop)).toBe(at);
   await page.screenshot({ path: `test-results/screens/html_modes_column_far.png` });
 });
+
+test.describe('on a laptop, dark', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  for (const mode of ['listView', 'sliverList']) {
+    test(`${mode}: the list fills its box and a jump lands at the top`, async ({ page }) => {
+      await page.goto(`/harness.html#html-modes?mode=${mode}&theme=dark`);
+      await expect(page.getByText('Go to the far section')).toBeVisible({ timeout: 20_000 });
+      const scroller = scrollerOf(page, mode);
+      // The list's own scroller takes the box under the bar, not the whole screen.
+      if (mode === 'listView') expect(await scroller.evaluate((s) => s.clientHeight)).toBe(800 - 48);
+      await page.screenshot({ path: `test-results/screens/html_modes_${mode}_laptop_dark_top.png` });
+      await page.getByText('Part 3', { exact: true }).click();
+      await expect.poll(async () => Math.abs((await anchorOffset(page, scroller, 'part-3')) ?? 1e9), { timeout: 20_000 }).toBeLessThan(2);
+      await page.screenshot({ path: `test-results/screens/html_modes_${mode}_laptop_dark_part3.png` });
+    });
+  }
+});
