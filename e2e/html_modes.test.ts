@@ -95,13 +95,21 @@ for (const mode of ['listView', 'sliverList']) {
       // A name that no element carries: false, and the list stays where it is.
       const before = await scroller.evaluate((s) => s.scrollTop);
       expect(await jump(page, 'nowhere')).toBe(false);
-      await page.getByText('Part 3', { exact: true }).scrollIntoViewIfNeeded();
-      const here = await scroller.evaluate((s) => s.scrollTop);
-      expect(here).toBe(before);
+      await page.waitForTimeout(200);
+      expect(await scroller.evaluate((s) => s.scrollTop)).toBe(before);
       await scroller.evaluate((s) => (s.scrollTop = 0));
       await page.getByText('A section that is not there').click();
       await page.waitForTimeout(400);
       expect(await scroller.evaluate((s) => s.scrollTop)).toBe(0);
+
+      // An anchor that no drawn block holds (a table row's): the list searches the blocks
+      // between the anchors around it (Part 4 and the far section), then gives up.
+      const lost = Date.now();
+      expect(await jump(page, 'row-lost')).toBe(false);
+      console.log(`${mode}: the search for an anchor no block holds ended in ${Date.now() - lost} ms`);
+      expect(await anchorOffset(page, scroller, 'row-lost')).toBeNull();
+      // It went no further than the block before the far section.
+      expect(await page.getByText('Paragraph 580:').count()).toBe(0);
     });
   });
 }
