@@ -139,7 +139,10 @@ test.describe('on a laptop, dark', () => {
       // The list's own scroller takes the box under the bar, not the whole screen.
       if (mode === 'listView') expect(await scroller.evaluate((s) => s.clientHeight)).toBe(800 - 48);
       await page.screenshot({ path: `test-results/screens/html_modes_${mode}_laptop_dark_top.png` });
-      await page.getByText('Part 3', { exact: true }).click();
+      // By the keyboard alone: the third link is Part 3's; Enter jumps.
+      for (let k = 0; k < 3; k++) await page.keyboard.press('Tab');
+      await expect(page.locator(':focus')).toHaveText('Part 3');
+      await page.keyboard.press('Enter');
       await expect.poll(async () => Math.abs((await anchorOffset(page, scroller, 'part-3')) ?? 1e9), { timeout: 20_000 }).toBeLessThan(2);
       await page.screenshot({ path: `test-results/screens/html_modes_${mode}_laptop_dark_part3.png` });
     });
