@@ -9,7 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 const NAMES = ['unclosed div', 'unclosed b', '2 MB text', 'huge spans', '5,000 TeX runs', 'malformed TeX', '10,000 declarations', 'extreme numbers', '500-deep lists'];
 
-type Hostile = { show(name: string): void; html(name: string): string; normal(n: number): void; longTasks(): number[] };
+type Hostile = { show(name: string): void; html(name: string): string; normal(n: number): void; longTasks(): number[]; longFrames(): number[] };
 
 /** The texts timed beside Chromium drawing the same HTML as a plain page of the same width. */
 const BESIDE_CHROMIUM = new Set(['unclosed div', 'unclosed b', '2 MB text']);
@@ -24,6 +24,7 @@ for (const [n, name] of NAMES.entries()) {
     await expect(page.locator('body')).toHaveAttribute('data-hostile', 'ready', { timeout: 15_000 });
     const run = hostile(page);
     await run(() => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.longTasks());
+    await run(() => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.longFrames());
 
     const t0 = Date.now();
     await run((x) => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.show(x), name);
@@ -50,7 +51,12 @@ for (const [n, name] of NAMES.entries()) {
     const next = Date.now() - t1;
     const tasks = await run(() => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.longTasks());
     const longest = Math.max(0, ...tasks);
-    console.log(`${name}: ended in ${ended} ms, next text in ${next} ms, longest page task ${Math.round(longest)} ms (${tasks.length} over 50 ms), frame gaps up to ${Math.round(Math.max(...gaps))} ms`);
+    // A long animation frame holds the browser's style, layout and paint as well as the task.
+    const frames = await run(() => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.longFrames());
+    console.log(
+      `${name}: ended in ${ended} ms, next text in ${next} ms, longest page task ${Math.round(longest)} ms (${tasks.length} over 50 ms), ` +
+        `longest frame with layout and paint ${Math.round(Math.max(0, ...frames))} ms, frame gaps up to ${Math.round(Math.max(...gaps))} ms`,
+    );
     if (BESIDE_CHROMIUM.has(name)) {
       const html = await run((x) => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.html(x), name);
       const plain = await page.context().newPage();
@@ -65,3 +71,50 @@ for (const [n, name] of NAMES.entries()) {
     expect(next, 'the next text is on screen').toBeLessThan(5_000);
   });
 }
+
+// A paragraph of hundreds of formulas is drawn with each formula in a box of its measured size,
+// filled in near the screen: every formula stands where the browser puts it with all of them
+// drawn, and each shows its typeset formula once scrolled to.
+test('a paragraph of 700 formulas breaks its lines as the browser does with every formula drawn', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto('/harness.html#html?page=hostile');
+  await expect(page.locator('body')).toHaveAttribute('data-hostile', 'ready', { timeout: 15_000 });
+  await page.evaluate(() => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.show('many formulas'));
+  await expect(page.getByTestId('html-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator('#hostile [aria-busy]')).toHaveCount(0, { timeout: 30_000 });
+  const formulas = page.locator('#hostile [data-testid="html-tex"]');
+  await expect(formulas).toHaveCount(700);
+  // Far down, the boxes are still empty; the first ones hold their formulas.
+  await expect(formulas.first().locator('.katex')).toBeVisible();
+  expect(await formulas.nth(699).locator('.katex').count()).toBe(0);
+  const boxes = () =>
+    page.evaluate(() => {
+      const row = document.querySelector('#hostile .html-core-tex-row')!.getBoundingClientRect();
+      return Array.from(document.querySelectorAll('#hostile [data-testid="html-tex"]'), (e) => {
+        const r = e.getBoundingClientRect();
+        return [r.left - row.left, r.top - row.top, r.width, r.height].map((v) => Math.round(v * 64) / 64);
+      });
+    });
+  const lazy = await boxes();
+  // Scrolled to its end, every formula on the way is filled in.
+  const scroller = page.getByTestId('html-page');
+  for (let y = 0; y < lazy[699][1] + 640; y += 400) {
+    await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  await expect(formulas.nth(699).locator('.katex')).toBeVisible();
+  expect(await page.locator('#hostile .html-core-tex--lazy:empty').count()).toBe(0);
+  await page.screenshot({ path: 'test-results/screens/html_many_formulas.png' });
+  // Without the set sizes, each formula takes the room of its own content, as the browser lays it out.
+  await page.evaluate(() =>
+    document.querySelectorAll<HTMLElement>('#hostile .html-core-tex--lazy').forEach((e) => {
+      e.classList.remove('html-core-tex--lazy');
+      e.style.width = '';
+      e.style.height = '';
+    }),
+  );
+  const natural = await boxes();
+  const moved = natural.map((b, i) => ({ i, d: Math.max(...b.map((v, k) => Math.abs(v - lazy[i][k]))) })).filter((x) => x.d > 0.05);
+  expect(moved, 'formulas that stand elsewhere once drawn as the browser does').toEqual([]);
+  expect(new Set(natural.map((b) => b[1])).size, 'lines').toBeGreaterThan(40);
+});

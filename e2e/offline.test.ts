@@ -278,20 +278,25 @@ test('a video whose host does not answer says so and stays unwatched; once the h
 
 // A build without a server (`npm run start:offline`) says so for sign-in, comments and feedback
 // in e2e/npm_start.test.ts; its video lessons come from the content's video host, not from the
-// server, so they show what the two video cases above show. Here: the comment threads on a
-// shared server that is set but does not answer.
-test('comments on a shared server that does not answer: offline, refused and hanging, the thread says so, a comment typed is kept unsent and nothing counts', async ({ page, context }) => {
+// server, so they show what the two video cases above show. Here: a build whose comment threads
+// live on a shared server (this copy of the test build set so), the server set but not answering.
+test('comments on a shared server: offline after one visit, refused and hanging, the thread says so, a comment typed is kept unsent and nothing counts', async ({ page, context }) => {
   test.setTimeout(200_000);
+  // Nothing answers at the comment server's address (each case below says how); nor does the account server.
+  const commentServer = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4317) + 52}`;
+  server.useCommentServer(commentServer);
+  await context.route(`${settings.server}/**`, (r) => r.abort('connectionrefused'));
+  await context.route(`${commentServer}/**`, (r) => r.abort('connectionrefused'));
   await firstVisit(page);
   // A learner signed in on an earlier visit (the session is the server's; nothing checks it here).
   await storeValue(page, 'user_info', JSON.stringify({ _id: 'learner-1', account: 'ann', fullName: 'Ann', name: 'Ann', avatarUrl: '', facebookId: '', sessionId: 'r:earlier-session' }));
-  // Nothing answers at the comment server's address (each case below says how); nor does the account server.
-  const commentServer = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4317) + 52}`;
-  await context.route(`${settings.server}/**`, (r) => r.abort('connectionrefused'));
-  await context.route(`${commentServer}/**`, (r) => r.abort('connectionrefused'));
-  await page.goto(`${server.url}/harness.html?shared#comments-shared?server=${encodeURIComponent(commentServer)}`);
+
+  // Offline, the app opened again from the worker's cache; a question's thread through the practice.
+  await context.setOffline(true);
+  await page.reload();
   await closeTodayGoal(page);
-  await page.getByTestId('home-topic-card').filter({ hasText: 'Rules of the Road' }).click();
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await openTopicList(page, 'Rules of the Road');
   await topicRow(page, 'rules-right-of-way').click();
   await expect(routeOf(page)).toHaveAttribute('data-route', /^\/(games|topic-overview)$/);
   if ((await routeOf(page).getAttribute('data-route')) === '/topic-overview') await page.getByTestId('tile-new').click();
@@ -302,30 +307,41 @@ test('comments on a shared server that does not answer: offline, refused and han
 
   const thread = page.getByTestId('comment-thread');
   const input = thread.getByPlaceholder('Write a comment...');
-  const down = { read: 'The comments could not be loaded.', sent: 'Not sent: the comments could not be reached. Your text is kept; try again.' };
+  const live = thread.getByTestId('comment-live-state');
+  const down = { read: 'The comments could not be loaded.', sent: 'Not sent: the comments could not be reached. Your text is kept; try again.', live: /reconnecting/ };
   const cases = [
-    { name: 'offline', offline: true, hangs: false, read: 'You are offline: the comments load once you are back online.', sent: 'Not sent: you are offline. Your text is kept; send it once you are back online.' },
+    {
+      name: 'offline',
+      offline: true,
+      hangs: false,
+      read: 'You are offline: the comments load once you are back online.',
+      sent: 'Not sent: you are offline. Your text is kept; send it once you are back online.',
+      live: /^Live updates paused: you are offline\./,
+    },
     { name: 'server-refuses', offline: false, hangs: false, ...down },
     // Takes the connection and never answers: the app gives up after its wait, not never.
     { name: 'server-hangs', offline: false, hangs: true, ...down },
   ];
-  for (const { name, offline, hangs, read, sent } of cases) {
+  for (const c of cases) {
     await context.unroute(`${commentServer}/**`);
-    await context.route(`${commentServer}/**`, (r) => (hangs ? undefined : r.abort('connectionrefused')));
-    await context.setOffline(offline);
+    await context.route(`${commentServer}/**`, (r) => (c.hangs ? undefined : r.abort('connectionrefused')));
+    await context.setOffline(c.offline);
     await page.getByTestId('comment').click();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/comment');
     // Said once, before anything is typed, with a way to try again; no "No comments yet".
     const notice = thread.getByRole('alert');
-    await expect(notice).toHaveText(`${read} Try again`, { timeout: 30_000 });
-    await expect(thread.getByText(read)).toHaveCount(1);
+    await expect(notice).toHaveText(`${c.read} Try again`, { timeout: 30_000 });
+    await expect(thread.getByText(c.read)).toHaveCount(1);
     await expect(thread.getByText(/No comments on this question yet/)).toHaveCount(0);
+    // The live line names the same cause: offline is not "reconnecting".
+    if (c.offline) await expect(live).toHaveText(c.live);
+    else if ((await live.count()) > 0) await expect(live).toHaveText(c.live);
     await page.waitForTimeout(1000); // the page slides in
-    await page.screenshot({ path: test.info().outputPath(`thread-${name}.png`) });
+    await page.screenshot({ path: test.info().outputPath(`thread-${c.name}.png`) });
 
     await input.fill('Trams go first here?');
     await thread.getByRole('button', { name: 'Send' }).click();
-    await expect(thread.getByText(sent)).toBeVisible({ timeout: 30_000 });
+    await expect(thread.getByText(c.sent)).toBeVisible({ timeout: 30_000 });
     await expect(thread.getByTestId('comment-item')).toHaveCount(0);
     await expect(input).toHaveValue('Trams go first here?');
     await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -1,7 +1,7 @@
 // A static server of a copy of the test build (dist-test/, which holds the harness)
 // that a test can stop (the network gone) and whose files it can change (a new
 // version published).
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -78,6 +78,27 @@ export class AppServer {
     const next = text.replace(/\{"revision":"[0-9a-f]+","url":"index\.html"\}/, `{"revision":"build-${build}","url":"index.html"}`);
     if (next === text) throw new Error('The service worker names no revision of index.html.');
     writeFileSync(worker, next);
+  }
+
+  /**
+   * Makes the copy a build whose comment threads live on the comment server at `address`
+   * (the test build keeps them on the device): the build's setting, and the page policy's
+   * connect sources (the server and its websocket origin), as a build with
+   * QUILMORA_COMMENT_SERVER would have them.
+   */
+  useCommentServer(address: string): void {
+    const origin = new URL(address).origin;
+    const dir = join(this.root, 'static');
+    const device = 'QUILMORA_COMMENT_SERVER:`device`';
+    const chunks = readdirSync(dir).filter((f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(device));
+    if (chunks.length !== 1) throw new Error(`The build's comment setting is in ${chunks.length} chunks, not one.`);
+    const chunk = join(dir, chunks[0]);
+    writeFileSync(chunk, readFileSync(chunk, 'utf8').replace(device, `QUILMORA_COMMENT_SERVER:\`${origin}\``));
+    const page = join(this.root, 'index.html');
+    const html = readFileSync(page, 'utf8');
+    const next = html.replace("connect-src 'self'", `connect-src 'self' ${origin} ${origin.replace(/^http/, 'ws')}`);
+    if (next === html) throw new Error('The page policy names no connect sources.');
+    writeFileSync(page, next);
   }
 
   async dispose(): Promise<void> {

@@ -21,6 +21,7 @@ export const harnesses: Record<string, () => Promise<{ default: ComponentType }>
   video: () => import('./video_harness'),
   review: () => import('./review_harness'),
   html: () => import('./html_harness'),
+  'html-modes': () => import('./html_modes_harness'),
   mocktest: () => import('./mock_test_harness'),
   safety: () => import('./safety_harness'),
   'study-plan-history': () => import('./study_plan_history_harness'),

@@ -133,6 +133,8 @@ const HOSTILE: Record<string, () => string> = {
   'extreme numbers': () =>
     `<ol start="1e30" reversed><li value="-99999999999999999999">x</li></ol>${'<div style="width: 1e30px; height: -1e30px; margin: 1e308px 1e400px; padding: 1e30em; font-size: 1e30px; line-height: 1e30; border: 1e30px solid; max-lines: 1e30; border-spacing: 1e30px; color: hsl(1e300deg, 1e30%, -1e30%)"><table cellpadding="1e30" border="1e30" cellspacing="1e30"><tr><td colspan="1e30" rowspan="1e30">y</td></tr></table></div>'.repeat(40)}`,
   '500-deep lists': () => '<ul><li>x<ol start="3"><li>y'.repeat(250),
+  // Not hostile: a long paragraph of distinct formulas of every height, drawn in measured boxes.
+  'many formulas': () => `<p>${Array.from({ length: 700 }, (_, i) => (i % 7 === 3 ? `\\(\\frac{a_{${i}}}{b^{${i}}}\\)` : i % 11 === 5 ? `\\(\\sqrt{x_${i}}\\)` : `\\(x^{${i}}\\)`)).join(' and then ')}</p>`,
 };
 
 /** A view whose text the test swaps (window.__htmlHostile.show(name) / .normal()), with the page's long tasks recorded. */
@@ -140,13 +142,19 @@ function Hostile() {
   const [html, setHtml] = useState('');
   useEffect(() => {
     const tasks: number[] = [];
+    const frames: number[] = [];
     new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    // A long task leaves out the browser's own style, layout and paint; a long animation frame holds them too.
+    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => frames.push(e.duration))).observe({ type: 'long-animation-frame', buffered: true });
+    }
     (window as unknown as { __htmlHostile: unknown }).__htmlHostile = {
       names: Object.keys(HOSTILE),
       html: (name: string) => HOSTILE[name](),
       show: (name: string) => setHtml(HOSTILE[name]()),
       normal: (n: number) => setHtml(`<p>Normal text ${n}</p>${sampleHtml(30_000, 3)}`),
       longTasks: () => tasks.splice(0),
+      longFrames: () => frames.splice(0),
     };
     void Promise.all([htmlCore.load(), texLib.load()]).then(() => document.body.setAttribute('data-hostile', 'ready'));
   }, []);

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOnline } from '../../../platform/network/online';
 import { useController } from '../../../platform/state/use_controller';
 import { CommentWidget } from '../../components/comment_widget';
 import { TextFieldCustom } from '../../components/text_field_custom';
@@ -34,6 +35,7 @@ export const CommentUi = observer(function CommentUi({ rootId, commenter, path, 
   const list = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
   const [now, setNow] = useState(() => Date.now());
+  const online = useOnline();
 
   useEffect(() => {
     c.scroller = { scrollToEnd: () => list.current?.scrollTo({ top: list.current.scrollHeight, behavior: 'smooth' }) };
@@ -116,7 +118,9 @@ export const CommentUi = observer(function CommentUi({ rootId, commenter, path, 
       <div className="q-thread__input">
         {c.liveDisconnected ? (
           <div className="q-thread__offline" role="status" data-testid="comment-live-state">
-            Live updates paused: reconnecting. New comments will appear when it is back.
+            {online
+              ? 'Live updates paused: reconnecting. New comments will appear when it is back.'
+              : 'Live updates paused: you are offline. New comments will appear once you are back online.'}
           </div>
         ) : null}
         {/* A failed read is said once, in the list with its "Try again". */}

@@ -1,6 +1,6 @@
 import type { BuildRequest } from './html_build_worker';
 import { htmlCore } from './html_core_libs';
-import type { RenderNode, StyleDeps, TextStyle } from './html_build';
+import type { BodyMode, RenderNode, StyleDeps, TextStyle } from './html_build';
 
 /** Texts longer than this are parsed, sanitised and built in the worker, with a spinner meanwhile. */
 export const WORKER_BUILD_THRESHOLD = 10_000;
@@ -38,6 +38,7 @@ interface Job {
   html: string;
   deps: StyleDeps;
   textStyle?: TextStyle;
+  mode?: BodyMode;
   resolve: (t: RenderNode) => void;
   reject: (e: Error) => void;
   timer?: ReturnType<typeof setTimeout>;
@@ -120,7 +121,7 @@ function startNext(): void {
     job.reject(new BuildTimeoutError());
   }, timeLimitMs);
   try {
-    w.postMessage({ id: job.id, html: job.html, deps: job.deps, textStyle: job.textStyle } satisfies BuildRequest);
+    w.postMessage({ id: job.id, html: job.html, deps: job.deps, textStyle: job.textStyle, mode: job.mode } satisfies BuildRequest);
   } catch (e) {
     finish(job);
     job.reject(e instanceof Error ? e : new Error(String(e)));
@@ -136,10 +137,10 @@ export function setBuildWorkerForTests(w: Worker | null | undefined, limitMs = B
   timeLimitMs = limitMs;
 }
 
-async function buildOnPage(html: string, deps: StyleDeps, textStyle: TextStyle | undefined): Promise<RenderNode> {
+async function buildOnPage(html: string, deps: StyleDeps, textStyle: TextStyle | undefined, mode?: BodyMode): Promise<RenderNode> {
   buildStats.page++;
   const core = await htmlCore.load();
-  return core.buildBody(html).render(deps, textStyle);
+  return core.buildBody(html).render(deps, textStyle, mode);
 }
 
 function cancel(job: Job): void {
@@ -160,17 +161,17 @@ function cancel(job: Job): void {
  * When no worker can start or the worker fails, the page builds the text itself, so the
  * learner never gets an empty text.
  */
-export function buildInWorker(html: string, deps: StyleDeps, textStyle?: TextStyle, signal?: AbortSignal): Promise<RenderNode> {
+export function buildInWorker(html: string, deps: StyleDeps, textStyle?: TextStyle, signal?: AbortSignal, mode?: BodyMode): Promise<RenderNode> {
   if (signal?.aborted) return Promise.reject(new BuildCancelledError());
-  if (!getWorker()) return buildOnPage(html, deps, textStyle);
+  if (!getWorker()) return buildOnPage(html, deps, textStyle, mode);
   return new Promise<RenderNode>((resolve, reject) => {
-    const job: Job = { id: nextId++, html, deps, textStyle, resolve, reject };
+    const job: Job = { id: nextId++, html, deps, textStyle, mode, resolve, reject };
     signal?.addEventListener('abort', () => cancel(job), { once: true });
     queue.push(job);
     startNext();
   }).catch((e: unknown) => {
     if (e instanceof BuildTimeoutError || e instanceof BuildCancelledError) throw e;
     console.warn('The build worker failed; building on the page', e);
-    return buildOnPage(html, deps, textStyle);
+    return buildOnPage(html, deps, textStyle, mode);
   });
 }

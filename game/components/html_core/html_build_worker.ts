@@ -6,7 +6,7 @@ import { sanitizeRendererNodes } from '../text_component/sanitize_nodes';
 // The worker is its own bundle, started on first use: the typesetter comes with it.
 // eslint-disable-next-line no-restricted-imports
 import katex from 'katex';
-import { renderHtml, type StyleDeps, type TextStyle } from './html_build';
+import { renderHtml, type BodyMode, type StyleDeps, type TextStyle } from './html_build';
 import type { RenderNode } from './render_tree';
 
 export interface BuildRequest {
@@ -14,6 +14,7 @@ export interface BuildRequest {
   html: string;
   deps: StyleDeps;
   textStyle?: TextStyle;
+  mode?: BodyMode;
 }
 
 /**
@@ -45,9 +46,9 @@ function typesetAll(tree: RenderNode): RenderNode {
 }
 
 self.onmessage = (e: MessageEvent<BuildRequest>) => {
-  const { id, html, deps, textStyle } = e.data;
+  const { id, html, deps, textStyle, mode } = e.data;
   try {
-    (self as unknown as Worker).postMessage({ id, tree: typesetAll(renderHtml(sanitizeRendererNodes(parseHtmlNodes(html)), deps, textStyle)) });
+    (self as unknown as Worker).postMessage({ id, tree: typesetAll(renderHtml(sanitizeRendererNodes(parseHtmlNodes(html)), deps, textStyle, mode)) });
   } catch (err) {
     (self as unknown as Worker).postMessage({ id, error: String(err) });
   }

@@ -1,6 +1,6 @@
 import { Component, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { openOutsideLink } from '../../../platform/network/content_network';
-import { scrollToAnchor } from './anchor_scroll';
+import { ensureAnchorVisible } from './anchor_scroll';
 import { needsMarkup, plainFallback } from '../text_component/rich_text_libs';
 import { BuildCancelledError, BuildTimeoutError, buildInWorker, buildsInWorker } from './html_build_client';
 import { htmlCore } from './html_core_libs';
@@ -8,9 +8,15 @@ import type { RenderNode, StyleDeps, TextStyle } from './html_build';
 import type { Sizer } from './render_view';
 import './html_core.css';
 
-/** How the blocks of the HTML are laid out; only one under another so far. */
+/**
+ * How the blocks of the HTML are laid out: one under another (`column`, what every screen
+ * uses), or as a lazily built list of them, only those near the viewport drawn: scrolling on
+ * its own (`listView`, in a box of a set height) or in the scroller around it (`sliverList`).
+ */
 export enum RenderMode {
   column = 'column',
+  listView = 'listView',
+  sliverList = 'sliverList',
 }
 
 export interface HtmlWidgetProps {
@@ -54,7 +60,7 @@ function isPlain(html: string): boolean {
  * confirmed; anything else does nothing.
  */
 export function tapUrl(href: string, from: HTMLElement): void {
-  if (href.startsWith('#')) void scrollToAnchor(from.closest('.html-widget'), href.slice(1));
+  if (href.startsWith('#')) void ensureAnchorVisible(from, href.slice(1));
   else if (/^(?:https?|mailto):/i.test(href.trim())) void openOutsideLink(href.trim());
 }
 
@@ -86,13 +92,13 @@ type Shown = { tree: RenderNode } | { plain: string } | { loading: true };
  * A long text's build in the worker, started for each new text; a newer text cancels the
  * build of the older one. A text that overruns the worker's time limit shows as plain text.
  */
-function useLongBuild(html: string, long: boolean, style: TextStyle | undefined, styleKey: string) {
+function useLongBuild(html: string, long: boolean, style: TextStyle | undefined, styleKey: string, mode: RenderMode) {
   const [done, setDone] = useState<{ key: string; tree: RenderNode } | null>(null);
-  const key = `${styleKey}\u0000${html}`;
+  const key = `${mode}\u0000${styleKey}\u0000${html}`;
   useEffect(() => {
     if (!long) return;
     const abort = new AbortController();
-    buildInWorker(html, DEFAULT_DEPS, style, abort.signal).then(
+    buildInWorker(html, DEFAULT_DEPS, style, abort.signal, mode).then(
       (tree) => !abort.signal.aborted && setDone({ key, tree }),
       (e: unknown) => {
         if (abort.signal.aborted || e instanceof BuildCancelledError) return;
@@ -101,7 +107,7 @@ function useLongBuild(html: string, long: boolean, style: TextStyle | undefined,
       },
     );
     return () => abort.abort();
-    // `key` stands for the text and the style.
+    // `key` stands for the text, the style and the mode.
   }, [key, long]);
   return done?.key === key ? done.tree : null;
 }
@@ -116,15 +122,16 @@ function useLongBuild(html: string, long: boolean, style: TextStyle | undefined,
  */
 export function HtmlWidget({ html, renderMode = RenderMode.column, textStyle, className }: HtmlWidgetProps) {
   const text = html ?? '';
-  const plain = isPlain(text);
+  // A list is drawn by the core even for words alone.
+  const plain = renderMode === RenderMode.column && isPlain(text);
   const long = !plain && buildsInWorker(text);
   const core = htmlCore.useModule();
   const styleKey = JSON.stringify(textStyle ?? null);
   // One style object per distinct value, so an equal style keeps the drawn tree.
   const style = useMemo(() => textStyleOf(styleKey === 'null' ? undefined : (JSON.parse(styleKey) as CSSProperties)), [styleKey]);
   const body = useMemo(() => (core && !plain && !long ? core.buildBody(text) : null), [core, plain, long, text]);
-  const shortTree = useMemo(() => (body ? body.render(DEFAULT_DEPS, style) : null), [body, style]);
-  const longTree = useLongBuild(text, long, style, styleKey);
+  const shortTree = useMemo(() => (body ? body.render(DEFAULT_DEPS, style, renderMode) : null), [body, style, renderMode]);
+  const longTree = useLongBuild(text, long, style, styleKey, renderMode);
   let shown: Shown;
   if (plain) shown = { plain: text.replace(/\s+/g, ' ').trim() };
   // The view that draws a tree comes with the core (a worker's tree waits for it under the spinner).

@@ -84,7 +84,8 @@ describe('tapping links', () => {
     Object.defineProperty(scroller, 'clientHeight', { value: 100 });
     const second = anchorElement(container, 'goal')!;
     expect(second.textContent).toBe('second');
-    vi.spyOn(second, 'getBoundingClientRect').mockReturnValue({ top: 420 } as DOMRect);
+    // The anchor stands 400 px down the scroller's content.
+    vi.spyOn(second, 'getBoundingClientRect').mockImplementation(() => ({ top: 420 - scroller.scrollTop }) as DOMRect);
     vi.spyOn(scroller, 'getBoundingClientRect').mockReturnValue({ top: 20 } as DOMRect);
     fireEvent.click(screen.getByRole('link', { name: 'go' }));
     await vi.waitFor(() => expect(scroller.scrollTop).toBe(400));

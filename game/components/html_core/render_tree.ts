@@ -66,7 +66,32 @@ export type RenderNode =
   | { kind: 'anchor'; name: string; seq: number; child: RenderNode }
   /** Marks where an inline anchor's element starts: a zero-width box one line high. */
   | { kind: 'anchorMark'; name: string; seq: number; height?: number }
-  | TableNode;
+  | TableNode
+  | ListBodyNode;
+
+/**
+ * The body laid out as a lazily built list: `listView` scrolls on its own, `sliverList` in the
+ * scroller around it. Only the items near the viewport are drawn. With anchors, each item is
+ * a body item (`itemKeys` of them) and `anchors` says which items hold each anchor name.
+ */
+export interface ListBodyNode {
+  kind: 'listBody';
+  mode: 'listView' | 'sliverList';
+  items: RenderNode[];
+  /** How many items are body items (0 without anchors: the items stay unwrapped). */
+  itemKeys: number;
+  /** For each anchor name, the anchor that wins (the last registered) and the items that may hold it. */
+  anchors: AnchorIndexEntry[];
+}
+
+/** Where an anchor is among the body items: on one item (`exact`), or somewhere in min..max. */
+export interface AnchorIndexEntry {
+  name: string;
+  seq: number;
+  exact: boolean;
+  min: number;
+  max: number;
+}
 
 /** An image: `src` is an address the view may load (checked by the core), sized in px at the root size. */
 export interface ImageNode {

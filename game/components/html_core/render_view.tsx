@@ -4,6 +4,8 @@ import { texLib } from '../text_component/rich_text_libs';
 import { readableTextOn } from '../../utils/app_colors';
 import type { DrawnBorderSide } from './css_values';
 import { ImageView } from './image_view';
+import { drawsLazily, LazyTexRow, texFontSize } from './lazy_tex_row';
+import { ListBodyView } from './body_list_view';
 import { isCssBlock, TEXT_COLOR, type BorderSides, type RenderNode, type RenderSpanChild, type SizingNode, type SizingValue, type TableNode, type TexPiece } from './render_tree';
 import type { TextStyle } from './text_style';
 
@@ -162,8 +164,7 @@ function TexFormula({ source, fontSize, display, typeset }: { source: string; fo
 }
 
 function texPiece(p: TexPiece, i: number, z: Sizer): ReactNode {
-  // Formulas are 16 design points, scaled like every size of the app.
-  if (p.tex) return <TexFormula key={i} source={p.source} fontSize={`calc(${p.fontSize}px * var(--ssp, 1))`} display={p.display} typeset={p.typeset} />;
+  if (p.tex) return <TexFormula key={i} source={p.source} fontSize={texFontSize(p)} display={p.display} typeset={p.typeset} />;
   if (p.inline) return spanView(p.align ? { inline: p.inline, align: p.align } : { inline: p.inline }, i, z);
   return p.text ? (
     <span key={i} style={p.fontSize === undefined ? undefined : { fontSize: rel(p.fontSize, z) }}>
@@ -259,6 +260,7 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
       );
     case 'tex':
       if (n.pieces.length > TEX_SPLIT && n.pieces.some((p) => p.tex && p.display)) return nodeView({ kind: 'column', children: splitAtDisplay(n.pieces) }, key, z);
+      if (drawsLazily(n.pieces)) return <LazyTexRow key={key} pieces={n.pieces} drawPiece={(p, i) => texPiece(p, i, z)} textSize={(px) => rel(px, z)} />;
       return (
         <div key={key} className="html-core-tex-row">
           {n.pieces.map((p, i) => texPiece(p, i, z))}
@@ -294,6 +296,8 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
       return <span key={key} className="html-core-anchor" data-hc-anchor={n.name} data-hc-seq={n.seq} style={{ height: n.height === undefined ? '1em' : rel(n.height, z) }} />;
     case 'table':
       return tableView(n, key, z);
+    case 'listBody':
+      return <ListBodyView key={key} n={n} z={z} draw={nodeView} />;
     case 'markup':
       return n.inline ? <Fragment key={key}>{renderHtmlNodes(n.nodes)}</Fragment> : <div key={key}>{renderHtmlNodes(n.nodes)}</div>;
     case 'padding':

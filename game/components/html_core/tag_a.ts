@@ -45,12 +45,21 @@ function linkBit(bit: BuildBit, href: string): void {
   else if (bit.parent) new LinkBit(bit.parent, href, bit.tsb).insertAfter(bit);
 }
 
+/** An anchor of one build: its name and its number in the order anchors registered. */
+export interface AnchorKey {
+  name: string;
+  seq: number;
+}
+
 /** Anchors of one build, numbered in the order they register: of several with one name, the last wins. */
 export class AnchorRegistry {
-  private seq = 0;
+  /** Every anchor in the order it registered (several may share a name). */
+  readonly list: AnchorKey[] = [];
 
-  register(): number {
-    return ++this.seq;
+  register(name: string): number {
+    const seq = this.list.length + 1;
+    this.list.push({ name, seq });
+    return seq;
   }
 }
 
@@ -62,7 +71,7 @@ export function anchorOp(registry: AnchorRegistry, name: string, hidden: (meta: 
     onWidgetsIsOptional: true,
     onTree: (meta, tree) => {
       if (hidden(meta)) return;
-      seq = registry.register();
+      seq = registry.register(name);
       if (meta.willBuildSubtree) return;
       const marker = new WidgetPlaceholder(`#${name}`).wrapWith((ctx) => ({ kind: 'anchorMark', name, seq, height: meta.tsb.build(ctx).style.fontSize }));
       const first = tree.first;

@@ -20,7 +20,8 @@ export class WidgetFactory implements TreeFactory {
   private readonly markupOps = new Map<boolean, BuildOp>();
   readonly tagImg = new TagImg();
   private readonly tagA = new TagA();
-  private readonly anchors = new AnchorRegistry();
+  /** The anchors of this build, in the order they registered. */
+  readonly anchors = new AnchorRegistry();
 
   /** The link op, and the anchor of the link's name. */
   registerLink(meta: BuildMetadata): void {
