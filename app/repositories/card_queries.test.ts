@@ -95,6 +95,16 @@ describe('cards of a topic', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('c2'));
   });
 
+  it('a store of content alone (no learner database, as the FAQs) reads a topic without paragraphs', async () => {
+    const learner = repo._userDb;
+    (repo as { _userDb: unknown })._userDb = undefined;
+    try {
+      expect((await repo.getCards('t2', '', { getProgresses: false })).map((c) => c.id)).toEqual(['d1']);
+    } finally {
+      repo._userDb = learner;
+    }
+  });
+
   it('needs the learner id to attach progress', async () => {
     await expect(repo.getCards('t1', '')).rejects.toThrow('learner id');
   });

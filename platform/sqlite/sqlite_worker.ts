@@ -82,6 +82,49 @@ function readRows(stmt: ReturnType<Db['prepare']>, collect: Row[]): void {
   }
 }
 
+type Stmt = ReturnType<Db['prepare']>;
+
+/**
+ * Prepared statements kept per connection, by their text: an answer's statements
+ * come back with every answer, and compiling them again costs more than running
+ * them. Each is reset (and its values cleared) after every use, so none holds a
+ * read open; SQLite prepares one again by itself when the schema changed.
+ */
+const statements = new Map<Db, Map<string, Stmt>>();
+const KEPT_STATEMENTS = 48;
+
+function prepared(db: Db, sql: string): Stmt {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  const found = kept.get(sql);
+  if (found) {
+    // The most recently used go last, so the oldest is dropped first.
+    kept.delete(sql);
+    kept.set(sql, found);
+    return found;
+  }
+  const stmt = db.prepare(sql);
+  kept.set(sql, stmt);
+  if (kept.size > KEPT_STATEMENTS) {
+    const [oldest, old] = kept.entries().next().value as [string, Stmt];
+    kept.delete(oldest);
+    old.finalize();
+  }
+  return stmt;
+}
+
+/** Resets a kept statement after use; a statement that cannot be reset is dropped. */
+function release(db: Db, sql: string, stmt: Stmt): void {
+  if (stmt.resetNoThrow(true) === 0) return;
+  statements.get(db)?.delete(sql);
+  stmt.finalize();
+}
+
+function forgetStatements(db: Db): void {
+  for (const stmt of statements.get(db)?.values() ?? []) stmt.finalize();
+  statements.delete(db);
+}
+
 function runOne(entry: Entry, sql: string, params: SqlValue[], collect: Row[] | null): RunResult {
   const { db } = entry;
   let returned: Row[] | undefined;
@@ -91,7 +134,7 @@ function runOne(entry: Entry, sql: string, params: SqlValue[], collect: Row[] | 
     if (collect === null && params.length === 0) {
       db.exec(sql);
     } else {
-      const stmt = db.prepare(sql);
+      const stmt = prepared(db, sql);
       try {
         if (params.length) stmt.bind(params as never);
         if (collect) {
@@ -104,7 +147,7 @@ function runOne(entry: Entry, sql: string, params: SqlValue[], collect: Row[] | 
           while (stmt.step());
         }
       } finally {
-        stmt.finalize();
+        release(db, sql, stmt);
       }
     }
   } catch (error) {
@@ -321,12 +364,16 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'reads':
       return readMany(request);
     case 'batch': {
-      await filesStillThere();
       const entry = writableEntryOf(request.handle);
+      // The check of the pool's folder asks the browser's storage; it runs while the
+      // statements do, and the batch commits only once it holds.
+      const stillThere = filesStillThere();
+      stillThere.catch(() => undefined); // awaited inside the transaction below
       const results: RunResult[] = [];
       entry.db.exec('BEGIN IMMEDIATE');
       try {
         for (const s of request.statements as Statement[]) results.push(runOne(entry, s.sql, s.params ?? [], null));
+        await stillThere;
         entry.db.exec('COMMIT');
       } catch (error) {
         // A full disk or an I/O error may have rolled the transaction back already: the
@@ -351,6 +398,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       if (connection && --connection.users > 0) return null;
       connections.delete(path);
       // The last one out: SQLite moves the log into the file and removes it.
+      forgetStatements(entry.db);
       entry.db.close();
       return null;
     }

@@ -27,8 +27,8 @@ export class CardQueries extends TopicQueries {
     { getProgresses = true, ids, topicFlashcard = false }: { getProgresses?: boolean; ids?: readonly string[]; topicFlashcard?: boolean } = {},
   ): Promise<Card[]> {
     if (getProgresses && !userId) throw new Error('getCards needs the learner id to attach progress.');
-    // One step for the cards, their progress, their child cards and the children's
-    // progress: later reads bind the ids the first one found.
+    // One step for the cards, their progress and their child cards: the progress read
+    // binds the ids the first read found.
     const reads: Read[] = [];
     // The paragraph cards among them, whose child cards are read too.
     let paragraphs: { sql: string; params: SqlValue[] };
@@ -44,31 +44,28 @@ export class CardQueries extends TopicQueries {
       });
       paragraphs = { sql: `SELECT id FROM Card WHERE id IN ${list.sql} AND hasChild = 1`, params: list.params };
     }
-    const listed = (valuesOf: number, column: string) => ({ sql: '(SELECT value FROM json_each(?))', param: { valuesOf, column } satisfies ColumnValues });
     if (getProgresses) {
-      const cardIds = listed(0, 'id');
-      reads.push({ db: this._userDb, sql: `SELECT * FROM CardProgress WHERE userId = ? AND (parentId = ? OR cardId IN ${cardIds.sql})`, params: [userId, parentId, cardIds.param] });
+      const cardIds: ColumnValues = { valuesOf: 0, column: 'id' };
+      reads.push({
+        db: this._userDb,
+        sql: 'SELECT * FROM CardProgress WHERE userId = ? AND (parentId = ? OR cardId IN (SELECT value FROM json_each(?)))',
+        params: [userId, parentId, cardIds],
+      });
     }
     reads.push({
       db: this._db,
       sql: `SELECT * FROM Card WHERE parentId IN (${paragraphs.sql}) AND status NOT IN (?,?)`,
       params: [...paragraphs.params, ...HIDDEN_STATUSES],
     });
-    // The progress of the child cards, by the paragraphs they belong to.
-    const parentIds = listed(reads.length - 1, 'parentId');
-    reads.push(
-      // Only this learner's rows: another account's progress on the same device is not theirs.
-      userId
-        ? { db: this._userDb, sql: `SELECT * FROM CardProgress WHERE parentId IN ${parentIds.sql} AND userId = ?`, params: [parentIds.param, userId] }
-        : { db: this._userDb, sql: `SELECT * FROM CardProgress WHERE parentId IN ${parentIds.sql}`, params: [parentIds.param] },
-    );
     const results = await this._db.readMany(reads);
     const [cardRows, progressRows] = getProgresses ? results : [results[0], null];
-    const [childRows, childProgressRows] = results.slice(-2);
+    const childRows = results[results.length - 1];
     const cards = (await Card.readAllDecrypted(cardRows, topicFlashcard ? { gameTypes: [FLASHCARD_GAME] } : {})).filter(
       (c) => c.answer.texts.length > 0 || c.hasChild === 1,
     );
     if (progressRows) this.attachProgress(cards, progressRows, userId);
+    // The children's progress only where there are children (a content-only store has no learner database).
+    const childProgressRows = childRows.length > 0 ? await this.childProgressRows([...new Set(childRows.map((r) => String(r.parentId)))], userId ?? '') : null;
     await this.attachChildRows(cards, childRows, { userId: userId ?? '', rows: childProgressRows });
     return cards;
   }
@@ -132,15 +129,17 @@ export class CardQueries extends TopicQueries {
       ...HIDDEN_STATUSES,
     ]);
     if (childRows.length === 0) return;
-    let rows: Row[] | null = null;
-    if (progressOf) {
-      const { userId } = progressOf;
-      // Only this learner's rows: another account's progress on the same device is not theirs.
-      rows = userId
-        ? await this._userDb.query(`SELECT * FROM CardProgress WHERE parentId IN ${list.sql} AND userId = ?`, [...list.params, userId])
-        : await this._userDb.query(`SELECT * FROM CardProgress WHERE parentId IN ${list.sql}`, list.params);
-    }
+    const rows = progressOf ? await this.childProgressRows([...parents], progressOf.userId) : null;
     await this.attachChildRows(cards, childRows, progressOf && { userId: progressOf.userId, rows });
+  }
+
+  /** The stored progress of the child cards of `parentIds`; an empty learner id reads every learner's rows. */
+  private childProgressRows(parentIds: readonly string[], userId: string): Promise<Row[]> {
+    const list = inList(parentIds);
+    // Only this learner's rows: another account's progress on the same device is not theirs.
+    return userId
+      ? this._userDb.query(`SELECT * FROM CardProgress WHERE parentId IN ${list.sql} AND userId = ?`, [...list.params, userId])
+      : this._userDb.query(`SELECT * FROM CardProgress WHERE parentId IN ${list.sql}`, list.params);
   }
 
   /**
