@@ -47,7 +47,7 @@ async function expectFocusRing(page: Page): Promise<void> {
 }
 
 /** Waits until the date picker's focus is on the day `days` after today (the key that moved it has been taken). */
-async function expectFocusOnDay(page: Page, days: number): Promise<void> {
+async function expectFocusOnDay(page: Page, days: number, timeout?: number): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate((n) => {
@@ -57,6 +57,7 @@ async function expectFocusOnDay(page: Page, days: number): Promise<void> {
         day.setDate(day.getDate() + n);
         return el?.classList.contains('calendar-day') ? el.textContent?.trim() === String(day.getDate()) : false;
       }, days),
+      { timeout },
     )
     .toBe(true);
 }
@@ -301,8 +302,18 @@ test('the newcomer road by keys: introduction, the four wizard pages (a level by
   await page.keyboard.press('Space');
   await expect(page.getByTestId('days-left')).toHaveText('9 days left');
   await page.screenshot({ path: testInfo.outputPath('date_picker_focus.png') });
-  // Left past the first day allowed (tomorrow) the focus stays on days that can be picked.
-  for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowLeft');
+  // Left past the first day allowed (tomorrow) the focus stays on days that can be picked. One
+  // key at a time, each taken before the next: the picker drops a key pressed while its month
+  // slides in (on a busy machine that slide is slow), so such a key is pressed again.
+  for (let day = 9; day > 1; day--) {
+    await page.keyboard.press('ArrowLeft');
+    if (!(await expectFocusOnDay(page, day - 1, 3000).then(() => true, () => false))) {
+      await page.keyboard.press('ArrowLeft');
+      await expectFocusOnDay(page, day - 1);
+    }
+  }
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+  await page.waitForTimeout(300);
   await expectFocusOnDay(page, 1);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('days-left')).toHaveText('1 day left');

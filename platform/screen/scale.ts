@@ -4,10 +4,15 @@ import { action, makeObservable, observable } from 'mobx';
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 640;
 
+/** How wide the column of a landscape window is, for its height (3:4). */
+export const LANDSCAPE_COLUMN_RATIO = 3 / 4;
+
 /**
  * Screen scaling from the 360 × 640 design: widths × width / 360, heights ×
- * height / 640, text × the smaller ratio. The app is laid out in portrait: on a
- * landscape window the frame is a centred portrait column.
+ * height / 640, text × the smaller ratio. The app is laid out upright: on a
+ * landscape window the frame is a centred column three quarters as wide as the
+ * window is high (600 px at 1280 × 800), wider than a phone's 9:16 so a laptop
+ * reads it well.
  */
 export class ScreenScale {
   width = DESIGN_WIDTH;
@@ -29,9 +34,9 @@ export class ScreenScale {
     return Math.min(this.scaleWidth, this.scaleHeight);
   }
 
-  /** Sets the frame from a window size, keeping a portrait frame. */
+  /** Sets the frame from a window size, keeping an upright frame. */
   resize(windowWidth: number, windowHeight: number): void {
-    const width = windowWidth > windowHeight ? Math.round((windowHeight * DESIGN_WIDTH) / DESIGN_HEIGHT) : windowWidth;
+    const width = windowWidth > windowHeight ? Math.round(windowHeight * LANDSCAPE_COLUMN_RATIO) : windowWidth;
     this.width = Math.max(1, width);
     this.height = Math.max(1, windowHeight);
   }
