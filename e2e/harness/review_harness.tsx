@@ -5,7 +5,6 @@
 // from the topic list, in the app's own frame and theme.
 import { runInAction } from 'mobx';
 import { useEffect, useState, type ReactNode } from 'react';
-import { boot } from '../../app/boot';
 import { SqlRepository } from '../../app/repositories/sql_repository';
 import { AuthController } from '../../app/screens/auth/auth_controller';
 import { UserInfo } from '../../app/screens/auth/user_info';
@@ -17,10 +16,10 @@ import '../../app/components/components.css';
 import { prepareUiPlatform } from '../../platform/app_frame/app_frame';
 import { FetchAssetBundle, OpfsDocumentsFolder } from '../../platform/files/browser_files';
 import { LocalStorageKeyValueBackend } from '../../platform/key_value/browser_backend';
-import { DurableKeyValueBackend } from '../../platform/key_value/opfs_backend';
-import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME } from '../../platform/key_value/stores';
+import { APP_STORE_NAME } from '../../platform/key_value/stores';
 import { BrowserDatabaseEngine } from '../../platform/sqlite/browser_worker';
 import { registry } from '../../platform/state/service_registry';
+import { bootAppPage } from './boot_app_page';
 
 const REVIEWER = 'harness-reviewer';
 
@@ -49,11 +48,7 @@ function InApp() {
     booted = true;
     (Configs as { contentReviewAccounts: readonly string[] }).contentReviewAccounts = [REVIEWER];
     prepareUiPlatform();
-    void boot(setView, {
-      keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME),
-      enginePreferencesBackend: new DurableKeyValueBackend(ENGINE_PREFERENCES_NAME),
-      storage: async () => ({ engine: await BrowserDatabaseEngine.start(), documents: new OpfsDocumentsFolder(), assets: new FetchAssetBundle() }),
-    });
+    bootAppPage(setView);
   }, []);
   return <>{view}</>;
 }
