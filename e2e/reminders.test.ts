@@ -180,6 +180,9 @@ test('the page closed: a periodic sync wakes the service worker, which shows the
   );
   await cdp.send('ServiceWorker.enable');
   const origin = new URL(probe.url()).origin;
+  // The browser wakes only an active worker: one still installing its cache when the page closed
+  // would not get the event.
+  await probe.evaluate(async () => void (await navigator.serviceWorker.ready));
   await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin, registrationId: await registration, tag: 'quilmora-reminders' });
   // Two review days have passed: only the later one is shown; the study-plan reminder of a gone day is not.
   await expect.poll(() => shown(probe)).toEqual([{ title: 'Quilmora', body: 'You have 1 question to practice today.', tag: reviewId(start + 3 * DAY) }]);
