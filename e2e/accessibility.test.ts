@@ -354,3 +354,82 @@ for (const size of sizes) {
     });
   }
 }
+
+// A newcomer's road and the screens off it: the introduction, each page of the study-plan wizard,
+// today's goal of the new plan with the reminders offer, the menu's policy pages, and a mock test
+// taken from the Mock tests tab to its end.
+for (const size of sizes) {
+  for (const theme of ['light', 'dark'] as const) {
+    test.describe(`${size.name}, ${theme}`, () => {
+      test.use({ viewport: size.viewport, isMobile: size.isMobile, hasTouch: size.hasTouch });
+
+      test(`the introduction, the wizard, the reminders offer, the policy pages and the mock-test end pass axe-core's full rule set (${size.name}, ${theme})`, async ({ page }) => {
+        test.setTimeout(180_000);
+        const tag = `${size.name}_${theme}`;
+        const failures: string[] = [];
+        await page.addInitScript((t) => localStorage.setItem('quilmora.kv.theme', JSON.stringify(t)), theme);
+        await page.goto('/');
+        await expect(route(page)).toHaveAttribute('data-route', '/introduction', { timeout: 30_000 });
+        await check(page, 'introduction', tag, failures);
+        for (let i = 1; i < 4; i++) {
+          await page.getByTestId('intro-next').click();
+          await expect(page.locator('.q-intro__dot').nth(i)).toHaveClass(/q-intro__dot--current/);
+        }
+        await check(page, 'introduction_last', tag, failures);
+        await page.getByTestId('intro-done').click();
+        await expect(route(page)).toHaveAttribute('data-route', '/select-study-plaN');
+        for (const p of [0, 1, 2]) {
+          await expect(page.getByTestId('wizard-count')).toHaveText(`${p + 1}/4`);
+          await check(page, `wizard_${p + 1}`, tag, failures);
+          // The exam date: the picked day is the one pressed day, the month button named by its month.
+          if (p === 2) {
+            await expect(page.getByTestId('exam-picker').locator('button.calendar-day[aria-pressed="true"]')).toHaveCount(1);
+            await expect(page.getByTestId('exam-picker').locator('.calendar-month-year-toggle')).toHaveAttribute('aria-label', /^\w+ \d{4}, show year picker$/);
+          }
+          await page.getByTestId(`wizard-page-${p}`).getByRole('button', { name: 'Continue' }).click();
+        }
+        await expect(page.getByTestId('wizard-count')).toHaveText('4/4');
+        await check(page, 'wizard_4', tag, failures);
+        await page.getByTestId('wizard-start').click();
+
+        const goal = page.getByRole('dialog', { name: "Today's goal" });
+        await expect(goal).toBeVisible({ timeout: 20_000 });
+        await page.keyboard.press('Escape');
+        await expect(goal).toHaveCount(0);
+        const offer = page.getByRole('region', { name: 'Remind me to practise?' });
+        await expect(offer).toBeVisible({ timeout: 10_000 });
+        await check(page, 'reminder_offer', tag, failures);
+        await offer.getByRole('button', { name: 'Not now' }).click();
+        await expect(offer).toHaveCount(0);
+
+        // The menu's policy pages (this build has no web site: they say so).
+        await page.getByRole('button', { name: 'Menu' }).click();
+        for (const [entry, name] of [
+          ['Privacy Policy', 'privacy'],
+          ['Terms and conditions', 'terms'],
+        ] as const) {
+          await page.getByRole('button', { name: entry }).click();
+          await expect(page.getByTestId('web-page-missing')).toBeVisible();
+          await check(page, name, tag, failures);
+          await page.getByRole('button', { name: 'Back', exact: true }).click();
+          await expect(page.getByTestId('web-page-missing')).toHaveCount(0);
+        }
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+
+        // A mock test from its tab: the setup with its sliders, then the end of a test submitted at once.
+        await page.getByTestId('home-tab-1').click();
+        await expect(page.getByTestId('new-mock-test')).toBeVisible();
+        await check(page, 'mock_test_setup', tag, failures);
+        await page.getByRole('button', { name: 'Start Test' }).click();
+        await expect(route(page)).toHaveAttribute('data-route', '/mock-test');
+        await page.getByTestId('test-submit').click();
+        await page.getByRole('dialog', { name: 'Submit test' }).getByText('OK', { exact: true }).click();
+        await expect(page.getByTestId('end-test')).toBeVisible();
+        await check(page, 'mock_test_end_tab', tag, failures);
+
+        expect(failures, 'axe-core violations').toEqual([]);
+      });
+    });
+  }
+}

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { answerShown, answersOf } from './course_answers';
 
-// The main screens from a small phone to a laptop: a screenshot of each to be looked at
+// The main screens from a small phone to a laptop and a desktop screen: a screenshot of each to be looked at
 // (test-results/sizes/), no text drawn under 12 px, and the result screens' circles clear
 // of the counts beneath them.
 
@@ -14,6 +14,7 @@ const sizes = [
   { width: 360, height: 640, mobile: true },
   { width: 768, height: 1024, mobile: true },
   { width: 1280, height: 800, mobile: false },
+  { width: 1920, height: 1080, mobile: false },
 ] as const;
 
 /** Visible text drawn smaller than 12 px, as "size px: text". */

@@ -72,7 +72,8 @@ export const IntroductionUi = observer(function IntroductionUi() {
 
   return (
     <div className="q-intro" data-testid="introduction">
-      <div className="q-intro__pager" ref={pager} onScroll={onScroll} data-testid="intro-pager">
+      {/* Focusable, so the arrow keys scroll it as a swipe does (Next page does it too). */}
+      <div className="q-intro__pager" ref={pager} onScroll={onScroll} data-testid="intro-pager" tabIndex={0} role="region" aria-label="Introduction">
         {pages.map((p, i) => (
           <section className="q-intro__page" key={i} data-testid={`intro-page-${i}`} aria-hidden={i !== page}>
             <img className="q-intro__image" src={PAGE_IMAGES[i % PAGE_IMAGES.length]} alt="" style={{ height: ch(130) }} />

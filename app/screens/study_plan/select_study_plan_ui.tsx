@@ -89,7 +89,7 @@ export const SelectStudyPlanUI = observer(function SelectStudyPlanUI() {
             </svg>
           ) : null}
         </button>
-        <div className="q-wizard__progress" role="progressbar" aria-valuemin={0} aria-valuemax={PAGES} aria-valuenow={page + 1}>
+        <div className="q-wizard__progress" role="progressbar" aria-label="Study plan steps" aria-valuemin={0} aria-valuemax={PAGES} aria-valuenow={page + 1} aria-valuetext={`Step ${page + 1} of ${PAGES}`}>
           <div className="q-wizard__progress-fill" style={{ width: `${((page + 1) / PAGES) * 100}%` }} />
         </div>
         <b className="q-wizard__count" data-testid="wizard-count" style={{ fontSize: csp(15) }}>

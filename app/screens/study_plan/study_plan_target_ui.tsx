@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+import { mendDatetimeRoles } from '../../../platform/ui_elements/datetime_roles';
 import { IonDatetime } from '../../../platform/ui_elements/ionic_elements';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../../platform/state/service_registry';
@@ -46,6 +48,8 @@ const ExamDate = observer(function ExamDate({ onChangeDate }: { onChangeDate?: (
   const dark = registry.maybeFind(ThemeController)?.isDarkModeOn ?? false;
   const now = Date.now();
   const picked = c.pickedExamDate ?? plusDays(now, 1);
+  const picker = useRef<HTMLElement | null>(null);
+  useEffect(() => (picker.current ? mendDatetimeRoles(picker.current) : undefined), []);
   return (
     <div className="q-exam-date">
       <div className="q-exam-date__left" data-testid="days-left" style={{ fontSize: csp(15), marginBottom: ch(8) }}>
@@ -55,6 +59,7 @@ const ExamDate = observer(function ExamDate({ onChangeDate }: { onChangeDate?: (
       <IonDatetime
         className={`q-exam-picker${dark ? ' q-exam-picker--dark' : ''}`}
         data-testid="exam-picker"
+        ref={picker}
         presentation="date"
         locale="en-GB"
         first-day-of-week={1}
