@@ -95,13 +95,21 @@ for (const mode of ['listView', 'sliverList']) {
       // A name that no element carries: false, and the list stays where it is.
       const before = await scroller.evaluate((s) => s.scrollTop);
       expect(await jump(page, 'nowhere')).toBe(false);
-      await page.getByText('Part 3', { exact: true }).scrollIntoViewIfNeeded();
-      const here = await scroller.evaluate((s) => s.scrollTop);
-      expect(here).toBe(before);
+      await page.waitForTimeout(200);
+      expect(await scroller.evaluate((s) => s.scrollTop)).toBe(before);
       await scroller.evaluate((s) => (s.scrollTop = 0));
       await page.getByText('A section that is not there').click();
       await page.waitForTimeout(400);
       expect(await scroller.evaluate((s) => s.scrollTop)).toBe(0);
+
+      // An anchor that no drawn block holds (a table row's): the list searches the blocks
+      // between the anchors around it (Part 4 and the far section), then gives up.
+      const lost = Date.now();
+      expect(await jump(page, 'row-lost')).toBe(false);
+      console.log(`${mode}: the search for an anchor no block holds ended in ${Date.now() - lost} ms`);
+      expect(await anchorOffset(page, scroller, 'row-lost')).toBeNull();
+      // It went no further than the block before the far section.
+      expect(await page.getByText('Paragraph 580:').count()).toBe(0);
     });
   });
 }
@@ -119,4 +127,24 @@ test('column mode: every block is in the page and a link jumps as before', async
   expect(await jump(page, 'nowhere')).toBe(false);
   expect(await scroller.evaluate((s) => s.scrollTop)).toBe(at);
   await page.screenshot({ path: `test-results/screens/html_modes_column_far.png` });
+});
+
+test.describe('on a laptop, dark', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  for (const mode of ['listView', 'sliverList']) {
+    test(`${mode}: the list fills its box and a jump lands at the top`, async ({ page }) => {
+      await page.goto(`/harness.html#html-modes?mode=${mode}&theme=dark`);
+      await expect(page.getByText('Go to the far section')).toBeVisible({ timeout: 20_000 });
+      const scroller = scrollerOf(page, mode);
+      // The list's own scroller takes the box under the bar, not the whole screen.
+      if (mode === 'listView') expect(await scroller.evaluate((s) => s.clientHeight)).toBe(800 - 48);
+      await page.screenshot({ path: `test-results/screens/html_modes_${mode}_laptop_dark_top.png` });
+      // By the keyboard alone: the third link is Part 3's; Enter jumps.
+      for (let k = 0; k < 3; k++) await page.keyboard.press('Tab');
+      await expect(page.locator(':focus')).toHaveText('Part 3');
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => Math.abs((await anchorOffset(page, scroller, 'part-3')) ?? 1e9), { timeout: 20_000 }).toBeLessThan(2);
+      await page.screenshot({ path: `test-results/screens/html_modes_${mode}_laptop_dark_part3.png` });
+    });
+  }
 });

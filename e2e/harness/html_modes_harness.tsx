@@ -14,9 +14,11 @@ export const PARAGRAPHS = 600;
 export const FAR_AT = 540;
 
 function longText(): string {
-  const parts = ['<h2 id="start">Handbook of the road</h2>', '<p><a href="#far">Go to the far section</a> · <a href="#nowhere">A section that is not there</a> · <a href="#part-3">Part 3</a></p>'];
+  const parts = ['<h2 id="start">Handbook of the road</h2>', '<p><a href="#far">Go to the far section</a> · <a href="#nowhere">A section that is not there</a> · <a href="#part-3">Part 3</a> · <a href="#row-lost">A table row</a></p>'];
   for (let i = 1; i <= PARAGRAPHS; i++) {
     if (i % 100 === 0) parts.push(`<h3 id="part-${i / 100}">Part ${i / 100}</h3>`);
+    // A row's id marks nothing that is drawn (its cells are): an anchor no block holds.
+    if (i === 450) parts.push('<table><tr id="row-lost"><td>Row cell</td><td>Other cell</td></tr></table>');
     if (i === FAR_AT) parts.push('<h2 id="far">The far section</h2><p><a href="#start">Back to the start</a></p>');
     const tall = i % 7 === 0 ? ' The rule holds on every road, in town and outside it, by day and by night, in rain, fog and snow, and for every kind of vehicle that a learner may drive.' : '';
     parts.push(`<p>Paragraph ${i}: the <b>driver</b> keeps a <i>safe distance</i> at every speed.${tall}</p>`);

@@ -28,6 +28,8 @@ const STALLED_ATTEMPTS = 4;
 export class BodyItems {
   /** Indexes of the body items mounted now. */
   readonly built = new Set<number>();
+  /** Searches for an anchor going on: while one is, the list mounts further ahead, so each jump goes further. */
+  searching = 0;
   private readonly byName = new Map<string, AnchorIndexEntry>();
 
   constructor(
@@ -54,7 +56,8 @@ export class BodyItems {
    * range that may hold it and it was not drawn.
    */
   ensureVisible(name: string, durationMs = 100): Promise<boolean> {
-    return new Promise((done) => {
+    this.searching++;
+    return new Promise<boolean>((done) => {
       let stalled = 0;
       const attempt = (prevMin?: number, prevMax?: number) => {
         const entry = this.byName.get(name);
@@ -80,6 +83,9 @@ export class BodyItems {
         requestAnimationFrame(() => attempt(scannedMin, scannedMax));
       };
       attempt();
+    }).finally(() => {
+      this.searching--;
+      this.host.sync();
     });
   }
 
@@ -115,7 +121,7 @@ function scrollParent(el: HTMLElement): HTMLElement {
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
-/** How far beyond the viewport items are mounted, px (at least half a viewport). */
+/** How far beyond the viewport items are mounted, px (at least half a viewport; two viewports while a jump searches). */
 const OVERSCAN = 250;
 /** The height an item is given until one has been drawn. */
 const FIRST_ESTIMATE = 48;
@@ -187,7 +193,7 @@ export function ListBodyView<Z>({ n, z, draw: drawIn }: { n: ListBodyNode; z: Z;
       [top, height] = [view.top - root.getBoundingClientRect().top, view.height];
     }
     const o = offsetsRef.current;
-    const over = Math.max(OVERSCAN, height / 2);
+    const over = Math.max(OVERSCAN, height * (items.searching ? 2 : 0.5));
     const start = count ? itemAt(o, Math.max(0, top - over)) : 0;
     let end = start;
     while (end < count && o[end] < top + height + over) end++;
