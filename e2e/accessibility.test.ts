@@ -433,3 +433,43 @@ for (const size of sizes) {
     });
   }
 }
+
+// The screens that no button opens but a route does (a reminder's tap opens the study plan's
+// overview; the course and state pickers, the settings, the mock-test list and the other home are
+// opened by their names), over the app page that reaches its navigator (`#app`).
+for (const size of sizes) {
+  for (const theme of ['light', 'dark'] as const) {
+    test.describe(`${size.name}, ${theme}`, () => {
+      test.use({ viewport: size.viewport, isMobile: size.isMobile, hasTouch: size.hasTouch });
+
+      test(`the screens opened by route name pass axe-core's full rule set (${size.name}, ${theme})`, async ({ page }) => {
+        test.setTimeout(180_000);
+        const tag = `${size.name}_${theme}`;
+        const failures: string[] = [];
+        await page.goto('/harness.html#home');
+        await expect(page.getByTestId('home-seed')).toHaveText('seeded', { timeout: 30_000 });
+        await storeValue(page, 'theme', theme);
+        await page.goto('about:blank');
+        await page.goto('/harness.html#app');
+        await expect(route(page)).toHaveAttribute('data-route', '/first_home', { timeout: 20_000 });
+        const goal = page.getByRole('dialog', { name: "Today's goal" });
+        await expect(goal).toBeVisible({ timeout: 15_000 });
+        await page.keyboard.press('Escape');
+        await expect(goal).toHaveCount(0);
+        for (const [path, name] of [
+          ['/study-plan-overview', 'study_plan_overview'],
+          ['/COURSE', 'course_picker'],
+          ['/state', 'state_picker'],
+          ['/settings', 'settings'],
+          ['/mock-test-info', 'mock_test_info'],
+          ['/new-home', 'new_home'],
+        ] as const) {
+          await page.evaluate((p) => (window as unknown as { __app: { open(p: string): Promise<void> } }).__app.open(p), path);
+          await expect(route(page)).toHaveAttribute('data-route', path);
+          await check(page, name, tag, failures);
+        }
+        expect(failures, 'axe-core violations').toEqual([]);
+      });
+    });
+  }
+}

@@ -206,8 +206,8 @@ describe('route screens', () => {
     else if (path === '/first_home') expect(screen.getByTestId('first-home')).toBeTruthy();
     else if (path === '/introduction') expect(screen.getByTestId('intro-empty')).toBeTruthy();
     else if (path === '/select-study-plaN') expect(screen.getByTestId('wizard-count').textContent).toBe('1/4');
-    // Without a plan the overview offers a new one.
-    else if (path === '/study-plan-overview') expect(screen.getByTestId('create-new-plan')).toBeTruthy();
+    // Without a plan the overview offers a new one; as a page of its own (a reminder opens it) it has a way back.
+    else if (path === '/study-plan-overview') expect([screen.getByTestId('create-new-plan'), screen.getByRole('button', { name: 'Back' }), screen.getByText('Study plan')].every(Boolean)).toBe(true);
     else if (path === '/calendar') expect(screen.getByTestId('calendar-month')).toBeTruthy();
     else if (path === '/FAQ') expect(screen.getByTestId('faq')).toBeTruthy();
     else if (path === '/COURSE') expect((await screen.findByTestId('course-card')).textContent).toBe('Car licence');

@@ -114,8 +114,8 @@ export const AppRoutes = {
         return { build: () => createElement(SelectStudyPlanUI), binding: new StudyPlanBindings() };
       }),
       lazyRoute('/study-plan-overview', async () => {
-        const { StudyPlanOverview } = await import('../screens/study_plan/study_plan_overview');
-        return { build: () => createElement(StudyPlanOverview), binding: new StudyplanOverviewBindings() };
+        const { StudyPlanOverviewPage } = await import('../screens/study_plan/study_plan_overview');
+        return { build: () => createElement(StudyPlanOverviewPage), binding: new StudyplanOverviewBindings() };
       }),
       lazyRoute('/state', async () => {
         const [{ StateUi }, { StateBindings }] = await Promise.all([import('../screens/state/state_ui'), import('../screens/state/state_bindings')]);

@@ -4,8 +4,8 @@
 // tab gets `DatabaseOwnedElsewhereError` with a message to show, instead of
 // failing half-way through start-up.
 import type { Database, DatabaseEngine, OpenOptions, Row, RunResult, SqlValue, Statement } from './database';
-import { applyOpenOptions, checkDatabaseName, QueuedDatabase, type RawConnection } from './sql_core';
-import type { PackedRows, WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
+import { applyOpenOptions, checkDatabaseName, QueuedDatabase, type RawConnection, type RawRead } from './sql_core';
+import type { PackedReads, PackedRows, WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
 
 export const OWNER_LOCK_NAME = 'quilmora-database-owner';
 
@@ -136,6 +136,9 @@ class WorkerClient {
   }
 }
 
+const utf8 = new TextDecoder();
+const parsePacked = (bytes: Uint8Array): unknown => JSON.parse(utf8.decode(bytes));
+
 class WorkerConnection implements RawConnection {
   constructor(
     private readonly client: WorkerClient,
@@ -146,7 +149,16 @@ class WorkerConnection implements RawConnection {
   }
   async all(sql: string, params: SqlValue[]): Promise<Row[]> {
     const result = await this.client.call<Row[] | PackedRows>({ op: 'all', handle: this.handle, sql, params });
-    return Array.isArray(result) ? result : (JSON.parse(result.json) as Row[]);
+    return Array.isArray(result) ? result : (parsePacked(result.packed) as Row[]);
+  }
+  async readMany(reads: RawRead[]): Promise<Row[][]> {
+    const request = reads.map((read) => {
+      if (!(read.raw instanceof WorkerConnection) || read.raw.client !== this.client) throw new Error('A read of several databases needs databases of one engine.');
+      return { handle: read.raw.handle, sql: read.sql, params: read.params };
+    });
+    const result = await this.client.call<PackedReads>({ op: 'reads', reads: request });
+    const packed = parsePacked(result.packed) as (Row[] | null)[];
+    return packed.map((rows, i) => rows ?? result.rows[i] ?? []);
   }
   batch(statements: Statement[]): Promise<RunResult[]> {
     return this.client.call({ op: 'batch', handle: this.handle, statements });

@@ -180,6 +180,56 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'several reads of two databases in one step: later reads bind an earlier read\'s column; they wait for a transaction; bad reads fail whole',
+    async run(engine) {
+      const content = await engine.open('many_content.db');
+      const learner = await engine.open('many_learner.db');
+      await content.execute('CREATE TABLE Card (id TEXT PRIMARY KEY, parentId TEXT, n INTEGER, pic BLOB)');
+      await learner.execute('CREATE TABLE Progress (cardId TEXT, box INTEGER)');
+      await content.batch(
+        [['a', 't', 1], ['b', 't', 2], ["c'; DROP TABLE Card; --", 't', 3], ['d', 'other', 4], ['a1', 'a', 5]].map(([id, parentId, n]) => ({
+          sql: 'INSERT INTO Card (id, parentId, n) VALUES (?, ?, ?)',
+          params: [id, parentId, n],
+        })),
+      );
+      await learner.batch([['a', 1], ["c'; DROP TABLE Card; --", 2], ['d', 3], ['a1', 4]].map((p) => ({ sql: 'INSERT INTO Progress VALUES (?, ?)', params: p })));
+      const inList = 'IN (SELECT value FROM json_each(?))';
+      const [cards, progress, children, none, withBytes] = await content.readMany([
+        { db: content, sql: 'SELECT id, n FROM Card WHERE parentId = ? ORDER BY n', params: ['t'] },
+        { db: learner, sql: `SELECT cardId, box FROM Progress WHERE cardId ${inList} ORDER BY box`, params: [{ valuesOf: 0, column: 'id' }] },
+        { db: content, sql: `SELECT id FROM Card WHERE parentId ${inList}`, params: [{ valuesOf: 0, column: 'id' }] },
+        { db: learner, sql: `SELECT cardId FROM Progress WHERE box ${inList} ORDER BY box`, params: [{ valuesOf: 1, column: 'box' }] },
+        { db: content, sql: 'SELECT id, pic, 1 AS x, 2 AS x FROM Card WHERE n = ?', params: [5] },
+      ]);
+      same(cards, [{ id: 'a', n: 1 }, { id: 'b', n: 2 }, { id: "c'; DROP TABLE Card; --", n: 3 }], 'first read');
+      same(progress, [{ cardId: 'a', box: 1 }, { cardId: "c'; DROP TABLE Card; --", box: 2 }], 'bound to the first read\'s ids');
+      same(children, [{ id: 'a1' }], 'children of the first read');
+      same(none, [{ cardId: 'a' }, { cardId: "c'; DROP TABLE Card; --" }], 'bound to the second read\'s numbers');
+      same([withBytes.length, withBytes[0]?.id, withBytes[0]?.x], [1, 'a1', 2], 'a read that cannot be packed');
+      same(await content.readMany([]), [], 'no reads');
+
+      // A read issued while a transaction on the learner database runs sees it only once committed.
+      const tx = learner.transaction(async (t) => {
+        await t.execute('INSERT INTO Progress VALUES (?, ?)', ['b', 9]);
+        await new Promise((r) => setTimeout(r, 20));
+      });
+      const during = content.readMany([
+        { db: content, sql: "SELECT id FROM Card WHERE id = 'b'" },
+        { db: learner, sql: `SELECT box FROM Progress WHERE cardId ${inList}`, params: [{ valuesOf: 0, column: 'id' }] },
+      ]);
+      await tx;
+      same((await during)[1], [{ box: 9 }], 'read after the transaction');
+
+      await rejects(content.readMany([{ db: content, sql: 'SELECT id FROM Card WHERE id = ?', params: [{ valuesOf: 0, column: 'id' }] }]), 'a read binding itself');
+      await rejects(content.readMany([{ db: content, sql: 'SELECT id FROM Nowhere' }]), 'a read of a missing table');
+      same(await learner.query('SELECT count(*) AS n FROM Progress'), [{ n: 5 }], 'nothing changed');
+      await learner.close();
+      await rejects(content.readMany([{ db: learner, sql: 'SELECT 1' }]), 'a read of a closed database');
+      same(await content.query('SELECT count(*) AS n FROM Card'), [{ n: 5 }], 'the open database still answers');
+      await content.close();
+    },
+  },
+  {
     name: 'a file opened twice: both connections see every commit; closing one keeps the other; a copy holds the open file\'s rows',
     async run(engine) {
       const first = await engine.open('twice.db');

@@ -24,6 +24,26 @@ export interface Statement {
   params?: SqlValue[];
 }
 
+/**
+ * A parameter of a read in `Database.readMany` that stands for one column's values in
+ * the rows of an earlier read of the same call: bound as one JSON array text, read in
+ * SQL as `IN (SELECT value FROM json_each(?))`.
+ */
+export interface ColumnValues {
+  /** Index of the earlier read in the call's list. */
+  valuesOf: number;
+  column: string;
+}
+
+export type ReadParam = SqlValue | ColumnValues;
+
+/** One read of `Database.readMany`: a query on `db` (a database of the same engine). */
+export interface Read {
+  db: Database;
+  sql: string;
+  params?: ReadParam[];
+}
+
 /** What can run statements: a database, or a transaction on it. */
 export interface SqlExecutor {
   execute(sql: string, params?: SqlValue[]): Promise<RunResult>;
@@ -45,6 +65,13 @@ export interface Database extends SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** Runs the statements atomically, in order; returns one result each. */
   batch(statements: Statement[]): Promise<RunResult[]>;
+  /**
+   * Runs the reads one after another with no other statement between them, on this
+   * database and others of the same engine, in one step (one message to a worker);
+   * a later read may bind the values of an earlier read's column. Returns each read's
+   * rows. A transaction's work must not wait on such a read of another database.
+   */
+  readMany(reads: Read[]): Promise<Row[][]>;
   /** PRAGMA user_version. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;

@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database, DatabaseEngine, OpenOptions, Row, RunResult, SqlValue, Statement } from './database';
-import { applyOpenOptions, checkDatabaseBytes, checkDatabaseName, CONNECTION_PRAGMAS, QueuedDatabase, type RawConnection } from './sql_core';
+import { applyOpenOptions, bindReadParams, checkDatabaseBytes, checkDatabaseName, CONNECTION_PRAGMAS, QueuedDatabase, type RawConnection, type RawRead } from './sql_core';
 
 type Bindable = string | number | bigint | Buffer | null;
 
@@ -58,6 +58,10 @@ class NodeConnection implements RawConnection {
   }
 
   async all(sql: string, params: SqlValue[]): Promise<Row[]> {
+    return this.allNow(sql, params);
+  }
+
+  private allNow(sql: string, params: SqlValue[]): Row[] {
     try {
       const stmt = this.db.prepare(sql);
       if (!stmt.reader) {
@@ -68,6 +72,16 @@ class NodeConnection implements RawConnection {
     } catch (error) {
       this.fail(error, sql);
     }
+  }
+
+  async readMany(reads: RawRead[]): Promise<Row[][]> {
+    const out: Row[][] = [];
+    // All in one synchronous stretch: nothing else runs between the reads.
+    for (const read of reads) {
+      if (!(read.raw instanceof NodeConnection)) throw new Error('A read of several databases needs databases of one engine.');
+      out.push(read.raw.allNow(read.sql, bindReadParams(read.params, out)));
+    }
+    return out;
   }
 
   async batch(statements: Statement[]): Promise<RunResult[]> {

@@ -2,9 +2,12 @@
 // helpers, the queue that keeps one connection's statements in issue order, and
 // the open-with-upgrade step. An engine supplies only a `RawConnection`.
 import type {
+  ColumnValues,
   ConflictAlgorithm,
   Database,
   OpenOptions,
+  Read,
+  ReadParam,
   Row,
   RunResult,
   SqlExecutor,
@@ -18,7 +21,45 @@ export interface RawConnection {
   all(sql: string, params: SqlValue[]): Promise<Row[]>;
   /** Runs the statements inside BEGIN … COMMIT, rolling back on the first failure. */
   batch(statements: Statement[]): Promise<RunResult[]>;
+  /** The reads of `Database.readMany`, each on its own connection of this engine, in one step. */
+  readMany(reads: RawRead[]): Promise<Row[][]>;
   close(): Promise<void>;
+}
+
+export interface RawRead {
+  raw: RawConnection;
+  sql: string;
+  params: ReadParam[];
+}
+
+export function isColumnValues(param: ReadParam): param is ColumnValues {
+  return typeof param === 'object' && param !== null && !(param instanceof Uint8Array);
+}
+
+/** Refuses a column parameter that names no earlier read. */
+export function checkReads(reads: readonly { params: ReadParam[] }[]): void {
+  reads.forEach((read, i) => {
+    for (const p of read.params) {
+      if (isColumnValues(p) && !(Number.isInteger(p.valuesOf) && p.valuesOf >= 0 && p.valuesOf < i)) {
+        throw new Error(`Read ${i} binds the values of read ${p.valuesOf}, which is not an earlier read.`);
+      }
+    }
+  });
+}
+
+/** The JSON array text of `column`'s values in `rows` (the binding of a `ColumnValues`). */
+export function columnValuesJson(rows: readonly Row[], column: string): string {
+  const values = rows.map((row) => {
+    const v = row[column];
+    if (v instanceof Uint8Array) throw new Error(`Column ${column} holds bytes, which cannot be bound as a list.`);
+    return typeof v === 'bigint' ? Number(v) : (v ?? null);
+  });
+  return JSON.stringify(values);
+}
+
+/** The values of a read, its column parameters bound from the rows of the earlier reads. */
+export function bindReadParams(params: readonly ReadParam[], earlier: readonly Row[][]): SqlValue[] {
+  return params.map((p) => (isColumnValues(p) ? columnValuesJson(earlier[p.valuesOf], p.column) : p));
 }
 
 // Table and column names are the app's constants; this check only guards against
@@ -157,6 +198,43 @@ export class QueuedDatabase extends ExecutorBase implements Database {
 
   batch(statements: Statement[]): Promise<RunResult[]> {
     return this.enqueue(() => this.raw.batch(statements));
+  }
+
+  readMany(reads: Read[]): Promise<Row[][]> {
+    let raws: RawRead[];
+    try {
+      raws = reads.map((r) => {
+        if (!(r.db instanceof QueuedDatabase)) throw new Error('A read of several databases needs databases of one engine.');
+        return { raw: r.db.raw, sql: r.sql, params: r.params ?? [] };
+      });
+      checkReads(raws);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const databases = [...new Set<QueuedDatabase>([this, ...reads.map((r) => r.db as QueuedDatabase)])];
+    return QueuedDatabase.together(databases, () => this.raw.readMany(raws));
+  }
+
+  /**
+   * Runs `task` once every database's queue has reached it, holding them all until it
+   * ends: it sees none of their pending statements and no half-done transaction.
+   * The places are taken in every queue at once, so two such calls never wait on each other.
+   */
+  private static together<T>(databases: QueuedDatabase[], task: () => Promise<T>): Promise<T> {
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    const arrivals = databases.map((db) => {
+      let arrived!: () => void;
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      const place = db.enqueue(() => {
+        arrived();
+        return done;
+      });
+      return Promise.race([reached, place]);
+    });
+    const result = Promise.all(arrivals).then(task);
+    result.then(release, release);
+    return result;
   }
 
   async getVersion(): Promise<number> {

@@ -4,9 +4,9 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Row, RunResult, SqlValue, Statement } from './database';
-import { checkDatabaseBytes, CONNECTION_PRAGMAS } from './sql_core';
+import { checkDatabaseBytes, checkReads, columnValuesJson, CONNECTION_PRAGMAS, isColumnValues } from './sql_core';
 import { POOL_CONNECTION_PRAGMAS, POOL_LOCKING_PRAGMA } from './pool_journal';
-import type { WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
+import type { PackedReads, PackedRows, WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -119,13 +119,23 @@ function runOne(entry: Entry, sql: string, params: SqlValue[], collect: Row[] | 
 const quoteName = (name: string) => `'${name.replace(/'/g, "''")}'`;
 const quoteColumn = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
+const ascii = (text: string) => new TextEncoder().encode(text);
+
+/** A query's rows as JSON bytes, and the JSON array texts of the columns asked for. */
+interface Packed {
+  bytes: Uint8Array;
+  lists: Map<string, string>;
+}
+
 /**
  * Reading values one by one out of WebAssembly memory is the slow part of a large
  * query, so a query whose rows fit JSON is wrapped to return them all as one JSON
- * text. Returns null when that does not apply (a BLOB, duplicate column names,
- * not a query); the caller then reads row by row.
+ * text, taken as its UTF-8 bytes (no string is made here). `lists` columns also come
+ * back as JSON arrays of their values, for later reads to bind. Returns null when
+ * that does not apply (a BLOB, duplicate column names, not a query); the caller then
+ * reads row by row.
  */
-function queryAsJson(entry: Entry, sql: string, params: SqlValue[]): WorkerResult | null {
+function queryAsJson(entry: Entry, sql: string, params: SqlValue[], lists: readonly string[] = []): Packed | null {
   if (params.some((p) => p instanceof Uint8Array) || !/^\s*(SELECT|WITH)\b/i.test(sql)) return null;
   let names: string[];
   try {
@@ -136,23 +146,65 @@ function queryAsJson(entry: Entry, sql: string, params: SqlValue[]): WorkerResul
     return null;
   }
   if (names.length === 0 || new Set(names).size !== names.length) return null;
+  for (const column of lists) if (!names.includes(column)) throw new Error(`A later read binds column ${column}, which this read (${sql.slice(0, 80)}) does not return.`);
   const pairs = names.map((n) => `${quoteName(n)}, q.${quoteColumn(n)}`).join(', ');
+  const columns = lists.map((n) => `, json_group_array(q.${quoteColumn(n)})`).join('');
   // json_object straight into json_group_array: its result is taken as JSON, not parsed again.
-  const wrapped = `SELECT json_group_array(json_object(${pairs})) AS rows FROM (${sql}) AS q`;
+  const wrapped = `SELECT json_group_array(json_object(${pairs})) AS rows${columns} FROM (${sql}) AS q`;
   try {
     const stmt = entry.db.prepare(wrapped);
     try {
       if (params.length) stmt.bind(params as never);
       stmt.step();
-      const text = stmt.get(0) as string | null;
-      // Parsed on the page: one string crosses to it instead of many objects.
-      return { json: text ?? '[]' };
+      const text = stmt.getBlob(0);
+      const bytes = text && text.length > 0 ? text : ascii('[]');
+      return { bytes, lists: new Map(lists.map((n, i) => [n, String(stmt.get(i + 1) ?? '[]')])) };
     } finally {
       stmt.finalize();
     }
   } catch {
     return null;
   }
+}
+
+/**
+ * The reads of one "reads" request, one after another. Each read's rows go into one
+ * JSON array of them all; a column a later read binds is listed by SQLite beside them.
+ */
+function readMany(request: Extract<WorkerRequest, { op: 'reads' }>): PackedReads {
+  checkReads(request.reads);
+  const wanted = request.reads.map(() => new Set<string>());
+  for (const read of request.reads) for (const p of read.params) if (isColumnValues(p)) wanted[p.valuesOf].add(p.column);
+  const lists: Map<string, string>[] = [];
+  const parts: Uint8Array[] = [];
+  const rows: (Row[] | null)[] = [];
+  request.reads.forEach((read, i) => {
+    const entry = entryOf(read.handle);
+    const params = read.params.map((p) => (isColumnValues(p) ? (lists[p.valuesOf].get(p.column) as string) : p));
+    const packed = queryAsJson(entry, read.sql, params, [...wanted[i]]);
+    if (packed) {
+      parts.push(packed.bytes);
+      rows.push(null);
+      lists.push(packed.lists);
+      return;
+    }
+    const plain: Row[] = [];
+    runOne(entry, read.sql, params, plain);
+    parts.push(ascii('null'));
+    rows.push(plain);
+    lists.push(new Map([...wanted[i]].map((n) => [n, columnValuesJson(plain, n)])));
+  });
+  if (parts.length === 0) return { packed: ascii('[]'), rows };
+  const total = parts.reduce((n, p) => n + p.length + 1, 1);
+  const packed = new Uint8Array(total);
+  packed[0] = 0x5b; // [
+  let at = 1;
+  parts.forEach((part, i) => {
+    packed.set(part, at);
+    at += part.length;
+    packed[at++] = i === parts.length - 1 ? 0x5d : 0x2c; // ] or ,
+  });
+  return { packed, rows };
 }
 
 const WRITE = /^\s*(BEGIN|INSERT|UPDATE|DELETE|REPLACE)\b/i;
@@ -261,11 +313,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'all': {
       const entry = entryOf(request.handle);
       const packed = queryAsJson(entry, request.sql, request.params);
-      if (packed !== null) return packed;
+      if (packed !== null) return { packed: packed.bytes } satisfies PackedRows;
       const rows: Row[] = [];
       runOne(entry, request.sql, request.params, rows);
       return rows;
     }
+    case 'reads':
+      return readMany(request);
     case 'batch': {
       await filesStillThere();
       const entry = writableEntryOf(request.handle);
@@ -379,6 +433,12 @@ async function explain(error: unknown): Promise<string> {
   return text;
 }
 
+function transferOf(value: WorkerResult): ArrayBuffer[] {
+  if (value instanceof Uint8Array) return [value.buffer as ArrayBuffer];
+  if (value !== null && typeof value === 'object' && 'packed' in value) return [value.packed.buffer as ArrayBuffer];
+  return [];
+}
+
 // Requests are answered strictly one after another, in the order they arrived.
 let queue: Promise<void> = Promise.resolve();
 let begin!: () => void;
@@ -399,8 +459,8 @@ scope.onmessage = (event: MessageEvent<WorkerRequest & { id: number }>) => {
     } catch (error) {
       message = { id: request.id, ok: false, error: await explain(error) };
     }
-    // Exported bytes are handed over, not copied.
-    scope.postMessage(message, message.ok && message.value instanceof Uint8Array ? [message.value.buffer as ArrayBuffer] : []);
+    // Exported bytes and packed rows are handed over, not copied.
+    scope.postMessage(message, message.ok ? transferOf(message.value) : []);
   });
 };
 

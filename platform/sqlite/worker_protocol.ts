@@ -1,6 +1,6 @@
 // Messages between the page and the SQLite worker (sqlite_worker.ts). Every request
 // carries an id; the worker answers each with the same id, in the order received.
-import type { Row, RunResult, SqlValue, Statement } from './database';
+import type { ReadParam, Row, RunResult, SqlValue, Statement } from './database';
 
 export type WorkerRequest =
   | { op: 'start' }
@@ -8,6 +8,7 @@ export type WorkerRequest =
   | { op: 'run'; handle: number; sql: string; params: SqlValue[] }
   | { op: 'all'; handle: number; sql: string; params: SqlValue[] }
   | { op: 'batch'; handle: number; statements: Statement[] }
+  | { op: 'reads'; reads: { handle: number; sql: string; params: ReadParam[] }[] }
   | { op: 'close'; handle: number }
   | { op: 'exists'; name: string }
   | { op: 'remove'; name: string }
@@ -15,12 +16,25 @@ export type WorkerRequest =
   | { op: 'export'; name: string }
   | { op: 'list' };
 
-/** Rows of a query packed as one JSON text, parsed on the page. */
+/**
+ * Rows of a query as the UTF-8 bytes of one JSON array, made by SQLite itself and
+ * handed over (transferred, not copied); parsed on the page.
+ */
 export interface PackedRows {
-  json: string;
+  packed: Uint8Array;
 }
 
-export type WorkerResult = number | boolean | RunResult | RunResult[] | Row[] | PackedRows | Uint8Array | string[] | null;
+/**
+ * The rows of several reads: `packed` holds one JSON array with an entry per read,
+ * `null` where the read's rows could not be packed (a BLOB, duplicate column names)
+ * and come in `rows` instead.
+ */
+export interface PackedReads {
+  packed: Uint8Array;
+  rows: (Row[] | null)[];
+}
+
+export type WorkerResult = number | boolean | RunResult | RunResult[] | Row[] | PackedRows | PackedReads | Uint8Array | string[] | null;
 
 export type WorkerMessage =
   | { id: number; ok: true; value: WorkerResult }

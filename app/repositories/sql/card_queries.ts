@@ -1,8 +1,9 @@
 // Cards of a topic or of an id list, with their child cards, progress and notes.
+import type { ColumnValues, Read, SqlValue } from '../../../platform/sqlite/database';
 import { Card, FLASHCARD_GAME } from '../../models/card';
 import { CardNote } from '../../models/card_note';
 import { CardProgress } from '../../models/card_progress';
-import { readRows } from '../../models/row_values';
+import { readRows, type Row } from '../../models/row_values';
 import { HIDDEN_STATUSES, inList, VISIBLE_CARD } from './binding';
 import { TopicQueries } from './topic_queries';
 
@@ -25,24 +26,50 @@ export class CardQueries extends TopicQueries {
     userId: string,
     { getProgresses = true, ids, topicFlashcard = false }: { getProgresses?: boolean; ids?: readonly string[]; topicFlashcard?: boolean } = {},
   ): Promise<Card[]> {
-    let rows;
+    if (getProgresses && !userId) throw new Error('getCards needs the learner id to attach progress.');
+    // One step for the cards, their progress, their child cards and the children's
+    // progress: later reads bind the ids the first one found.
+    const reads: Read[] = [];
+    // The paragraph cards among them, whose child cards are read too.
+    let paragraphs: { sql: string; params: SqlValue[] };
     if (ids === undefined) {
-      rows = await this._db.query(`SELECT * FROM Card WHERE parentId = ? AND ${VISIBLE_CARD}`, [parentId, ...HIDDEN_STATUSES]);
+      reads.push({ db: this._db, sql: `SELECT * FROM Card WHERE parentId = ? AND ${VISIBLE_CARD}`, params: [parentId, ...HIDDEN_STATUSES] });
+      paragraphs = { sql: 'SELECT id FROM Card WHERE parentId = ? AND hasChild = 1', params: [parentId] };
     } else {
       const list = inList(ids);
-      rows = await this._db.query(
-        `SELECT c.* FROM Card c JOIN Topic t ON c.parentId = t.id WHERE c.id IN ${list.sql} AND c.status NOT IN (?,?) ORDER BY t.orderIndex ASC`,
-        [...list.params, ...HIDDEN_STATUSES],
-      );
+      reads.push({
+        db: this._db,
+        sql: `SELECT c.* FROM Card c JOIN Topic t ON c.parentId = t.id WHERE c.id IN ${list.sql} AND c.status NOT IN (?,?) ORDER BY t.orderIndex ASC`,
+        params: [...list.params, ...HIDDEN_STATUSES],
+      });
+      paragraphs = { sql: `SELECT id FROM Card WHERE id IN ${list.sql} AND hasChild = 1`, params: list.params };
     }
-    const cards = (await Card.readAllDecrypted(rows, topicFlashcard ? { gameTypes: [FLASHCARD_GAME] } : {})).filter(
+    const listed = (valuesOf: number, column: string) => ({ sql: '(SELECT value FROM json_each(?))', param: { valuesOf, column } satisfies ColumnValues });
+    if (getProgresses) {
+      const cardIds = listed(0, 'id');
+      reads.push({ db: this._userDb, sql: `SELECT * FROM CardProgress WHERE userId = ? AND (parentId = ? OR cardId IN ${cardIds.sql})`, params: [userId, parentId, cardIds.param] });
+    }
+    reads.push({
+      db: this._db,
+      sql: `SELECT * FROM Card WHERE parentId IN (${paragraphs.sql}) AND status NOT IN (?,?)`,
+      params: [...paragraphs.params, ...HIDDEN_STATUSES],
+    });
+    // The progress of the child cards, by the paragraphs they belong to.
+    const parentIds = listed(reads.length - 1, 'parentId');
+    reads.push(
+      // Only this learner's rows: another account's progress on the same device is not theirs.
+      userId
+        ? { db: this._userDb, sql: `SELECT * FROM CardProgress WHERE parentId IN ${parentIds.sql} AND userId = ?`, params: [parentIds.param, userId] }
+        : { db: this._userDb, sql: `SELECT * FROM CardProgress WHERE parentId IN ${parentIds.sql}`, params: [parentIds.param] },
+    );
+    const results = await this._db.readMany(reads);
+    const [cardRows, progressRows] = getProgresses ? results : [results[0], null];
+    const [childRows, childProgressRows] = results.slice(-2);
+    const cards = (await Card.readAllDecrypted(cardRows, topicFlashcard ? { gameTypes: [FLASHCARD_GAME] } : {})).filter(
       (c) => c.answer.texts.length > 0 || c.hasChild === 1,
     );
-    if (getProgresses) {
-      if (!userId) throw new Error('getCards needs the learner id to attach progress.');
-      await this.getCardProgressByParentId(cards, parentId, userId);
-    }
-    await this.attachChildCards(cards, { userId: userId ?? '' });
+    if (progressRows) this.attachProgress(cards, progressRows, userId);
+    await this.attachChildRows(cards, childRows, { userId: userId ?? '', rows: childProgressRows });
     return cards;
   }
 
@@ -58,6 +85,10 @@ export class CardQueries extends TopicQueries {
       parentId,
       ...list.params,
     ]);
+    return this.attachProgress(cards, rows, userId);
+  }
+
+  private attachProgress(cards: readonly Card[], rows: readonly Row[], userId: string): CardProgress[] {
     const byId = new Map<string, Card>();
     for (const c of cards) if (!byId.has(c.id)) byId.set(c.id, c);
     const out: CardProgress[] = [];
@@ -92,24 +123,36 @@ export class CardQueries extends TopicQueries {
    * or a fresh, unstored one; an empty learner id reads the rows of every learner.
    */
   protected async attachChildCards(cards: readonly Card[], progressOf?: { userId: string }): Promise<void> {
-    const parents = new Map<string, Card>();
-    for (const c of cards) if (c.hasChild === 1 && !parents.has(c.id)) parents.set(c.id, c);
+    const parents = new Set<string>();
+    for (const c of cards) if (c.hasChild === 1) parents.add(c.id);
     if (parents.size === 0) return;
-    const list = inList([...parents.keys()]);
+    const list = inList([...parents]);
     const childRows = await this._db.query(`SELECT * FROM Card WHERE parentId IN ${list.sql} AND status NOT IN (?,?)`, [
       ...list.params,
       ...HIDDEN_STATUSES,
     ]);
     if (childRows.length === 0) return;
-    let progresses: CardProgress[] = [];
+    let rows: Row[] | null = null;
     if (progressOf) {
       const { userId } = progressOf;
       // Only this learner's rows: another account's progress on the same device is not theirs.
-      const progressRows = userId
+      rows = userId
         ? await this._userDb.query(`SELECT * FROM CardProgress WHERE parentId IN ${list.sql} AND userId = ?`, [...list.params, userId])
         : await this._userDb.query(`SELECT * FROM CardProgress WHERE parentId IN ${list.sql}`, list.params);
-      progresses = readRows(progressRows, CardProgress.fromMap, 'card progress');
     }
+    await this.attachChildRows(cards, childRows, progressOf && { userId: progressOf.userId, rows });
+  }
+
+  /**
+   * Gives each paragraph card among `cards` the child cards among `childRows` (in
+   * their order); with `progressOf`, each child also its progress from `rows`, or
+   * a fresh, unstored one.
+   */
+  private async attachChildRows(cards: readonly Card[], childRows: readonly Row[], progressOf?: { userId: string; rows: readonly Row[] | null }): Promise<void> {
+    const parents = new Map<string, Card>();
+    for (const c of cards) if (c.hasChild === 1 && !parents.has(c.id)) parents.set(c.id, c);
+    if (parents.size === 0 || childRows.length === 0) return;
+    const progresses = progressOf?.rows ? readRows(progressOf.rows, CardProgress.fromMap, 'card progress') : [];
     for (const child of await Card.readAllDecrypted(childRows)) {
       const parent = child.parentId === null ? undefined : parents.get(child.parentId);
       if (!parent) continue;

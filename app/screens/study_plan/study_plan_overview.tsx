@@ -4,6 +4,7 @@ import { navigator } from '../../../platform/navigation/navigator';
 import { screenScale } from '../../../platform/screen/scale';
 import { registry } from '../../../platform/state/service_registry';
 import { useController } from '../../../platform/state/use_controller';
+import { BaseScreen } from '../../components/base_screen';
 import { Button3D } from '../../components/button_3d';
 import { Rectangle3D } from '../../components/rectangle_3d';
 import { ch, csp, cw } from '../../components/units';
@@ -100,3 +101,12 @@ export const StudyPlanOverview = observer(function StudyPlanOverview() {
     </div>
   );
 });
+
+/**
+ * The study plan as a page of its own (a study-plan reminder opens it over the home): the
+ * tab's content under an app bar with Back, so the learner has a way back without the
+ * system's back button.
+ */
+export function StudyPlanOverviewPage() {
+  return <BaseScreen title="Study plan" loading={false} showSideMenu={false} body={<StudyPlanOverview />} />;
+}

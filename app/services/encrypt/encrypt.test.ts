@@ -93,6 +93,14 @@ describe('AESHelper.decryptAll (WebCrypto) reads back what decrypt reads, failur
     expect(outcome(() => all.decrypt(text))).toEqual(outcome(() => aes.decrypt(text)));
   });
 
+  it('all of them together, also in another order, each as decrypt reads it', async () => {
+    const list = Object.values(texts);
+    for (const order of [list, [...list].reverse()]) {
+      const all = await aes.decryptAll(order, { webCrypto: true });
+      for (const text of list) expect(outcome(() => all.decrypt(text))).toEqual(outcome(() => aes.decrypt(text)));
+    }
+  });
+
   it('a text it was not given is decrypted when read', async () => {
     const all = await aes.decryptAll([texts.short], { webCrypto: true });
     expect(all.decrypt(texts.long)).toBe('A '.repeat(500));

@@ -9,8 +9,13 @@ function utf8Bytes16(text: string, what: string): Uint8Array {
   return bytes;
 }
 
+/** The platform's own Base64 reader where it has one (much faster than a loop over `atob`). */
+const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+
 function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   if (!BASE64.test(text)) throw new Error('The question text is not valid Base64.');
+  // The pattern above admits only canonical Base64, which both readers read alike.
+  if (fromBase64) return fromBase64(text);
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -75,6 +80,7 @@ export class AESHelper {
     this.iv = utf8Bytes16(iv, 'initialisation vector');
   }
 
+
   private webCryptoKey: Promise<CryptoKey> | null = null;
 
   /** Throws when the text is not Base64, not whole 16-byte blocks, or its padding is wrong. */
@@ -100,30 +106,77 @@ export class AESHelper {
     if (!webCrypto || !subtle) return this;
     let key: CryptoKey;
     try {
-      key = await (this.webCryptoKey ??= subtle.importKey('raw', this.key as Uint8Array<ArrayBuffer>, { name: 'AES-CBC' }, false, ['decrypt']));
+      key = await (this.webCryptoKey ??= subtle.importKey('raw', this.key as Uint8Array<ArrayBuffer>, { name: 'AES-CBC' }, false, ['decrypt', 'encrypt']));
     } catch {
       this.webCryptoKey = null;
       return this;
     }
     const done = new Map<string, string | Error>();
+    const blocks = new Map<string, Uint8Array<ArrayBuffer>>();
+    for (const text of new Set(texts)) {
+      try {
+        blocks.set(text, blocksOf(text));
+      } catch (e) {
+        done.set(text, e as Error);
+      }
+    }
+    let failed: string[];
+    try {
+      failed = await this.decryptTogether(subtle, key, blocks, done);
+    } catch {
+      failed = [...blocks.keys()];
+    }
+    // One by one, as before, for the texts that did not read back: their errors are WebCrypto's own.
     const decoder = new TextDecoder('utf-8', { fatal: false });
     await Promise.all(
-      [...new Set(texts)].map(async (text) => {
-        let data: Uint8Array<ArrayBuffer>;
+      failed.map(async (text) => {
         try {
-          data = blocksOf(text);
-        } catch (e) {
-          done.set(text, e as Error);
-          return;
-        }
-        try {
-          done.set(text, decoder.decode(await subtle.decrypt({ name: 'AES-CBC', iv: this.iv as Uint8Array<ArrayBuffer> }, key, data)));
+          done.set(text, decoder.decode(await subtle.decrypt({ name: 'AES-CBC', iv: this.iv as Uint8Array<ArrayBuffer> }, key, blocks.get(text) as Uint8Array<ArrayBuffer>)));
         } catch (e) {
           done.set(text, new Error(`The question text does not decrypt: ${(e as Error).message}`, { cause: e }));
         }
       }),
     );
     return new DecryptedTexts(done, this);
+  }
+
+  /**
+   * Decrypts all the texts' blocks in one WebCrypto call, which costs far less than a
+   * call each. In CBC every block decrypts on its own and is then XORed with the block
+   * before it, so the texts are laid end to end; the first block of each text is then
+   * XORed with the block before it and with the IV, which gives what decrypting it
+   * alone gives. A last block that is nothing but padding (made by encrypting nothing
+   * after the last text) keeps WebCrypto's padding check away from the texts, whose own
+   * padding is checked here as WebCrypto checks it. Returns the texts whose padding is
+   * wrong.
+   */
+  private async decryptTogether(subtle: SubtleCrypto, key: CryptoKey, blocks: ReadonlyMap<string, Uint8Array>, done: Map<string, string | Error>): Promise<string[]> {
+    if (blocks.size === 0) return [];
+    const total = [...blocks.values()].reduce((n, b) => n + b.length, 0);
+    const joined = new Uint8Array(total + 16);
+    let at = 0;
+    for (const data of blocks.values()) {
+      joined.set(data, at);
+      at += data.length;
+    }
+    const padding = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv: joined.slice(total - 16, total) }, key, new Uint8Array(0)));
+    joined.set(padding.subarray(0, 16), total);
+    const plain = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: this.iv as Uint8Array<ArrayBuffer> }, key, joined));
+    if (plain.length !== total) throw new Error('The joined texts did not decrypt whole.');
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    const failed: string[] = [];
+    at = 0;
+    for (const [text, data] of blocks) {
+      const own = plain.subarray(at, at + data.length);
+      if (at > 0) for (let i = 0; i < 16; i++) own[i] ^= joined[at - 16 + i] ^ this.iv[i];
+      at += data.length;
+      const pad = own[own.length - 1];
+      let padded = pad >= 1 && pad <= 16;
+      for (let i = 1; padded && i <= pad; i++) padded = own[own.length - i] === pad;
+      if (padded) done.set(text, decoder.decode(own.subarray(0, own.length - pad)));
+      else failed.push(text);
+    }
+    return failed;
   }
 
   /** The inverse of `decrypt`, for tools that build content and for tests. */
