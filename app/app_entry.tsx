@@ -21,15 +21,21 @@ import { ReminderConsent, reminderConsent, setReminderConsent } from './utils/no
 import './components/components.css';
 import { progressKeeper } from './services/progress_keeper';
 
+/** The latest the service worker's registration waits for start-up. */
+const SERVICE_WORKER_LATEST_MS = 20_000;
+
 /** Draws the app; `engine` is the database engine already starting (see main.tsx). */
 export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   // The platform binding first: Ionic in material mode, screen scaling, system back.
   prepareUiPlatform();
-  // The service worker keeps the app for offline use and serves the documents folder;
-  // the home's first load waits for it (reminders are shown through it), so it starts at once.
+  // The service worker keeps the app for offline use and serves the documents folder.
+  // It is registered once start-up is over (or has failed): on a first visit its
+  // precache (the whole app, 4 MB) would otherwise share the network with the
+  // database engine and the content package that the first screen waits for. A
+  // returning learner's page is already in its hands; reminders shown through it
+  // wait for it to be active (browser_notifications.ts).
   const updates = new BrowserAppUpdates();
   setAppUpdates(updates);
-  void updates.start();
   // Reminders are kept where the service worker reads them and shown through it,
   // only while the browser allows them and the learner has not switched them off.
   setReminderConsent(new ReminderConsent({ permissions: new BrowserNotificationPermissions() }));
@@ -46,7 +52,7 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   void progressKeeper.check();
   window.addEventListener('appinstalled', () => void progressKeeper.ask('installed'));
   const root = createRoot(document.getElementById('root')!);
-  void boot((view) => root.render(view), {
+  const booted = boot((view) => root.render(view), {
     // Kept in the origin private file system; localStorage mirrors only the theme, for the first paint.
     keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME, undefined, undefined, FIRST_PAINT_KEYS),
     enginePreferencesBackend: new DurableKeyValueBackend(ENGINE_PREFERENCES_NAME),
@@ -56,6 +62,9 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
     trace: (step: string) => performance.mark(`q-startup-${step}`),
     forgetProgress: () => progressKeeper.forgetProgress(),
   });
+  // A start-up that never ends (storage that never answers) still gets the worker, a little later.
+  const late = new Promise<void>((resolve) => setTimeout(resolve, SERVICE_WORKER_LATEST_MS));
+  void Promise.race([booted.catch(() => undefined), late]).then(() => updates.start());
 }
 
 /**

@@ -6,7 +6,7 @@ import type { DatabaseEngine, SqlExecutor } from '../../platform/sqlite/database
 import { FileZip } from '../services/use_zip_file/un_zip';
 import { setAppClock } from '../utils/clock';
 import { contentDbBytes, makeStorageFixture, text, zip, type StorageFixture } from '../test_support/storage_fixture';
-import { databaseAssetPath, LEARNER_TABLE_ORDER } from './db_files';
+import { databaseAssetPath, LEARNER_TABLE_ORDER, UPGRADE_COLUMNS } from './db_files';
 import { SqlRepository } from './sql_repository';
 import { StudyPlan } from '../models/study_plan';
 import { DailyGoal } from '../models/daily_goal';
@@ -83,8 +83,11 @@ describe('first launch', () => {
     expect(await repo._userDb.getVersion()).toBe(11);
     expect(fx.kv.get('lastSync')).toBeUndefined();
     expect(repo.documentsDirectory).toBe(fx.documents);
-    // From version 0: the tables are made, the rename finds no uuid, and no column is missing.
-    expect(upgrade.filter((sql) => sql.startsWith('ALTER TABLE'))).toEqual(['ALTER TABLE UserProgress RENAME COLUMN uuid TO userId;']);
+    // A new file: its tables are made as they are now, and no step of an older file's upgrade runs.
+    expect(upgrade.filter((sql) => !/^create table if not exists /i.test(sql))).toEqual([]);
+    expect(await repo._userDb.query("SELECT name FROM pragma_table_info('DailyGoal') WHERE pk > 0 ORDER BY pk")).toEqual([{ name: 'studyPlanId' }, { name: 'id' }]);
+    for (const [table, added] of UPGRADE_COLUMNS) expect(await columns(repo._userDb, table)).toEqual(expect.arrayContaining(Object.keys(added)));
+    expect(await columns(repo._userDb, 'UserProgress')).toEqual(['userId', 'name', 'avatarUrl', 'exp', 'isSync', 'lastUpdate']);
     expect(ClientData.pathImageLocalDevice).toBe(`${fx.docs}/images/`);
   });
 

@@ -301,7 +301,12 @@ export class DatabaseLifecycle extends DataRepository {
    */
   async _onUpgradeUserDB(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void> {
     if (oldVersion >= newVersion) return;
+    // A new file (no table in it yet) gets the current tables and needs nothing more:
+    // every step below would find nothing to do, one worker round trip after another
+    // (half a second of a slow phone's first start).
+    const fresh = oldVersion === 0 && (await tableCount(db)) === 0;
     await this._createUserDbTable(db);
+    if (fresh) return;
     try {
       await this.renameColumn(db, 'UserProgress');
     } catch (error) {
@@ -386,6 +391,12 @@ export class DatabaseLifecycle extends DataRepository {
  * Statements in order. On an open database they go as one batch (one trip to the
  * browser's database worker, and all or none); inside a transaction one by one.
  */
+/** How many tables the file holds (none: a new file). */
+async function tableCount(db: SqlExecutor): Promise<number> {
+  const rows = await db.query<{ n: number }>("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'");
+  return Number(rows[0]?.n ?? 0);
+}
+
 async function runInOrder(db: SqlExecutor | Database, statements: string[]): Promise<void> {
   if ('batch' in db) {
     await db.batch(statements.map((sql) => ({ sql })));
