@@ -261,6 +261,7 @@ test.describe('the device clock moved', () => {
       await page.getByTestId('next-question').click();
     }
     await page.goBack();
+    await expect(routeOf(page)).toHaveAttribute('data-route', '/topics');
     await page.goBack();
     await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
 

@@ -7,7 +7,9 @@ export class AppGameBindings implements Binding {
   /** Every practice screen gets a fresh controller: the old one is removed (and closed) first. */
   async dependencies(scope: RegistryScope): Promise<void> {
     if (scope.isRegistered(AppGameController)) await scope.delete(AppGameController);
-    scope.put(AppGameController, new AppGameController({ registrar: scope, registry: scope.registry }));
+    const game = scope.put(AppGameController, new AppGameController({ registrar: scope, registry: scope.registry }));
     scope.put(ResultGameController, new ResultGameController());
+    // The topic's reads start now, while the page is drawn, not one frame after it.
+    game.startReads();
   }
 }

@@ -113,6 +113,45 @@ describe('the play list', () => {
   });
 });
 
+describe('reads begun before the first frame', () => {
+  beforeEach(async () => {
+    registry.put(HomeController, homeOpening('home'));
+    topics.onInit();
+    await topics.getTopic();
+    await topics.getTopicChildes('parent');
+  });
+
+  const choose = (id: string) =>
+    runInAction(() => {
+      topics.selectedTopic = topics.childTopics.get('parent')!.find((t) => t.id === id)!;
+      topics.topicFlashcard = false;
+    });
+
+  it('serve the first frame when the topic is still the one they were begun for; a changed topic is read again', async () => {
+    const reads = vi.spyOn(repo, 'getCards');
+    choose('sub1');
+    const game = registry.put(AppGameController, new AppGameController({ repo, renewReminders: reminders, notice }));
+    game.startReads();
+    game.startReads(); // a second call begins nothing more
+    expect(reads).toHaveBeenCalledTimes(0); // they wait for the queued writes first
+    await game.onReady();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(game.cards.map((c) => c.id)).toEqual(['c1', 'c2', 'c3', 'c4', 'p1']);
+    expect(game.listGameObject).toHaveLength(5);
+    expect(game.loading).toBe(false);
+
+    await registry.delete(AppGameController);
+    choose('sub1');
+    const again = registry.put(AppGameController, new AppGameController({ repo, renewReminders: reminders, notice }));
+    again.startReads();
+    choose('sub2'); // set after the controller was registered
+    await again.onReady();
+    expect(reads.mock.calls.map((c) => c[0])).toEqual(['sub1', 'sub1', 'sub2']);
+    expect(again.cards).toEqual([]);
+    expect(again.loading).toBe(false);
+  });
+});
+
 describe('the pictures of a first run', () => {
   beforeEach(async () => {
     registry.put(HomeController, homeOpening('home'));

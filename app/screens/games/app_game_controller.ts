@@ -151,7 +151,42 @@ export class AppGameController extends Controller implements PracticeReplay {
     this.unfollowComments ??= followCardComments(this, 'The topic practice');
   }
 
+  /** Reads begun by `startReads`, with what they were begun for. */
+  private early: { key: string; cards: Promise<Card[]>; cardData: Promise<MyCardData> } | null = null;
+
+  /** What a topic's reads depend on. */
+  private readFor(): { topicId: string; userId: string; flashcard: boolean } {
+    return { topicId: this.topicId, userId: this.authController.getUUID(), flashcard: this.topicsController.topicFlashcard };
+  }
+
+  /** Reads begun early serve `onReady` only when this is still the same. */
+  private get readKey(): string {
+    const { topicId, userId, flashcard } = this.readFor();
+    return JSON.stringify([topicId, userId, flashcard]);
+  }
+
+  /**
+   * Begins the topic's reads at once (the route's binding calls it, before the page
+   * is first drawn), so they run while it draws; `onReady` takes them when the topic,
+   * the learner and the kind of practice are still the ones they were begun for.
+   * Practice from the overview takes the overview's cards and needs none.
+   */
+  startReads(): void {
+    if (this.early || this.isReady || !this.topicId || this.reg.maybeFind(OpenTopicCards)) return;
+    // Reads wait for the writes still queued (a run just left), so no card is loaded with its old box.
+    const of = this.readFor();
+    const written = this.dbRepository.whenPracticeWritesDone();
+    const cardData = written.then(() => this.getMyCardData(of));
+    const cards = written.then(() => this.getCards(of));
+    // Awaited by onReady, or dropped when the topic changed before it ran.
+    cardData.catch(() => undefined);
+    cards.catch(() => undefined);
+    this.early = { key: this.readKey, cards, cardData };
+  }
+
   override async onReady(): Promise<void> {
+    const early = this.early?.key === this.readKey ? this.early : null;
+    this.early = null;
     // Reads wait for the writes still queued (a run just left), so no card is loaded with its old box.
     await this.dbRepository.whenPracticeWritesDone();
     runInAction(() => {
@@ -173,9 +208,9 @@ export class AppGameController extends Controller implements PracticeReplay {
     } else {
       // The reads go to the worker together (each would otherwise wait for the one before);
       // the cards come with their progress, read after the writes above were done.
-      const cardData = this.getMyCardData();
+      const cardData = early?.cardData ?? this.getMyCardData();
       cardData.catch(() => undefined); // awaited below, after the cards
-      const list = await this.getCards();
+      const list = await (early?.cards ?? this.getCards());
       const notes = this.loadCardNotes(list.map((c) => c.id));
       notes.catch(() => undefined); // awaited below, after the card data
       runInAction(() => {
@@ -534,19 +569,20 @@ export class AppGameController extends Controller implements PracticeReplay {
     });
   }
 
-  async getCards(): Promise<Card[]> {
+  /** The topic's cards with their progress; `of` names the topic, learner and practice kind (the current ones by default). */
+  async getCards(of = this.readFor()): Promise<Card[]> {
     this.setLoading(true);
     try {
-      return await this.dbRepository.getCards(this.topicId, this.authController.getUUID(), { topicFlashcard: this.topicsController.topicFlashcard });
+      return await this.dbRepository.getCards(of.topicId, of.userId, { topicFlashcard: of.flashcard });
     } finally {
       this.setLoading(false);
     }
   }
 
-  async getMyCardData(): Promise<MyCardData> {
+  async getMyCardData(of = this.readFor()): Promise<MyCardData> {
     this.setLoading(true);
     try {
-      return await this.dbRepository.getMyCardData(this.topicId, this.authController.getUUID());
+      return await this.dbRepository.getMyCardData(of.topicId, of.userId);
     } finally {
       this.setLoading(false);
     }
