@@ -36,6 +36,61 @@ test('a fresh profile starts at "/" with the app name, then shows the introducti
   await page.screenshot({ path: 'test-results/screens/start_light.png' });
 });
 
+/** Where the splash's parts are drawn and how its name is set, in CSS pixels. */
+async function splashLayout(page: Page, root: string) {
+  return page.evaluate((sel) => {
+    const box = (q: string) => {
+      const r = document.querySelector(`${sel} ${q}`)!.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 2) / 2);
+    };
+    const name = getComputedStyle(document.querySelector(`${sel} .q-splash__name`)!);
+    return {
+      splash: box('.q-splash'),
+      logo: box('.q-splash__logo'),
+      name: box('.q-splash__name'),
+      text: document.querySelector(`${sel} .q-splash__name`)!.textContent,
+      font: [name.fontFamily, name.fontSize, name.fontWeight, name.color],
+      background: getComputedStyle(document.querySelector(`${sel} .q-splash`)!).backgroundImage,
+    };
+  }, root);
+}
+
+for (const size of [
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+]) {
+  test(`before the app's code has arrived the page draws the splash itself, as the app's first frame does (${size.width} × ${size.height})`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: size });
+    try {
+      // The page alone: every script of the app refused.
+      const bare = await context.newPage();
+      await bare.route('**/static/*.js', (route) => route.abort());
+      await bare.goto('/');
+      await expect(bare.locator('.q-boot-frame .q-splash__name')).toHaveText('Quilmora');
+      const painted = await splashLayout(bare, '.q-boot-frame');
+      await bare.screenshot({ path: `test-results/screens/splash_page_${size.width}x${size.height}.png` });
+      // The app's splash in its first frame: the logo not yet moved.
+      const app = await context.newPage();
+      await app.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = '.q-splash__content { transition: none !important; transform: none !important; }';
+          document.head.append(style);
+        });
+      });
+      await app.goto('/');
+      await expect(app.getByTestId('splash')).toBeVisible();
+      // The app's drawing replaced the page's: one splash.
+      await expect(app.locator('.q-boot-frame')).toHaveCount(0);
+      await expect(app.locator('.q-splash')).toHaveCount(1);
+      expect(await splashLayout(app, '.q-page[data-route="/"]')).toEqual(painted);
+      await app.screenshot({ path: `test-results/screens/splash_app_${size.width}x${size.height}.png` });
+    } finally {
+      await context.close();
+    }
+  });
+}
+
 test('switching to dark applies at once, is stored, and survives a reload', async ({ page }) => {
   await openShell(page);
   await shell(page, (s) => void s.push('/settings'));
