@@ -13,6 +13,7 @@ import { INTRO_ASSET } from './screens/introduction_screen/introduction_controll
 import { warmUpRichText } from '../game/components/text_component/rich_text_libs';
 import { dropEarlyAssets } from '../platform/files/early_assets';
 import { servedFromDevice } from '../platform/offline/app_updates';
+import { afterNextScreenDrawn } from './utils/next_screen';
 
 /** When the first screen is up, what start-up went on despite is told once. */
 const NOTICE_DELAY_MS = 2500;
@@ -34,8 +35,9 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
   // While the splash runs and the databases open: the first screen's markup and TeX
   // (the home cards' texts) are then there when it is drawn. Over the network (a
   // first visit, whose first screen, the introduction, is plain text) they wait for
-  // the end of start-up: they would share the line with the database engine and
-  // the content package that the first screen waits for.
+  // the next screen's first frame: they would share the line with the database
+  // engine and the content package that the first screen waits for, and their
+  // preload links cost main-thread time just before that screen is drawn.
   const richTextNow = servedFromDevice();
   if (richTextNow) warmUpRichText();
   // The introduction's pages (a first visit's first screen): a small file, read beside start-up.
@@ -75,7 +77,7 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
     return;
   }
   dropEarlyAssets();
-  if (!richTextNow) warmUpRichText();
+  if (!richTextNow) afterNextScreenDrawn(warmUpRichText);
   show(<StrictMode>{app()}</StrictMode>);
   const notices = DataStoreNotices.take();
   if (notices.length > 0) setTimeout(() => snackbarState.show('Content not updated', notices.join(' '), NOTICE_MS), NOTICE_DELAY_MS);

@@ -1,6 +1,6 @@
-import { when } from 'mobx';
 import { createElement } from 'react';
-import { navigator, type Binding, type RouteDef } from '../../platform/navigation/navigator';
+import type { Binding, RouteDef } from '../../platform/navigation/navigator';
+import { afterNextScreenDrawn, whenIdle } from './next_screen';
 import { lazyRoute, type LazyRouteDef } from './lazy_route';
 import { needsChoice } from './route_guard';
 import type { ServiceRegistry } from '../../platform/state/service_registry';
@@ -142,21 +142,13 @@ export const AppRoutes = {
    * splash waited, it ran just before the first screen's own drawing).
    */
   prefetchScreens(): void {
-    const idle = (then: () => void) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 3000 });
-      else setTimeout(then, 200);
-    };
     const queue = AppRoutes.routes.filter((route): route is LazyRouteDef => 'prefetch' in route);
     const next = () => {
       const route = queue.shift();
       if (!route) return;
       void route.prefetch();
-      idle(next);
+      whenIdle(next);
     };
-    // The next screen's first frame: two animation frames after the splash left the stack's top.
-    when(
-      () => navigator.stack.length > 0 && navigator.current?.name !== '/',
-      () => requestAnimationFrame(() => requestAnimationFrame(() => idle(next))),
-    );
+    afterNextScreenDrawn(next);
   },
 };

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { navigator } from '../../../platform/navigation/navigator';
 import { useController } from '../../../platform/state/use_controller';
 import { ch, csp, cw } from '../../components/units';
@@ -13,6 +13,28 @@ import './introduction.css';
 
 const PAGE_IMAGES = [AppImages.introPage0, AppImages.introPage1, AppImages.introPage2, AppImages.introPage3];
 const NEXT_PAGE_MS = 350;
+
+/**
+ * How many of the pages' pictures are drawn: the first page's in the first frame,
+ * each further one in a task of its own after it (on a slow phone each SVG picture
+ * costs tens of milliseconds to lay out, and the pages after the first are off
+ * screen until the learner swipes). Their places keep the picture's height.
+ */
+function usePicturesDrawn(count: number): number {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn >= count) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setDrawn((n) => n + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [drawn, count]);
+  return drawn;
+}
 
 function easeIn(t: number): number {
   return t * t * t;
@@ -41,6 +63,7 @@ export const IntroductionUi = observer(function IntroductionUi() {
   const pager = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(0);
   const [leaving, setLeaving] = useState(false);
+  const picturesDrawn = usePicturesDrawn(Math.max(1, controller.pages.length));
   let pages = controller.pages.slice();
   if (pages.length === 0) {
     if (!controller.loaded.get()) return <div className="q-intro" data-testid="intro-empty" />;
@@ -76,7 +99,11 @@ export const IntroductionUi = observer(function IntroductionUi() {
       <div className="q-intro__pager" ref={pager} onScroll={onScroll} data-testid="intro-pager" tabIndex={0} role="region" aria-label="Introduction">
         {pages.map((p, i) => (
           <section className="q-intro__page" key={i} data-testid={`intro-page-${i}`} aria-hidden={i !== page}>
-            <img className="q-intro__image" src={PAGE_IMAGES[i % PAGE_IMAGES.length]} alt="" style={{ height: ch(130) }} />
+            {i < picturesDrawn ? (
+              <img className="q-intro__image" src={PAGE_IMAGES[i % PAGE_IMAGES.length]} alt="" style={{ height: ch(130) }} />
+            ) : (
+              <div className="q-intro__image" style={{ height: ch(130) }} />
+            )}
             <h2 className="q-intro__title" style={{ fontSize: csp(20), marginTop: ch(28) }}>
               {p.title}
             </h2>
