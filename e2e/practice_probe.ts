@@ -36,6 +36,7 @@ const PROBE = `(() => {
     const obs = new MutationObserver(() => {
       if (!holds()) return;
       obs.disconnect();
+      performance.mark('probe-' + probe.name + '-drawn');
       requestAnimationFrame(() => {
         w.__speed[probe.name].push(performance.now() - t0);
         // The span shows in a devtools trace (npm run bench:practice with BENCH_TRACE).
