@@ -79,13 +79,15 @@ test('the renderer builds a 5,000-character card and a 100,000-character documen
   test.setTimeout(120_000);
   await page.goto('/harness.html#html?page=bench');
   await expect(page.getByTestId('html-status')).toHaveText('ready', { timeout: 30_000 });
-  type Result = { shortMs: number; longMs: number; coreMs: number; sanitizeMs: number; texMs: number };
+  type Result = { shortMs: number; longMs: number; coreMs: number; sanitizeMs: number; texMs: number; rowMs: number };
   const r = await page.evaluate(() => (window as unknown as { __htmlBench: { run(n: number): Promise<Result> } }).__htmlBench.run(9));
   console.log(
     `renderer: 5,000 characters with ten TeX runs built and on screen, median ${r.shortMs.toFixed(1)} ms (aim < 30 ms; sanitise ${r.sanitizeMs.toFixed(1)}, ` +
-      `parse and build ${r.coreMs.toFixed(1)}, ten formulas ${r.texMs.toFixed(1)}); 100,000 characters in the worker, median ${r.longMs.toFixed(1)} ms (aim < 500 ms)`,
+      `parse and build ${r.coreMs.toFixed(1)}, ten formulas ${r.texMs.toFixed(1)}); 100,000 characters in the worker, median ${r.longMs.toFixed(1)} ms (aim < 500 ms); ` +
+      `one table row of 40,000 cells in the worker, median ${r.rowMs.toFixed(0)} ms (aim < 1,000 ms)`,
   );
   // Only far past the aims is a failure (a shared machine).
   expect(r.shortMs).toBeLessThan(30 * 5);
   expect(r.longMs).toBeLessThan(500 * 5);
+  expect(r.rowMs).toBeLessThan(1_000 * 5);
 });

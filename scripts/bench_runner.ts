@@ -35,13 +35,13 @@ export async function runOnNode<T>(work: (engine: NodeDatabaseEngine, name: stri
 }
 
 /**
- * Builds the app, serves it, opens `/harness.html#<harness>` in headless Chromium,
+ * Builds the app (unless BENCH_SKIP_BUILD is set), serves it, opens `/harness.html#<harness>` in headless Chromium,
  * waits until the element `statusTestId` says "ready", then calls
  * `window[global].benchmark("/bench/large_course.db", rounds)`.
  */
 export async function runInBrowser<T>(harness: string, statusTestId: string, global: string, port: number): Promise<T> {
-  // The test build (dist-test/) holds the harness pages.
-  step('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
+  // The test build (dist-test/) holds the harness pages; BENCH_SKIP_BUILD=1 reuses the one built.
+  if (!process.env.BENCH_SKIP_BUILD) step('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
   mkdirSync(join(repositoryRoot, 'dist-test/bench'), { recursive: true });
   copyFileSync(largeCourse, join(repositoryRoot, 'dist-test/bench/large_course.db'));
   const server = await startPreview(port);

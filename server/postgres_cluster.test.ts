@@ -1,9 +1,12 @@
 // Which PostgreSQL a cluster runs, and what a cluster folder of another version does.
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:net';
 import { embeddedBinDir, PostgresCluster, postgresBinDir, restoreLibraryLinks } from './postgres_cluster';
+import { redisServerPath, RedisServer } from './redis_server';
+import { portWasTaken } from './test_server';
 
 const dirs: string[] = [];
 const saved = process.env.PG_BIN;
@@ -67,6 +70,40 @@ describe('the PostgreSQL programs', () => {
     const cluster = new PostgresCluster({ dataDir, port: 1 });
     await expect(cluster.start()).rejects.toThrow(/PostgreSQL 9 cluster.*Set PG_BIN to PostgreSQL 9's programs/);
   });
+});
+
+describe('a port another process took after it was looked up', () => {
+  // The test servers look ports up first and start again elsewhere when the program says this.
+  let holder: Server | null = null;
+  const hold = () =>
+    new Promise<number>((resolve) => {
+      // It answers nobody: a caller asking whether its own server is up hears nothing here.
+      holder = createServer((socket) => socket.destroy());
+      holder.listen(0, '127.0.0.1', () => resolve((holder!.address() as { port: number }).port));
+    });
+  afterEach(
+    () =>
+      new Promise<void>((r) => {
+        if (holder) holder.close(() => r());
+        else r();
+        holder = null;
+      }),
+  );
+
+  it('PostgreSQL does not start, and its log says the address was in use', async () => {
+    delete process.env.PG_BIN;
+    const cluster = new PostgresCluster({ dataDir: join(temp(), 'data'), port: await hold(), timeoutSeconds: 60, fsync: false });
+    await expect(cluster.start()).rejects.toThrow();
+    expect(portWasTaken(readFileSync(cluster.logFile, 'utf8'))).toBe(true);
+  }, 120_000);
+
+  it.runIf(redisServerPath() !== null)('Redis does not start, and its error says the address was in use', async () => {
+    const redis = new RedisServer({ dir: join(temp(), 'redis'), port: await hold(), timeoutSeconds: 10 });
+    const error = await redis.start().then(() => null, (e: unknown) => String(e));
+    await redis.stop();
+    expect(error).not.toBeNull();
+    expect(portWasTaken(error!)).toBe(true);
+  }, 30_000);
 });
 
 describe.runIf(process.getuid?.() === 0)('as root', () => {

@@ -35,6 +35,8 @@ export function redisAnswers(url: string): Promise<boolean> {
     };
     socket.setTimeout(1000, () => finish(false));
     socket.once('error', () => finish(false));
+    // Something else on the port that closes without a word is no answer either (no timeout fires after a close).
+    socket.once('close', () => finish(false));
     socket.once('connect', () => socket.write('PING\r\n'));
     socket.on('data', (d) => {
       reply += d.toString();
@@ -71,11 +73,14 @@ export class RedisServer {
       '--port', String(this.port), '--bind', '127.0.0.1', '--dir', this.dir,
       '--save', '', '--appendonly', 'no', '--daemonize', 'no', '--protected-mode', 'yes', '--loglevel', 'warning',
     ];
-    // The shell waits on its input: when it closes (we stop it, or this process ends) Redis is stopped.
-    const script = '"$0" "$@" & pid=$!; trap \'kill $pid 2>/dev/null\' EXIT; cat >/dev/null; kill $pid 2>/dev/null; wait $pid';
+    // A watcher waits on the shell's input: when it closes (we stop it, or this process ends) Redis
+    // is stopped. The shell itself ends with Redis, so a Redis that could not start is seen at once.
+    // (A job sent to the background reads /dev/null unless told otherwise: the watcher reads the input kept on 3.)
+    const script = 'exec 3<&0; "$0" "$@" & pid=$!; (cat <&3 >/dev/null; kill $pid) >/dev/null 2>&1 & exec 3<&-; wait $pid';
     const child = spawn('sh', ['-c', script, program, ...args], { stdio: ['pipe', 'pipe', 'pipe'], cwd: this.dir });
     this.child = child;
-    this.exited = new Promise((r) => child.once('exit', () => r()));
+    // Once its output is closed too: all it wrote has been read (why it could not start).
+    this.exited = new Promise((r) => child.once('close', () => r()));
     const note = (d: Buffer) => {
       this.output = (this.output + d.toString()).slice(-4000);
     };

@@ -8,7 +8,7 @@
 // `startTestFleet`: several instances over one cluster, LiveQuery through a Redis of theirs.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +27,21 @@ export async function freePort(): Promise<number> {
       s.close(() => resolve(port));
     });
   });
+}
+
+const PORT_TRIES = 3;
+
+/** Whether a program's output says its port was in use. */
+export function portWasTaken(output: string): boolean {
+  return /address already in use|could not bind/i.test(output);
+}
+
+function readLog(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
 }
 
 export interface TestServer extends RunningServer {
@@ -88,8 +103,10 @@ async function startTemporary(passPhrase: string, instances: number, settings: T
   const dir = mkdtempSync(join(tmpdir(), 'quilmora-server-'));
   // As root the cluster's owner must reach its folder.
   if (process.getuid?.() === 0) execFileSync('chmod', ['755', dir]);
-  const cluster = new PostgresCluster({ dataDir: join(dir, 'data'), port: await freePort(), timeoutSeconds: 180, fsync: false });
-  const redis = instances > 1 ? new RedisServer({ dir: join(dir, 'redis'), port: await freePort() }) : null;
+  // The ports are looked up before the programs bind them: started again on a new port
+  // when another process took one meanwhile (the cluster's folder is made only once).
+  let cluster = new PostgresCluster({ dataDir: join(dir, 'data'), port: await freePort(), timeoutSeconds: 180, fsync: false });
+  let redis = instances > 1 ? new RedisServer({ dir: join(dir, 'redis'), port: await freePort() }) : null;
   const masterKey = randomBytes(16).toString('hex');
   // Whatever ends the process, the cluster does not outlive it (the servers and Redis
   // stop by themselves when their input pipe closes).
@@ -124,8 +141,24 @@ async function startTemporary(passPhrase: string, instances: number, settings: T
     }
   };
   try {
-    await cluster.start();
-    await redis?.start();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await cluster.start();
+        break;
+      } catch (e) {
+        if (attempt >= PORT_TRIES || !portWasTaken(readLog(cluster.logFile))) throw e;
+        cluster = new PostgresCluster({ dataDir: cluster.dataDir, port: await freePort(), timeoutSeconds: 180, fsync: false });
+      }
+    }
+    for (let attempt = 1; redis; attempt++) {
+      try {
+        await redis.start();
+        break;
+      } catch (e) {
+        if (attempt >= PORT_TRIES || !portWasTaken(String(e))) throw e;
+        redis = new RedisServer({ dir: redis.dir, port: await freePort() });
+      }
+    }
     const options: Omit<ServerOptions, 'port'> = {
       databaseUri: cluster.uri,
       passPhrase,

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { HtmlWidget, RenderMode } from '../../game/components/html_core/html_widget';
 import { htmlCore } from '../../game/components/html_core/html_core_libs';
+import { buildInWorker } from '../../game/components/html_core/html_build_client';
 import { texLib } from '../../game/components/text_component/rich_text_libs';
 import handbook from '../../content/docs/rules_handbook.html?raw';
 import { DialogHost } from '../../app/components/dialog_host';
@@ -58,7 +59,7 @@ function median(xs: number[]): number {
 
 const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
 
-async function benchmark(rounds: number): Promise<{ shortMs: number; longMs: number; coreMs: number; sanitizeMs: number; texMs: number; short: number[]; long: number[] }> {
+async function benchmark(rounds: number): Promise<{ shortMs: number; longMs: number; coreMs: number; sanitizeMs: number; texMs: number; rowMs: number; short: number[]; long: number[]; row: number[] }> {
   const [core, tex] = await Promise.all([htmlCore.load(), texLib.load()]);
   const host = document.getElementById('bench-host')!;
   const time = async (html: string, waitDone: boolean) => {
@@ -96,7 +97,16 @@ async function benchmark(rounds: number): Promise<{ shortMs: number; longMs: num
     for (let k = 0; k < 10; k++) tex.renderTex(`${FORMULAS[k % FORMULAS.length]}${' '.repeat(i)}`, false, false, 'html');
     parts.tex.push(performance.now() - t);
   }
-  return { shortMs: median(short), longMs: median(long), coreMs: median(parts.core), sanitizeMs: median(parts.sanitize), texMs: median(parts.tex), short, long };
+  // One table row of 40,000 cells, parsed, sanitised and built in the worker, until its tree is on the page.
+  const rowHtml = `<table><tr>${'<td>x</td>'.repeat(40_000)}</tr></table>`;
+  const deps = { textScale: 1, direction: 'ltr', defaultStyle: { fontSize: 16 } } as const;
+  const row: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    await buildInWorker(rowHtml.replace('x', `${i}`), deps);
+    row.push(performance.now() - t0);
+  }
+  return { shortMs: median(short), longMs: median(long), coreMs: median(parts.core), sanitizeMs: median(parts.sanitize), texMs: median(parts.tex), rowMs: median(row), short, long, row };
 }
 
 /** The same fragment by the renderer and by the browser, one above the other, equally wide. */

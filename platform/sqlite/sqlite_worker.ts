@@ -251,22 +251,33 @@ function readMany(request: Extract<WorkerRequest, { op: 'reads' }>): PackedReads
 }
 
 const WRITE = /^\s*(BEGIN|INSERT|UPDATE|DELETE|REPLACE)\b/i;
+const BEGIN = /^\s*BEGIN\b/i;
 
 /**
  * The pool writes through handles it opened at start. When the browser clears the
  * site's files (eviction, "clear site data") those handles write into files that no
- * longer exist: the write would "succeed" into nothing. So a write first makes sure
+ * longer exist: the write would "succeed" into nothing. So a write also makes sure
  * the pool's folder is still there, and fails loudly when it is gone.
+ *
+ * The check asks the browser (a round trip of 1–3 ms), so it is sent before the
+ * write's statements run and awaited after them: the folder's root handle is kept as
+ * a handle, not a promise, so the request leaves at once rather than after the
+ * statements (an `await` on the way would hold it back until the worker is idle).
  */
-let storageRoot: Promise<FileSystemDirectoryHandle> | undefined;
-async function filesStillThere(): Promise<void> {
-  try {
-    storageRoot ??= navigator.storage.getDirectory();
-    await (await storageRoot).getDirectoryHandle(POOL_DIRECTORY);
-  } catch (error) {
-    if ((error as DOMException)?.name !== 'NotFoundError') return;
-    throw new Error('The files of the local storage are gone (FilesRemovedError): the browser removed them.', { cause: error });
-  }
+let storageRoot: FileSystemDirectoryHandle | undefined;
+function filesStillThere(): Promise<void> {
+  const asked = storageRoot
+    ? storageRoot.getDirectoryHandle(POOL_DIRECTORY)
+    : navigator.storage.getDirectory().then((root) => (storageRoot = root).getDirectoryHandle(POOL_DIRECTORY));
+  const checked = asked.then(
+    () => undefined,
+    (error: unknown) => {
+      if ((error as DOMException)?.name !== 'NotFoundError') return;
+      throw new Error('The files of the local storage are gone (FilesRemovedError): the browser removed them.', { cause: error });
+    },
+  );
+  checked.catch(() => undefined); // awaited by the write that asked; a failing statement may come first
+  return checked;
 }
 
 /** Whether the connection has a transaction open (SQLite's autocommit is off inside one). */
@@ -350,8 +361,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'run': {
       const entry = writableEntryOf(request.handle);
       // Once a transaction: its later statements write where its first one found the files.
-      if (WRITE.test(request.sql) && !inTransaction(entry.db)) await filesStillThere();
-      return runOne(entry, request.sql, request.params, null);
+      const stillThere = WRITE.test(request.sql) && !inTransaction(entry.db) ? filesStillThere() : null;
+      // A transaction is begun only once the check holds (a failed BEGIN leaves none open);
+      // a single write runs while the check does and is reported only once it holds.
+      if (BEGIN.test(request.sql)) await stillThere;
+      const result = runOne(entry, request.sql, request.params, null);
+      await stillThere;
+      return result;
     }
     case 'all': {
       const entry = entryOf(request.handle);
@@ -365,15 +381,14 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       return readMany(request);
     case 'batch': {
       const entry = writableEntryOf(request.handle);
-      // The check of the pool's folder asks the browser's storage; it runs while the
-      // statements do, and the batch commits only once it holds.
+      // The check of the pool's folder runs while the statements and the commit do; the
+      // batch is reported stored only once it holds. When the folder is gone the commit
+      // went into the removed files, which changes nothing that is kept, and the batch fails.
       const stillThere = filesStillThere();
-      stillThere.catch(() => undefined); // awaited inside the transaction below
       const results: RunResult[] = [];
       entry.db.exec('BEGIN IMMEDIATE');
       try {
         for (const s of request.statements as Statement[]) results.push(runOne(entry, s.sql, s.params ?? [], null));
-        await stillThere;
         entry.db.exec('COMMIT');
       } catch (error) {
         // A full disk or an I/O error may have rolled the transaction back already: the
@@ -387,6 +402,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
         }
         throw error;
       }
+      await stillThere;
       return results;
     }
     case 'close': {

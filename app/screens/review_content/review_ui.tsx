@@ -75,7 +75,7 @@ function QuizPage({ item, child, controller, dark }: { item: QuizGameObject; chi
         </div>
       ))}
       {!controller.checkHaveAnswer(item) ? (
-        <div data-testid="review-no-answer" style={{ color: 'red', fontSize: csp(20) }}>
+        <div data-testid="review-no-answer" lang="vi" style={{ color: 'red', fontSize: csp(20) }}>
           Chưa có đáp án!
         </div>
       ) : null}

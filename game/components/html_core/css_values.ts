@@ -119,6 +119,24 @@ export function parseDeclarations(text: string): CssDeclaration[] {
  * another ("red; display: none" is no colour, not two declarations).
  */
 export function parseValueDeclaration(property: string, value: string): CssDeclaration | null {
+  const key = `${property}\u0000${value}`;
+  const known = valueDeclarations.get(key);
+  if (known !== undefined) return known;
+  // Declarations are read-only: one read is shared by every element that sets the same value.
+  if (valueDeclarations.size >= VALUE_DECLARATIONS_KEPT) valueDeclarations.clear();
+  const d = readValueDeclaration(property, value);
+  valueDeclarations.set(key, d);
+  return d;
+}
+
+/**
+ * The values set from attributes are mostly the same few (every cell of a table with
+ * `cellpadding` sets the same padding): each is read once, not once per cell.
+ */
+const valueDeclarations = new Map<string, CssDeclaration | null>();
+const VALUE_DECLARATIONS_KEPT = 1_000;
+
+function readValueDeclaration(property: string, value: string): CssDeclaration | null {
   if (/[;{}]/.test(value)) return null;
   let ast: CssNode;
   try {

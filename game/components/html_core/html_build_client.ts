@@ -1,4 +1,4 @@
-import type { BuildRequest } from './html_build_worker';
+import type { BuildReply, BuildRequest } from './html_build_worker';
 import { htmlCore } from './html_core_libs';
 import type { BodyMode, RenderNode, StyleDeps, TextStyle } from './html_build';
 
@@ -42,6 +42,8 @@ interface Job {
   resolve: (t: RenderNode) => void;
   reject: (e: Error) => void;
   timer?: ReturnType<typeof setTimeout>;
+  /** The blocks of a long body, come in parts before its tree. */
+  parts: RenderNode[][];
 }
 
 let worker: Worker | null | undefined;
@@ -66,14 +68,26 @@ function getWorker(): Worker | null {
   return worker;
 }
 
+/**
+ * Starts the worker ahead of its first text, when the page is idle: starting it (the typesetter
+ * comes with it) kept the first long text of a page off the screen for most of a second.
+ */
+export function prewarmBuildWorker(): void {
+  if (worker !== undefined) return;
+  const start = () => void getWorker();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 1_000 });
+  else setTimeout(start, 0);
+}
+
 /** Ends the worker (a text that overran, or one no longer wanted, may still be running in it). */
 function dropWorker(): void {
   const w = worker;
   if (!w) return;
   w.terminate();
   buildStats.replaced++;
-  // A stand-in of the tests is told to stop and kept; a real worker is made anew on next use.
+  // A stand-in of the tests is told to stop and kept; a real worker is made anew, ready before the next text.
   worker = standIn ? w : undefined;
+  prewarmBuildWorker();
 }
 
 function finish(job: Job): void {
@@ -83,12 +97,18 @@ function finish(job: Job): void {
 }
 
 function attach(w: Worker): Worker {
-  w.onmessage = (e: MessageEvent<{ id: number; tree?: RenderNode; error?: string }>) => {
+  w.onmessage = (e: MessageEvent<BuildReply>) => {
     const job = running;
-    if (!job || job.id !== e.data.id) return;
+    const m = e.data;
+    if (!job || job.id !== m.id) return;
+    if ('part' in m) {
+      job.parts.push(m.part);
+      return;
+    }
     finish(job);
-    if (e.data.tree) job.resolve(e.data.tree);
-    else job.reject(new Error(e.data.error ?? 'The build failed'));
+    if (!('tree' in m)) job.reject(new Error(m.error ?? 'The build failed'));
+    else if (m.parts !== undefined && m.tree.kind === 'column') job.resolve({ ...m.tree, children: job.parts.flat() });
+    else job.resolve(m.tree);
   };
   // A worker that cannot start (or dies) hands its text back to the page.
   w.onerror = (e) => {
@@ -165,7 +185,7 @@ export function buildInWorker(html: string, deps: StyleDeps, textStyle?: TextSty
   if (signal?.aborted) return Promise.reject(new BuildCancelledError());
   if (!getWorker()) return buildOnPage(html, deps, textStyle, mode);
   return new Promise<RenderNode>((resolve, reject) => {
-    const job: Job = { id: nextId++, html, deps, textStyle, mode, resolve, reject };
+    const job: Job = { id: nextId++, html, deps, textStyle, mode, resolve, reject, parts: [] };
     signal?.addEventListener('abort', () => cancel(job), { once: true });
     queue.push(job);
     startNext();

@@ -45,11 +45,24 @@ function typesetAll(tree: RenderNode): RenderNode {
   return tree;
 }
 
+/** A column of more blocks than this goes to the page in parts of this many. */
+export const BLOCKS_PER_MESSAGE = 1_000;
+
+/** What the worker sends: parts of the body's blocks, then the tree (without them when parts came), or an error. */
+export type BuildReply = { id: number; part: RenderNode[] } | { id: number; tree: RenderNode; parts?: number } | { id: number; error: string };
+
+const post = (m: BuildReply) => (self as unknown as Worker).postMessage(m);
+
 self.onmessage = (e: MessageEvent<BuildRequest>) => {
   const { id, html, deps, textStyle, mode } = e.data;
   try {
-    (self as unknown as Worker).postMessage({ id, tree: typesetAll(renderHtml(sanitizeRendererNodes(parseHtmlNodes(html)), deps, textStyle, mode)) });
+    const tree = typesetAll(renderHtml(sanitizeRendererNodes(parseHtmlNodes(html)), deps, textStyle, mode));
+    // The page reads each message in one task: a 2 MB text's tree read at once held it for a fifth of a second.
+    if (tree.kind !== 'column' || tree.children.length <= BLOCKS_PER_MESSAGE) return post({ id, tree });
+    let parts = 0;
+    for (let i = 0; i < tree.children.length; i += BLOCKS_PER_MESSAGE, parts++) post({ id, part: tree.children.slice(i, i + BLOCKS_PER_MESSAGE) });
+    post({ id, tree: { ...tree, children: [] }, parts });
   } catch (err) {
-    (self as unknown as Worker).postMessage({ id, error: String(err) });
+    post({ id, error: String(err) });
   }
 };

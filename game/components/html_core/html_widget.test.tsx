@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { texLib } from '../text_component/rich_text_libs';
-import { buildStats, setBuildWorkerForTests } from './html_build_client';
+import { buildInWorker, buildStats, setBuildWorkerForTests } from './html_build_client';
 import { htmlCore } from './html_core_libs';
 import { HtmlWidget } from './html_widget';
 
@@ -140,6 +140,32 @@ describe('long texts', () => {
     expect(w.terminated).toBe(1);
     await act(async () => {});
   }, 30_000);
+
+  it('puts a long body sent in parts back together in order, whatever comes from an older text between them', async () => {
+    const core = htmlCore.get()!;
+    const deps = { textScale: 1, direction: 'ltr', defaultStyle: { fontSize: 16 } } as never;
+    const html = Array.from({ length: 7 }, (_, i) => `<p>Block ${i}</p>`).join('');
+    const whole = core.renderHtml(core.parseHtmlNodes(html), deps);
+    expect(whole.kind).toBe('column');
+    const w = {
+      onmessage: null as ((e: { data: unknown }) => void) | null,
+      onerror: null,
+      postMessage(req: { id: number }) {
+        const tree = whole as Extract<typeof whole, { kind: 'column' }>;
+        const send = (data: unknown) => w.onmessage?.({ data });
+        setTimeout(() => {
+          for (let i = 0; i < tree.children.length; i += 2) {
+            send({ id: req.id, part: tree.children.slice(i, i + 2) });
+            send({ id: req.id - 1, part: [{ kind: 'empty' }] });
+          }
+          send({ id: req.id, tree: { ...tree, children: [] }, parts: Math.ceil(tree.children.length / 2) });
+        }, 0);
+      },
+      terminate() {},
+    };
+    setBuildWorkerForTests(w as unknown as Worker);
+    expect(await buildInWorker(html, deps)).toEqual(whole);
+  });
 
   it('builds the text on the page when the worker fails, never leaving it empty', async () => {
     const failing = {

@@ -2,7 +2,7 @@ import { Component, useEffect, useMemo, useState, type CSSProperties, type React
 import { openOutsideLink } from '../../../platform/network/content_network';
 import { ensureAnchorVisible } from './anchor_scroll';
 import { needsMarkup, plainFallback } from '../text_component/rich_text_libs';
-import { BuildCancelledError, BuildTimeoutError, buildInWorker, buildsInWorker } from './html_build_client';
+import { BuildCancelledError, BuildTimeoutError, buildInWorker, buildsInWorker, prewarmBuildWorker } from './html_build_client';
 import { htmlCore } from './html_core_libs';
 import type { RenderNode, StyleDeps, TextStyle } from './html_build';
 import type { Sizer } from './render_view';
@@ -126,6 +126,10 @@ export function HtmlWidget({ html, renderMode = RenderMode.column, textStyle, cl
   const plain = renderMode === RenderMode.column && isPlain(text);
   const long = !plain && buildsInWorker(text);
   const core = htmlCore.useModule();
+  // Once the core is in, the build worker starts while the page is idle, ready for the first long text.
+  useEffect(() => {
+    if (core) prewarmBuildWorker();
+  }, [core]);
   const styleKey = JSON.stringify(textStyle ?? null);
   // One style object per distinct value, so an equal style keeps the drawn tree.
   const style = useMemo(() => textStyleOf(styleKey === 'null' ? undefined : (JSON.parse(styleKey) as CSSProperties)), [styleKey]);
