@@ -26,8 +26,13 @@ for (const [n, name] of NAMES.entries()) {
     await run(() => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.longTasks());
     await run(() => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.longFrames());
 
-    const t0 = Date.now();
-    await run((x) => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.show(x), name);
+    // Timed on the page's own clock, to the frame the last of it is in: a poll from the test
+    // (at ever longer intervals) put up to a second on the figure.
+    const t0 = await run((x) => {
+      const t = performance.now();
+      (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.show(x);
+      return t;
+    }, name);
     // The page answers while the text builds: a frame comes within a short while, again and again.
     const gaps = await run(async () => {
       const out: number[] = [];
@@ -38,10 +43,12 @@ for (const [n, name] of NAMES.entries()) {
       }
       return out;
     });
-    await expect(page.getByTestId('html-loading')).toHaveCount(0, { timeout: 30_000 });
     // A long body is drawn a slice per frame: it has ended when the last slice is in.
-    await expect(page.locator('#hostile [aria-busy]')).toHaveCount(0, { timeout: 30_000 });
-    const ended = Date.now() - t0;
+    const done = await page.waitForFunction(() => !document.querySelector('[data-testid="html-loading"], #hostile [aria-busy]') && performance.now(), undefined, {
+      polling: 'raf',
+      timeout: 30_000,
+    });
+    const ended = Math.round(((await done.jsonValue()) as number) - t0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/screens/html_hostile_${n + 1}.png` });
 

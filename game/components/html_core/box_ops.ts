@@ -341,7 +341,7 @@ export class BoxOps {
       const align = inlineAlignOf(value);
       if (!align) return;
       this.verticalAlignBuilt.add(meta);
-      const bits = [...tree.bits()];
+      const bits = tree.bits();
       let content: View | null;
       if (bits.length === 1 && bits[0] instanceof WidgetBit && bits[0].isInline) content = bits[0].child;
       else content = buildCopy(meta, tree);

@@ -334,22 +334,33 @@ export class BuildTree extends BuildBit {
   }
 
   /**
-   * Every non-tree bit, depth first, from a snapshot of each tree's children taken when the
-   * walk enters it. One loop over a stack: a nested generator per tree passed every bit up
-   * through every tree above it (512 levels of unclosed tags made that 512 steps a bit).
+   * Every non-tree bit, depth first, as one list made before any is looked at (so a caller
+   * may move bits while it goes through them). One loop over a stack: a nested generator per
+   * tree passed every bit up through every tree above it (512 levels of unclosed tags made
+   * that 512 steps a bit), and a copy of each tree's children made a 2 MB text's build
+   * allocate twice.
    */
-  *bits(): Generator<BuildBit> {
-    const stack: { list: readonly (BuildBit | BuildTree)[]; i: number }[] = [{ list: [...this.children], i: 0 }];
-    while (stack.length) {
-      const top = stack[stack.length - 1];
-      if (top.i >= top.list.length) {
-        stack.pop();
+  bits(): BuildBit[] {
+    const out: BuildBit[] = [];
+    const lists: (readonly BuildBit[])[] = [this.children];
+    const at: number[] = [0];
+    while (lists.length) {
+      const top = lists.length - 1;
+      const list = lists[top];
+      const i = at[top];
+      if (i >= list.length) {
+        lists.pop();
+        at.pop();
         continue;
       }
-      const c = top.list[top.i++];
-      if (c instanceof BuildTree) stack.push({ list: [...c.children], i: 0 });
-      else yield c;
+      at[top] = i + 1;
+      const c = list[i];
+      if (c instanceof BuildTree) {
+        lists.push(c.children);
+        at.push(0);
+      } else out.push(c);
     }
+    return out;
   }
 
   get isEmpty(): boolean {
@@ -426,8 +437,10 @@ export class BuildTree extends BuildBit {
       if (!map) continue;
       meta.styles.unshift(...defaultDeclarations(map));
     }
-    meta.styles.push(...inlineStyles(meta.element));
-    for (const d of [...meta.styles]) this.wf.parseStyle(meta, d);
+    const own = inlineStyles(meta.element);
+    if (own.length) meta.styles.push(...own);
+    // A declaration an op adds while these are read is not read again (they are only ever appended).
+    for (let i = 0, n = meta.styles.length; i < n; i++) this.wf.parseStyle(meta, meta.styles[i]);
     const display = meta.get('display');
     const term = display && display.values.length === 1 && display.values[0].k === 'ident' ? display.values[0].name : null;
     this.wf.parseStyleDisplay(meta, term);
@@ -448,8 +461,9 @@ export class BuildTree extends BuildBit {
 }
 
 function prepareParentOps(ops: readonly BuildOp[], meta: BuildMetadata): readonly BuildOp[] {
-  const watching = meta.buildOps.filter((op) => op.onChild);
-  return watching.length ? Object.freeze([...ops, ...watching]) : ops;
+  // Most elements have no op that watches its children: no list is made for them.
+  if (!meta.buildOps.some((op) => op.onChild)) return ops;
+  return Object.freeze([...ops, ...meta.buildOps.filter((op) => op.onChild)]);
 }
 
 // Default styles are mostly the same few maps for every element of a tag: parsed once per map.
@@ -469,12 +483,18 @@ export function defaultDeclarations(map: Record<string, string>): CssDeclaration
   return d;
 }
 
-const inlineStyleCache = new WeakMap<HtmlElement, CssDeclaration[]>();
+const inlineStyleCache = new WeakMap<HtmlElement, readonly CssDeclaration[]>();
+const NO_DECLARATIONS: readonly CssDeclaration[] = Object.freeze([]);
 
-/** The declarations of an element's style attribute, parsed once per element. */
-export function inlineStyles(el: HtmlElement): CssDeclaration[] {
+/**
+ * The declarations of an element's style attribute, parsed once per element. An element
+ * without one takes a shared empty list and no entry: a weak map of every element of a
+ * 2 MB text cost its build a good part of its garbage collection.
+ */
+export function inlineStyles(el: HtmlElement): readonly CssDeclaration[] {
+  if (!el.attrs.style) return NO_DECLARATIONS;
   let d = inlineStyleCache.get(el);
-  if (!d) inlineStyleCache.set(el, (d = el.attrs.style ? parseDeclarations(el.attrs.style) : []));
+  if (!d) inlineStyleCache.set(el, (d = parseDeclarations(el.attrs.style)));
   return d;
 }
 

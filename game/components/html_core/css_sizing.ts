@@ -105,7 +105,7 @@ export class StyleSizing implements BuildOp {
     if (meta.willBuildSubtree) return;
     const input = parseSizing(meta);
     if (!input) return;
-    const bits = [...tree.bits()];
+    const bits = tree.bits();
     const only = bits.length === 1 ? bits[0] : null;
     if (only instanceof WidgetBit && only.isInline) only.child.wrapWith((ctx, child) => buildSizing(ctx, child, input, meta));
   }

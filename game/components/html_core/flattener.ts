@@ -65,7 +65,7 @@ export class Flattener {
     this.run = null;
     this.treeTsb = tree.tsb;
     this.prevTsb = tree.tsb;
-    const all = [...tree.bits()];
+    const all = tree.bits();
     let from = 0;
     let to = all.length;
     while (from < to && all[from] instanceof WhitespaceBit) from++;

@@ -2,7 +2,9 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { htmlCore } from './html_core_libs';
 import { HtmlWidget } from './html_widget';
-import type { TexPiece } from './render_tree';
+import type { RenderSpan, TexPiece } from './render_tree';
+import { spanView, staticSpanMarkup } from './render_view';
+import type { TextStyle } from './text_style';
 
 afterEach(cleanup);
 beforeAll(() => htmlCore.load());
@@ -99,5 +101,35 @@ describe('long texts drawn in parts', () => {
     const pieces: TexPiece[] = [{ tex: false, text: 'a ' }, { tex: true, source: 'x', fontSize: 16, display: true, typeset: null }, { tex: false, text: ' b' }];
     const { container } = render(<div>{nodeView({ kind: 'tex', pieces }, 0, { rootPx: 16 })}</div>);
     expect(container.querySelectorAll('.html-core-tex-row')).toHaveLength(1);
+  });
+});
+
+describe('paragraphs of styled text drawn from markup', () => {
+  const z = { rootPx: 16 };
+  /** Each element with its class and its style as the browser reads it, and each text, in order. */
+  const dump = (root: Element): string[] =>
+    [...root.querySelectorAll('*')].flatMap((e) => [`${e.tagName}.${e.className}{${(e as HTMLElement).style.cssText}}`, ...[...e.childNodes].filter((c) => c.nodeType === 3).map((c) => `"${c.textContent}"`)]);
+  const span = (text: string, style?: TextStyle, children?: RenderSpan[]): RenderSpan => ({ text, ...(style ? { style } : {}), ...(children ? { children } : {}) });
+
+  it.each([
+    ['sizes, weight and style', span('Paragraph: the ', { fontSize: 12 }, [span('driver', { fontSize: 12, fontWeight: 700 }), span(' keeps ', { fontSize: 20 }, [span('back', { fontSize: 16, fontStyle: 'italic' })])])],
+    ['colour, link colour and line height', span('a ', { color: 0xffc62828, height: 1.5 }, [span('b', { accent: true }), span('c', { color: 0x80102030 })])],
+    ['decoration and fills', span('', undefined, [span('under', { decoration: { underline: true, lineThrough: true, style: 'dashed', color: 0xff00ff00, thickness: 2 } }), span('dark', { background: 0xff102030 }), span('light', { background: 0xffffe082 }), span('own', { background: 0xffffe082, color: 0xff000000 })])],
+    ['text that reads as markup', span('a < b && c > "d" \r\n <i>e</i> &amp;')],
+  ])('%s: the same elements, styles and text as the views draw', (_, s) => {
+    const views = render(<div>{spanView(s, 0, z)}</div>).container.firstElementChild!;
+    const markup = staticSpanMarkup(s, z);
+    expect(markup).not.toBeNull();
+    const parsed = document.createElement('div');
+    parsed.innerHTML = markup!;
+    expect(dump(parsed)).toEqual(dump(views));
+  });
+
+  it.each([
+    ['a link', span('a', undefined, [{ text: 'b', href: '#x' }])],
+    ['an inline view', span('a', undefined, [{ inline: { kind: 'space', height: 1 } } as unknown as RenderSpan])],
+    ['a font family', span('a', { fontFamily: 'x"; color: red' })],
+  ])('%s: drawn by the views, not from markup', (_, s) => {
+    expect(staticSpanMarkup(s, z)).toBeNull();
   });
 });

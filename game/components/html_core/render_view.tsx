@@ -173,7 +173,7 @@ function texPiece(p: TexPiece, i: number, z: Sizer): ReactNode {
   ) : null;
 }
 
-function spanView(s: RenderSpanChild, key: number | string, z: Sizer): ReactNode {
+export function spanView(s: RenderSpanChild, key: number | string, z: Sizer): ReactNode {
   if ('inline' in s) {
     const shifted = s.inline.kind === 'baseline' ? s.inline : null;
     const align = shifted ? rel(shifted.shift, z) : s.align;
@@ -204,6 +204,42 @@ function spanView(s: RenderSpanChild, key: number | string, z: Sizer): ReactNode
       {s.children?.map((c, i) => spanView(c, i, inner))}
     </span>
   );
+}
+
+const ESCAPED: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\r': '&#13;' };
+const escapeMarkup = (t: string) => t.replace(/[&<>"\r]/g, (c) => ESCAPED[c]);
+
+/** Inline CSS as a style attribute's text, as React writes it (every number here is unitless). */
+function cssText(css: CSSProperties | undefined): string {
+  if (!css) return '';
+  let out = '';
+  for (const [k, v] of Object.entries(css)) {
+    if (v === undefined || v === null || v === '') continue;
+    out += `${k.startsWith('--') ? k : k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}: ${v}; `;
+  }
+  return out ? ` style="${escapeMarkup(out.trimEnd())}"` : '';
+}
+
+/**
+ * A span of styled text alone (no link, no inline view, no font family) as the markup
+ * `spanView` draws for it, or null. A long text's thousands of paragraphs are made by the
+ * browser's parser from one string each, not as a React element per span: the same
+ * elements and styles, a fraction of the page's time.
+ */
+export function staticSpanMarkup(s: RenderSpanChild, z: Sizer): string | null {
+  if ('inline' in s || s.href !== undefined || s.style?.fontFamily !== undefined || s.text.includes('\0')) return null;
+  const own = ownTextCss(s.style);
+  const size = s.style?.fontSize;
+  const inner = size === undefined || size === inherited(z) ? z : { ...z, inheritedPx: size };
+  let out = `<span${cssText(cssOfStyle(s.style, z))}>`;
+  if (own && s.text) out += `<span${own.className ? ` class="${own.className}"` : ''}${cssText(own.style)}>${escapeMarkup(s.text)}</span>`;
+  else out += escapeMarkup(s.text);
+  for (const c of s.children ?? []) {
+    const m = staticSpanMarkup(c, inner);
+    if (m === null) return null;
+    out += m;
+  }
+  return `${out}</span>`;
 }
 
 /** A tappable element: a tap or Enter hands the address to the view's link handler; nothing navigates. */
@@ -252,12 +288,16 @@ export function nodeView(n: RenderNode, key: number | string, zIn: Sizer): React
           {n.children.map((c, i) => nodeView(c, i, z))}
         </div>
       );
-    case 'text':
+    case 'text': {
+      const markup = staticSpanMarkup(n.span, z);
+      // The markup is made from the tree's own escaped text and numbers alone.
+      if (markup !== null) return <div key={key} className="html-core-text" style={textCss(n)} dangerouslySetInnerHTML={{ __html: markup }} />;
       return (
         <div key={key} className="html-core-text" style={textCss(n)}>
           {spanView(n.span, 0, z)}
         </div>
       );
+    }
     case 'tex':
       if (n.pieces.length > TEX_SPLIT && n.pieces.some((p) => p.tex && p.display)) return nodeView({ kind: 'column', children: splitAtDisplay(n.pieces) }, key, z);
       if (drawsLazily(n.pieces)) return <LazyTexRow key={key} pieces={n.pieces} drawPiece={(p, i) => texPiece(p, i, z)} textSize={(px) => rel(px, z)} />;

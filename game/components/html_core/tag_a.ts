@@ -22,7 +22,7 @@ export class TagA {
     onTree: (meta, tree) => {
       const href = meta.element.attrs.href;
       if (href === undefined || meta.willBuildSubtree) return;
-      for (const bit of [...tree.bits()]) linkBit(bit, href);
+      for (const bit of tree.bits()) linkBit(bit, href);
     },
     onWidgets: (meta, views) => {
       const href = meta.element.attrs.href;

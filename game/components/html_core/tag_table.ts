@@ -109,14 +109,34 @@ export function placeCells(groups: readonly Group[]): PlacedCell[] {
  * draw in any time.
  */
 function compressColumns(node: TableNode): void {
-  const edges = [...new Set(node.cells.flatMap((c) => [c.col, c.col + c.colSpan]))].sort((a, b) => a - b);
-  const index = new Map(edges.map((e, i) => [e, i]));
+  const count = node.columns + 1;
+  let index: { get(e: number): number };
+  let edges: number;
+  if (count <= 4 * node.cells.length + 2) {
+    // Columns are whole numbers under the count, here of the order of the cells: marked in a
+    // list and read in order (no sort, no pair of numbers per cell).
+    const isEdge = new Uint8Array(count);
+    for (const c of node.cells) isEdge[c.col] = isEdge[c.col + c.colSpan] = 1;
+    const at = new Int32Array(count);
+    edges = 0;
+    for (let e = 0; e < count; e++) if (isEdge[e]) at[e] = edges++;
+    // A row of one-column cells keeps every column: nothing to renumber.
+    if (edges === count) return;
+    index = { get: (e) => at[e] };
+  } else {
+    const seen = new Set<number>();
+    for (const c of node.cells) seen.add(c.col).add(c.col + c.colSpan);
+    const sorted = [...seen].sort((a, b) => a - b);
+    const at = new Map(sorted.map((e, i) => [e, i]));
+    edges = sorted.length;
+    index = { get: (e) => at.get(e)! };
+  }
   for (const c of node.cells) {
-    const from = index.get(c.col)!;
-    c.colSpan = index.get(c.col + c.colSpan)! - from;
+    const from = index.get(c.col);
+    c.colSpan = index.get(c.col + c.colSpan) - from;
     c.col = from;
   }
-  node.columns = edges.length - 1;
+  node.columns = edges - 1;
 }
 
 /** The border and spacing the `table` tag's attributes give (before the table's own style). */

@@ -88,21 +88,22 @@ export type StyleOp<T> = (s: TextStyleHtml, input: T) => TextStyleHtml;
 
 /** The per-element queue of style operations and its cached result. */
 export class TextStyleBuilder {
-  private readonly queue: StyleOp<unknown>[] = [];
-  private readonly inputs: unknown[] = [];
+  // Made with the first operation: most elements of a long text (every span, every cell) have none.
+  private queue: StyleOp<unknown>[] | null = null;
+  private inputs: unknown[] | null = null;
   private parentOutput: TextStyleHtml | undefined;
   private output: TextStyleHtml | undefined;
 
   constructor(readonly parent?: TextStyleBuilder) {}
 
   enqueue<T>(op: StyleOp<T>, input: T): void {
-    this.queue.push(op as StyleOp<unknown>);
-    this.inputs.push(input);
+    (this.queue ??= []).push(op as StyleOp<unknown>);
+    (this.inputs ??= []).push(input);
     this.output = undefined;
   }
 
   get isEmpty(): boolean {
-    return this.queue.length === 0;
+    return this.queue === null;
   }
 
   sub(): TextStyleBuilder {
@@ -116,12 +117,14 @@ export class TextStyleBuilder {
       this.output = undefined;
     }
     if (this.output) return this.output;
-    if (this.queue.length === 0) {
+    const queue = this.queue;
+    if (queue === null) {
       if (!parentOutput) throw new Error('A text-style builder without operations needs a parent');
       return (this.output = parentOutput);
     }
+    const inputs = this.inputs!;
     let s = parentOutput ? parentOutput.copyWith({ parent: parentOutput }) : this.rootStyle(ctx);
-    for (let i = 0; i < this.queue.length; i++) s = this.queue[i](s, this.inputs[i]);
+    for (let i = 0; i < queue.length; i++) s = queue[i](s, inputs[i]);
     return (this.output = s);
   }
 
