@@ -19,6 +19,22 @@ test.describe('browser storage', () => {
     for (const r of results) expect(r.error, r.name).toBeNull();
   });
 
+  test('question texts: the browser\'s own Base64 reader takes exactly the canonical Base64 the pattern takes, and reads it alike', async ({ page }) => {
+    await openHarness(page);
+    const texts = [
+      'aGVsbG8gd29ybGQh', 'aGVsbG8gd29ybGQ=', 'aGVsbG8gd29ybA==', '', 'QR==', 'QUJ=', // canonical, also with loose trailing bits
+      'aGVsbG8', 'aGVsbG8gd29ybA', 'QQ', // padding left out
+      ' aGVsbG8gd29ybGQh', 'aGVs bG8gd29ybGQ', 'aGVsbG8gd29ybGQ=\n', 'aGVs\tbG8gd29yb\rA==', 'aGVs    bG8gd29ybGQh', 'aGVsbG8gd29ybGQh\f', // white space
+      'QQ==QQ==', 'A===', '====', 'QUJD=', 'QU=D', // misplaced padding
+      'ab-_', 'aGVsbG8gd29ybGQh\u00e9', 'aGVsbG8!d29ybGQh', // other alphabets, other characters
+      btoa(String.fromCharCode(...Array.from({ length: 304 }, (_, i) => (i * 37) % 256))),
+    ];
+    const result = await page.evaluate((t) => window.__storage!.base64(t), texts);
+    expect(result.platformReader).toBe(true);
+    result.read.forEach((r, i) => expect(r.platform, JSON.stringify(texts[i])).toBe(r.pattern));
+    expect(result.read.filter((r) => r.pattern !== 'refused').length).toBe(7);
+  });
+
   test('documents folder in OPFS and the asset bundle from the served app', async ({ page }) => {
     await openHarness(page);
     const files = await page.evaluate(() => window.__storage!.files());

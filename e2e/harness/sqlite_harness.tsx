@@ -8,6 +8,7 @@ import { contractCases, readPersistent, writePersistent } from '../../platform/s
 import { FetchAssetBundle, OpfsDocumentsFolder } from '../../platform/files/browser_files';
 import { runWorkload, type WorkloadResult } from '../../scripts/bench_workload';
 import { runCommitWorkload, type CommitWorkloadResult } from '../../scripts/bench_commit_workload';
+import { decodeBase64 } from '../../app/services/encrypt/encrypt';
 
 export interface StorageHarness {
   runContract(): Promise<{ name: string; error: string | null; ms: number }[]>;
@@ -16,6 +17,8 @@ export interface StorageHarness {
   files(): Promise<{ listed: string[]; text: string; afterRemove: string[]; missing: string }>;
   installContent(): Promise<{ version: number; topics: number; cards: number; missingAsset: string }>;
   benchmark(url: string, rounds: number): Promise<WorkloadResult>;
+  /** Each text read as Base64 by the browser's own reader and by the pattern alone: the bytes in hex, or "refused". */
+  base64(texts: string[]): { platformReader: boolean; read: { platform: string; pattern: string }[] };
 }
 
 declare global {
@@ -47,6 +50,19 @@ function harnessFor(engine: BrowserDatabaseEngine): StorageHarness {
       }
       await clearPool(engine);
       return results;
+    },
+    base64(texts) {
+      const outcome = (read: () => Uint8Array) => {
+        try {
+          return [...read()].map((b) => b.toString(16).padStart(2, '0')).join('');
+        } catch {
+          return 'refused';
+        }
+      };
+      return {
+        platformReader: typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === 'function',
+        read: texts.map((t) => ({ platform: outcome(() => decodeBase64(t)), pattern: outcome(() => decodeBase64(t, null)) })),
+      };
     },
     write: (marker) => writePersistent(engine, marker),
     read: () => readPersistent(engine),

@@ -76,6 +76,18 @@ export const contractCases: ContractCase[] = [
       same(await db.query('SELECT v FROM N WHERE v > ?', [100]), [], 'no rows');
       same(await db.query("WITH t(x) AS (VALUES (1), (2)) SELECT x FROM t ORDER BY x DESC"), [{ x: 2 }, { x: 1 }], 'WITH query');
       same(await db.query('PRAGMA user_version'), [{ user_version: 0 }], 'a pragma read as a query');
+      // The same query text after the table changed: its rows have the columns the table has now.
+      same(await db.query('SELECT * FROM N WHERE v = ?', [3]), [{ v: 3 }], 'before a column is added');
+      await db.execute("ALTER TABLE N ADD COLUMN label TEXT DEFAULT 'x'");
+      same(await db.query('SELECT * FROM N WHERE v = ?', [3]), [{ v: 3, label: 'x' }], 'after a column is added');
+      same((await db.readMany([{ db, sql: 'SELECT * FROM N WHERE v = ?', params: [4] }]))[0], [{ v: 4, label: 'x' }], 'a read of several after it');
+      await db.execute('DROP TABLE N');
+      await db.execute('CREATE TABLE N (w TEXT, v INTEGER)');
+      await db.execute("INSERT INTO N (w, v) VALUES ('new', 3)");
+      same(await db.query('SELECT * FROM N WHERE v = ?', [3]), [{ w: 'new', v: 3 }], 'a table made anew under the same name');
+      await rejects(db.query('SELECT * FROM Missing WHERE v = ?', [1]), 'a query of a missing table');
+      await db.execute('CREATE TABLE Missing (v INTEGER)');
+      same(await db.query('SELECT * FROM Missing WHERE v = ?', [1]), [], 'the same query once the table exists');
       await db.close();
     },
   },

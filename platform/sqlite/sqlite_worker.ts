@@ -123,6 +123,7 @@ function release(db: Db, sql: string, stmt: Stmt): void {
 function forgetStatements(db: Db): void {
   for (const stmt of statements.get(db)?.values() ?? []) stmt.finalize();
   statements.delete(db);
+  shapes.delete(db);
 }
 
 function runOne(entry: Entry, sql: string, params: SqlValue[], collect: Row[] | null): RunResult {
@@ -180,34 +181,66 @@ interface Packed {
  */
 function queryAsJson(entry: Entry, sql: string, params: SqlValue[], lists: readonly string[] = []): Packed | null {
   if (params.some((p) => p instanceof Uint8Array) || !/^\s*(SELECT|WITH)\b/i.test(sql)) return null;
-  let names: string[];
-  try {
-    const probe = entry.db.prepare(sql);
-    names = probe.getColumnNames();
-    probe.finalize();
-  } catch {
-    return null;
-  }
-  if (names.length === 0 || new Set(names).size !== names.length) return null;
+  const { db } = entry;
+  const names = columnNames(db, sql);
+  if (names === null) return null;
   for (const column of lists) if (!names.includes(column)) throw new Error(`A later read binds column ${column}, which this read (${sql.slice(0, 80)}) does not return.`);
   const pairs = names.map((n) => `${quoteName(n)}, q.${quoteColumn(n)}`).join(', ');
   const columns = lists.map((n) => `, json_group_array(q.${quoteColumn(n)})`).join('');
   // json_object straight into json_group_array: its result is taken as JSON, not parsed again.
   const wrapped = `SELECT json_group_array(json_object(${pairs})) AS rows${columns} FROM (${sql}) AS q`;
+  let stmt: Stmt | undefined;
   try {
-    const stmt = entry.db.prepare(wrapped);
-    try {
-      if (params.length) stmt.bind(params as never);
-      stmt.step();
-      const text = stmt.getBlob(0);
-      const bytes = text && text.length > 0 ? text : ascii('[]');
-      return { bytes, lists: new Map(lists.map((n, i) => [n, String(stmt.get(i + 1) ?? '[]')])) };
-    } finally {
-      stmt.finalize();
-    }
+    stmt = prepared(db, wrapped);
+    if (params.length) stmt.bind(params as never);
+    stmt.step();
+    const text = stmt.getBlob(0);
+    const bytes = text && text.length > 0 ? text : ascii('[]');
+    return { bytes, lists: new Map(lists.map((n, i) => [n, String(stmt!.get(i + 1) ?? '[]')])) };
   } catch {
     return null;
+  } finally {
+    if (stmt) release(db, wrapped, stmt);
   }
+}
+
+/**
+ * The column names of a query, kept per connection with the schema they were read
+ * under (a changed schema, e.g. a column added, reads them again); null when its rows
+ * cannot be packed (no columns, a name twice, or it does not compile).
+ */
+const shapes = new Map<Db, Map<string, { schema: number; names: string[] | null }>>();
+
+function schemaVersion(db: Db): number {
+  const sql = 'PRAGMA schema_version';
+  const stmt = prepared(db, sql);
+  try {
+    stmt.step();
+    return Number(stmt.get(0));
+  } finally {
+    release(db, sql, stmt);
+  }
+}
+
+function columnNames(db: Db, sql: string): string[] | null {
+  const schema = schemaVersion(db);
+  let kept = shapes.get(db);
+  if (!kept) shapes.set(db, (kept = new Map()));
+  const known = kept.get(sql);
+  if (known && known.schema === schema) return known.names;
+  let names: string[] | null;
+  try {
+    const probe = db.prepare(sql);
+    names = probe.getColumnNames();
+    probe.finalize();
+  } catch {
+    names = null;
+  }
+  if (names !== null && (names.length === 0 || new Set(names).size !== names.length)) names = null;
+  kept.delete(sql);
+  kept.set(sql, { schema, names });
+  if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+  return names;
 }
 
 /**

@@ -12,10 +12,28 @@ function utf8Bytes16(text: string, what: string): Uint8Array {
 /** The platform's own Base64 reader where it has one (much faster than a loop over `atob`). */
 const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
 
-function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+/**
+ * Canonical Base64 only: whole groups of four, padding at the end only, no white
+ * space. With the platform's reader (`reader`, null for none) the text is read first
+ * and then measured: the reader skips white space, and a text with any has fewer
+ * bytes than its length gives; everything else it refuses as the pattern does. That
+ * costs far less than the pattern (~1.5 ms for a topic's 500 texts).
+ */
+export function decodeBase64(text: string, reader: typeof fromBase64 | null = fromBase64 ?? null): Uint8Array<ArrayBuffer> {
+  if (reader) {
+    let bytes: Uint8Array<ArrayBuffer> | null = null;
+    if (text.length % 4 === 0) {
+      try {
+        bytes = reader(text);
+      } catch {
+        bytes = null;
+      }
+    }
+    const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    if (bytes === null || bytes.length !== (text.length / 4) * 3 - padding) throw new Error('The question text is not valid Base64.');
+    return bytes;
+  }
   if (!BASE64.test(text)) throw new Error('The question text is not valid Base64.');
-  // The pattern above admits only canonical Base64, which both readers read alike.
-  if (fromBase64) return fromBase64(text);
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
