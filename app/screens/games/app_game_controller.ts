@@ -176,8 +176,10 @@ export class AppGameController extends Controller implements PracticeReplay {
     // Reads wait for the writes still queued (a run just left), so no card is loaded with its old box.
     const of = this.readFor();
     const written = this.dbRepository.whenPracticeWritesDone();
-    const cardData = written.then(() => this.getMyCardData(of));
+    // The cards first: a read queued before them on the learner database would hold them
+    // until its answer came back to this page, which is busy drawing the route change.
     const cards = written.then(() => this.getCards(of));
+    const cardData = written.then(() => this.getMyCardData(of));
     // Awaited by onReady, or dropped when the topic changed before it ran.
     cardData.catch(() => undefined);
     cards.catch(() => undefined);
@@ -208,9 +210,10 @@ export class AppGameController extends Controller implements PracticeReplay {
     } else {
       // The reads go to the worker together (each would otherwise wait for the one before);
       // the cards come with their progress, read after the writes above were done.
+      const cards = early?.cards ?? this.getCards();
       const cardData = early?.cardData ?? this.getMyCardData();
       cardData.catch(() => undefined); // awaited below, after the cards
-      const list = await (early?.cards ?? this.getCards());
+      const list = await cards;
       const notes = this.loadCardNotes(list.map((c) => c.id));
       notes.catch(() => undefined); // awaited below, after the card data
       runInAction(() => {
