@@ -226,7 +226,9 @@ export class AppGameController extends Controller implements PracticeReplay {
       runInAction(() => {
         this.myCardData = data;
       });
-      await notes;
+      // The notes are needed only when a note is opened (which waits for them): the first
+      // question does not wait for their read.
+      this.notesRead = notes;
     }
     const items = this.getListGameObjectFromCards();
     // A first run may still be unpacking the pictures (the home started it at once).
@@ -237,7 +239,16 @@ export class AppGameController extends Controller implements PracticeReplay {
     });
     this.listen();
     this.update();
+    const notes = this.notesRead;
+    if (notes) await notes.finally(() => this.notesDone(notes));
   }
+
+  private notesDone(read: Promise<void>): void {
+    if (this.notesRead === read) this.notesRead = null;
+  }
+
+  /** The notes' read while it runs (see `onReady`). */
+  private notesRead: Promise<void> | null = null;
 
   override onClose(): void {
     this.unfollowComments?.();
@@ -512,6 +523,16 @@ export class AppGameController extends Controller implements PracticeReplay {
   bookmarkCard(index: number): void {
     const card = this.cards[index];
     if (!card) return;
+    // Opened before the notes were read: it opens once they are, with the stored text.
+    const pending = this.notesRead;
+    if (pending) {
+      const open = () => {
+        this.notesDone(pending);
+        this.bookmarkCard(index);
+      };
+      void pending.then(open, open);
+      return;
+    }
     const note = this.notes.find((n) => n.parentId === card.id);
     this.noteText.set(note?.note ?? '');
     runInAction(() => {
