@@ -1,5 +1,6 @@
+import { when } from 'mobx';
 import { createElement } from 'react';
-import type { Binding, RouteDef } from '../../platform/navigation/navigator';
+import { navigator, type Binding, type RouteDef } from '../../platform/navigation/navigator';
 import { lazyRoute, type LazyRouteDef } from './lazy_route';
 import { needsChoice } from './route_guard';
 import type { ServiceRegistry } from '../../platform/state/service_registry';
@@ -133,12 +134,29 @@ export const AppRoutes = {
     return table;
   },
 
-  /** Loads the screens kept out of the first download, once the first screen is up and the page is idle. */
+  /**
+   * Loads the screens kept out of the first download once the splash has handed over
+   * and the next screen has been drawn, one screen's chunk per idle moment: each
+   * import adds the chunk's preload links at once, a few hundred milliseconds of
+   * main-thread work on a slow phone when all came together (and, started while the
+   * splash waited, it ran just before the first screen's own drawing).
+   */
   prefetchScreens(): void {
-    const run = () => {
-      for (const route of AppRoutes.routes) if ('prefetch' in route) void (route as LazyRouteDef).prefetch();
+    const idle = (then: () => void) => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 3000 });
+      else setTimeout(then, 200);
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-    else setTimeout(run, 1000);
+    const queue = AppRoutes.routes.filter((route): route is LazyRouteDef => 'prefetch' in route);
+    const next = () => {
+      const route = queue.shift();
+      if (!route) return;
+      void route.prefetch();
+      idle(next);
+    };
+    // The next screen's first frame: two animation frames after the splash left the stack's top.
+    when(
+      () => navigator.stack.length > 0 && navigator.current?.name !== '/',
+      () => requestAnimationFrame(() => requestAnimationFrame(() => idle(next))),
+    );
   },
 };
