@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { labelLeft } from '../game/components/buttons/linear_percent_indicator';
 
 const svg = (fill: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><polygon points="35,5 85,5 115,35 115,85 85,115 35,115 5,85 5,35" fill="${fill}"/><text x="60" y="70" font-size="26" text-anchor="middle" fill="#fff" font-family="sans-serif">STOP</text></svg>`;
@@ -162,4 +163,34 @@ test('plays, reviews and replays a quiz session through the engine page', async 
   await choices.nth(0).click();
   await expect(page.getByTestId('result-title')).toHaveText('Correct  +5 XP');
   expect((await callbacks(page)).slice(-1)).toEqual(['play card-1 true']);
+});
+
+test("the percent bar's label rides on the end of the filled part as Chromium lays it out, never past either end", async ({ page }) => {
+  await page.goto('/harness.html#game');
+  await expect(page.getByTestId('game-count')).toHaveText(' 0/5');
+  // bar width, fraction, the label's centre from the bar's left edge
+  const cases: [number, number, number][] = [
+    [160, 0, 18], // at 0 % the label starts with the bar instead of hanging over the text before it
+    [160, 0.05, 18],
+    [160, 0.5, 80],
+    [160, 1, 142],
+    [30, 0.7, 15], // a bar narrower than the label: centred
+  ];
+  const centres = await page.evaluate(
+    (rows) =>
+      rows.map(([width, left]) => {
+        // The component's own markup and classes (its style sheet is loaded by the game page).
+        const box = document.createElement('div');
+        box.style.width = `${width}px`;
+        box.innerHTML = '<div class="game-percent"><div class="game-percent-label"><div class="game-percent-badge">50%</div></div><div class="game-percent-bar"></div></div>';
+        (box.querySelector('.game-percent-label') as HTMLElement).style.left = left;
+        document.body.append(box);
+        const bar = box.querySelector('.game-percent-bar')!.getBoundingClientRect();
+        const label = box.querySelector('.game-percent-label')!.getBoundingClientRect();
+        box.remove();
+        return label.left + label.width / 2 - bar.left;
+      }),
+    cases.map(([w, f]) => [w, labelLeft(f)] as [number, string]),
+  );
+  expect(centres).toEqual(cases.map((c) => c[2]));
 });

@@ -12,6 +12,8 @@ export interface PracticeSpeed {
 // Page code as text: a script run through tsx would otherwise carry its helper names into the page.
 const PROBE = `(() => {
   const w = window;
+  // Installed once a page: a second call keeps the first's listener and timings.
+  if (w.__speed) return;
   w.__speed = { open: [], panel: [], next: [] };
   const probes = [
     { name: 'open', start: '[data-testid="topic-row"]', done: 'question' },
@@ -34,7 +36,12 @@ const PROBE = `(() => {
     const obs = new MutationObserver(() => {
       if (!holds()) return;
       obs.disconnect();
-      requestAnimationFrame(() => w.__speed[probe.name].push(performance.now() - t0));
+      performance.mark('probe-' + probe.name + '-drawn');
+      requestAnimationFrame(() => {
+        w.__speed[probe.name].push(performance.now() - t0);
+        // The span shows in a devtools trace (npm run bench:practice with BENCH_TRACE).
+        performance.measure('probe-' + probe.name, { start: t0 });
+      });
     });
     obs.observe(document.body, { childList: true, subtree: true, characterData: true });
   }, true);

@@ -16,7 +16,7 @@ import { FormState, FormCustom } from './form_custom';
 import { FormInputFieldWithIcon, TextValue } from './form_input_field_with_icon';
 import { ImageCustom } from './image_custom';
 import { InputController } from './input_controller';
-import { DelayTween } from './loading_custom';
+import { dotDelayMs, SpinKitThreeBounce } from './loading_custom';
 
 // jsdom has no element scrolling; the Ionic segment scrolls its checked button into view.
 Element.prototype.scrollTo ??= function scrollTo() {};
@@ -259,13 +259,16 @@ describe('buttons, inputs, panels, loader, images', () => {
     expect(screen.getByTestId('panel-arrow').getAttribute('data-color')).toBe('#000000');
   });
 
-  it('the loader dots peak a quarter cycle apart by 0.2 of the cycle', () => {
-    const dot0 = new DelayTween(0, 1, 0);
-    const dot1 = new DelayTween(0, 1, 0.2);
-    expect(dot0.lerp(0.25)).toBeCloseTo(1); // 350 ms of 1400
-    expect(dot1.lerp(0.45)).toBeCloseTo(1); // 280 ms later
-    expect(dot0.lerp(0.75)).toBeCloseTo(0);
-    expect(dot1.evaluate({ value: 0.2 })).toBeCloseTo(0.5);
+  it('the loader dots pulse 0.2 of the cycle one after the other, started by negative delays', () => {
+    expect([0, 1, 2, 3].map((i) => dotDelayMs(i, 1400))).toEqual([0, -1120, -840, -560]);
+    const { container } = render(<SpinKitThreeBounce size={30} durationMs={1000} itemBuilder={() => null} />);
+    const dots = [...container.querySelectorAll<HTMLElement>('.q-spinkit__dot')];
+    expect(dots.map((d) => [d.style.animationDuration, d.style.animationDelay])).toEqual([
+      ['1000ms', '0ms'],
+      ['1000ms', '-800ms'],
+      ['1000ms', '-600ms'],
+      ['1000ms', '-400ms'],
+    ]);
   });
 
   it('ImageCustom shows the default avatar for an empty address and for one that fails', () => {

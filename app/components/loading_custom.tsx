@@ -1,53 +1,33 @@
-import { useEffect, useState, type ReactNode } from 'react';
-
-/** A tween from begin to end whose phase is shifted by a delay (fractions of a cycle). */
-export class DelayTween {
-  constructor(
-    readonly begin: number,
-    readonly end: number,
-    readonly delay: number,
-  ) {}
-
-  lerp(t: number): number {
-    const f = (Math.sin((t - this.delay) * 2 * Math.PI) + 1) / 2;
-    return this.begin + (this.end - this.begin) * f;
-  }
-
-  evaluate(animation: { value: number }): number {
-    return this.lerp(animation.value);
-  }
-}
+import type { ReactNode } from 'react';
 
 export interface SpinKitThreeBounceProps {
   size?: number;
   itemBuilder: (index: number) => ReactNode;
   durationMs?: number;
-  /** The clock; injectable for tests. */
-  now?: () => number;
 }
 
-/** Four dots that pulse one after the other over a repeating cycle. */
-const performanceNow = () => performance.now();
+/**
+ * How far into its cycle dot `index` starts (as a negative CSS delay): each dot pulses
+ * 0.2 of a cycle after the one before it.
+ */
+export function dotDelayMs(index: number, durationMs: number): number {
+  const phase = (1 - 0.2 * index) % 1;
+  return 0 - Math.round(phase * durationMs);
+}
 
-export function SpinKitThreeBounce({ size = 30, itemBuilder, durationMs = 1400, now = performanceNow }: SpinKitThreeBounceProps) {
-  const [t, setT] = useState(0);
-  useEffect(() => {
-    const start = now();
-    let id = 0;
-    const tick = () => {
-      setT(((now() - start) % durationMs) / durationMs);
-      id = requestAnimationFrame(tick);
-    };
-    id = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(id);
-  }, [durationMs, now]);
+/**
+ * Four dots that pulse one after the other over a repeating cycle (a sine between 0 and
+ * full size). The browser animates them (components.css, `q-spinkit-pulse`), so a loader
+ * shown while a page reads its data costs that page no script or layout work per frame.
+ */
+export function SpinKitThreeBounce({ size = 30, itemBuilder, durationMs = 1400 }: SpinKitThreeBounceProps) {
   return (
     <div className="q-spinkit" role="progressbar" aria-label="Loading" style={{ width: size * 2, height: size }}>
       {[0, 1, 2, 3].map((i) => (
         <div
           key={i}
           className="q-spinkit__dot"
-          style={{ width: size / 2, height: size / 2, transform: `scale(${new DelayTween(0, 1, 0.2 * i).lerp(t)})` }}
+          style={{ width: size / 2, height: size / 2, animationDuration: `${durationMs}ms`, animationDelay: `${dotDelayMs(i, durationMs)}ms` }}
         >
           {itemBuilder(i)}
         </div>

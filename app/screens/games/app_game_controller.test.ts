@@ -16,7 +16,7 @@ import { homeOpening } from '../../test_support/home_opening';
 import { HomeController } from '../first_home/home_controller';
 import { TopicsController } from '../topics/topics_controller';
 import { TopicOverviewController } from '../topic_overview/topic_overview_controller';
-import { answerPoints, AppGameController, STORE_FAILED_MESSAGE, useResultOpener } from './app_game_controller';
+import { answerPoints, AppGameController, STORE_FAILED_MESSAGE, useNoteSheetOpener, useResultOpener } from './app_game_controller';
 import { imagesUnpacking } from '../../services/use_zip_file/images_ready';
 import { AppCommentController } from '../comment/app_comment_controller';
 
@@ -352,6 +352,38 @@ describe('the answer pipeline', () => {
     expect((await allRows(repo._userDb, 'CardProgress'))[0].bookmark).toBe(0);
     // A bookmark change is no practice: no practised-day row.
     expect(await allRows(repo._userDb, 'CardDaily')).toEqual([]);
+  });
+
+  it('the first question does not wait for the notes; a note opened before they are read opens with the stored text', async () => {
+    await openFromList().then(async (g) => {
+      g.bookmarkCard(0);
+      g.noteText.set('kept');
+      await g.saveCardNote(0);
+      await repo.whenPracticeWritesDone();
+    });
+    await registry.delete(AppGameController);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const read = repo.loadCardNoteByIds.bind(repo);
+    vi.spyOn(repo, 'loadCardNoteByIds').mockImplementation(async (ids, user) => {
+      await held;
+      return read(ids, user);
+    });
+    const game = registry.put(AppGameController, new AppGameController({ repo, renewReminders: reminders, notice }));
+    const ready = game.onReady();
+    await vi.waitFor(() => expect(game.listGameObject).toHaveLength(5));
+    expect(game.notes).toEqual([]);
+    let opened = 0;
+    useNoteSheetOpener(() => {
+      opened++;
+      return () => {};
+    });
+    game.bookmarkCard(0);
+    expect([opened, game.noteText.text]).toEqual([0, '']);
+    release();
+    await ready;
+    await vi.waitFor(() => expect(opened).toBe(1));
+    expect(game.noteText.text).toBe('kept');
   });
 
   it('an empty note on a card without one stores no note row', async () => {

@@ -176,8 +176,10 @@ export class AppGameController extends Controller implements PracticeReplay {
     // Reads wait for the writes still queued (a run just left), so no card is loaded with its old box.
     const of = this.readFor();
     const written = this.dbRepository.whenPracticeWritesDone();
-    const cardData = written.then(() => this.getMyCardData(of));
+    // The cards first: a read queued before them on the learner database would hold them
+    // until its answer came back to this page, which is busy drawing the route change.
     const cards = written.then(() => this.getCards(of));
+    const cardData = written.then(() => this.getMyCardData(of));
     // Awaited by onReady, or dropped when the topic changed before it ran.
     cardData.catch(() => undefined);
     cards.catch(() => undefined);
@@ -208,9 +210,10 @@ export class AppGameController extends Controller implements PracticeReplay {
     } else {
       // The reads go to the worker together (each would otherwise wait for the one before);
       // the cards come with their progress, read after the writes above were done.
+      const cards = early?.cards ?? this.getCards();
       const cardData = early?.cardData ?? this.getMyCardData();
       cardData.catch(() => undefined); // awaited below, after the cards
-      const list = await (early?.cards ?? this.getCards());
+      const list = await cards;
       const notes = this.loadCardNotes(list.map((c) => c.id));
       notes.catch(() => undefined); // awaited below, after the card data
       runInAction(() => {
@@ -223,7 +226,9 @@ export class AppGameController extends Controller implements PracticeReplay {
       runInAction(() => {
         this.myCardData = data;
       });
-      await notes;
+      // The notes are needed only when a note is opened (which waits for them): the first
+      // question does not wait for their read.
+      this.notesRead = notes;
     }
     const items = this.getListGameObjectFromCards();
     // A first run may still be unpacking the pictures (the home started it at once).
@@ -234,7 +239,16 @@ export class AppGameController extends Controller implements PracticeReplay {
     });
     this.listen();
     this.update();
+    const notes = this.notesRead;
+    if (notes) await notes.finally(() => this.notesDone(notes));
   }
+
+  private notesDone(read: Promise<void>): void {
+    if (this.notesRead === read) this.notesRead = null;
+  }
+
+  /** The notes' read while it runs (see `onReady`). */
+  private notesRead: Promise<void> | null = null;
 
   override onClose(): void {
     this.unfollowComments?.();
@@ -509,6 +523,16 @@ export class AppGameController extends Controller implements PracticeReplay {
   bookmarkCard(index: number): void {
     const card = this.cards[index];
     if (!card) return;
+    // Opened before the notes were read: it opens once they are, with the stored text.
+    const pending = this.notesRead;
+    if (pending) {
+      const open = () => {
+        this.notesDone(pending);
+        this.bookmarkCard(index);
+      };
+      void pending.then(open, open);
+      return;
+    }
     const note = this.notes.find((n) => n.parentId === card.id);
     this.noteText.set(note?.note ?? '');
     runInAction(() => {

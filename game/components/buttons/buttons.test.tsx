@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ButtonCustom } from './button_custom';
-import { labelShift, LinearPercentIndicator, PERCENT_RANGE_MESSAGE, percentParts } from './linear_percent_indicator';
+import { LinearPercentIndicator, PERCENT_RANGE_MESSAGE, percentParts } from './linear_percent_indicator';
 
 afterEach(cleanup);
 
@@ -12,17 +12,6 @@ describe('engine buttons and percent bar', () => {
     [0.555, '55%', 55, 44],
   ])('percent %s reads %s and splits %s/%s', (p, label, filled, rest) => {
     expect(percentParts(p)).toEqual({ label, filled, rest });
-  });
-
-  it.each([
-    // bar width, fraction, label centre from the bar's left edge
-    [160, 0, 18], // at 0 % the label starts with the bar instead of hanging over the text before it
-    [160, 0.05, 18],
-    [160, 0.5, 80],
-    [160, 1, 142],
-    [30, 0.7, 15], // a bar narrower than the label: centred
-  ])('on a %i px bar at %s the label is centred at %i px', (w, f, centre) => {
-    expect(labelShift(w, f) + w / 2).toBe(centre);
   });
 
   it.each([-0.1, 1.01, NaN])('refuses percent %s', (p) => {

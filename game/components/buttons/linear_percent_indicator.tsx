@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { argb, readableTextOn } from '../../utils/app_colors';
 import './buttons.css';
 
@@ -27,15 +27,13 @@ export function percentParts(p: number): { label: string; filled: number; rest: 
   return { label: `${Math.floor(p * 100)}%`, filled: Math.floor(p * 100), rest: Math.floor((1 - p) * 100) };
 }
 
-/** Width of the riding percentage label. */
-const LABEL_WIDTH = 36;
-
-/** Shift of the label from the bar's centre: on the end of the filled part, but never past either end of the bar. */
-export function labelShift(barWidth: number, fraction: number): number {
-  const half = LABEL_WIDTH / 2;
-  if (barWidth <= LABEL_WIDTH) return 0;
-  const centre = Math.min(barWidth - half, Math.max(half, barWidth * fraction));
-  return centre - barWidth / 2;
+/**
+ * The riding label's left edge (it is 36 px wide), as CSS of the bar's width: centred on
+ * the end of the filled part, never past either end of the bar; centred on a bar narrower
+ * than itself. The browser lays it out with the bar, so nothing is measured from script.
+ */
+export function labelLeft(fraction: number): string {
+  return `max(min(0px, (100% - 36px) / 2), min(${fraction} * 100% - 18px, 100% - 36px))`;
 }
 
 /**
@@ -55,8 +53,6 @@ export function LinearPercentIndicator({
   if (!(percent >= 0 && percent <= 1)) throw new Error(PERCENT_RANGE_MESSAGE);
   const [shown, setShown] = useState(0);
   const from = useRef(0);
-  const [width, setWidth] = useState(0);
-  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const start = performance.now();
@@ -71,16 +67,13 @@ export function LinearPercentIndicator({
     from.current = percent;
     return () => cancelAnimationFrame(frame);
   }, [percent]);
-  useLayoutEffect(() => {
-    if (box.current) setWidth(box.current.getBoundingClientRect().width);
-  }, []);
 
   const parts = percentParts(shown);
   const labelColor = shown > 0 ? progressColor : argb(0xffc3d5e2);
   return (
-    <div className="game-percent" ref={box} data-percent={percent}>
+    <div className="game-percent" data-percent={percent}>
       {showTextProgress && (
-        <div className="game-percent-label" style={{ transform: `translateX(${labelShift(width, shown)}px)` }}>
+        <div className="game-percent-label" style={{ left: labelLeft(shown) }}>
           {haveShapeText ? (
             <>
               <div className="game-percent-badge" style={{ background: labelColor, color: readableTextOn(labelColor) }}>

@@ -46,9 +46,9 @@ export function GameUi(props: GameUiProps) {
   // Set during the first render so no answer can come before it.
   controller.onPlayGame = props.onPlayGame;
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void controller.updateDataShow(props.listGameObject));
+    // At once, not a frame later: the first item is drawn in the frame that shows the page.
+    void controller.updateDataShow(props.listGameObject);
     return () => {
-      cancelAnimationFrame(frame);
       formViews.onSessionPageDisposed?.(reg);
     };
     // The session starts once, over the list the page was built with.
