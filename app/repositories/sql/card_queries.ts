@@ -60,10 +60,11 @@ export class CardQueries extends TopicQueries {
     const results = await this._db.readMany(reads);
     const [cardRows, progressRows] = getProgresses ? results : [results[0], null];
     const childRows = results[results.length - 1];
-    const cards = (await Card.readAllDecrypted(cardRows, topicFlashcard ? { gameTypes: [FLASHCARD_GAME] } : {})).filter(
-      (c) => c.answer.texts.length > 0 || c.hasChild === 1,
-    );
-    if (progressRows) this.attachProgress(cards, progressRows, userId);
+    const reading = Card.readAllDecrypted(cardRows, topicFlashcard ? { gameTypes: [FLASHCARD_GAME] } : {});
+    // Read while the question texts are decrypted (off this thread).
+    const progresses = progressRows ? readRows(progressRows, CardProgress.fromMap, 'card progress') : null;
+    const cards = (await reading).filter((c) => c.answer.texts.length > 0 || c.hasChild === 1);
+    if (progresses) this.attachReadProgress(cards, progresses, userId);
     // The children's progress only where there are children (a content-only store has no learner database).
     const childProgressRows = childRows.length > 0 ? await this.childProgressRows([...new Set(childRows.map((r) => String(r.parentId)))], userId ?? '') : null;
     await this.attachChildRows(cards, childRows, { userId: userId ?? '', rows: childProgressRows });
@@ -86,16 +87,19 @@ export class CardQueries extends TopicQueries {
   }
 
   private attachProgress(cards: readonly Card[], rows: readonly Row[], userId: string): CardProgress[] {
+    return this.attachReadProgress(cards, readRows(rows, CardProgress.fromMap, 'card progress'), userId);
+  }
+
+  /** `attachProgress` with the rows already read. */
+  private attachReadProgress(cards: readonly Card[], progresses: CardProgress[], userId: string): CardProgress[] {
     const byId = new Map<string, Card>();
     for (const c of cards) if (!byId.has(c.id)) byId.set(c.id, c);
-    const out: CardProgress[] = [];
-    for (const p of readRows(rows, CardProgress.fromMap, 'card progress')) {
+    for (const p of progresses) {
       const card = byId.get(p.cardId);
       if (card) card.cardProgress = p;
-      out.push(p);
     }
     for (const c of cards) c.cardProgress ??= CardProgress.init(c, true, userId);
-    return out;
+    return progresses;
   }
 
   /** The visible cards of `ids` (in no set order) with their visible child cards; no progress. */

@@ -100,6 +100,7 @@ export class AESHelper {
 
 
   private webCryptoKey: Promise<CryptoKey> | null = null;
+  private readyKey: CryptoKey | null = null;
 
   /** Throws when the text is not Base64, not whole 16-byte blocks, or its padding is wrong. */
   decrypt(text: string): string {
@@ -122,12 +123,18 @@ export class AESHelper {
   async decryptAll(texts: Iterable<string>, { webCrypto = typeof document !== 'undefined' } = {}): Promise<TextDecrypter> {
     const subtle = globalThis.crypto?.subtle;
     if (!webCrypto || !subtle) return this;
+    // Once the key is known no step waits before the texts go to WebCrypto, so the
+    // caller's own work after this call runs while they are decrypted.
     let key: CryptoKey;
-    try {
-      key = await (this.webCryptoKey ??= subtle.importKey('raw', this.key as Uint8Array<ArrayBuffer>, { name: 'AES-CBC' }, false, ['decrypt', 'encrypt']));
-    } catch {
-      this.webCryptoKey = null;
-      return this;
+    if (this.readyKey) {
+      key = this.readyKey;
+    } else {
+      try {
+        key = this.readyKey = await (this.webCryptoKey ??= subtle.importKey('raw', this.key as Uint8Array<ArrayBuffer>, { name: 'AES-CBC' }, false, ['decrypt']));
+      } catch {
+        this.webCryptoKey = null;
+        return this;
+      }
     }
     const done = new Map<string, string | Error>();
     const blocks = new Map<string, Uint8Array<ArrayBuffer>>();
@@ -177,8 +184,8 @@ export class AESHelper {
       joined.set(data, at);
       at += data.length;
     }
-    const padding = new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv: joined.slice(total - 16, total) }, key, new Uint8Array(0)));
-    joined.set(padding.subarray(0, 16), total);
+    // The padding-only block: nothing encrypted after the last text's last block (one block, here).
+    joined.set(cbc(this.key, joined.slice(total - 16, total)).encrypt(new Uint8Array(0)), total);
     const plain = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: this.iv as Uint8Array<ArrayBuffer> }, key, joined));
     if (plain.length !== total) throw new Error('The joined texts did not decrypt whole.');
     const decoder = new TextDecoder('utf-8', { fatal: false });
