@@ -1,9 +1,11 @@
 // Where the main thread's time goes on the throttled first visit (4× CPU, slow 4G):
 // records Chromium's sampling profiler from navigation to the next screen and
-// prints, for every long task, its heaviest functions by self time and the
-// scripts they belong to. Serves dist/ as it stands (build it first, unminified
-// for readable names: `npx vite build --minify false`). `npx tsx scripts/profile_first_visit.ts`
-// (PROFILE_PORT, PROFILE_TOP: rows per task).
+// prints, for every task of 30 ms or more before it (a run of samples with no idle
+// one between them), the scripts and functions with the most self and inclusive
+// time. Serves dist/ as it stands (build it first, unminified for readable names:
+// `npx vite build --minify false`). `npx tsx scripts/profile_first_visit.ts`
+// (PROFILE_PORT, PROFILE_TOP: rows per task, PROFILE_INTERVAL_US: sampling interval).
+// The profiler slows the page itself: read the shares, not the totals.
 import { chromium } from '@playwright/test';
 import { CPU_SLOWDOWN, SLOW_4G } from './bench_first_visit';
 
