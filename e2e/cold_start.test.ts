@@ -43,13 +43,14 @@ test('cold start to the first screen, fresh and warm profile', async ({ browser 
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`before the app's code has arrived the page already shows the splash background (${theme})`, async ({ page }) => {
+  test(`before the app's code has arrived the page already shows the splash, its picture decoded (${theme})`, async ({ page }) => {
     if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('quilmora.kv.theme', JSON.stringify('dark')));
     // The app's code never arrives: what shows is index.html alone.
     await page.route('**/static/*.js', (r) => r.abort());
     await page.goto('/');
     const root = await page.evaluate(async () => {
-      const el = document.getElementById('root')!;
+      // The page's own splash (index.html), drawn before any script of the app.
+      const el = document.querySelector('#root .q-boot-frame .q-splash')!;
       const s = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       // The picture itself must decode (a broken data URL leaves the page black).
