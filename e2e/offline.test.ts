@@ -143,10 +143,22 @@ test('a new version waits until the learner takes it, and taking it keeps every 
   if ((await buildMark(page)) !== '2') {
     // A busy Chromium sometimes holds the new worker back while this page is open: the
     // learner is told so, and the next opening of the app is the new version.
-    shown = await page.context().newPage();
+    // The old worker hands over once no page runs it; an opening that comes while it still
+    // does shows the old version, so the learner closes the app and opens it once more.
+    const context = page.context();
     await page.close();
-    await shown.goto(`${server.url}/`);
-    await expect.poll(() => buildMark(shown), { timeout: 20_000 }).toBe('2');
+    await expect
+      .poll(
+        async () => {
+          if (shown !== page) await shown.close();
+          shown = await context.newPage();
+          await shown.goto(`${server.url}/`);
+          await shown.locator('meta[name="quilmora-build"]').waitFor({ state: 'attached', timeout: 5_000 }).catch(() => undefined);
+          return buildMark(shown);
+        },
+        { timeout: 30_000, intervals: [1_000] },
+      )
+      .toBe('2');
   }
   expect(await progressOfRightOfWay(shown)).toBe(progress);
   expect(await waitingWorker(shown)).toBe(false);
