@@ -152,7 +152,8 @@ test('a new version waits until the learner takes it, and taking it keeps every 
         async () => {
           if (shown !== page) await shown.close();
           shown = await context.newPage();
-          await shown.goto(`${server.url}/`);
+          // An opening cut short by the hand-over (its frame replaced) counts as one more try.
+          await shown.goto(`${server.url}/`).catch(() => undefined);
           await shown.locator('meta[name="quilmora-build"]').waitFor({ state: 'attached', timeout: 5_000 }).catch(() => undefined);
           return buildMark(shown);
         },
