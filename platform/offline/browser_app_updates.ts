@@ -1,5 +1,4 @@
 // Browser: registers the app's service worker and tells when a new version waits.
-import { Workbox } from 'workbox-window';
 import { SKIP_WAITING_MESSAGE, UpdateSignal, type AppUpdates } from './app_updates';
 
 /** Where the build puts the service worker (scope "/": the whole app). */
@@ -20,6 +19,14 @@ export class BrowserAppUpdates extends UpdateSignal implements AppUpdates {
   async start(): Promise<void> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     const dev = import.meta.env.DEV;
+    // Registration comes after start-up: its helper is not part of the start-up script.
+    let Workbox: typeof import('workbox-window').Workbox;
+    try {
+      ({ Workbox } = await import('workbox-window'));
+    } catch (e) {
+      console.warn('The offline service worker could not be registered; the app needs the network to open.', e);
+      return;
+    }
     const wb = new Workbox(dev ? DEV_SERVICE_WORKER_URL : SERVICE_WORKER_URL, { scope: '/', type: dev ? 'module' : 'classic' });
     wb.addEventListener('waiting', () => this.markUpdateReady());
     wb.addEventListener('controlling', (event) => {
