@@ -24,7 +24,7 @@ export interface FirstVisit {
 }
 
 // Collects long tasks from the very start, and marks the first frame with the introduction or the home's topic cards.
-const PROBE = `
+export const FIRST_VISIT_PROBE = `
   window.__longTasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });
@@ -65,7 +65,7 @@ export async function throttledFirstVisit(
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'allow' });
     try {
-      await context.addInitScript(PROBE);
+      await context.addInitScript(FIRST_VISIT_PROBE);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       const requests = new Map<string, TracedRequest>();

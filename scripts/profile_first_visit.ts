@@ -7,7 +7,7 @@
 // (PROFILE_PORT, PROFILE_TOP: rows per task, PROFILE_INTERVAL_US: sampling interval).
 // The profiler slows the page itself: read the shares, not the totals.
 import { chromium } from '@playwright/test';
-import { CPU_SLOWDOWN, SLOW_4G } from './bench_first_visit';
+import { CPU_SLOWDOWN, FIRST_VISIT_PROBE, SLOW_4G } from './bench_first_visit';
 
 interface ProfileNode {
   id: number;
@@ -21,17 +21,6 @@ interface Profile {
   timeDeltas: number[];
 }
 
-const PROBE = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
-    .observe({ type: 'longtask', buffered: true });
-  new MutationObserver((_, obs) => {
-    if (!document.querySelector('[data-testid="introduction"], [data-testid="home-topic-card"]')) return;
-    obs.disconnect();
-    requestAnimationFrame(() => { window.__nextScreen = performance.now(); });
-  }).observe(document, { childList: true, subtree: true });
-`;
-
 async function main(): Promise<void> {
   const { startPreview } = await import('./bench_runner');
   const { findChromium } = (await import('./find_chromium.mjs' as string)) as { findChromium: () => string };
@@ -40,7 +29,7 @@ async function main(): Promise<void> {
   const top = Number(process.env.PROFILE_TOP ?? 12);
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, serviceWorkers: 'allow' });
-    await context.addInitScript(PROBE);
+    await context.addInitScript(FIRST_VISIT_PROBE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
