@@ -127,6 +127,9 @@ test('the offer after the plan, Allow, the 20:00 and 08:00 reminders shown by th
   expect(await schedule(page)).toEqual([]);
   await allowFromOffer(page);
   await expect.poll(async () => (await schedule(page)).map((r) => r.id)).toContain(Number(`20${reviewId(start)}`));
+  // An hour later the app's service worker is long active; the clock jumps there at once,
+  // so the jump waits until it is (a worker still installing shows nothing).
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
   // 20:00: the study-plan reminder, with today's open count.
   await context.clock.fastForward('01:30:00');
