@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { answerShown, answersOf } from './course_answers';
+import { firstResultToHome } from './practice_steps';
 import { storeValue } from './stored_values';
 
 // Every screen of the main roads under axe-core's full rule set (names, roles, landmarks,
@@ -150,23 +151,7 @@ eachSizeAndTheme(`every screen of the main roads passes axe-core's full rule set
     await page.getByTestId('next-question').click();
     await expect(page.getByTestId('result-panel')).toHaveCount(0);
   }
-  await expect(page.getByTestId('result-total')).toHaveText(String(n), { timeout: 10_000 });
-  await expect(page.getByTestId('guide-result')).toBeVisible();
-  await check(page, 'result_guide', tag, failures);
-  await page.getByTestId('guide-result').getByText('OK').click();
-  const rate = page.getByRole('dialog', { name: 'Rate this app' });
-  await expect(rate).toBeVisible();
-  await check(page, 'result_rating', tag, failures);
-  await rate.getByRole('button', { name: 'CANCEL' }).click();
-  await check(page, 'result', tag, failures);
-  await page.goBack();
-  await expect(route(page)).toHaveAttribute('data-route', '/topics');
-  await page.locator('[data-testid="topic-row"][data-topic-id="rules-right-of-way"]').click();
-  await expect(route(page)).toHaveAttribute('data-route', '/topic-overview');
-  await check(page, 'overview', tag, failures);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+  await firstResultToHome(page, n, (name) => check(page, name, tag, failures));
 
   await page.getByTestId('home-topic-card').filter({ hasText: 'Road Signs' }).click();
   await page.locator('[data-testid="topic-row"][data-topic-id="signs-flashcards"]').click();

@@ -52,10 +52,27 @@ for (const [n, name] of NAMES.entries()) {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/screens/html_hostile_${n + 1}.png` });
 
-    const t1 = Date.now();
-    await run((k) => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.normal(k), n);
+    // Also on the page's clock: to the first frame in which the next text stands on the screen.
+    const next = await run(async (k) => {
+      const t = performance.now();
+      (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.normal(k);
+      const want = `Normal text ${k}`;
+      const root = document.getElementById('hostile')!;
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (performance.now() - t > 10_000) return performance.now() - t;
+        if (!root.textContent?.includes(want)) continue;
+        const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        let node = walk.nextNode();
+        while (node && !(node as Text).data.includes(want)) node = walk.nextNode();
+        if (!node) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        if (r.height > 0 && r.bottom > 0 && r.top < innerHeight) return Math.round(performance.now() - t);
+      }
+    }, n);
     await expect(page.getByText(`Normal text ${n}`, { exact: true })).toBeVisible({ timeout: 10_000 });
-    const next = Date.now() - t1;
     const tasks = await run(() => (window as unknown as { __htmlHostile: Hostile }).__htmlHostile.longTasks());
     const longest = Math.max(0, ...tasks);
     // A long animation frame holds the browser's style, layout and paint as well as the task.
@@ -80,8 +97,9 @@ for (const [n, name] of NAMES.entries()) {
 }
 
 // A paragraph of hundreds of formulas is drawn with each formula in a box of its measured size,
-// filled in near the screen: every formula stands where the browser puts it with all of them
-// drawn, and each shows its typeset formula once scrolled to.
+// filled in near the screen, and put in in parts of whole lines: every formula stands where the
+// browser puts it with all of them drawn in one paragraph, and each shows its typeset formula
+// once scrolled to.
 test('a paragraph of 700 formulas breaks its lines as the browser does with every formula drawn', async ({ page }) => {
   test.setTimeout(90_000);
   await page.goto('/harness.html#html?page=hostile');
@@ -121,7 +139,16 @@ test('a paragraph of 700 formulas breaks its lines as the browser does with ever
     }),
   );
   const natural = await boxes();
-  const moved = natural.map((b, i) => ({ i, d: Math.max(...b.map((v, k) => Math.abs(v - lazy[i][k]))) })).filter((x) => x.d > 0.05);
-  expect(moved, 'formulas that stand elsewhere once drawn as the browser does').toEqual([]);
+  const movedFrom = (other: number[][]) => other.map((b, i) => ({ i, d: Math.max(...b.map((v, k) => Math.abs(v - lazy[i][k]))) })).filter((x) => x.d > 0.05);
+  expect(movedFrom(natural), 'formulas that stand elsewhere once drawn as the browser does').toEqual([]);
   expect(new Set(natural.map((b) => b[1])).size, 'lines').toBeGreaterThan(40);
+  // The paragraph was put in in parts, each a run of its lines; as one paragraph its lines break at the same places.
+  const parts = await page.evaluate(() => {
+    const row = document.querySelector('#hostile .html-core-tex-row')!;
+    const found = row.querySelectorAll('.html-core-tex-part');
+    found.forEach((part) => part.replaceWith(...part.childNodes));
+    return found.length;
+  });
+  expect(parts, 'parts of the paragraph').toBeGreaterThan(1);
+  expect(movedFrom(await boxes()), 'formulas that stand elsewhere in one paragraph').toEqual([]);
 });

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { answerShown, answersOf } from './course_answers';
+import { firstResultToHome } from './practice_steps';
 import { storeValue } from './stored_values';
 
 // The screens a learner sees most, in both themes, at 360 × 640: a screenshot of each and
@@ -77,25 +78,7 @@ for (const theme of ['light', 'dark'] as const) {
       await answer(page, i % 3 !== 0);
       await page.getByTestId('next-question').click();
     }
-    await expect(page.getByTestId('result-total')).toHaveText(String(n), { timeout: 10_000 });
-    // The first result: the guide first, the star rating only once it is closed.
-    const rate = page.getByRole('dialog', { name: 'Rate this app' });
-    await expect(page.getByTestId('guide-result')).toBeVisible();
-    await look(page, 'result_guide', theme, failures);
-    await expect(rate).toHaveCount(0);
-    await page.getByTestId('guide-result').getByText('OK').click();
-    await expect(rate).toBeVisible();
-    await look(page, 'result_rating', theme, failures);
-    await rate.getByRole('button', { name: 'CANCEL' }).click();
-    await look(page, 'result', theme, failures);
-    await page.goBack();
-    await expect(route(page)).toHaveAttribute('data-route', '/topics');
-    await page.locator('[data-testid="topic-row"][data-topic-id="rules-right-of-way"]').click();
-    await expect(route(page)).toHaveAttribute('data-route', '/topic-overview');
-    await look(page, 'overview', theme, failures);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(route(page)).toHaveAttribute('data-route', '/first_home');
+    await firstResultToHome(page, n, (name) => look(page, name, theme, failures));
     // Back on the home, without a reload, the card shows the progress just made.
     await expect(rules.getByTestId('home-topic-progress')).not.toHaveText('0%');
     await look(page, 'home_back', theme, failures);

@@ -57,3 +57,29 @@ export async function newcomerToHome(page: Page): Promise<void> {
     await expect(offer).toHaveCount(0);
   }
 }
+
+/**
+ * From a first practice's last answer: the result with its guide, then the star
+ * rating once the guide is closed, the result itself, Back to the topic list, a
+ * topic's overview and two Backs to the home. `stop` is called at each screen.
+ */
+export async function firstResultToHome(page: Page, total: number, stop: (name: string) => Promise<void>): Promise<void> {
+  await expect(page.getByTestId('result-total')).toHaveText(String(total), { timeout: 10_000 });
+  const rate = page.getByRole('dialog', { name: 'Rate this app' });
+  await expect(page.getByTestId('guide-result')).toBeVisible();
+  await stop('result_guide');
+  await expect(rate).toHaveCount(0);
+  await page.getByTestId('guide-result').getByText('OK').click();
+  await expect(rate).toBeVisible();
+  await stop('result_rating');
+  await rate.getByRole('button', { name: 'CANCEL' }).click();
+  await stop('result');
+  await page.goBack();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/topics');
+  await topicRow(page, 'rules-right-of-way').click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/topic-overview');
+  await stop('overview');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(routeOf(page)).toHaveAttribute('data-route', '/first_home');
+}

@@ -59,20 +59,32 @@ export function compressedWasmAnswer(root: string) {
       kept = { mtime, bytes: gzipSync(readFileSync(file), { level: 9 }) };
       compressedWasm.set(file, kept);
     }
-    const etag = `W/"gz-${kept.bytes.length}-${Math.trunc(mtime)}"`;
-    res.setHeader('Content-Type', 'application/wasm');
-    res.setHeader('Vary', 'Accept-Encoding');
-    res.setHeader('Cache-Control', 'no-cache');
-    res.setHeader('ETag', etag);
-    if (req.headers['if-none-match'] === etag) {
-      res.statusCode = 304;
-      res.end();
-      return;
-    }
-    res.setHeader('Content-Encoding', 'gzip');
-    res.setHeader('Content-Length', String(kept.bytes.length));
-    res.end(req.method === 'HEAD' ? undefined : kept.bytes);
+    const bytes = kept.bytes;
+    sendEncoded(req, res, { type: 'application/wasm', cacheControl: 'no-cache', etag: `W/"gz-${bytes.length}-${Math.trunc(mtime)}"`, encoding: 'gzip', length: bytes.length, body: () => bytes });
   };
+}
+
+/**
+ * Answers with a compressed copy of a file: its headers, a 304 when the browser
+ * already holds this copy, no body for HEAD; the body is read only when sent.
+ */
+function sendEncoded(
+  req: IncomingMessage,
+  res: ServerResponse,
+  copy: { type: string; cacheControl: string; etag: string; encoding: 'gzip' | 'br'; length: number; body: () => Buffer },
+): void {
+  res.setHeader('Content-Type', copy.type);
+  res.setHeader('Vary', 'Accept-Encoding');
+  res.setHeader('Cache-Control', copy.cacheControl);
+  res.setHeader('ETag', copy.etag);
+  if (req.headers['if-none-match'] === copy.etag) {
+    res.statusCode = 304;
+    res.end();
+    return;
+  }
+  res.setHeader('Content-Encoding', copy.encoding);
+  res.setHeader('Content-Length', String(copy.length));
+  res.end(req.method === 'HEAD' ? undefined : copy.body());
 }
 
 /** The types of the files the build keeps a brotli copy of ("<file>.br"). */
@@ -136,19 +148,14 @@ export function precompressedAnswer(root: string) {
     const packed = statSync(`${file}.br`);
     // A copy older than its file is not the file's.
     if (packed.mtimeMs < statSync(file).mtimeMs) return next();
-    const etag = `W/"br-${packed.size}-${Math.trunc(packed.mtimeMs)}"`;
-    res.setHeader('Content-Type', type);
-    res.setHeader('Vary', 'Accept-Encoding');
-    res.setHeader('Cache-Control', pathname.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-    res.setHeader('ETag', etag);
-    if (req.headers['if-none-match'] === etag) {
-      res.statusCode = 304;
-      res.end();
-      return;
-    }
-    res.setHeader('Content-Encoding', 'br');
-    res.setHeader('Content-Length', String(packed.size));
-    res.end(req.method === 'HEAD' ? undefined : readFileSync(`${file}.br`));
+    sendEncoded(req, res, {
+      type,
+      cacheControl: pathname.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag: `W/"br-${packed.size}-${Math.trunc(packed.mtimeMs)}"`,
+      encoding: 'br',
+      length: packed.size,
+      body: () => readFileSync(`${file}.br`),
+    });
   };
 }
 

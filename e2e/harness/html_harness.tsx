@@ -144,7 +144,9 @@ const HOSTILE: Record<string, () => string> = {
     `<ol start="1e30" reversed><li value="-99999999999999999999">x</li></ol>${'<div style="width: 1e30px; height: -1e30px; margin: 1e308px 1e400px; padding: 1e30em; font-size: 1e30px; line-height: 1e30; border: 1e30px solid; max-lines: 1e30; border-spacing: 1e30px; color: hsl(1e300deg, 1e30%, -1e30%)"><table cellpadding="1e30" border="1e30" cellspacing="1e30"><tr><td colspan="1e30" rowspan="1e30">y</td></tr></table></div>'.repeat(40)}`,
   '500-deep lists': () => '<ul><li>x<ol start="3"><li>y'.repeat(250),
   // Not hostile: a long paragraph of distinct formulas of every height, drawn in measured boxes.
-  'many formulas': () => `<p>${Array.from({ length: 700 }, (_, i) => (i % 7 === 3 ? `\\(\\frac{a_{${i}}}{b^{${i}}}\\)` : i % 11 === 5 ? `\\(\\sqrt{x_${i}}\\)` : `\\(x^{${i}}\\)`)).join(' and then ')}</p>`,
+  // Now and then the words between two formulas run over more than one line.
+  'many formulas': () =>
+    `<p>${Array.from({ length: 700 }, (_, i) => (i % 7 === 3 ? `\\(\\frac{a_{${i}}}{b^{${i}}}\\)` : i % 11 === 5 ? `\\(\\sqrt{x_${i}}\\)` : `\\(x^{${i}}\\)`) + (i % 23 === 9 ? ' and then, as the reader goes on, a longer stretch of plain words that runs over more than one line of the paragraph, ' : ' and then ')).join('')}</p>`,
 };
 
 /** A view whose text the test swaps (window.__htmlHostile.show(name) / .normal()), with the page's long tasks recorded. */

@@ -15,9 +15,6 @@ const MEASURE_BUDGET_MS = 24;
 /** Formulas laid out together in the measuring box. */
 const MEASURE_CHUNK = 40;
 
-/** Formulas filled in per frame, nearest the screen first. */
-const FILL_CHUNK = 150;
-
 /** Whether the browser lays out a box of a set size apart from its paragraph (then a long paragraph is drawn lazily). */
 export function skipsOffScreen(): boolean {
   return typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('contain', 'strict');
@@ -106,38 +103,48 @@ function boxStyle(p: Formula, s: Size | undefined): string {
   return `font-size: ${texFontSize(p)}${size.width ? `; width: ${size.width}` : ''}${size.height ? `; height: ${size.height}` : ''}`;
 }
 
+/** Formulas filled in per frame, those on the screen first. */
+const FILL_CHUNK = 60;
+
 /**
- * Fills the formula boxes of a row that are on screen or within a screen of it, a chunk per
- * frame, again after every scroll (of any scroller) and resize. A box keeps its size and is laid
- * out on its own (`contain: strict`), so filling it does not lay the paragraph out again.
+ * Fills the formula boxes of a row that are on screen or within a screen of it, those on the
+ * screen first, a chunk per frame, again after every scroll (of any scroller) and resize. A box
+ * keeps its size and is laid out on its own (`contain: strict`), so filling it does not lay the
+ * paragraph out again.
  */
 function fillNearScreen(row: HTMLElement, pieces: readonly TexPiece[]): () => void {
   const boxes = Array.from(row.querySelectorAll<HTMLElement>('[data-hc-formula]'));
   let frame = 0;
-  const near = (el: HTMLElement) => {
-    const r = el.getBoundingClientRect();
-    const h = window.innerHeight;
-    return r.bottom < -h ? -1 : r.top > 2 * h ? 1 : 0;
-  };
+  const h = () => window.innerHeight;
   const run = () => {
     frame = 0;
     // The boxes stand in reading order, top to bottom: the first near one is found by halving.
-    let lo = 0;
-    let hi = boxes.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (near(boxes[mid]) < 0) lo = mid + 1;
-      else hi = mid;
-    }
+    const first = (above: number) => {
+      let lo = 0;
+      let hi = boxes.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (boxes[mid].getBoundingClientRect().bottom < above) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    };
     // Every position is read before any box is filled: a read after a fill lays the page out again.
     const todo: HTMLElement[] = [];
-    let i = lo;
-    for (; i < boxes.length && todo.length < FILL_CHUNK && near(boxes[i]) === 0; i++) if (!boxes[i].firstChild) todo.push(boxes[i]);
+    const take = (from: number, top: number, bottom: number) => {
+      for (let i = from; i < boxes.length && todo.length < FILL_CHUNK; i++) {
+        const r = boxes[i].getBoundingClientRect();
+        if (r.top > bottom) break;
+        if (r.bottom >= top && !boxes[i].firstChild && !todo.includes(boxes[i])) todo.push(boxes[i]);
+      }
+    };
+    take(first(0), 0, h());
+    if (todo.length < FILL_CHUNK) take(first(-h()), -h(), 2 * h());
     for (const box of todo) {
       const p = pieces[Number(box.dataset.hcFormula)];
       if (p?.tex) box.innerHTML = innerMarkup(p);
     }
-    if (todo.length === FILL_CHUNK && i < boxes.length) frame = requestAnimationFrame(run);
+    if (todo.length === FILL_CHUNK) frame = requestAnimationFrame(run);
   };
   const later = () => {
     if (!frame) frame = requestAnimationFrame(run);
@@ -153,27 +160,147 @@ function fillNearScreen(row: HTMLElement, pieces: readonly TexPiece[]): () => vo
 }
 
 /**
- * The row as markup, in one piece: five thousand boxes made one by one took a quarter of a
+ * Each piece of the row as markup: five thousand boxes made one by one took a quarter of a
  * second. Text is escaped; the formulas' markup is the typesetter's, filled in later.
  */
-function rowMarkup(pieces: readonly TexPiece[], sizes: Map<string, Size>, textSize: (px: number) => string): string {
-  return pieces
-    .map((p, i) => {
-      if (p.tex) {
-        const label = escapeText(p.source);
-        return `<span class="${texClass(p)} html-core-tex--lazy" style="${boxStyle(p, sizes.get(sizeKey(p)))}" data-hc-formula="${i}" data-testid="html-tex" role="math" aria-label="${label}"></span>`;
-      }
-      if (!p.text) return '';
-      return p.fontSize === undefined ? `<span>${escapeText(p.text)}</span>` : `<span style="font-size: ${textSize(p.fontSize)}">${escapeText(p.text)}</span>`;
-    })
-    .join('');
+function rowMarkup(pieces: readonly TexPiece[], sizes: Map<string, Size>, textSize: (px: number) => string): string[] {
+  const out: string[] = [];
+  pieces.forEach((p, i) => {
+    if (p.tex) {
+      const label = escapeText(p.source);
+      out.push(`<span class="${texClass(p)} html-core-tex--lazy" style="${boxStyle(p, sizes.get(sizeKey(p)))}" data-hc-formula="${i}" data-testid="html-tex" role="math" aria-label="${label}"></span>`);
+    } else if (p.text) out.push(p.fontSize === undefined ? `<span>${escapeText(p.text)}</span>` : `<span style="font-size: ${textSize(p.fontSize)}">${escapeText(p.text)}</span>`);
+  });
+  return out;
+}
+
+/** Pieces put into the row in one frame while it is laid out in parts: at first, at least and at most. */
+const PART_PIECES = { start: 400, min: 200, max: 3_000 };
+
+const verticallyOverlap = (a: DOMRect, b: DOMRect) => Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+const lastRect = (n: Element) => {
+  const rects = n.getClientRects();
+  return rects.length ? rects[rects.length - 1] : null;
+};
+
+/**
+ * Takes a part's last line out of it, as the nodes to begin the next part with (null when the
+ * part is a single line). A text piece that begins on an earlier line is cut where the line
+ * begins, after the spaces the line before ends with.
+ */
+function takeLastLine(part: HTMLElement): Node[] | null {
+  const kids = part.children;
+  const end = kids.length ? lastRect(kids[kids.length - 1]) : null;
+  if (!end) return null;
+  let i = kids.length - 1;
+  for (; i > 0; i--) {
+    const r = lastRect(kids[i - 1]);
+    if (r && !verticallyOverlap(r, end)) break;
+  }
+  const first = kids[i];
+  const rects = first.getClientRects();
+  const text = first.firstChild;
+  if (rects.length > 1 && !first.hasAttribute('data-hc-formula') && text instanceof Text) {
+    // The line begins inside this text: after its last character on a line above.
+    const range = document.createRange();
+    const s = text.data;
+    let cut = s.length;
+    for (; cut > 0; cut--) {
+      range.setStart(text, cut - 1);
+      range.setEnd(text, cut);
+      const r = range.getClientRects();
+      if (r.length && r[0].width > 0 && !verticallyOverlap(r[r.length - 1], end)) break;
+    }
+    while (cut < s.length && /\s/.test(s[cut])) cut++;
+    if (cut > 0 && cut < s.length) {
+      const rest = first.cloneNode(false) as HTMLElement;
+      rest.textContent = s.slice(cut);
+      text.data = s.slice(0, cut);
+      return [rest, ...Array.from(kids).slice(i + 1)];
+    }
+    if (cut === s.length) return i + 1 < kids.length ? Array.from(kids).slice(i + 1) : null;
+  }
+  return i > 0 ? Array.from(kids).slice(i) : null;
+}
+
+/**
+ * Puts a row's pieces in, a slice per frame, into parts: blocks that each end where one of the
+ * row's lines ends, so a frame lays out its own slice and the line it continues, never the whole
+ * row (5,000 formulas at once were one frame of a quarter of a second). The lines break as they
+ * would in one paragraph: each part begins with the line the part before had drawn last, and
+ * takes over its words. The slice grows while frames come quickly and shrinks when one is slow.
+ * A row whose width changes is laid out again. `onLaidOut` hears when every piece is in (true)
+ * and when the row is laid out again (false).
+ */
+function layOutInParts(row: HTMLElement, markup: readonly string[], onLaidOut: (done: boolean) => void): () => void {
+  let frame = 0;
+  let at = 0;
+  let part: HTMLElement | null = null;
+  let size = PART_PIECES.start;
+  let last = 0;
+  let width = -1;
+  let justify = false;
+  let stopped = false;
+  const newPart = () => {
+    const el = document.createElement('div');
+    el.className = 'html-core-tex-part';
+    // A line that ends a part is a line inside the paragraph, justified as those are.
+    if (justify) el.style.textAlignLast = 'justify';
+    row.append(el);
+    return el;
+  };
+  const step = (now: number) => {
+    frame = 0;
+    if (part) {
+      const gap = now - last;
+      size = gap > 80 ? Math.max(PART_PIECES.min, size >> 1) : gap < 40 ? Math.min(PART_PIECES.max, Math.round(size * 1.5)) : size;
+      const carried = takeLastLine(part);
+      if (carried) part = newPart();
+      if (carried) part.append(...carried);
+    } else {
+      row.replaceChildren();
+      width = row.clientWidth;
+      justify = getComputedStyle(row).textAlign === 'justify';
+      part = newPart();
+    }
+    last = now;
+    part.insertAdjacentHTML('beforeend', markup.slice(at, at + size).join(''));
+    at += size;
+    if (at < markup.length) frame = requestAnimationFrame(step);
+    else {
+      part.style.textAlignLast = '';
+      onLaidOut(true);
+    }
+  };
+  // Text laid out in a font still loading would break its lines elsewhere once it has come.
+  const start = () => {
+    if (stopped) return;
+    if (document.fonts?.status === 'loading') void document.fonts.ready.then(start);
+    else frame = requestAnimationFrame(step);
+  };
+  start();
+  const resized = new ResizeObserver(() => {
+    if (width < 0 || row.clientWidth === width) return;
+    cancelAnimationFrame(frame);
+    width = -1;
+    at = 0;
+    part = null;
+    onLaidOut(false);
+    start();
+  });
+  resized.observe(row);
+  return () => {
+    stopped = true;
+    cancelAnimationFrame(frame);
+    resized.disconnect();
+  };
 }
 
 /**
  * A paragraph of many formulas. First every distinct formula is measured; then the paragraph
  * is drawn with each formula as an empty box of its own size, so the lines break where they
  * would with every formula drawn; a box near the screen gets its formula. A paragraph of
- * text and formulas only is drawn as one piece of markup; one with inline views (pictures,
+ * text and formulas only is drawn from markup, in parts; one with inline views (pictures,
  * sub- and superscripts) through its views.
  */
 export function LazyTexRow({ pieces, drawPiece, textSize }: { pieces: readonly TexPiece[]; drawPiece: (p: TexPiece, i: number) => ReactNode; textSize: (px: number) => string }) {
@@ -181,12 +308,29 @@ export function LazyTexRow({ pieces, drawPiece, textSize }: { pieces: readonly T
   const row = useRef<HTMLDivElement>(null);
   const sizes = useFormulaSizes(pieces, measure);
   const views = pieces.some((p) => !p.tex && p.inline);
+  const markup = useMemo(() => (sizes && !views ? rowMarkup(pieces, sizes, textSize) : null), [sizes, views, pieces, textSize]);
+  // Every piece is in (the row is busy until then).
+  const [laidOut, setLaidOut] = useState(false);
   useEffect(() => {
     const el = row.current;
-    return el && sizes ? fillNearScreen(el, pieces) : undefined;
-  }, [sizes, pieces, views]);
-  const markup = useMemo(() => (sizes && !views ? rowMarkup(pieces, sizes, textSize) : null), [sizes, views, pieces, textSize]);
-  if (markup !== null) return <div ref={row} className="html-core-tex-row" dangerouslySetInnerHTML={{ __html: markup }} />;
+    if (!el || !markup) return undefined;
+    let fill: (() => void) | undefined;
+    const stop = layOutInParts(el, markup, (done) => {
+      fill?.();
+      fill = done ? fillNearScreen(el, pieces) : undefined;
+      setLaidOut(done);
+    });
+    return () => {
+      stop();
+      fill?.();
+      setLaidOut(false);
+    };
+  }, [markup, pieces]);
+  useEffect(() => {
+    const el = row.current;
+    return el && sizes && !markup ? fillNearScreen(el, pieces) : undefined;
+  }, [sizes, pieces, markup]);
+  if (markup !== null) return <div ref={row} className="html-core-tex-row" aria-busy={!laidOut || undefined} />;
   return (
     <div ref={row} className="html-core-tex-row" aria-busy={!sizes || undefined}>
       {sizes ? (
