@@ -35,6 +35,27 @@ test.describe('browser storage', () => {
     expect(result.read.filter((r) => r.pattern !== 'refused').length).toBe(7);
   });
 
+  test('question texts decrypted together give each text what decrypting it alone gives, also beside unreadable ones', async ({ page }) => {
+    await openHarness(page);
+    const good = await page.evaluate((p) => window.__storage!.encrypt(p), ['Which one?', '', 'é ü 漢字 🙂', 'x'.repeat(300), 'Which one?']);
+    const wrongPadding = btoa(String.fromCharCode(...Array.from({ length: 32 }, (_, i) => (i * 53) % 256)));
+    const lists = [
+      good, // all canonical: read into one array
+      [...good, `${good[0].slice(0, 8)} ${good[0].slice(8)}`], // white space inside one
+      [...good, `${good[2]}\n`], // white space after one
+      [good[0], btoa('twenty bytes here!!!'), good[3]], // not whole blocks
+      [good[0], wrongPadding, good[3]], // wrong padding
+      [good[3], 'not*base64', good[1]], // not Base64
+      [good[0], good[0].slice(0, -4), good[2]], // cut short by a group
+      [],
+    ];
+    const { readerInto, results } = await page.evaluate((l) => window.__storage!.decryptAll(l), lists);
+    expect(readerInto).toBe(true);
+    results.forEach((list, i) => list.forEach((r, j) => expect(r.together, `list ${i} text ${j}`).toBe(r.alone)));
+    expect(results[0].map((r) => r.together)).toEqual(['text Which one?', 'text ', 'text é ü 漢字 🙂', `text ${'x'.repeat(300)}`, 'text Which one?']);
+    expect(results.slice(1, 7).map((list) => list.filter((r) => r.together.startsWith('error')).length)).toEqual([1, 1, 1, 1, 1, 1]);
+  });
+
   test('documents folder in OPFS and the asset bundle from the served app', async ({ page }) => {
     await openHarness(page);
     const files = await page.evaluate(() => window.__storage!.files());

@@ -8,7 +8,7 @@ import { contractCases, readPersistent, writePersistent } from '../../platform/s
 import { FetchAssetBundle, OpfsDocumentsFolder } from '../../platform/files/browser_files';
 import { runWorkload, type WorkloadResult } from '../../scripts/bench_workload';
 import { runCommitWorkload, type CommitWorkloadResult } from '../../scripts/bench_commit_workload';
-import { decodeBase64 } from '../../app/services/encrypt/encrypt';
+import { AESHelper, decodeBase64 } from '../../app/services/encrypt/encrypt';
 
 export interface StorageHarness {
   runContract(): Promise<{ name: string; error: string | null; ms: number }[]>;
@@ -19,7 +19,16 @@ export interface StorageHarness {
   benchmark(url: string, rounds: number): Promise<WorkloadResult>;
   /** Each text read as Base64 by the browser's own reader and by the pattern alone: the bytes in hex, or "refused". */
   base64(texts: string[]): { platformReader: boolean; read: { platform: string; pattern: string }[] };
+  /**
+   * Each list of texts decrypted together (`decryptAll`, WebCrypto) and one by one
+   * (`decrypt`): every text's result, the plain text or the error's message, both ways.
+   */
+  decryptAll(lists: string[][]): Promise<{ readerInto: boolean; results: { together: string; alone: string }[][] }>;
+  /** The texts encrypted with the harness's key. */
+  encrypt(plains: string[]): string[];
 }
+
+const harnessAes = new AESHelper('0123456789abcdef', 'fedcba9876543210');
 
 declare global {
   interface Window {
@@ -64,6 +73,22 @@ function harnessFor(engine: BrowserDatabaseEngine): StorageHarness {
         read: texts.map((t) => ({ platform: outcome(() => decodeBase64(t)), pattern: outcome(() => decodeBase64(t, null)) })),
       };
     },
+    async decryptAll(lists) {
+      const outcome = (read: () => string) => {
+        try {
+          return `text ${read()}`;
+        } catch (e) {
+          return `error ${(e as Error).message}`;
+        }
+      };
+      const results = [];
+      for (const texts of lists) {
+        const together = await harnessAes.decryptAll(texts);
+        results.push(texts.map((t) => ({ together: outcome(() => together.decrypt(t)), alone: outcome(() => harnessAes.decrypt(t)) })));
+      }
+      return { readerInto: typeof (Uint8Array.prototype as unknown as { setFromBase64?: unknown }).setFromBase64 === 'function', results };
+    },
+    encrypt: (plains) => plains.map((p) => harnessAes.encrypt(p)),
     write: (marker) => writePersistent(engine, marker),
     read: () => readPersistent(engine),
     async files() {

@@ -3,9 +3,9 @@
 // tab can own the pool's files, so the engine first takes a Web Lock; a second
 // tab gets `DatabaseOwnedElsewhereError` with a message to show, instead of
 // failing half-way through start-up.
-import type { Database, DatabaseEngine, OpenOptions, Row, RunResult, SqlValue, Statement } from './database';
+import type { Database, DatabaseEngine, OpenOptions, ReadManyOptions, Row, RunResult, SqlValue, Statement } from './database';
 import { applyOpenOptions, checkDatabaseName, QueuedDatabase, type RawConnection, type RawRead } from './sql_core';
-import type { PackedReads, PackedRows, WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
+import type { PackedRows, ReadRows, WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
 
 export const OWNER_LOCK_NAME = 'quilmora-database-owner';
 
@@ -82,7 +82,7 @@ const ownerLock = new OwnerLock();
 class WorkerClient {
   private nextId = 1;
   private stopped: Error | null = null;
-  private readonly pending = new Map<number, { resolve: (v: WorkerResult) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<number, { resolve: (v: WorkerResult) => void; reject: (e: Error) => void; onRows?: (part: ReadRows) => void }>();
   readonly ready: Promise<void>;
 
   constructor(private readonly worker: Worker) {
@@ -101,6 +101,10 @@ class WorkerClient {
       }
       const waiting = this.pending.get(message.id);
       if (!waiting) return;
+      if ('read' in message) {
+        waiting.onRows?.(message);
+        return;
+      }
       this.pending.delete(message.id);
       if (message.ok) waiting.resolve(message.value);
       else waiting.reject(new Error(message.error));
@@ -113,11 +117,12 @@ class WorkerClient {
     };
   }
 
-  call<T extends WorkerResult>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
+  /** `onRows` takes the rows a "reads" request sends ahead of its answer. */
+  call<T extends WorkerResult>(request: WorkerRequest, transfer: Transferable[] = [], onRows?: (part: ReadRows) => void): Promise<T> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: WorkerResult) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: WorkerResult) => void, reject, onRows });
       this.worker.postMessage({ ...request, id }, transfer);
     });
   }
@@ -151,14 +156,26 @@ class WorkerConnection implements RawConnection {
     const result = await this.client.call<Row[] | PackedRows>({ op: 'all', handle: this.handle, sql, params });
     return Array.isArray(result) ? result : (parsePacked(result.packed) as Row[]);
   }
-  async readMany(reads: RawRead[]): Promise<Row[][]> {
+  async readMany(reads: RawRead[], onRead?: ReadManyOptions['onRead']): Promise<Row[][]> {
     const request = reads.map((read) => {
       if (!(read.raw instanceof WorkerConnection) || read.raw.client !== this.client) throw new Error('A read of several databases needs databases of one engine.');
       return { handle: read.raw.handle, sql: read.sql, params: read.params };
     });
-    const result = await this.client.call<PackedReads>({ op: 'reads', reads: request });
-    const packed = parsePacked(result.packed) as (Row[] | null)[];
-    return packed.map((rows, i) => rows ?? result.rows[i] ?? []);
+    // Each read's rows arrive as soon as it is done; the caller sees them then.
+    const out: Row[][] = [];
+    let failure: { error: unknown } | null = null;
+    await this.client.call({ op: 'reads', reads: request }, [], (part) => {
+      if (failure) return;
+      try {
+        const rows = part.packed ? (parsePacked(part.packed) as Row[]) : (part.rows ?? []);
+        out[part.read] = rows;
+        onRead?.(part.read, rows);
+      } catch (error) {
+        failure = { error };
+      }
+    });
+    if (failure) throw (failure as { error: unknown }).error;
+    return reads.map((_, i) => out[i] ?? []);
   }
   batch(statements: Statement[]): Promise<RunResult[]> {
     return this.client.call({ op: 'batch', handle: this.handle, statements });

@@ -220,6 +220,43 @@ export const contractCases: ContractCase[] = [
       same([withBytes.length, withBytes[0]?.id, withBytes[0]?.x], [1, 'a1', 2], 'a read that cannot be packed');
       same(await content.readMany([]), [], 'no reads');
 
+      // Each read's rows reach `onRead` once, in order, before the call resolves, and are the rows it returns.
+      const seen: string[] = [];
+      const handed: unknown[][] = [];
+      const twoReads = [
+        { db: content, sql: 'SELECT id, n FROM Card WHERE parentId = ? ORDER BY n', params: ['t'] },
+        { db: learner, sql: `SELECT cardId, box FROM Progress WHERE cardId ${inList} ORDER BY box`, params: [{ valuesOf: 0, column: 'id' }] },
+        { db: content, sql: 'SELECT id, pic, 1 AS x, 2 AS x FROM Card WHERE n = ?', params: [5] },
+      ];
+      const handedRows = content.readMany(twoReads, {
+        onRead: (i, rows) => {
+          seen.push(`read ${i}`);
+          handed[i] = rows;
+        },
+      });
+      const returned = await handedRows.then((rows) => (seen.push('resolved'), rows));
+      same(seen, ['read 0', 'read 1', 'read 2', 'resolved'], 'each read handed over once, in order, before the call resolves');
+      check(handed.every((rows, i) => rows === returned[i]), 'the handed rows are the rows returned');
+      same(returned[1], progress, 'the same rows as without onRead');
+      // A later read that fails fails the call; only earlier reads were handed over.
+      const beforeFailure: number[] = [];
+      await rejects(
+        content.readMany([twoReads[0], { db: content, sql: 'SELECT id FROM Nowhere' }, twoReads[2]], { onRead: (i) => beforeFailure.push(i) }),
+        'a failing second read',
+      );
+      check(beforeFailure.every((i) => i === 0), `only the first read handed over, got ${JSON.stringify(beforeFailure)}`);
+      // A throwing onRead fails the call with its error; the databases keep answering.
+      const thrown = await rejects(
+        content.readMany(twoReads, {
+          onRead: () => {
+            throw new Error('caller failed');
+          },
+        }),
+        'a throwing onRead',
+      );
+      same(thrown.message, 'caller failed', 'the error of onRead');
+      same(await learner.query('SELECT count(*) AS n FROM Progress'), [{ n: 4 }], 'the learner database after a throwing onRead');
+
       // A read issued while a transaction on the learner database runs sees it only once committed.
       const tx = learner.transaction(async (t) => {
         await t.execute('INSERT INTO Progress VALUES (?, ?)', ['b', 9]);

@@ -44,6 +44,17 @@ export interface Read {
   params?: ReadParam[];
 }
 
+export interface ReadManyOptions {
+  /**
+   * Called once for each read, in order, with the rows the result will hold, before the
+   * call resolves; where the engine runs elsewhere (the browser's worker), as soon as
+   * that read is done, so the caller can work on them while the later reads run. It may
+   * have been called for earlier reads when the call fails. It must not throw (a throw
+   * fails the call) and must not wait on this call.
+   */
+  onRead?: (index: number, rows: Row[]) => void;
+}
+
 /** What can run statements: a database, or a transaction on it. */
 export interface SqlExecutor {
   execute(sql: string, params?: SqlValue[]): Promise<RunResult>;
@@ -71,7 +82,7 @@ export interface Database extends SqlExecutor {
    * a later read may bind the values of an earlier read's column. Returns each read's
    * rows. A transaction's work must not wait on such a read of another database.
    */
-  readMany(reads: Read[]): Promise<Row[][]>;
+  readMany(reads: Read[], options?: ReadManyOptions): Promise<Row[][]>;
   /** PRAGMA user_version. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;

@@ -4,7 +4,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Database, DatabaseEngine, OpenOptions, Row, RunResult, SqlValue, Statement } from './database';
+import type { Database, DatabaseEngine, OpenOptions, ReadManyOptions, Row, RunResult, SqlValue, Statement } from './database';
 import { applyOpenOptions, bindReadParams, checkDatabaseBytes, checkDatabaseName, CONNECTION_PRAGMAS, QueuedDatabase, type RawConnection, type RawRead } from './sql_core';
 
 type Bindable = string | number | bigint | Buffer | null;
@@ -74,13 +74,14 @@ class NodeConnection implements RawConnection {
     }
   }
 
-  async readMany(reads: RawRead[]): Promise<Row[][]> {
+  async readMany(reads: RawRead[], onRead?: ReadManyOptions['onRead']): Promise<Row[][]> {
     const out: Row[][] = [];
     // All in one synchronous stretch: nothing else runs between the reads.
     for (const read of reads) {
       if (!(read.raw instanceof NodeConnection)) throw new Error('A read of several databases needs databases of one engine.');
       out.push(read.raw.allNow(read.sql, bindReadParams(read.params, out)));
     }
+    if (onRead) out.forEach((rows, i) => onRead(i, rows));
     return out;
   }
 

@@ -7,6 +7,7 @@ import type {
   Database,
   OpenOptions,
   Read,
+  ReadManyOptions,
   ReadParam,
   Row,
   RunResult,
@@ -22,7 +23,7 @@ export interface RawConnection {
   /** Runs the statements inside BEGIN … COMMIT, rolling back on the first failure. */
   batch(statements: Statement[]): Promise<RunResult[]>;
   /** The reads of `Database.readMany`, each on its own connection of this engine, in one step. */
-  readMany(reads: RawRead[]): Promise<Row[][]>;
+  readMany(reads: RawRead[], onRead?: ReadManyOptions['onRead']): Promise<Row[][]>;
   close(): Promise<void>;
 }
 
@@ -200,7 +201,7 @@ export class QueuedDatabase extends ExecutorBase implements Database {
     return this.enqueue(() => this.raw.batch(statements));
   }
 
-  readMany(reads: Read[]): Promise<Row[][]> {
+  readMany(reads: Read[], { onRead }: ReadManyOptions = {}): Promise<Row[][]> {
     let raws: RawRead[];
     try {
       raws = reads.map((r) => {
@@ -212,7 +213,7 @@ export class QueuedDatabase extends ExecutorBase implements Database {
       return Promise.reject(error);
     }
     const databases = [...new Set<QueuedDatabase>([this, ...reads.map((r) => r.db as QueuedDatabase)])];
-    return QueuedDatabase.together(databases, () => this.raw.readMany(raws));
+    return QueuedDatabase.together(databases, () => this.raw.readMany(raws, onRead));
   }
 
   /**

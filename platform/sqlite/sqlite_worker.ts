@@ -6,7 +6,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Row, RunResult, SqlValue, Statement } from './database';
 import { checkDatabaseBytes, checkReads, columnValuesJson, CONNECTION_PRAGMAS, isColumnValues } from './sql_core';
 import { POOL_CONNECTION_PRAGMAS, POOL_LOCKING_PRAGMA } from './pool_journal';
-import type { PackedReads, PackedRows, WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
+import type { PackedRows, ReadRows, WorkerMessage, WorkerRequest, WorkerResult } from './worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -244,43 +244,31 @@ function columnNames(db: Db, sql: string): string[] | null {
 }
 
 /**
- * The reads of one "reads" request, one after another. Each read's rows go into one
- * JSON array of them all; a column a later read binds is listed by SQLite beside them.
+ * The reads of one "reads" request, one after another. Each read's rows go to the page
+ * as soon as the read is done (one JSON array of them all, handed over), so the page
+ * works on them while the later reads run; a column a later read binds is listed by
+ * SQLite beside them.
  */
-function readMany(request: Extract<WorkerRequest, { op: 'reads' }>): PackedReads {
+function readMany(request: Extract<WorkerRequest, { op: 'reads' }> & { id: number }): null {
   checkReads(request.reads);
   const wanted = request.reads.map(() => new Set<string>());
   for (const read of request.reads) for (const p of read.params) if (isColumnValues(p)) wanted[p.valuesOf].add(p.column);
   const lists: Map<string, string>[] = [];
-  const parts: Uint8Array[] = [];
-  const rows: (Row[] | null)[] = [];
   request.reads.forEach((read, i) => {
     const entry = entryOf(read.handle);
     const params = read.params.map((p) => (isColumnValues(p) ? (lists[p.valuesOf].get(p.column) as string) : p));
     const packed = queryAsJson(entry, read.sql, params, [...wanted[i]]);
     if (packed) {
-      parts.push(packed.bytes);
-      rows.push(null);
       lists.push(packed.lists);
+      scope.postMessage({ id: request.id, read: i, packed: packed.bytes, rows: null } satisfies ReadRows, [packed.bytes.buffer as ArrayBuffer]);
       return;
     }
     const plain: Row[] = [];
     runOne(entry, read.sql, params, plain);
-    parts.push(ascii('null'));
-    rows.push(plain);
     lists.push(new Map([...wanted[i]].map((n) => [n, columnValuesJson(plain, n)])));
+    scope.postMessage({ id: request.id, read: i, packed: null, rows: plain } satisfies ReadRows);
   });
-  if (parts.length === 0) return { packed: ascii('[]'), rows };
-  const total = parts.reduce((n, p) => n + p.length + 1, 1);
-  const packed = new Uint8Array(total);
-  packed[0] = 0x5b; // [
-  let at = 1;
-  parts.forEach((part, i) => {
-    packed.set(part, at);
-    at += part.length;
-    packed[at++] = i === parts.length - 1 ? 0x5d : 0x2c; // ] or ,
-  });
-  return { packed, rows };
+  return null;
 }
 
 const WRITE = /^\s*(BEGIN|INSERT|UPDATE|DELETE|REPLACE)\b/i;
@@ -357,7 +345,7 @@ function openConnection(path: string, readOnly: boolean): Db {
 /** Files of the pool that belong to the database `name` beside its own (journal, log). */
 const sideFiles = (name: string) => ['-journal', '-wal'].map((suffix) => poolPath(name) + suffix);
 
-async function handle(request: WorkerRequest): Promise<WorkerResult> {
+async function handle(request: WorkerRequest & { id: number }): Promise<WorkerResult> {
   switch (request.op) {
     case 'open': {
       const path = poolPath(request.name);

@@ -24,19 +24,22 @@ export interface PackedRows {
   packed: Uint8Array;
 }
 
+export type WorkerResult = number | boolean | RunResult | RunResult[] | Row[] | PackedRows | Uint8Array | string[] | null;
+
 /**
- * The rows of several reads: `packed` holds one JSON array with an entry per read,
- * `null` where the read's rows could not be packed (a BLOB, duplicate column names)
- * and come in `rows` instead.
+ * One read's rows of a "reads" request, sent as soon as that read is done, before the
+ * request's answer: `packed` the UTF-8 bytes of their JSON array, or null with `rows`
+ * (a read that could not be packed).
  */
-export interface PackedReads {
-  packed: Uint8Array;
-  rows: (Row[] | null)[];
+export interface ReadRows {
+  id: number;
+  read: number;
+  packed: Uint8Array | null;
+  rows: Row[] | null;
 }
 
-export type WorkerResult = number | boolean | RunResult | RunResult[] | Row[] | PackedRows | PackedReads | Uint8Array | string[] | null;
-
 export type WorkerMessage =
+  | ReadRows
   | { id: number; ok: true; value: WorkerResult }
   | { id: number; ok: false; error: string }
   | { id: 0; ready: true }

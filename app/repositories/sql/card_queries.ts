@@ -57,13 +57,24 @@ export class CardQueries extends TopicQueries {
       sql: `SELECT * FROM Card WHERE parentId IN (${paragraphs.sql}) AND status NOT IN (?,?)`,
       params: [...paragraphs.params, ...HIDDEN_STATUSES],
     });
-    const results = await this._db.readMany(reads);
-    const [cardRows, progressRows] = getProgresses ? results : [results[0], null];
+    // The cards are read (their texts decrypted off this thread) and then the progress
+    // rows, each as soon as its rows are there, while the later reads still run.
+    const early: { cards?: Promise<Card[]>; progresses?: CardProgress[] } = {};
+    let results: Row[][];
+    try {
+      results = await this._db.readMany(reads, {
+        onRead: (i, rows) => {
+          if (i === 0) early.cards = Card.readAllDecrypted(rows, topicFlashcard ? { gameTypes: [FLASHCARD_GAME] } : {});
+          else if (i === 1 && getProgresses) early.progresses = readRows(rows, CardProgress.fromMap, 'card progress');
+        },
+      });
+    } catch (error) {
+      void early.cards?.catch(() => undefined);
+      throw error;
+    }
     const childRows = results[results.length - 1];
-    const reading = Card.readAllDecrypted(cardRows, topicFlashcard ? { gameTypes: [FLASHCARD_GAME] } : {});
-    // Read while the question texts are decrypted (off this thread).
-    const progresses = progressRows ? readRows(progressRows, CardProgress.fromMap, 'card progress') : null;
-    const cards = (await reading).filter((c) => c.answer.texts.length > 0 || c.hasChild === 1);
+    const progresses = early.progresses ?? null;
+    const cards = (await (early.cards as Promise<Card[]>)).filter((c) => c.answer.texts.length > 0 || c.hasChild === 1);
     if (progresses) this.attachReadProgress(cards, progresses, userId);
     // The children's progress only where there are children (a content-only store has no learner database).
     const childProgressRows = childRows.length > 0 ? await this.childProgressRows([...new Set(childRows.map((r) => String(r.parentId)))], userId ?? '') : null;

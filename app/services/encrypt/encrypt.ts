@@ -40,6 +40,46 @@ export function decodeBase64(text: string, reader: typeof fromBase64 | null = fr
   return out;
 }
 
+type SetFromBase64 = (this: Uint8Array, text: string) => { read: number; written: number };
+/** The platform's reader into an existing array, where it has one. */
+const setFromBase64 = (Uint8Array.prototype as unknown as { setFromBase64?: SetFromBase64 }).setFromBase64;
+
+/**
+ * The cipher bytes of `texts` read straight into one array, end to end, with one
+ * block's room after them, and each text's bytes as a view of it; null unless every
+ * text is canonical Base64 of whole 16-byte blocks and the platform has the reader
+ * (then `blocksOf` reads them one by one and gives each its own error). A text is
+ * taken only when its bytes fill the room its length gives exactly, as `decodeBase64`
+ * requires.
+ */
+function readAllBlocks(texts: readonly string[]): { joined: Uint8Array<ArrayBuffer>; views: Uint8Array<ArrayBuffer>[] } | null {
+  if (!setFromBase64) return null;
+  const sizes: number[] = [];
+  let total = 0;
+  for (const text of texts) {
+    const size = text.length % 4 === 0 ? (text.length / 4) * 3 - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0) : 0;
+    if (size <= 0 || size % 16 !== 0) return null;
+    sizes.push(size);
+    total += size;
+  }
+  const joined = new Uint8Array(total + 16);
+  const views: Uint8Array<ArrayBuffer>[] = [];
+  let at = 0;
+  for (let i = 0; i < texts.length; i++) {
+    const view = joined.subarray(at, at + sizes[i]);
+    let read: { read: number; written: number };
+    try {
+      read = setFromBase64.call(view, texts[i]);
+    } catch {
+      return null;
+    }
+    if (read.read !== texts[i].length || read.written !== sizes[i]) return null;
+    views.push(view);
+    at += sizes[i];
+  }
+  return { joined, views };
+}
+
 /** The cipher text's bytes; throws unless they are whole 16-byte blocks. */
 function blocksOf(text: string): Uint8Array<ArrayBuffer> {
   const data = decodeBase64(text);
@@ -138,30 +178,34 @@ export class AESHelper {
     }
     const done = new Map<string, string | Error>();
     const blocks = new Map<string, Uint8Array<ArrayBuffer>>();
-    for (const text of new Set(texts)) {
-      try {
-        blocks.set(text, blocksOf(text));
-      } catch (e) {
-        done.set(text, e as Error);
+    const unique = [...new Set(texts)];
+    const laid = readAllBlocks(unique);
+    if (laid) {
+      unique.forEach((text, i) => blocks.set(text, laid.views[i]));
+    } else {
+      for (const text of unique) {
+        try {
+          blocks.set(text, blocksOf(text));
+        } catch (e) {
+          done.set(text, e as Error);
+        }
       }
     }
     let failed: string[];
     try {
-      failed = await this.decryptTogether(subtle, key, blocks, done);
+      failed = await this.decryptTogether(subtle, key, blocks, done, laid?.joined);
     } catch {
       failed = [...blocks.keys()];
     }
-    // One by one, as before, for the texts that did not read back: their errors are WebCrypto's own.
-    const decoder = new TextDecoder('utf-8', { fatal: false });
-    await Promise.all(
-      failed.map(async (text) => {
-        try {
-          done.set(text, decoder.decode(await subtle.decrypt({ name: 'AES-CBC', iv: this.iv as Uint8Array<ArrayBuffer> }, key, blocks.get(text) as Uint8Array<ArrayBuffer>)));
-        } catch (e) {
-          done.set(text, new Error(`The question text does not decrypt: ${(e as Error).message}`, { cause: e }));
-        }
-      }),
-    );
+    // One by one, as `decrypt` reads them, for the texts that did not read back (wrong
+    // padding: few, if any): each keeps `decrypt`'s own error, where WebCrypto's has no words.
+    for (const text of failed) {
+      try {
+        done.set(text, this.decrypt(text));
+      } catch (e) {
+        done.set(text, e as Error);
+      }
+    }
     return new DecryptedTexts(done, this);
   }
 
@@ -175,14 +219,24 @@ export class AESHelper {
    * padding is checked here as WebCrypto checks it. Returns the texts whose padding is
    * wrong.
    */
-  private async decryptTogether(subtle: SubtleCrypto, key: CryptoKey, blocks: ReadonlyMap<string, Uint8Array>, done: Map<string, string | Error>): Promise<string[]> {
+  private async decryptTogether(
+    subtle: SubtleCrypto,
+    key: CryptoKey,
+    blocks: ReadonlyMap<string, Uint8Array>,
+    done: Map<string, string | Error>,
+    laidOut?: Uint8Array<ArrayBuffer>,
+  ): Promise<string[]> {
     if (blocks.size === 0) return [];
     const total = [...blocks.values()].reduce((n, b) => n + b.length, 0);
-    const joined = new Uint8Array(total + 16);
     let at = 0;
-    for (const data of blocks.values()) {
-      joined.set(data, at);
-      at += data.length;
+    // The texts end to end, with a block's room after them (`laidOut` already holds them so).
+    let joined = laidOut;
+    if (!joined) {
+      joined = new Uint8Array(total + 16);
+      for (const data of blocks.values()) {
+        joined.set(data, at);
+        at += data.length;
+      }
     }
     // The padding-only block: nothing encrypted after the last text's last block (one block, here).
     joined.set(cbc(this.key, joined.slice(total - 16, total)).encrypt(new Uint8Array(0)), total);
