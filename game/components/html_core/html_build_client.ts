@@ -96,19 +96,23 @@ function finish(job: Job): void {
   startNext();
 }
 
+/** A tree of the worker's reply: sent as JSON text (or, from a stand-in, as it is). */
+const fromReply = <T,>(x: T | string): T => (typeof x === 'string' ? (JSON.parse(x) as T) : x);
+
 function attach(w: Worker): Worker {
   w.onmessage = (e: MessageEvent<BuildReply>) => {
     const job = running;
     const m = e.data;
     if (!job || job.id !== m.id) return;
     if ('part' in m) {
-      job.parts.push(m.part);
+      job.parts.push(fromReply(m.part));
       return;
     }
     finish(job);
-    if (!('tree' in m)) job.reject(new Error(m.error ?? 'The build failed'));
-    else if (m.parts !== undefined && m.tree.kind === 'column') job.resolve({ ...m.tree, children: job.parts.flat() });
-    else job.resolve(m.tree);
+    if (!('tree' in m)) return job.reject(new Error(m.error ?? 'The build failed'));
+    const tree = fromReply(m.tree);
+    if (m.parts !== undefined && tree.kind === 'column') job.resolve({ ...tree, children: job.parts.flat() });
+    else job.resolve(tree);
   };
   // A worker that cannot start (or dies) hands its text back to the page.
   w.onerror = (e) => {

@@ -52,8 +52,13 @@ function typesetAll(tree: RenderNode): RenderNode {
 /** A column of more blocks than this goes to the page in parts of this many. */
 export const BLOCKS_PER_MESSAGE = 1_000;
 
-/** What the worker sends: parts of the body's blocks, then the tree (without them when parts came), or an error. */
-export type BuildReply = { id: number; part: RenderNode[] } | { id: number; tree: RenderNode; parts?: number } | { id: number; error: string };
+/**
+ * What the worker sends: parts of the body's blocks, then the tree (without them when parts
+ * came), or an error. Trees go as JSON text: a row of 40,000 cells took 90–100 ms to clone
+ * here and 105–190 ms to read on the page, as text 35–45 and 55–65 ms. The tree holds plain
+ * objects, strings and finite numbers only, so the text reads back as the same tree.
+ */
+export type BuildReply = { id: number; part: RenderNode[] | string } | { id: number; tree: RenderNode | string; parts?: number } | { id: number; error: string };
 
 const post = (m: BuildReply) => (self as unknown as Worker).postMessage(m);
 
@@ -62,10 +67,10 @@ self.onmessage = (e: MessageEvent<BuildRequest>) => {
   try {
     const tree = typesetAll(renderHtml(sanitizeRendererNodes(parseHtmlNodes(html)), deps, textStyle, mode));
     // The page reads each message in one task: a 2 MB text's tree read at once held it for a fifth of a second.
-    if (tree.kind !== 'column' || tree.children.length <= BLOCKS_PER_MESSAGE) return post({ id, tree });
+    if (tree.kind !== 'column' || tree.children.length <= BLOCKS_PER_MESSAGE) return post({ id, tree: JSON.stringify(tree) });
     let parts = 0;
-    for (let i = 0; i < tree.children.length; i += BLOCKS_PER_MESSAGE, parts++) post({ id, part: tree.children.slice(i, i + BLOCKS_PER_MESSAGE) });
-    post({ id, tree: { ...tree, children: [] }, parts });
+    for (let i = 0; i < tree.children.length; i += BLOCKS_PER_MESSAGE, parts++) post({ id, part: JSON.stringify(tree.children.slice(i, i + BLOCKS_PER_MESSAGE)) });
+    post({ id, tree: JSON.stringify({ ...tree, children: [] }), parts });
   } catch (err) {
     post({ id, error: String(err) });
   }

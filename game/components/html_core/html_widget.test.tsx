@@ -141,7 +141,11 @@ describe('long texts', () => {
     await act(async () => {});
   }, 30_000);
 
-  it('puts a long body sent in parts back together in order, whatever comes from an older text between them', async () => {
+  // The worker sends its trees as JSON text; a stand-in may send them as they are.
+  it.each([
+    ['as they are', (x: unknown) => x],
+    ['as JSON text', (x: unknown) => JSON.stringify(x)],
+  ])('puts a long body sent in parts (%s) back together in order, whatever comes from an older text between them', async (_, encode) => {
     const core = htmlCore.get()!;
     const deps = { textScale: 1, direction: 'ltr', defaultStyle: { fontSize: 16 } } as never;
     const html = Array.from({ length: 7 }, (_, i) => `<p>Block ${i}</p>`).join('');
@@ -155,10 +159,10 @@ describe('long texts', () => {
         const send = (data: unknown) => w.onmessage?.({ data });
         setTimeout(() => {
           for (let i = 0; i < tree.children.length; i += 2) {
-            send({ id: req.id, part: tree.children.slice(i, i + 2) });
-            send({ id: req.id - 1, part: [{ kind: 'empty' }] });
+            send({ id: req.id, part: encode(tree.children.slice(i, i + 2)) });
+            send({ id: req.id - 1, part: encode([{ kind: 'empty' }]) });
           }
-          send({ id: req.id, tree: { ...tree, children: [] }, parts: Math.ceil(tree.children.length / 2) });
+          send({ id: req.id, tree: encode({ ...tree, children: [] }), parts: Math.ceil(tree.children.length / 2) });
         }, 0);
       },
       terminate() {},
