@@ -102,7 +102,7 @@ export default defineConfig(({ mode }) => ({
       // before the first screen. Screens opened later keep their own chunks. Only
       // the app's build: in the test build the harness pages share those modules,
       // and a shared start-up chunk would start the app inside them.
-      ...(mode === 'test' ? {} : { output: { codeSplitting: { groups: [{ name: 'startup', tags: ['$initial'] }] } } }),
+      ...(mode === 'test' ? {} : { output: { codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|[\\/]app[\\/]react_dom_early\.ts$/, priority: 1 }, { name: 'startup', tags: ['$initial'] }] } } }),
     },
   },
   worker: { format: 'es' },

@@ -1,5 +1,5 @@
-import { createRoot } from 'react-dom/client';
 import { prepareUiPlatform } from '../platform/app_frame/app_frame';
+import { createReactRoot } from './react_dom_early';
 import { boot } from './boot';
 import { DurableKeyValueBackend } from '../platform/key_value/opfs_backend';
 import { APP_STORE_NAME, ENGINE_PREFERENCES_NAME, FIRST_PAINT_KEYS } from '../platform/key_value/stores';
@@ -51,7 +51,7 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   // Whether the browser keeps the storage; installing the app is a moment it grants that.
   void progressKeeper.check();
   window.addEventListener('appinstalled', () => void progressKeeper.ask('installed'));
-  const root = createRoot(document.getElementById('root')!);
+  const root = createReactRoot(document.getElementById('root')!);
   const booted = boot((view) => root.render(view), {
     // Kept in the origin private file system; localStorage mirrors only the theme, for the first paint.
     keyValueBackend: new DurableKeyValueBackend(APP_STORE_NAME, undefined, undefined, FIRST_PAINT_KEYS),

@@ -1,14 +1,16 @@
-// The page's entry. The database worker starts first (see database_worker_start.ts).
+// The page's entry. ReactDOM's client runs first, from its own chunk (see
+// react_dom_early.ts), then the database engine takes over the worker the page
+// started (see database_worker_start.ts).
 //
 // The start-up script arrives as one file but runs in several tasks: modules run in
 // import order, and each `startup_yield` module waits for a later task of the page
 // before the modules after it run. On a slow phone the whole script took one task of
 // 0.5–1 s, during which the page could neither paint nor take a tap; now ReactDOM
 // (one module, which cannot be cut) is the longest piece.
+import './react_dom_early';
+import './startup_yield/after_react';
 import { startingEngine } from './database_worker_start';
 import './startup_yield/after_engine';
-import 'react-dom/client';
-import './startup_yield/after_react';
 import '../platform/app_frame/app_frame';
 import './startup_yield/after_ui_platform';
 import './startup';
@@ -16,5 +18,7 @@ import './startup_yield/after_startup';
 import { startBrowserApp } from './app_entry';
 import { nextTask } from './utils/next_task';
 
-await nextTask();
-startBrowserApp(startingEngine);
+// From a callback of its own rather than this script's top level: with a developer-tools
+// client attached, what records a stack (a request's initiator, an Error) with the top
+// level on it makes V8 parse this whole script again for its line numbers.
+void nextTask().then(() => startBrowserApp(startingEngine));

@@ -15,6 +15,11 @@ export function useStoragePlatform(p: StoragePlatform): void {
   platform = p;
 }
 
+/** The platform once set, else null (for readers that have a fallback of their own). */
+export function storagePlatformIfSet(): StoragePlatform | null {
+  return platform;
+}
+
 export function storagePlatform(): StoragePlatform {
   if (!platform) throw new Error('The storage platform is not set: call useStoragePlatform() at start-up.');
   return platform;

@@ -1,5 +1,5 @@
 import { FetchAssetBundle } from '../../platform/files/browser_files';
-import { storagePlatform } from '../repositories/storage_platform';
+import { storagePlatformIfSet } from '../repositories/storage_platform';
 
 const early = new Map<string, Promise<string>>();
 
@@ -25,11 +25,6 @@ export function readAssetText(path: string): Promise<string> {
 }
 
 async function fetchAssetText(path: string): Promise<string> {
-  let assets: { readText(p: string): Promise<string> };
-  try {
-    assets = storagePlatform().assets;
-  } catch {
-    assets = new FetchAssetBundle();
-  }
+  const assets: { readText(p: string): Promise<string> } = storagePlatformIfSet()?.assets ?? new FetchAssetBundle();
   return assets.readText(path);
 }

@@ -29,6 +29,7 @@ describe('address settings', () => {
     ['https://u:p@config.example/', ''],
     ['javascript:alert(1)', ''],
     ['not an address', ''],
+    ['', ''],
   ])('the remote-configuration address %j is taken as %j', (value, url) => {
     expect(httpsSetting(value)).toBe(url);
   });

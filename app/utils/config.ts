@@ -24,6 +24,8 @@ export function hostSetting(value: string): string {
 
 /** An https address, or "" when the value is not one. */
 export function httpsSetting(value: string): string {
+  // Checked before it is parsed: the usual empty setting then makes no exception at start-up.
+  if (!URL.canParse(value)) return '';
   try {
     const url = new URL(value);
     return url.protocol === 'https:' && url.username === '' && url.password === '' ? url.href : '';
