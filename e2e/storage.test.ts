@@ -41,6 +41,8 @@ test.describe('browser storage', () => {
     const wrongPadding = btoa(String.fromCharCode(...Array.from({ length: 32 }, (_, i) => (i * 53) % 256)));
     const lists = [
       good, // all canonical: read into one array
+      [good[0], good[1], good[3], good[4]], // all ASCII
+      [good[0], (await page.evaluate((p) => window.__storage!.encrypt(p), ['\ufeffmarked']))[0]], // a byte-order mark first
       [...good, `${good[0].slice(0, 8)} ${good[0].slice(8)}`], // white space inside one
       [...good, `${good[2]}\n`], // white space after one
       [good[0], btoa('twenty bytes here!!!'), good[3]], // not whole blocks
@@ -53,7 +55,8 @@ test.describe('browser storage', () => {
     expect(readerInto).toBe(true);
     results.forEach((list, i) => list.forEach((r, j) => expect(r.together, `list ${i} text ${j}`).toBe(r.alone)));
     expect(results[0].map((r) => r.together)).toEqual(['text Which one?', 'text ', 'text é ü 漢字 🙂', `text ${'x'.repeat(300)}`, 'text Which one?']);
-    expect(results.slice(1, 7).map((list) => list.filter((r) => r.together.startsWith('error')).length)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(results[1].map((r) => r.together)).toEqual(['text Which one?', 'text ', `text ${'x'.repeat(300)}`, 'text Which one?']);
+    expect(results.slice(3, 9).map((list) => list.filter((r) => r.together.startsWith('error')).length)).toEqual([1, 1, 1, 1, 1, 1]);
   });
 
   test('documents folder in OPFS and the asset bundle from the served app', async ({ page }) => {
