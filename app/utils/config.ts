@@ -24,8 +24,9 @@ export function hostSetting(value: string): string {
 
 /** An https address, or "" when the value is not one. */
 export function httpsSetting(value: string): string {
-  // Checked before it is parsed: the usual empty setting then makes no exception at start-up.
-  if (!URL.canParse(value)) return '';
+  // The usual empty setting makes no exception at start-up (`URL.canParse` would do for
+  // every value, but Safari before 17 lacks it).
+  if (value.trim() === '') return '';
   try {
     const url = new URL(value);
     return url.protocol === 'https:' && url.username === '' && url.password === '' ? url.href : '';
