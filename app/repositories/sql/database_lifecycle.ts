@@ -14,6 +14,7 @@ import { DamagedLearnerDatabaseError, isDamagedDatabaseError, keepLearnerCopy } 
 import { DataStoreNotices } from '../../services/data_store_notices';
 import { storagePlatform } from '../storage_platform';
 import { STORAGE_FULL_ADVICE, storageFailureKind } from '../../utils/storage_failure';
+import { createInstallationTable } from '../installation_id';
 
 /** A failed content package is tried again after this long, unless a different one ships first. */
 export const FAILED_PACKAGE_RETRY_MS = 24 * 60 * 60 * 1000;
@@ -206,13 +207,18 @@ export class DatabaseLifecycle extends DataRepository {
     const engine = storagePlatform().engine;
     let db: Database;
     try {
-      if (!this._userDb && (await this._learnerVersion()) < this.userDbVersion) await this._keepLearnerCopy('upgrade');
-      db = await engine.open(this.userDbName, {
-        version: this.userDbVersion,
-        onUpgrade: (tx, oldVersion, newVersion) => this._onUpgradeUserDB(tx, oldVersion, newVersion),
-      });
-      await this._createUserDbTable(db);
-      await this._createUserDbIndexes(db);
+      const stored = this._userDb ? this.userDbVersion : await this._learnerVersion();
+      if (stored === null) {
+        db = await this._createLearnerDb();
+      } else {
+        if (stored < this.userDbVersion) await this._keepLearnerCopy('upgrade');
+        db = await engine.open(this.userDbName, {
+          version: this.userDbVersion,
+          onUpgrade: (tx, oldVersion, newVersion) => this._onUpgradeUserDB(tx, oldVersion, newVersion),
+        });
+        await this._createUserDbTable(db);
+        await this._createUserDbIndexes(db);
+      }
     } catch (error) {
       if (isDamagedDatabaseError(error)) throw new DamagedLearnerDatabaseError(error);
       throw error;
@@ -222,10 +228,33 @@ export class DatabaseLifecycle extends DataRepository {
     if (previous && previous !== db) void previous.close().catch(() => undefined);
   }
 
-  /** The stored version of an existing learner database; the current one when there is none yet. */
-  private async _learnerVersion(): Promise<number> {
+  /**
+   * A first start's learner database: its tables, indexes and version in one batch,
+   * so one commit (all or nothing) and one trip to the browser's database worker
+   * where the upgrade step would take a trip per statement. A batch that fails
+   * leaves an empty file at version 0, which the next start upgrades as a new one.
+   */
+  private async _createLearnerDb(): Promise<Database> {
+    const db = await storagePlatform().engine.open(this.userDbName);
+    try {
+      const statements = [
+        ...files.LEARNER_TABLE_ORDER.map((table) => files.learnerTableStatement(table)),
+        ...learnerIndexStatements,
+        createInstallationTable,
+        `PRAGMA user_version = ${this.userDbVersion}`,
+      ];
+      await db.batch(statements.map((sql) => ({ sql })));
+      return db;
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The stored version of an existing learner database; null when there is none yet. */
+  private async _learnerVersion(): Promise<number | null> {
     const engine = storagePlatform().engine;
-    if (!(await engine.exists(this.userDbName))) return this.userDbVersion;
+    if (!(await engine.exists(this.userDbName))) return null;
     const db = await engine.open(this.userDbName);
     try {
       return await db.getVersion();
