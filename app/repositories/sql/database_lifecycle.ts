@@ -14,7 +14,6 @@ import { DamagedLearnerDatabaseError, isDamagedDatabaseError, keepLearnerCopy } 
 import { DataStoreNotices } from '../../services/data_store_notices';
 import { storagePlatform } from '../storage_platform';
 import { STORAGE_FULL_ADVICE, storageFailureKind } from '../../utils/storage_failure';
-import { createInstallationTable } from '../installation_id';
 
 /** A failed content package is tried again after this long, unless a different one ships first. */
 export const FAILED_PACKAGE_RETRY_MS = 24 * 60 * 60 * 1000;
@@ -240,7 +239,6 @@ export class DatabaseLifecycle extends DataRepository {
       const statements = [
         ...files.LEARNER_TABLE_ORDER.map((table) => files.learnerTableStatement(table)),
         ...learnerIndexStatements,
-        createInstallationTable,
         `PRAGMA user_version = ${this.userDbVersion}`,
       ];
       await db.batch(statements.map((sql) => ({ sql })));
