@@ -1,5 +1,5 @@
 // Opening, installing, reinstalling and upgrading the content and learner databases.
-import type { DocumentsFolder } from '../../../platform/files/files';
+import type { AssetBundle, DocumentsFolder } from '../../../platform/files/files';
 import type { Database, SqlExecutor } from '../../../platform/sqlite/database';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -43,6 +43,16 @@ async function readFailedPackage(): Promise<FailedPackage | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * A first visit: the page's head is already fetching the default course's package, so
+ * it is read and decoded while the database engine still loads, and the install that
+ * follows only checks and writes it (see `FileZip.prepareDatabasePackage`).
+ */
+export function prepareFirstVisitContent(assets: AssetBundle & { startedEarly(path: string): boolean }): void {
+  const asset = files.databaseAssetPath(files.DEFAULT_CONTENT_DB);
+  if (assets.startedEarly(asset)) FileZip.instance().prepareDatabasePackage(files.DEFAULT_CONTENT_DB, asset, assets);
 }
 
 /**
