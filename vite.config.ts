@@ -7,6 +7,8 @@ import { defineConfig } from 'vitest/config';
 import { withContentSecurityPolicy } from './scripts/content_security.ts';
 import { DEFAULT_VIDEO_HOSTS, parseVideoHosts, playerOrigins } from './app/utils/video_link.ts';
 import { offlineApp } from './scripts/offline_app.ts';
+import { stacklessReactMarkers } from './scripts/react_sentinels.ts';
+import { startChunkCompileHints } from './scripts/compile_hints.ts';
 import { pickBuildSettings } from './app/utils/build_settings.ts';
 
 // The app reads its asset bundle at "assets/…" (database packages, JSON assets).
@@ -86,7 +88,7 @@ export default defineConfig(({ mode }) => ({
   // No variable reaches the bundle by its prefix: only the listed settings do, through __BUILD_SETTINGS__.
   envPrefix: NO_ENV_PREFIX,
   // The early worker's inline script comes before the policy that lists its hash.
-  plugins: [assetBundle(), offlineApp(), earlyDatabaseWorker(), contentSecurity(), servePageAddressesOnly(), precompressedBuild()],
+  plugins: [assetBundle(), stacklessReactMarkers(), startChunkCompileHints(), offlineApp(), earlyDatabaseWorker(), contentSecurity(), servePageAddressesOnly(), precompressedBuild()],
   build: {
     target: 'es2022',
     assetsDir: 'static',

@@ -5,7 +5,8 @@
 // its stack with line numbers, and a line number in the start-up script's top level
 // makes V8 parse that whole script again on the main thread: ~200 ms at 4× CPU when
 // ReactDOM ran from there. From this chunk the frames are ReactDOM's own and the
-// chunk's short top level.
+// chunk's short top level; and the build makes those five without a stack
+// (scripts/react_sentinels.ts), so no line number is asked for at all.
 import { createRoot } from 'react-dom/client';
 
 export const createReactRoot = createRoot;

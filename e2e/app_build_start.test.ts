@@ -7,11 +7,14 @@ import { AppServer } from './offline_server';
 
 // The app's own build (not the test build the other files use: that one keeps one
 // chunk for the harness pages), started as a learner's browser starts it, with a
-// developer-tools client attached as Playwright is. An Error made while the start-up
-// script's top level is on the stack makes Chromium, with such a client attached,
-// parse that whole script again on the main thread for the stack's line numbers
-// (~200 ms on a slow phone); ReactDOM's module body makes five, so it runs from its
-// own chunk, and start-up itself makes none.
+// developer-tools client attached as Playwright is. With such a client attached, an
+// Error records its stack with line numbers at once, and V8 parses each script on
+// that stack again on the main thread for them (~200 ms on a slow phone for the
+// start-up script, ~110–190 ms for ReactDOM's). ReactDOM runs from its own chunk, the
+// five markers its module body keeps are made without a stack (the build's
+// react_sentinels), and start-up makes no Error: none is made before the first
+// screen. Both start chunks carry the compile hint that has their functions compiled
+// while they download.
 
 let built: string;
 let server: AppServer;
@@ -29,7 +32,7 @@ test.afterEach(async () => {
   await server.dispose();
 });
 
-test('ReactDOM runs from a chunk of its own, before the start-up script; start-up makes no Error of its own', async ({ page }) => {
+test('ReactDOM runs from a chunk of its own, before the start-up script; no Error is made before the first screen', async ({ page }) => {
   const html = readFileSync(join(built, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script type="module"[^>]* src="\/static\/([a-z_]+)-[^"]+\.js"/g)].map((m) => m[1]);
   expect(scripts.indexOf('react')).toBeGreaterThanOrEqual(0);
@@ -70,8 +73,9 @@ test('ReactDOM runs from a chunk of its own, before the start-up script; start-u
   await page.goto(`${server.url}/`);
   await expect(page.getByTestId('introduction')).toBeVisible({ timeout: 30_000 });
   const made = await page.evaluate(() => (window as unknown as { __made: { name: string; message: string; files: string[] }[] }).__made);
-  // ReactDOM's own (its module body makes a few it keeps for later), none with the start-up script on the stack.
-  expect(made.length).toBeGreaterThan(0);
-  expect(made.filter((e) => e.files.includes('startup'))).toEqual([]);
-  expect(made.every((e) => e.files[0] === 'react')).toBe(true);
+  expect(made).toEqual([]);
+  for (const chunk of ['react', 'startup']) {
+    const file = html.match(new RegExp(`src="/static/(${chunk}-[^"]+\\.js)"`))![1];
+    expect(readFileSync(join(built, 'static', file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  }
 });
