@@ -9,6 +9,7 @@ import { setAppUpdates } from '../platform/offline/app_updates';
 import { BrowserAppUpdates } from '../platform/offline/browser_app_updates';
 import { BrowserDatabaseEngine } from '../platform/sqlite/browser_worker';
 import type { StoragePlatform } from './repositories/storage_platform';
+import { prepareFirstVisitContent } from './repositories/sql/database_lifecycle';
 import type { StartupOptions } from './startup';
 import { HttpRemoteConfigSource, localStorageKept } from '../platform/remote_config/http_remote_config';
 import { REMOTE_CONFIG_DEFAULTS, RemoteConfigService } from './services/remote_configs/remote_config_service';
@@ -79,11 +80,12 @@ export async function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): P
 function storageOnce(first: Promise<BrowserDatabaseEngine>): Pick<StartupOptions, 'storage' | 'releaseStorage'> {
   let engine: Promise<BrowserDatabaseEngine> | null = first;
   let made: Promise<StoragePlatform> | null = null;
-  const open = async (): Promise<StoragePlatform> => ({
-    engine: await (engine ??= BrowserDatabaseEngine.start()),
-    documents: new OpfsDocumentsFolder(),
-    assets: new FetchAssetBundle(),
-  });
+  const open = async (): Promise<StoragePlatform> => {
+    const assets = new FetchAssetBundle();
+    // A first visit's content package is decoded while the engine's wasm still loads.
+    prepareFirstVisitContent(assets);
+    return { engine: await (engine ??= BrowserDatabaseEngine.start()), documents: new OpfsDocumentsFolder(), assets };
+  };
   const forget = () => {
     const was = engine;
     made = null;

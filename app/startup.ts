@@ -73,7 +73,8 @@ export const dataStoreSteps: DataStoreSteps = {
   initFileZip: () => FileZip.instance().init(),
   initDb: async (courseKey) => {
     const repo = SqlRepository.instance();
-    await repo.initDb(courseKey);
+    // A package decoded ahead for a course that did not open is let go either way.
+    await repo.initDb(courseKey).finally(() => FileZip.instance().dropPrepared());
     // Before any learner row is written: the learner database's installation id wins.
     if (repo._userDb) await keepInstallationId(repo._userDb);
   },

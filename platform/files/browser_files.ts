@@ -1,7 +1,7 @@
 // Browser: the documents folder is a folder of the origin private file system
 // (OPFS); assets are fetched from the served app. The database files live in the
 // SQLite worker's pool instead (see platform/sqlite/browser_worker.ts).
-import { takeEarlyAsset } from './early_assets';
+import { hasEarlyAsset, takeEarlyAsset } from './early_assets';
 import { assetParts, FileNotFoundError, pathParts, type AssetBundle, type DocumentsFolder } from './files';
 
 let temporaryCounter = 0;
@@ -135,6 +135,12 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
 export class FetchAssetBundle implements AssetBundle {
   /** `base` is the app's address, ending in "/" (the page's base by default). */
   constructor(readonly base: string = new URL('./', location.href).href) {}
+
+  /** Whether the page's head already started fetching `path` (a first visit's content package). */
+  startedEarly(path: string): boolean {
+    const url = new URL(assetParts(path).join('/'), this.base);
+    return typeof location !== 'undefined' && url.origin === location.origin && hasEarlyAsset(url.pathname);
+  }
 
   async read(path: string): Promise<Uint8Array> {
     const url = new URL(assetParts(path).join('/'), this.base);

@@ -26,6 +26,11 @@ export function takeEarlyAsset(pathname: string): Promise<Response> | null {
   return asset.response;
 }
 
+/** Whether the page's head started fetching `pathname` and nobody took it yet. */
+export function hasEarlyAsset(pathname: string): boolean {
+  return typeof earlyAssets()?.[pathname]?.response?.then === 'function';
+}
+
 /** Stops the early fetches nobody took. */
 export function dropEarlyAssets(): void {
   const assets = earlyAssets();

@@ -42,7 +42,7 @@ async function start(): Promise<void> {
   let lastError: unknown;
   for (let attempt = 0; attempt < 20; attempt++) {
     try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'quilmora-pool', directory: POOL_DIRECTORY, initialCapacity: 12 });
+      pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'quilmora-pool', directory: POOL_DIRECTORY, initialCapacity: INITIAL_SLOTS });
       return;
     } catch (error) {
       lastError = error;
@@ -51,6 +51,14 @@ async function start(): Promise<void> {
   }
   throw lastError;
 }
+
+/**
+ * Slots a new pool starts with: the content and learner databases with their logs,
+ * and a journal while a file is switched to its log. Each slot is a file made on a
+ * first visit (a few writes of the browser's storage each, before the first database
+ * opens), so the pool grows by `makeRoom` when more files come, not ahead of them.
+ */
+const INITIAL_SLOTS = 6;
 
 // Journal files take a slot of the pool too, so each database needs two.
 async function makeRoom(): Promise<void> {

@@ -1,5 +1,5 @@
 // Opening, installing, reinstalling and upgrading the content and learner databases.
-import type { DocumentsFolder } from '../../../platform/files/files';
+import type { AssetBundle, DocumentsFolder } from '../../../platform/files/files';
 import type { Database, SqlExecutor } from '../../../platform/sqlite/database';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -43,6 +43,16 @@ async function readFailedPackage(): Promise<FailedPackage | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * A first visit: the page's head is already fetching the default course's package, so
+ * it is read and decoded while the database engine still loads, and the install that
+ * follows only checks and writes it (see `FileZip.prepareDatabasePackage`).
+ */
+export function prepareFirstVisitContent(assets: AssetBundle & { startedEarly(path: string): boolean }): void {
+  const asset = files.databaseAssetPath(files.DEFAULT_CONTENT_DB);
+  if (assets.startedEarly(asset)) FileZip.instance().prepareDatabasePackage(files.DEFAULT_CONTENT_DB, asset, assets);
 }
 
 /**
@@ -206,13 +216,18 @@ export class DatabaseLifecycle extends DataRepository {
     const engine = storagePlatform().engine;
     let db: Database;
     try {
-      if (!this._userDb && (await this._learnerVersion()) < this.userDbVersion) await this._keepLearnerCopy('upgrade');
-      db = await engine.open(this.userDbName, {
-        version: this.userDbVersion,
-        onUpgrade: (tx, oldVersion, newVersion) => this._onUpgradeUserDB(tx, oldVersion, newVersion),
-      });
-      await this._createUserDbTable(db);
-      await this._createUserDbIndexes(db);
+      const stored = this._userDb ? this.userDbVersion : await this._learnerVersion();
+      if (stored === null) {
+        db = await this._createLearnerDb();
+      } else {
+        if (stored < this.userDbVersion) await this._keepLearnerCopy('upgrade');
+        db = await engine.open(this.userDbName, {
+          version: this.userDbVersion,
+          onUpgrade: (tx, oldVersion, newVersion) => this._onUpgradeUserDB(tx, oldVersion, newVersion),
+        });
+        await this._createUserDbTable(db);
+        await this._createUserDbIndexes(db);
+      }
     } catch (error) {
       if (isDamagedDatabaseError(error)) throw new DamagedLearnerDatabaseError(error);
       throw error;
@@ -222,10 +237,32 @@ export class DatabaseLifecycle extends DataRepository {
     if (previous && previous !== db) void previous.close().catch(() => undefined);
   }
 
-  /** The stored version of an existing learner database; the current one when there is none yet. */
-  private async _learnerVersion(): Promise<number> {
+  /**
+   * A first start's learner database: its tables, indexes and version in one batch,
+   * so one commit (all or nothing) and one trip to the browser's database worker
+   * where the upgrade step would take a trip per statement. A batch that fails
+   * leaves an empty file at version 0, which the next start upgrades as a new one.
+   */
+  private async _createLearnerDb(): Promise<Database> {
+    const db = await storagePlatform().engine.open(this.userDbName);
+    try {
+      const statements = [
+        ...files.LEARNER_TABLE_ORDER.map((table) => files.learnerTableStatement(table)),
+        ...learnerIndexStatements,
+        `PRAGMA user_version = ${this.userDbVersion}`,
+      ];
+      await db.batch(statements.map((sql) => ({ sql })));
+      return db;
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The stored version of an existing learner database; null when there is none yet. */
+  private async _learnerVersion(): Promise<number | null> {
     const engine = storagePlatform().engine;
-    if (!(await engine.exists(this.userDbName))) return this.userDbVersion;
+    if (!(await engine.exists(this.userDbName))) return null;
     const db = await engine.open(this.userDbName);
     try {
       return await db.getVersion();

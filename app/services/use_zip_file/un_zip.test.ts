@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { zipSync } from 'fflate';
+import { STEP_BYTES } from '../../../platform/files/inflate';
 import { ClientData } from '../../../game/utils/client_data';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { contentDbBytes, makeStorageFixture, text, zip, type StorageFixture } from '../../test_support/storage_fixture';
@@ -235,6 +237,85 @@ describe('FileZip.unarchive', () => {
     await fresh.init();
     expect(fresh.documentsPath).toBe(path);
     expect(FileZip.instance()).toBe(fresh);
+  });
+});
+
+/** Bytes that deflate hardly at all, so the stream spans several steps. */
+function noise(length: number, seed = 1): Uint8Array {
+  const out = new Uint8Array(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) out[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+  return out;
+}
+
+describe('a database package decoded ahead of its install', () => {
+  const DB: PackageContents = { kind: 'database', fileName: 'new_data.db' };
+  const media: PackageContents = { kind: 'media' };
+  const dbBytes = contentDbBytes({ userVersion: 4 });
+  const flipped = zip({ 'a.png': text('A picture that is long enough to flip a byte of') });
+  flipped[40] ^= 0xff;
+  const lying = withDeclaredSize(zip({ 'a.png': new Uint8Array(20_000).fill(7) }), 100);
+  const big = zip({ 'a.png': noise(3 * STEP_BYTES + 123), 'b.png': noise(STEP_BYTES, 2), 'empty.png': new Uint8Array(0) });
+
+  it.each([
+    ['a database package', zip({ 'build/new_data.db': dbBytes, 'build/': new Uint8Array(0) }), DB],
+    ['a stored (not deflated) entry', zipSync({ 'new_data.db': dbBytes }, { level: 0 }), DB],
+    ['entries spanning several steps, and an empty one', big, media],
+    ['an entry that inflates past its declared size', lying, media],
+    ['a flipped byte', flipped, media],
+    ['a truncated archive', big.subarray(0, Math.floor(big.length / 2)), media],
+    ['an archive cut before its directory', big.subarray(0, big.length - 30), media],
+    ['a foreign entry', zip({ 'new_data.db': dbBytes, 'notes.txt': text('x') }), DB],
+  ])('%s reads in steps as it reads whole', async (_, archive, contents) => {
+    const whole = await readZipEntries(archive, 'p.zip', contents).catch((e: Error) => e);
+    const inSteps = await readZipEntries(archive, 'p.zip', contents, undefined, { inSteps: true }).catch((e: Error) => e);
+    if (whole instanceof Error) {
+      expect(inSteps).toBeInstanceOf(Error);
+      expect((inSteps as Error).message).toMatch(/^Archive p\.zip.*nothing was unpacked\.$/);
+    } else {
+      expect(inSteps).toEqual(whole);
+    }
+  });
+
+  it('the install takes the decoded package: the asset is read once and installed as usual', async () => {
+    fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': dbBytes }));
+    const read = vi.spyOn(fx.assets, 'read');
+    fileZip.prepareDatabasePackage('new_data.db', 'assets/database/new_data.zip', fx.assets);
+    expect(await fileZip.unarchive('new_data.db', 'assets/database/new_data.zip', { isInfolder: false })).toEqual({ written: ['new_data.db'], empty: false });
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(docsTree()).toEqual(['new_data.db', 'new_data.db.zip']);
+    expect(new Uint8Array(await fx.engine.exportBytes('new_data.db'))).toEqual(dbBytes);
+  });
+
+  it('a damaged package fails the early decoding, and the install reads it again and fails with its usual error', async () => {
+    const damaged = zip({ 'new_data.db': dbBytes }).subarray(0, 200);
+    fx.writeAsset('assets/database/new_data.zip', damaged);
+    const read = vi.spyOn(fx.assets, 'read');
+    fileZip.prepareDatabasePackage('new_data.db', 'assets/database/new_data.zip', fx.assets);
+    await expect(fileZip.unarchive('new_data.db', 'assets/database/new_data.zip', { isInfolder: false })).rejects.toThrow(
+      /^Archive new_data\.db\.zip cannot be read: .*nothing was unpacked\.$/,
+    );
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(await fx.engine.exists('new_data.db')).toBe(false);
+  });
+
+  it('a package decoded ahead whose install fails installs nothing, and the next start installs it', async () => {
+    fx.writeAsset('assets/database/new_data.zip', zip({ 'new_data.db': dbBytes }));
+    fileZip.prepareDatabasePackage('new_data.db', 'assets/database/new_data.zip', fx.assets);
+    vi.spyOn(fx.engine, 'importBytes').mockRejectedValueOnce(new Error('disk I/O error'));
+    const repo = SqlRepository.instance();
+    await expect(repo.initDb()).rejects.toThrow(/disk I\/O error/);
+    expect(await fx.engine.exists('new_data.db')).toBe(false);
+    expect(await fx.engine.exists('new_user_data.db')).toBe(false);
+
+    SqlRepository.resetInstance();
+    const next = SqlRepository.instance();
+    await next.initDb();
+    expect(await next._db.getVersion()).toBe(4);
+    expect(await next._db.query('SELECT COUNT(*) AS n FROM Card')).not.toEqual([{ n: 0 }]);
+    expect(await next._userDb.getVersion()).toBe(11);
+    await next._db.close();
+    await next._userDb.close();
   });
 });
 

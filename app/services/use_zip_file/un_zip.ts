@@ -6,9 +6,9 @@
 // written. Entries are written under temporary names and put in place only when
 // all of them are written, so a failed install changes nothing.
 import { unzipSync, type UnzipFileInfo } from 'fflate';
-import { inflateEntries } from '../../../platform/files/inflate';
+import { inflateEntries, inflateEntriesInSteps } from '../../../platform/files/inflate';
 import { ClientData } from '../../../game/utils/client_data';
-import type { DocumentsFolder } from '../../../platform/files/files';
+import type { AssetBundle, DocumentsFolder } from '../../../platform/files/files';
 import { isPlainDbName, LEARNER_DB } from '../../repositories/db_files';
 import { contentDatabaseIsOutdated } from '../../repositories/content_version';
 import { storagePlatform } from '../../repositories/storage_platform';
@@ -89,13 +89,15 @@ function entryCap(contents: PackageContents, limits: ZipLimits): number {
  * every inflated entry is checked against its declared size and checksum (the
  * inflater never writes past the declared size), so a hostile or damaged archive
  * fails whole and writes nothing. The entries are inflated in a worker in the browser
- * (their buffers handed back, not copied), so a big package does not hold the page's thread.
+ * (their buffers handed back, not copied), so a big package does not hold the page's thread;
+ * `inSteps` inflates them on this thread a task at a time (a package decoded ahead of its install).
  */
 export async function readZipEntries(
   bytes: Uint8Array,
   archive: string,
   contents: PackageContents,
   limits: ZipLimits = DEFAULT_ZIP_LIMITS,
+  { inSteps = false }: { inSteps?: boolean } = {},
 ): Promise<{ entries: ZipEntry[]; entryCount: number }> {
   const order: string[] = [];
   const declared = new Map<string, number>();
@@ -119,7 +121,7 @@ export async function readZipEntries(
   let files: Record<string, Uint8Array>;
   try {
     unzipSync(bytes, { filter });
-    files = await inflateEntries(bytes, [...new Set(order)]);
+    files = await (inSteps ? inflateEntriesInSteps : inflateEntries)(bytes, [...new Set(order)]);
   } catch (error) {
     if (error instanceof PackageError) throw new Error(`Archive ${archive}: ${error.message}; nothing was unpacked.`, { cause: error });
     throw new Error(`Archive ${archive} cannot be read: ${(error as Error).message}; nothing was unpacked.`, { cause: error });
@@ -184,6 +186,15 @@ function documentsPathOf(folder: DocumentsFolder): string {
   return path.replace(/\/+$/, '');
 }
 
+/** A database package read and decoded ahead of its install, under the limits it was checked against. */
+interface DecodedPackage {
+  bytes: Uint8Array;
+  limits: ZipLimits;
+  read: { entries: ZipEntry[]; entryCount: number };
+}
+
+const preparedKey = (name: string, assetPath: string) => `${name}\n${assetPath}`;
+
 /** The installer of the asset packages; `FileZip.instance()` is the single one. */
 export class FileZip {
   private static _instance: FileZip | null = null;
@@ -201,6 +212,48 @@ export class FileZip {
   documentsPath = '';
   private documents: DocumentsFolder | null = null;
   limits: ZipLimits = DEFAULT_ZIP_LIMITS;
+  /** Database packages read and decoded ahead of their install, by package name and asset path. */
+  private readonly prepared = new Map<string, Promise<DecodedPackage>>();
+
+  /**
+   * Reads and decodes the database package `name` from `assets` now, ahead of its
+   * install (a first visit's package, while the database engine is still loading),
+   * inflating it a task at a time. Nothing is written: the install takes the decoded
+   * entries when it comes to this package and checks and writes them as always. An
+   * early read or decoding that fails is set aside, and the install reads the package
+   * afresh (a damaged one then fails with its usual error).
+   */
+  prepareDatabasePackage(name: string, assetPath: string, assets: AssetBundle): void {
+    checkPackageName(name);
+    const copy = `${name}.zip`;
+    const contents = packageContents(name, false, copy);
+    const limits = this.limits;
+    const decoding = (async () => {
+      const bytes = await assets.read(assetPath);
+      return { bytes, limits, read: await readZipEntries(bytes, copy, contents, limits, { inSteps: true }) };
+    })();
+    decoding.catch(() => undefined); // looked at by the install, if it comes to it
+    this.prepared.set(preparedKey(name, assetPath), decoding);
+  }
+
+  /** Lets go of the packages decoded ahead that no install took. */
+  dropPrepared(): void {
+    this.prepared.clear();
+  }
+
+  /** The early decoding of this package, taken once; null when there is none or it failed. */
+  private async takePrepared(name: string, assetPath: string): Promise<DecodedPackage | null> {
+    const key = preparedKey(name, assetPath);
+    const decoding = this.prepared.get(key);
+    if (!decoding) return null;
+    this.prepared.delete(key);
+    try {
+      return await decoding;
+    } catch (error) {
+      console.warn(`The early reading of ${assetPath} failed; it is read again`, error);
+      return null;
+    }
+  }
 
   /**
    * Fixes the documents folder once. The engine's image folder is known from here
@@ -228,9 +281,14 @@ export class FileZip {
     const documents = this.folder();
     // Only a folder package holds images; a database install leaves the image folder alone.
     if (isInfolder) ClientData.pathImageLocalDevice = `${this.documentsPath}/${name}/`;
-    const bytes = await storagePlatform().assets.read(assetPath);
     const copy = `${name}.zip`;
     const contents = packageContents(name, isInfolder, copy);
+    const early = isInfolder ? null : await this.takePrepared(name, assetPath);
+    if (early && early.limits === this.limits) {
+      await documents.writeBytes(copy, early.bytes);
+      return this.save(copy, early.read, name, contents);
+    }
+    const bytes = early?.bytes ?? (await storagePlatform().assets.read(assetPath));
     // The copy is written while the archive is decoded from the bytes already in memory.
     const reading = readZipEntries(bytes, copy, contents, this.limits);
     reading.catch(() => undefined); // reported below, once the copy is written
