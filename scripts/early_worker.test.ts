@@ -13,8 +13,8 @@ interface Page {
 }
 
 /** Runs the head's inline script in a page of its own: a worker stand-in, fetches recorded and held open. */
-function runHeadScript(controlled: boolean, assets = FIRST_VISIT_ASSETS): Page {
-  const page: Page = { window: {}, fetched: [], aborted: [] };
+function runHeadScript(controlled: boolean, assets = FIRST_VISIT_ASSETS, window: Record<string, unknown> = {}): Page {
+  const page: Page = { window, fetched: [], aborted: [] };
   const fetch = (url: string, init: { signal: AbortSignal }) => {
     page.fetched.push(url);
     init.signal.addEventListener('abort', () => page.aborted.push(url));
@@ -49,6 +49,9 @@ describe("the page head's early start", () => {
     expect(returning.fetched).toEqual([]);
     expect(returning.window[EARLY_ASSETS_GLOBAL]).toBeUndefined();
     expect(returning.window.__quilmoraDatabaseWorker).toBeDefined();
+    // It runs from a timer after the head: an engine that looked first (and left null) has its own worker.
+    const late = runHeadScript(true, FIRST_VISIT_ASSETS, { __quilmoraDatabaseWorker: null });
+    expect(late.window.__quilmoraDatabaseWorker).toBeNull();
   });
 
   it('hands the response to the first read of its address only; what nobody took is stopped', async () => {

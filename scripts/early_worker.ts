@@ -9,6 +9,10 @@
 // otherwise be asked for only once the worker and wasm are in, a round trip and its
 // transfer after them. The app's asset bundle takes that response
 // (platform/files/early_assets.ts); start-up drops it when nothing took it.
+//
+// Both run from a zero-delay timer, a task of their own just after the page's head
+// is read: inline in the parser's task they made it too long on a slow phone (over
+// 50 ms at 4× CPU slowdown), and the scripts' own requests go out first.
 import type { Plugin } from 'vite';
 import { EARLY_ASSETS_GLOBAL } from '../platform/files/early_assets.ts';
 
@@ -24,7 +28,8 @@ export const FIRST_VISIT_ASSETS = ['/assets/database/new_data.zip'];
 
 export function earlyWorkerScript(workerUrl: string, firstVisitAssets: readonly string[] = []): string {
   // A script that fails to load is marked, so the engine starts a worker of its own instead of waiting.
-  const worker = `try{var w=new Worker(${JSON.stringify(workerUrl)},{type:"module",name:"quilmora-sqlite"});w.addEventListener("error",function(){w.failed=true});window.${EARLY_WORKER_GLOBAL}=w}catch(e){}`;
+  // None once the engine has looked for it (it leaves null): the engine then has a worker of its own.
+  const worker = `if(window.${EARLY_WORKER_GLOBAL}===undefined)try{var w=new Worker(${JSON.stringify(workerUrl)},{type:"module",name:"quilmora-sqlite"});w.addEventListener("error",function(){w.failed=true});window.${EARLY_WORKER_GLOBAL}=w}catch(e){}`;
   if (firstVisitAssets.length === 0) return worker;
   // Each fetch is kept with its abort controller; a failed one is seen by whoever takes it.
   const assets =
@@ -43,7 +48,7 @@ export function earlyDatabaseWorker(): Plugin {
         if (!ctx.filename.endsWith('index.html') || !ctx.bundle) return html;
         const worker = Object.keys(ctx.bundle).find((name) => /(^|\/)sqlite_worker-[^/]+\.js$/.test(name));
         if (!worker) throw new Error('The build holds no database worker script.');
-        return html.replace('</title>', `</title>\n    <script>${earlyWorkerScript(`/${worker}`, FIRST_VISIT_ASSETS)}</script>`);
+        return html.replace('</title>', `</title>\n    <script>setTimeout(function(){${earlyWorkerScript(`/${worker}`, FIRST_VISIT_ASSETS)}},0)</script>`);
       },
     },
   };

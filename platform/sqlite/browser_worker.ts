@@ -68,7 +68,8 @@ class OwnerLock {
 function takeEarlyWorker(): Worker | null {
   const holder = globalThis as unknown as { __quilmoraDatabaseWorker?: unknown };
   const worker = holder.__quilmoraDatabaseWorker;
-  delete holder.__quilmoraDatabaseWorker;
+  // Taken: the head's timer, should it come after this, starts no second worker.
+  holder.__quilmoraDatabaseWorker = null;
   if (typeof Worker === 'undefined' || !(worker instanceof Worker)) return null;
   if ((worker as Worker & { failed?: boolean }).failed) {
     worker.terminate();
