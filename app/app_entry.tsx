@@ -1,3 +1,4 @@
+import { nextTask } from './utils/next_task';
 import { prepareUiPlatform } from '../platform/app_frame/app_frame';
 import { createReactRoot } from './react_dom_early';
 import { boot } from './boot';
@@ -26,9 +27,11 @@ import { progressKeeper } from './services/progress_keeper';
 const SERVICE_WORKER_LATEST_MS = 20_000;
 
 /** Draws the app; `engine` is the database engine already starting (see main.tsx). */
-export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
+export async function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): Promise<void> {
   // The platform binding first: Ionic in material mode, screen scaling, system back.
   prepareUiPlatform();
+  // The rest in later tasks: on a slow phone all of it at once held the page for 80–120 ms.
+  await nextTask();
   // The service worker keeps the app for offline use and serves the documents folder.
   // It is registered once start-up is over (or has failed): on a first visit its
   // precache (the whole app, 4 MB) would otherwise share the network with the
@@ -52,6 +55,7 @@ export function startBrowserApp(engine: Promise<BrowserDatabaseEngine>): void {
   // Whether the browser keeps the storage; installing the app is a moment it grants that.
   void progressKeeper.check();
   window.addEventListener('appinstalled', () => void progressKeeper.ask('installed'));
+  await nextTask();
   const root = createReactRoot(document.getElementById('root')!);
   const booted = boot((view) => root.render(view), {
     // Kept in the origin private file system; localStorage mirrors only the theme, for the first paint.

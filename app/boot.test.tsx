@@ -54,7 +54,8 @@ it('the app is drawn before the databases open; a database that cannot be opened
   expect(screen.getByText('file is not a database')).toBeTruthy();
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await new Promise((r) => setTimeout(r, 0));
+    // Start-up ends a few tasks later (its last steps run in tasks of their own).
+    await vi.waitFor(() => expect(databaseAttemptsWhenShown).toHaveLength(4));
   });
   expect(attempts).toBe(2);
   expect(screen.getByText('first screen')).toBeTruthy();

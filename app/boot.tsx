@@ -13,7 +13,9 @@ import { INTRO_ASSET } from './screens/introduction_screen/introduction_controll
 import { warmUpRichText } from '../game/components/text_component/rich_text_libs';
 import { dropEarlyAssets } from '../platform/files/early_assets';
 import { servedFromDevice } from '../platform/offline/app_updates';
-import { afterNextScreenDrawn } from './utils/next_screen';
+import { afterNextScreenDrawn, whenIdle } from './utils/next_screen';
+import { warmUpPicture } from './utils/picture_warm_up';
+import { AppImages } from './utils/app_images';
 
 /** When the first screen is up, what start-up went on despite is told once. */
 const NOTICE_DELAY_MS = 2500;
@@ -40,8 +42,10 @@ export async function boot(show: (view: ReactNode) => void, options: StartupOpti
   // preload links cost main-thread time just before that screen is drawn.
   const richTextNow = servedFromDevice();
   if (richTextNow) warmUpRichText();
-  // The introduction's pages (a first visit's first screen): a small file, read beside start-up.
+  // The introduction's pages (a first visit's first screen): a small file, read beside start-up,
+  // and its first picture, made while the page waits for the databases.
   readAssetTextEarly(INTRO_ASSET);
+  if (!richTextNow) whenIdle(() => warmUpPicture(AppImages.introPage0));
   try {
     await startApp(options);
   } catch (e) {

@@ -40,6 +40,7 @@ import { NotificationController } from './utils/notifications/notification_contr
 import { reminderConsent } from './utils/notifications/reminder_consent';
 import { appSelection, SPrefCache } from './utils/sp_pref_cache';
 import { markAppStarted } from './startup_state';
+import { nextTask } from './utils/next_task';
 import { DamagedLearnerDatabaseError, LearnerDataRemovedError, missingLearnerDatabase } from './repositories/learner_db_copies';
 import type { ProgressKeeper } from './services/progress_keeper';
 
@@ -272,6 +273,9 @@ export async function startApp(options: StartupOptions): Promise<StartupResult> 
     // Browsers refuse the lock outside fullscreen; the frame is portrait anyway.
   }
 
+  // The app root redraws in the new theme and language once start-up is marked done:
+  // in a task of its own, apart from the steps above (together over 50 ms on a slow phone).
+  await nextTask();
   markAppStarted();
   return { cloudEnabled, courseKey, store };
 }

@@ -5,6 +5,7 @@ import { ch, csp, cw } from '../../components/units';
 import { AppImages } from '../../utils/app_images';
 import { tr } from '../../utils/localization';
 import { whenAppStarted } from '../../startup_state';
+import { nextTask } from '../../utils/next_task';
 import { decideFirstRoute, type FirstRoute } from './splash_decision';
 import { springEasing } from './spring_curve';
 import './splash.css';
@@ -40,8 +41,15 @@ function replaceFromSplash(route: FirstRoute): void {
   );
 }
 
-/** The decision waits for start-up: the splash is drawn before the databases are open. */
-const decideWhenStarted = () => whenAppStarted().then(() => decideFirstRoute());
+/**
+ * The decision waits for start-up: the splash is drawn before the databases are open.
+ * It comes a task after the app root's redraw that start-up's end brings, so the next
+ * screen's first drawing is a task of its own.
+ */
+const decideWhenStarted = () =>
+  whenAppStarted()
+    .then(() => nextTask())
+    .then(() => decideFirstRoute());
 
 export function SplashUi({ decide = decideWhenStarted, go = replaceFromSplash, animationMs = SPLASH_ANIMATION_MS }: SplashUiProps) {
   const [centring, setCentring] = useState(false);
