@@ -91,25 +91,17 @@ describe('first launch', () => {
     expect(ClientData.pathImageLocalDevice).toBe(`${fx.docs}/images/`);
   });
 
-  it("makes a first start's learner database in one commit: cut off half-way it leaves no table and version 0, and the next start makes it whole", async () => {
+  it("makes a first start's learner database whole or not at all: a statement failing half-way leaves no file, and the next start makes it", async () => {
     shipContent({ userVersion: 4 });
-    const open = fx.engine.open.bind(fx.engine);
-    const openSpy = vi.spyOn(fx.engine, 'open').mockImplementation(async (name, options) => {
-      const db = await open(name, options);
-      if (name !== 'new_user_data.db') return db;
-      const batch = db.batch.bind(db);
-      // The failure comes after some of the tables were made in the same batch.
-      db.batch = (statements) => batch([...statements.slice(0, 4), { sql: 'INSERT INTO NoSuchTable VALUES (1)' }, ...statements.slice(4)]);
-      return db;
-    });
+    const create = fx.engine.create.bind(fx.engine);
+    const createSpy = vi
+      .spyOn(fx.engine, 'create')
+      .mockImplementationOnce((name, statements) => create(name, [...statements.slice(0, 4), { sql: 'INSERT INTO NoSuchTable VALUES (1)' }, ...statements.slice(4)]));
     const repo = SqlRepository.instance();
     await expect(repo.initDb()).rejects.toThrow(/NoSuchTable/);
-    const left = fx.raw('new_user_data.db');
-    expect(left.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([]);
-    expect(left.pragma('user_version', { simple: true })).toBe(0);
-    left.close();
+    expect(existsSync(join(fx.docs, 'new_user_data.db'))).toBe(false);
 
-    openSpy.mockRestore();
+    createSpy.mockRestore();
     await repo._db.close();
     SqlRepository.resetInstance();
     const next = SqlRepository.instance();
@@ -117,6 +109,12 @@ describe('first launch', () => {
     expect(await tables(next._userDb)).toEqual(sortedLearnerTables);
     expect(await next._userDb.getVersion()).toBe(11);
     expect(await next._userDb.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'CardDaily_user_date'")).toHaveLength(1);
+    // The new file is written like any other: a row stored now is there after a reopen.
+    await next._userDb.execute("INSERT INTO CardNote (id) VALUES ('n1')");
+    await next._userDb.close();
+    const reopened = await fx.engine.open('new_user_data.db');
+    expect(await reopened.query('SELECT id FROM CardNote')).toEqual([{ id: 'n1' }]);
+    await reopened.close();
   });
 
   it('unpacks an outdated shipped package twice, stamps it 4 and resets lastSync', async () => {

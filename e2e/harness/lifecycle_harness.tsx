@@ -61,6 +61,7 @@ function watchedEngine(engine: BrowserDatabaseEngine, imported: string[], hold: 
     exists: (name) => engine.exists(name),
     remove: (name) => engine.remove(name),
     exportBytes: (name) => engine.exportBytes(name),
+    create: (name, statements) => engine.create(name, statements),
     async importBytes(name, bytes) {
       imported.push(name);
       if (hold === 'copy') {

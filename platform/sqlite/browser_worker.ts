@@ -241,6 +241,10 @@ export class BrowserDatabaseEngine implements DatabaseEngine {
     await this.client.call({ op: 'import', name: checkDatabaseName(name), bytes }, transfer && whole ? [bytes.buffer as ArrayBuffer] : []);
   }
 
+  async create(name: string, statements: Statement[]): Promise<void> {
+    await this.client.call({ op: 'create', name: checkDatabaseName(name), statements });
+  }
+
   exportBytes(name: string): Promise<Uint8Array> {
     return this.client.call({ op: 'export', name: checkDatabaseName(name) });
   }

@@ -407,6 +407,36 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'create makes a whole new file from its statements, or none; an existing file is refused and kept',
+    async run(engine) {
+      await engine.create('made.db', [
+        { sql: CREATE_ITEMS },
+        { sql: 'CREATE INDEX Item_name ON Item (name)' },
+        { sql: 'INSERT INTO Item (name, score) VALUES (?, ?)', params: ["it's", 2.5] },
+        { sql: 'PRAGMA user_version = 7' },
+      ]);
+      const db = await engine.open('made.db');
+      same(await db.getVersion(), 7, 'version');
+      same(await db.query('SELECT name, score FROM Item'), [{ name: "it's", score: 2.5 }], 'rows');
+      same(await db.query("SELECT name FROM sqlite_master WHERE type = 'index'"), [{ name: 'Item_name' }], 'index');
+      await db.insert('Item', { name: 'later' });
+      await db.close();
+      const again = await engine.open('made.db');
+      same(await again.query('SELECT COUNT(*) AS n FROM Item'), [{ n: 2 }], 'rows after a reopen');
+      await again.close();
+
+      const refused = await rejects(engine.create('made.db', [{ sql: 'CREATE TABLE Other (x)' }]), 'creating over an existing file');
+      check(/exists already/.test(refused.message), `refusal says why: ${refused.message}`);
+      const kept = await engine.open('made.db');
+      same(await kept.query("SELECT name FROM sqlite_master WHERE type = 'table'"), [{ name: 'Item' }], 'the existing file kept');
+      await kept.close();
+
+      const failed = await rejects(engine.create('none.db', [{ sql: CREATE_ITEMS }, { sql: 'INSERT INTO Missing VALUES (1)' }]), 'a failing statement');
+      check(/Missing/.test(failed.message), `failure names the statement's error: ${failed.message}`);
+      check(!(await engine.exists('none.db')), 'a failed create leaves no file');
+    },
+  },
+  {
     name: 'importBytes replaces a whole database file',
     async run(engine) {
       const source = await engine.open('from.db');

@@ -114,4 +114,12 @@ export interface DatabaseEngine {
   importBytes(name: string, bytes: Uint8Array, options?: { transfer?: boolean }): Promise<void>;
   /** The whole database file as bytes (close it first so nothing is pending). */
   exportBytes(name: string): Promise<Uint8Array>;
+  /**
+   * Makes the new database file `name` from `statements` (tables, indexes, a version),
+   * run in one transaction apart from any file and written under its name whole, at
+   * once: a failing statement makes no file. A file of that name is refused and left
+   * as it is. Cheaper than opening a new file and running the statements in it, where
+   * each changed page is written through the journal or log.
+   */
+  create(name: string, statements: Statement[]): Promise<void>;
 }

@@ -156,6 +156,28 @@ export class NodeDatabaseEngine implements DatabaseEngine {
     renameSync(temporary, file);
   }
 
+  async create(name: string, statements: Statement[]): Promise<void> {
+    const file = this.path(name);
+    if (existsSync(file)) throw new Error(`Cannot create database ${name}: the file exists already.`);
+    const memory = new BetterSqlite3(':memory:');
+    let bytes: Uint8Array;
+    try {
+      memory.transaction(() => {
+        for (const s of statements) {
+          if (s.params?.length) memory.prepare(s.sql).run(...(s.params as unknown[]));
+          else memory.exec(s.sql);
+        }
+      })();
+      bytes = memory.serialize();
+    } catch (error) {
+      throw new Error(`Cannot create database ${name}: ${(error as Error).message}`, { cause: error });
+    } finally {
+      memory.close();
+    }
+    for (const suffix of ['-journal', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    await this.importBytes(name, bytes);
+  }
+
   async exportBytes(name: string): Promise<Uint8Array> {
     const file = this.path(name);
     if (!existsSync(file)) throw new Error(`Database file ${file} does not exist.`);

@@ -482,6 +482,37 @@ async function handle(request: WorkerRequest & { id: number }): Promise<WorkerRe
       await pool.importDb(poolPath(request.name), bytes);
       return null;
     }
+    case 'create': {
+      const path = poolPath(request.name);
+      if (pool.getFileNames().includes(path)) throw new Error(`Cannot create database ${request.name}: the file exists already.`);
+      // Built in memory, then written as one import: a few writes of the pool's files,
+      // where each page through the log would take its own.
+      let bytes: Uint8Array;
+      const memory = new sqlite3.oo1.DB(':memory:', 'c');
+      try {
+        memory.exec('BEGIN');
+        for (const s of request.statements as Statement[]) {
+          if (s.params?.length) memory.exec({ sql: s.sql, bind: s.params as never });
+          else memory.exec(s.sql);
+        }
+        memory.exec('COMMIT');
+        bytes = sqlite3.capi.sqlite3_js_db_export(memory.pointer!);
+      } catch (error) {
+        throw new Error(`Cannot create database ${request.name}: ${describe(error)}`, { cause: error });
+      } finally {
+        memory.close();
+      }
+      await makeRoom();
+      // A journal or log a crash left under this name belongs to no file now.
+      for (const file of sideFiles(request.name)) pool.unlink(file);
+      try {
+        await pool.importDb(path, bytes);
+      } catch (error) {
+        pool.unlink(path);
+        throw new Error(`Cannot create database ${request.name}: ${describe(error)}`, { cause: error });
+      }
+      return null;
+    }
     case 'export': {
       const path = poolPath(request.name);
       if (!pool.getFileNames().includes(path)) throw new Error(`Database file ${request.name} does not exist.`);

@@ -13,6 +13,7 @@ export type WorkerRequest =
   | { op: 'exists'; name: string }
   | { op: 'remove'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array }
+  | { op: 'create'; name: string; statements: Statement[] }
   | { op: 'export'; name: string }
   | { op: 'list' };
 

@@ -238,25 +238,20 @@ export class DatabaseLifecycle extends DataRepository {
   }
 
   /**
-   * A first start's learner database: its tables, indexes and version in one batch,
-   * so one commit (all or nothing) and one trip to the browser's database worker
-   * where the upgrade step would take a trip per statement. A batch that fails
-   * leaves an empty file at version 0, which the next start upgrades as a new one.
+   * A first start's learner database: its tables, indexes and version made apart and
+   * written as one whole file (a failure leaves none, and the next start makes it
+   * again), where the upgrade step would take a trip to the browser's database worker
+   * per statement and write every page through the log.
    */
   private async _createLearnerDb(): Promise<Database> {
-    const db = await storagePlatform().engine.open(this.userDbName);
-    try {
-      const statements = [
-        ...files.LEARNER_TABLE_ORDER.map((table) => files.learnerTableStatement(table)),
-        ...learnerIndexStatements,
-        `PRAGMA user_version = ${this.userDbVersion}`,
-      ];
-      await db.batch(statements.map((sql) => ({ sql })));
-      return db;
-    } catch (error) {
-      await db.close().catch(() => undefined);
-      throw error;
-    }
+    const engine = storagePlatform().engine;
+    const statements = [
+      ...files.LEARNER_TABLE_ORDER.map((table) => files.learnerTableStatement(table)),
+      ...learnerIndexStatements,
+      `PRAGMA user_version = ${this.userDbVersion}`,
+    ];
+    await engine.create(this.userDbName, statements.map((sql) => ({ sql })));
+    return engine.open(this.userDbName);
   }
 
   /** The stored version of an existing learner database; null when there is none yet. */
