@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zipSync } from 'fflate';
-import { STEP_BYTES } from '../../../platform/files/inflate';
+import { STEP_BYTES } from './inflate_in_steps';
 import { ClientData } from '../../../game/utils/client_data';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { contentDbBytes, makeStorageFixture, text, zip, type StorageFixture } from '../../test_support/storage_fixture';

@@ -6,7 +6,7 @@
 // written. Entries are written under temporary names and put in place only when
 // all of them are written, so a failed install changes nothing.
 import { unzipSync, type UnzipFileInfo } from 'fflate';
-import { inflateEntries, inflateEntriesInSteps } from '../../../platform/files/inflate';
+import { inflateEntries } from '../../../platform/files/inflate';
 import { ClientData } from '../../../game/utils/client_data';
 import type { AssetBundle, DocumentsFolder } from '../../../platform/files/files';
 import { isPlainDbName, LEARNER_DB } from '../../repositories/db_files';
@@ -121,7 +121,8 @@ export async function readZipEntries(
   let files: Record<string, Uint8Array>;
   try {
     unzipSync(bytes, { filter });
-    files = await (inSteps ? inflateEntriesInSteps : inflateEntries)(bytes, [...new Set(order)]);
+    const names = [...new Set(order)];
+    files = inSteps ? await (await import('./inflate_in_steps')).inflateEntriesInSteps(bytes, names) : await inflateEntries(bytes, names);
   } catch (error) {
     if (error instanceof PackageError) throw new Error(`Archive ${archive}: ${error.message}; nothing was unpacked.`, { cause: error });
     throw new Error(`Archive ${archive} cannot be read: ${(error as Error).message}; nothing was unpacked.`, { cause: error });
