@@ -2,9 +2,6 @@
 // for a package decoded while the page waits on something else (a first visit's
 // content package, while the database engine loads). A module of its own, loaded
 // only then, so the start-up script carries none of it.
-/** The size of the test archives' entries that span several of the stream's chunks. */
-export const STEP_BYTES = 16 * 1024;
-
 /**
  * The inflated bytes of the entries `names`, as `inflateEntries` gives them, inflated by
  * the browser's own stream decoder (`DecompressionStream`), a chunk at a time, so no

@@ -2,7 +2,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { zipSync } from 'fflate';
-import { STEP_BYTES } from './inflate_in_steps';
 import { ClientData } from '../../../game/utils/client_data';
 import { SqlRepository } from '../../repositories/sql_repository';
 import { contentDbBytes, makeStorageFixture, text, zip, type StorageFixture } from '../../test_support/storage_fixture';
@@ -239,6 +238,9 @@ describe('FileZip.unarchive', () => {
     expect(FileZip.instance()).toBe(fresh);
   });
 });
+
+/** Entries of this size and more come out of the stream decoder in several chunks. */
+const STEP_BYTES = 16 * 1024;
 
 /** Bytes that deflate hardly at all, so the stream spans several steps. */
 function noise(length: number, seed = 1): Uint8Array {

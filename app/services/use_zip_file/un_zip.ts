@@ -90,7 +90,8 @@ function entryCap(contents: PackageContents, limits: ZipLimits): number {
  * inflater never writes past the declared size), so a hostile or damaged archive
  * fails whole and writes nothing. The entries are inflated in a worker in the browser
  * (their buffers handed back, not copied), so a big package does not hold the page's thread;
- * `inSteps` inflates them with the browser's own stream decoder, a chunk at a time (a package decoded ahead of its install).
+ * `inSteps` inflates them with the browser's own stream decoder, a chunk at a time (a
+ * package decoded ahead of its install).
  */
 export async function readZipEntries(
   bytes: Uint8Array,
@@ -219,8 +220,9 @@ export class FileZip {
   /**
    * Reads and decodes the database package `name` from `assets` now, ahead of its
    * install (a first visit's package, while the database engine is still loading),
-   * inflating it with the browser's stream decoder, a chunk at a time. Nothing is written: the install takes the decoded
-   * entries when it comes to this package and checks and writes them as always. An
+   * inflating it with the browser's stream decoder, a chunk at a time. Nothing is
+   * written: the install takes the decoded entries when it comes to this package and
+   * checks and writes them as always. An
    * early read or decoding that fails is set aside, and the install reads the package
    * afresh (a damaged one then fails with its usual error).
    */
